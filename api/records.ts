@@ -1,0 +1,179 @@
+/**
+ * The records that the service sends and the app reads. The service (server/) builds its replies
+ * from these same types, so the two sides cannot drift apart.
+ *
+ * Every field is optional or loosely typed where the service may leave it out or send another form:
+ * replies come from outside and are checked at the edge (api/), never trusted in a screen.
+ */
+
+/** A value read for truth: true, 1 or a non-empty text count as set. */
+export type Flag = boolean | number | string | null | undefined;
+
+/** A whole number that the service may send as its text. */
+export type Count = number | string | null | undefined;
+
+export interface Region {
+  id: number;
+  title: string;
+}
+
+export interface ColorRecord {
+  normal: string;
+  light?: string;
+  bold?: string;
+}
+
+export interface SubCategoryColors {
+  /** Colour of the online-stores button (the names cross the buttons that use them). */
+  delivery?: string;
+  /** Colour of the food-delivery button. */
+  online?: string;
+}
+
+export interface PointsRecord {
+  show?: Flag;
+  nuvola_points?: Count;
+  ravelo_points?: Count;
+  date?: string;
+}
+
+export interface GiftRecord {
+  show?: Flag;
+  gift_code?: string;
+  link?: Flag;
+}
+
+export type PopupType = 'url' | 'shop' | 'product';
+
+export interface PopupRecord {
+  imageUrl?: string;
+  type?: PopupType | string;
+  data?: string;
+}
+
+export interface CategoryRecord {
+  id: number;
+  title: string;
+  color?: string;
+  icon?: string;
+  image?: string;
+}
+
+export interface FeaturedAd {
+  image?: string;
+  company?: number | string | null;
+  url?: string | null;
+}
+
+export interface Voucher {
+  id: number;
+  title?: string;
+  description?: string;
+  option?: string | null;
+  conditions?: string | null;
+  price?: string | number | null;
+  valid_due?: string | null;
+  image?: string | null;
+  is_order?: Flag;
+  is_online?: Flag;
+  is_redeemed?: Flag;
+  /** My Offers only: redeemed with the merchant's PIN rather than requested. */
+  is_voucher?: Flag;
+  company_name?: string;
+  logo?: string | null;
+  name?: string;
+}
+
+export interface Company {
+  id: number;
+  name: string;
+  logo?: string | null;
+  cover?: string | null;
+  city?: string | null;
+  distance?: string | number | null;
+  vouchers?: Voucher[];
+  is_fav?: Flag;
+  rating?: Flag;
+  phone?: string | null;
+  website?: string | null;
+  location?: string | null;
+  whatsapp?: string | null;
+}
+
+/** `data` of the offers reply: a company-like record whose vouchers are the subscriber's offers. */
+export interface OffersRecord {
+  id: number;
+  name?: string;
+  vouchers?: Voucher[];
+}
+
+export interface NotificationRecord {
+  id: number;
+  title?: string;
+  text?: string;
+  image?: string | null;
+}
+
+export interface UserRecord {
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** Fields that may come with any reply. */
+export interface ReplyEnvelope {
+  error?: string;
+  message?: string;
+}
+
+export interface HomePayload extends ReplyEnvelope {
+  categories?: CategoryRecord[];
+  featured_ads?: FeaturedAd[];
+  regions?: Region[];
+  image?: string;
+  color?: ColorRecord;
+  sub_categories?: SubCategoryColors;
+  points?: PointsRecord;
+  gift?: GiftRecord | null;
+  validity?: string;
+  segment?: string;
+  popup?: PopupRecord | null;
+  nearest_region?: Region | null;
+}
+
+export interface LoginReply extends ReplyEnvelope {
+  access_token?: string;
+  user?: UserRecord;
+}
+
+export interface CompaniesReply extends ReplyEnvelope {
+  /** A list whose first element is the page's companies. */
+  data?: Company[][];
+  links?: { next?: string | null; [k: string]: unknown };
+}
+
+export interface FavouritesReply extends ReplyEnvelope {
+  data?: Company[][];
+}
+
+export interface CompanyReply extends ReplyEnvelope {
+  data?: Company;
+}
+
+export interface OffersReply extends ReplyEnvelope {
+  data?: OffersRecord;
+}
+
+export interface NotificationsReply extends ReplyEnvelope {
+  notifications?: NotificationRecord[];
+}
+
+/** Replies of the one-off operations (redeem, order, feedback, rating, offer, favourite, share, save-token). */
+export type PlainReply = ReplyEnvelope & Record<string, unknown>;
+
+/** The texts of the envelope's `error` that the app tells apart. */
+export const UNAUTHORIZED = 'Unauthorized';
+export const DEVICE_LOCKED = 'DEVICE LOCKED';
+export const SERVER_ERROR = 'Server Error';
+
+/** The operator edition sent with every request as `app`. */
+export const APP_EDITION = 'ravelo';

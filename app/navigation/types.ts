@@ -1,0 +1,93 @@
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+
+import type { Company } from '../../api/records';
+import type { CategoryEntry } from '../../store/stateTypes';
+
+/** A category tile or one of the two online sections of the home board. */
+export type CompaniesCategory = CategoryEntry | OnlineCategory | '';
+
+/** The online sections are named by text ids that the service understands. */
+export interface OnlineCategory {
+  id: 'online' | 'delivery';
+  title: string;
+}
+
+export interface WebPageParams {
+  url: string;
+  title: string;
+}
+
+export interface CompanyDetailsParams {
+  /** A company record; a product popup passes its id text (see the details screen). */
+  company: Company | string;
+  onRefresh?: () => void;
+  istawfira?: boolean;
+  productId?: string;
+  coupon?: string;
+}
+
+export type HomeStackParamList = {
+  Home: undefined;
+  BlankScreen: undefined;
+  BlankScreen2: undefined;
+  GameScreen: undefined;
+  CompaniesScreen: { category: CompaniesCategory; istawfira: boolean };
+  SearchScreen: { category: ''; istawfira: false; searchText: string };
+  CompanyDetailsScreen: CompanyDetailsParams;
+  MapScreen: WebPageParams;
+};
+
+export type FavouritesStackParamList = {
+  Favourite: undefined;
+  FavouritesCompanyDetailsScreen: CompanyDetailsParams;
+  /** The map button of a favourite's details: the same web page screen as in the home stack. */
+  FavouritesMapScreen: WebPageParams;
+};
+
+export type ProfileStackParamList = {
+  ProfileScreen: undefined;
+  TermsAndConditionsScreen: WebPageParams;
+};
+
+export type OffersStackParamList = {
+  OffersScreen: undefined;
+  OfferMapScreen: WebPageParams;
+};
+
+export type LoginStackParamList = {
+  LoginScreen: undefined;
+  RegisterScreen: WebPageParams;
+};
+
+export type TabParamList = {
+  Home: NavigatorScreenParams<HomeStackParamList>;
+  Notification: undefined;
+  Favourites: NavigatorScreenParams<OffersStackParamList>;
+  Favourites2: NavigatorScreenParams<FavouritesStackParamList>;
+  Profile: NavigatorScreenParams<ProfileStackParamList>;
+};
+
+export type TabScreenProps<R extends keyof TabParamList> = BottomTabScreenProps<TabParamList, R>;
+
+export type HomeScreenProps<R extends keyof HomeStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<HomeStackParamList, R>,
+  BottomTabScreenProps<TabParamList>
+>;
+export type FavouritesScreenProps<R extends keyof FavouritesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<FavouritesStackParamList, R>,
+  BottomTabScreenProps<TabParamList>
+>;
+export type ProfileScreenProps<R extends keyof ProfileStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ProfileStackParamList, R>,
+  BottomTabScreenProps<TabParamList>
+>;
+export type OffersScreenProps<R extends keyof OffersStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<OffersStackParamList, R>,
+  BottomTabScreenProps<TabParamList>
+>;
+export type LoginScreenProps<R extends keyof LoginStackParamList> = NativeStackScreenProps<
+  LoginStackParamList,
+  R
+>;

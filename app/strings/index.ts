@@ -1,0 +1,26 @@
+import { isRTL } from '../../platform/direction';
+import { ar } from './ar';
+import { en, type StringKey, type Strings } from './en';
+
+export type { StringKey, Strings };
+
+let chosen: Strings | undefined;
+
+/**
+ * The string table of this run. The language changes only through a restart, so the first call decides:
+ * later calls return the same table even after the direction has been forced for the next run.
+ */
+export function getStrings(): Strings {
+  if (chosen === undefined) chosen = isRTL() ? ar : en;
+  return chosen;
+}
+
+/** Replaces the `$$$` placeholder of a text with a value. */
+export function fillPlaceholder(text: string, value: string | number): string {
+  return text.split('$$$').join(String(value));
+}
+
+/** For tests only: forget the table chosen in this run. */
+export function resetStringsForTests(): void {
+  chosen = undefined;
+}

@@ -1,0 +1,91 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type {
+  Company,
+  FeaturedAd,
+  GiftRecord,
+  NotificationRecord,
+  PopupRecord,
+  Region,
+  SubCategoryColors,
+  UserRecord,
+} from '../api/records';
+
+export interface AppLang {
+  dir: 'rtl' | 'ltr';
+  lang: 'ar' | 'en';
+}
+
+/** The category record as the home board uses it: the icon name turned into one of the app's images. */
+export interface CategoryEntry {
+  id: number;
+  title: string;
+  color?: string;
+  source?: ImageSourcePropType;
+  image?: string;
+}
+
+/** Category entries keyed by id, in the order of the reply. */
+export type CategoryMap = Record<string, CategoryEntry>;
+
+export interface AppState {
+  root?: string;
+  token?: string;
+  isLoggedIn: boolean;
+  user?: UserRecord;
+  selectedRegion?: Region;
+  appLang: AppLang;
+}
+
+export interface HomeState {
+  featured: FeaturedAd[];
+  categories: CategoryMap;
+  image: string;
+  tawfiraFeatured: FeaturedAd[];
+  tawfiraCategories: CategoryMap;
+  tawfiraImage: string;
+  color: string;
+  light_color?: string;
+  dark_color?: string;
+  regions: Region[];
+  sub_categories?: SubCategoryColors;
+  showPoints?: unknown;
+  nuvolaPoints?: number | string | null;
+  raveloPoints?: number | string | null;
+  datePoints?: string;
+  gift?: GiftRecord | null;
+  validity?: string;
+  segment?: string;
+  popup?: PopupRecord | null;
+  isFetching: boolean;
+  tawfiraIsFetching: boolean;
+}
+
+export interface CompaniesState {
+  categoryId?: number | string;
+  companies: Company[];
+  isFetching?: boolean;
+  isFetchingTawfira?: boolean;
+  /** The page to load next; undefined once the service named no further page. */
+  next_page: number | undefined;
+  searchText: string;
+  regionId?: number;
+}
+
+export interface NotificationsState {
+  notifications: NotificationRecord[];
+  isFetching?: boolean;
+}
+
+export interface FavouritesState {
+  favourites: Company[];
+  isFetching?: boolean;
+}
+
+export interface RootState {
+  app: AppState;
+  home: HomeState;
+  companies: CompaniesState;
+  notifications: NotificationsState;
+  favourites: FavouritesState;
+}
