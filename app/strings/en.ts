@@ -83,6 +83,18 @@ export const en = {
   About: 'Profile',
   LoadingData: 'Loading Data..',
   NoResults: 'No Results Found',
+  // Profile, promo code and gift game.
+  link_copied: 'The link has been copied, paste it to share it',
+  share_failed: 'Sharing is not available right now, please try again later',
+  share_app: 'Share the Nuvola app',
+  call_confirm: 'Call $$$?',
+  call_unavailable: 'Calling is not available on this device. Please call $$$',
+  chat_messenger: 'Chat with us on Messenger',
+  chat_whatsapp: 'Chat with us on WhatsApp',
+  code_copy_failed: 'The code could not be copied, please copy it by hand',
+  close: 'Close',
+  gift_box_closed: 'Gift box, tap to open',
+  gift_box_opened: 'Gift box, opened',
 };
 
 export type StringKey = keyof typeof en;
