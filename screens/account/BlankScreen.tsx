@@ -1,0 +1,55 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { HomeScreenProps } from '../../app/navigation/types';
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { useAppSelector } from '../../store/hooks';
+import ScreenFrame from '../shared/ScreenFrame';
+import { textAlignStart } from '../shared/useSession';
+import { chancesTotalText, countText } from './chancesRules';
+
+/** How the subscriber's chances in the monthly draw are made up. */
+export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
+  const strings = getStrings();
+  const dir = useAppSelector((s) => s.app.appLang.dir);
+  const raveloPoints = useAppSelector((s) => s.home.raveloPoints);
+  const nuvolaPoints = useAppSelector((s) => s.home.nuvolaPoints);
+  const datePoints = useAppSelector((s) => s.home.datePoints);
+  const align = { textAlign: textAlignStart(dir) };
+
+  return (
+    <ScreenFrame title={strings.HAZZI} onBack={() => navigation.goBack()}>
+      <ScrollView contentContainerStyle={styles.content} testID="chances-page">
+        <Text style={[styles.text, styles.intro, align]}>{strings.chances_page_1}</Text>
+        <Text style={[styles.text, align]} testID="chances-summary">
+          {strings.chances_page_2}
+          <Text style={styles.bold} testID="chances-total">
+            {chancesTotalText(raveloPoints, nuvolaPoints)}
+          </Text>
+          {strings.chances_page_3}
+          <Text style={styles.bold} testID="chances-date">
+            {typeof datePoints === 'string' && datePoints.trim() !== '' ? datePoints : '—'}
+            {'\n'}
+          </Text>
+        </Text>
+        <Text style={[styles.text, align]} testID="chances-ravelo">
+          {strings.chances_page_4}
+          <Text style={styles.bold}>{countText(raveloPoints)}</Text>
+          {strings.chances_page_5}
+        </Text>
+        <Text style={[styles.text, align]} testID="chances-nuvola">
+          {strings.chances_page_6}
+          <Text style={styles.bold}>{countText(nuvolaPoints)}</Text>
+          {strings.chances_page_5}
+        </Text>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 50 },
+  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, color: '#333', lineHeight: 20 },
+  intro: { fontSize: 14, lineHeight: 22, marginBottom: 8 },
+  bold: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold' },
+});

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { fetchCompanyDirect } from '../../api/companyFetch';
+import type { Company } from '../../api/records';
+import { isSet } from '../../api/recordRules';
+import type { HomeStackParamList } from '../../app/navigation/types';
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { copyText } from '../../platform/clipboard';
+import { debugLog } from '../../platform/debugLog';
+import { useAppSelector } from '../../store/hooks';
+import ScreenFrame from '../shared/ScreenFrame';
+
+/** The merchant that honours the sibling app's promo code. */
+export const PROMO_COMPANY_ID = 40338;
+
+/** The promo merchant, or undefined when the fetch fails or brings no company record. */
+async function loadPromoCompany(token: string | undefined): Promise<Company | undefined> {
+  try {
+    return await fetchCompanyDirect(PROMO_COMPANY_ID, token ?? '', { online: true });
+  } catch (error) {
+    debugLog('err', error);
+    return undefined;
+  }
+}
+
+/** The subscriber's promo code for the sibling app, and the way to the merchant that takes it. */
+// Typed by the home stack alone: it only moves within that stack.
+type Props = NativeStackScreenProps<HomeStackParamList, 'BlankScreen2'>;
+
+export default function BlankScreen2({ navigation }: Props) {
+  const strings = getStrings();
+  const token = useAppSelector((s) => s.app.token);
+  const lang = useAppSelector((s) => s.app.appLang.lang);
+  const gift = useAppSelector((s) => s.home.gift);
+  const [company, setCompany] = useState<Company | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    loadPromoCompany(token)
+      .then((fetched) => {
+        if (mounted.current && fetched !== undefined) setCompany(fetched);
+      })
+      .finally(() => {
+        if (mounted.current) setLoading(false);
+      });
+    return () => {
+      mounted.current = false;
+    };
+  }, [token]);
+
+  // The company screen calls this after a rating; a failed refetch keeps the merchant already shown.
+  const getCompanyById = () => {
+    void loadPromoCompany(token).then((fetched) => {
+      if (mounted.current && fetched !== undefined) setCompany(fetched);
+    });
+  };
+
+  const code = typeof gift?.gift_code === 'string' ? gift.gift_code : '';
+
+  const copyCode = async () => {
+    const copied = await copyText(code);
+    if (copied) showAlertDialog(strings.code_copied);
+    else showAlertDialog(strings.code_copy_failed, code);
+  };
+
+  const openCompany = () => {
+    if (company === undefined) return;
+    navigation.navigate('CompanyDetailsScreen', {
+      company,
+      coupon: code,
+      onRefresh: getCompanyById,
+    });
+  };
+
+  return (
+    <ScreenFrame title={strings.personal_code} onBack={() => navigation.goBack()}>
+      {company === undefined ? (
+        <View style={styles.waiting}>{loading ? <ActivityIndicator testID="promo-loading" /> : null}</View>
+      ) : code === '' ? null : (
+        <ScrollView contentContainerStyle={styles.content} testID="promo-page">
+          <Text style={[styles.text, styles.below]}>{strings.promo_code_below}</Text>
+          <Text style={[styles.text, styles.title]}>{strings.promo_code}</Text>
+          <Pressable
+            testID="promo-copy"
+            onPress={() => void copyCode()}
+            accessibilityRole="button"
+            accessibilityHint={strings.code_copied}
+            style={styles.band}
+          >
+            <Text testID="promo-code" style={styles.code} selectable>
+              {code}
+            </Text>
+          </Pressable>
+          {isSet(gift?.link) ? (
+            <>
+              <Text style={[styles.text, styles.getCode]}>{strings.get_code}</Text>
+              <Pressable testID="promo-link" onPress={openCompany} accessibilityRole="link">
+                <Text style={styles.link}>{strings.click_here.toLocaleLowerCase(lang)}</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', padding: 16, paddingBottom: 50 },
+  text: { fontFamily: FONT_SST_ARABIC_ROMAN, color: '#333', textAlign: 'center' },
+  below: { fontSize: 18, marginTop: 16 },
+  title: { fontSize: 20, marginTop: 12 },
+  band: {
+    backgroundColor: '#e7e7e7',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 12,
+    marginTop: 12,
+  },
+  code: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold', fontSize: 30, color: '#333' },
+  getCode: { fontSize: 16, marginTop: 24 },
+  link: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 20, color: '#5AC8FA', marginTop: 8 },
+});

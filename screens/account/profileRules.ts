@@ -1,0 +1,18 @@
+import { config } from '../../app/config';
+
+/**
+ * The sibling app's store link for this phone. The web build has no platform of its own: an iPhone or
+ * iPad browser gets the iOS link, every other browser the Android one.
+ */
+export function siblingStoreLink(os: string, userAgent?: string): string {
+  if (os === 'ios') return config.siblingAppStoreIos;
+  if (os === 'web' && userAgent !== undefined && /iPhone|iPad|iPod/i.test(userAgent)) {
+    return config.siblingAppStoreIos;
+  }
+  return config.siblingAppStoreAndroid;
+}
+
+/** The dial address of a number: only digits, '+', '*' and '#' are kept, so nothing else reaches the dialer. */
+export function dialUrl(number: string): string {
+  return `tel:${encodeURIComponent(number.replace(/[^0-9+*#]/g, ''))}`;
+}

@@ -1,0 +1,12 @@
+import { isWebUrl } from '../../platform/linking';
+
+/**
+ * The address the in-app web page may load, or undefined. Only http and https pages load: a route
+ * parameter naming another scheme (javascript:, file:, intent:, data:) shows nothing but the header.
+ */
+export function loadableUrl(url: unknown): string | undefined {
+  return isWebUrl(url) ? url.trim() : undefined;
+}
+
+/** The schemes the phone web view may follow from inside a page. */
+export const ALLOWED_ORIGINS = ['http://*', 'https://*'];
