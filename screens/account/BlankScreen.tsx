@@ -5,13 +5,13 @@ import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
 import ScreenFrame from '../shared/ScreenFrame';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart, useAppLang } from '../shared/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 
 /** How the subscriber's chances in the monthly draw are made up. */
 export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
   const strings = getStrings();
-  const dir = useAppSelector((s) => s.app.appLang.dir);
+  const { dir } = useAppLang();
   const raveloPoints = useAppSelector((s) => s.home.raveloPoints);
   const nuvolaPoints = useAppSelector((s) => s.home.nuvolaPoints);
   const datePoints = useAppSelector((s) => s.home.datePoints);

@@ -13,6 +13,7 @@ import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { useAppSelector } from '../../store/hooks';
 import ScreenFrame from '../shared/ScreenFrame';
+import { useAppLang } from '../shared/useSession';
 
 /** The merchant that honours the sibling app's promo code. */
 export const PROMO_COMPANY_ID = 40338;
@@ -34,7 +35,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'BlankScreen2'>;
 export default function BlankScreen2({ navigation }: Props) {
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
-  const lang = useAppSelector((s) => s.app.appLang.lang);
+  const { lang } = useAppLang();
   const gift = useAppSelector((s) => s.home.gift);
   const [company, setCompany] = useState<Company | undefined>(undefined);
   const [loading, setLoading] = useState(true);

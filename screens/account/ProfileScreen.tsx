@@ -25,7 +25,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import AlertOverlay from '../shared/AlertOverlay';
 import PopupDialog from '../shared/PopupDialog';
 import TopStrip from '../shared/TopStrip';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart, useAppLang, useThemeColor } from '../shared/useSession';
 import { LANGUAGE_ROWS, isCurrentRow, otherLanguage } from './languageRows';
 import { dialUrl, siblingStoreLink } from './profileRules';
 
@@ -54,9 +54,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const strings = getStrings();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
-  const appLang = useAppSelector((s) => s.app.appLang);
+  const appLang = useAppLang();
   const token = useAppSelector((s) => s.app.token);
-  const color = useAppSelector((s) => s.home.color);
+  const color = useThemeColor();
   const lightColor = useAppSelector((s) => s.home.light_color);
   const darkColor = useAppSelector((s) => s.home.dark_color);
   const segment = useAppSelector((s) => s.home.segment);
