@@ -24,7 +24,7 @@ import { shareLink } from '../../platform/share';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import AlertOverlay from '../shared/AlertOverlay';
 import PopupDialog from '../shared/PopupDialog';
-import TopStrip from '../shared/TopStrip';
+import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
 import { textAlignStart, useAppLang, useThemeColor } from '../shared/useSession';
 import { LANGUAGE_ROWS, isCurrentRow, otherLanguage } from './languageRows';
 import { dialUrl, siblingStoreLink } from './profileRules';
@@ -156,20 +156,23 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   return (
     <View style={styles.screen}>
       <TopStrip />
-      <View style={[styles.header, { backgroundColor: color }]}>
-        <Text style={[styles.headerTitle, { textAlign: align }]} accessibilityRole="header">
-          {strings.About}
-        </Text>
+      <HeaderBar
+        title={strings.About}
+        titleAlign="start"
+        titleStyle={styles.headerTitle}
+        testID="profile-header"
+      >
         <Pressable
           testID="profile-share"
           onPress={() => void onShare()}
           accessibilityRole="button"
           accessibilityLabel={strings.share_app}
           hitSlop={10}
+          style={styles.shareButton}
         >
           <Image source={images.share} style={styles.headerIcon} resizeMode="contain" />
         </Pressable>
-      </View>
+      </HeaderBar>
       <ScrollView contentContainerStyle={styles.body}>
         <Framed light={lightColor} dark={darkColor}>
           <Text style={labelStyle}>{strings.Segment}</Text>
@@ -282,7 +285,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
         onDismiss={() => setDialogLogoutVisible(false)}
         closeOnTouchOutside
         closeOnHardwareBackPress
-        testID="logout-dialog"
+        testID="logout"
       />
     </View>
   );
@@ -290,14 +293,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: {
-    height: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-  },
-  headerTitle: { flex: 1, color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16 },
+  headerTitle: { fontSize: 16 },
+  shareButton: { paddingHorizontal: 6 },
   headerIcon: { width: 24, height: 24 },
   body: { padding: 6, paddingBottom: 50 },
   outer: { borderWidth: 0.5, borderRadius: 10, padding: 4, margin: 6 },
