@@ -1,5 +1,6 @@
-// STUB: the platform owner replaces the body. Phones use the system alert; react-native-web's Alert does
-// nothing, so the web side shows the app's own dialog through a host drawn by the root view.
+// Alert dialogs: phones use the system alert. The web build has its own file (alertDialog.web.ts), because
+// react-native-web's Alert does nothing; there the dialog is drawn by screens/shared/AlertDialogHost.
+// Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
 import { Alert } from 'react-native';
 
 export interface AlertButton {
@@ -8,11 +9,31 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertDialogOptions {
+  cancelable?: boolean;
+}
+
+/** One dialog waiting to be drawn by the host (used only on the web). */
+export interface QueuedAlertDialog {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  cancelable: boolean;
+}
+
 export function showAlertDialog(
   title: string,
   message?: string,
   buttons?: AlertButton[],
-  options?: { cancelable?: boolean },
+  options?: AlertDialogOptions,
 ): void {
   Alert.alert(title, message, buttons, options);
 }
+
+/** Phones need no host: the system draws the dialog. The subscription is kept for the same interface. */
+export function subscribeAlertDialogs(_listener: (queue: readonly QueuedAlertDialog[]) => void): () => void {
+  return () => {};
+}
+
+export function closeAlertDialog(_id: number): void {}

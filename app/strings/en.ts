@@ -95,6 +95,12 @@ export const en = {
   close: 'Close',
   gift_box_closed: 'Gift box, tap to open',
   gift_box_opened: 'Gift box, opened',
+  // Shared controls, tab bar and tutorial (accessibility labels and default button texts).
+  Cancel: 'Cancel',
+  Back: 'Back',
+  Help: 'Ask for help on WhatsApp',
+  Home: 'Home',
+  tutorial_slide: 'Slide $$$ of 6',
 };
 
 export type StringKey = keyof typeof en;

@@ -1,0 +1,47 @@
+// The help link of the headers: the info picture that opens a messenger chat with the support number.
+// Usage: `<HeaderBar title={strings.Favourites} titleAlign="start"><HelpLink /></HeaderBar>`.
+// When the messenger cannot be opened it shows the `no_whatsapp` alert (one `OK`, also closed by a tap outside).
+import { Pressable } from 'react-native';
+
+import { config } from '../../app/config';
+import { getStrings } from '../../app/strings';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { debugLog } from '../../platform/debugLog';
+import { messengerUrl, openAppUrl } from '../../platform/linking';
+import { Icon } from './Icon';
+
+export const HELP_MESSAGE = 'أريد طلب مساعدة';
+
+export async function openSupportChat(): Promise<void> {
+  const strings = getStrings();
+  let opened = false;
+  try {
+    opened = await openAppUrl(messengerUrl(HELP_MESSAGE, `+${config.supportMessengerNumber}`));
+  } catch (error) {
+    debugLog('err', error);
+  }
+  if (!opened) {
+    showAlertDialog(strings.no_whatsapp, '', [{ text: strings.OK, style: 'cancel' }], { cancelable: true });
+  }
+}
+
+export interface HelpLinkProps {
+  size?: number;
+}
+
+export function HelpLink({ size = 24 }: HelpLinkProps) {
+  return (
+    <Pressable
+      testID="help-link"
+      accessibilityRole="link"
+      accessibilityLabel={getStrings().Help}
+      hitSlop={8}
+      onPress={() => void openSupportChat()}
+      style={{ width: size + 8, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Icon name="ios-information-circle" size={size} color="#fff" />
+    </Pressable>
+  );
+}
+
+export default HelpLink;

@@ -1,0 +1,122 @@
+// The frame of a screen: the iOS top strip, the 50-high header bar in the theme colour, then the content.
+// Usage: `<ScreenFrame title={name} onBack={() => navigation.goBack()}>...</ScreenFrame>`, or the pieces
+// alone: `<TopStrip />` and `<HeaderBar title="..." onBack={...}><HelpLink /></HeaderBar>` (children go at the end side).
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD } from '../../app/theme';
+import { topStripHeight } from '../../platform/notch';
+import { Icon } from './Icon';
+import { textAlignStart, useAppLang, useThemeColor } from './useSession';
+
+export interface TopStripProps {
+  /** Background of the strip; blank (transparent) unless a screen colours it. */
+  color?: string;
+}
+
+/** The blank strip every screen starts with on iOS (44 with a notch, 15 without; nothing elsewhere). */
+export function TopStrip({ color }: TopStripProps) {
+  const height = topStripHeight();
+  if (height === 0) return null;
+  return <View style={{ height, backgroundColor: color ?? 'transparent' }} />;
+}
+
+export interface HeaderBarProps {
+  title?: string;
+  /** Draws the back button at the start side when given. */
+  onBack?: () => void;
+  /** Fill of the bar; the theme colour (`home.color`) by default. */
+  color?: string;
+  /** Drawn at the end side of the bar, after the title. */
+  children?: ReactNode;
+  /** 'center' (default) centres the title; 'start' puts it at the start side. */
+  titleAlign?: 'center' | 'start';
+  titleStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The header bar of secondary screens: back glyph mirrored by the direction, white title. */
+export function HeaderBar({
+  title,
+  onBack,
+  color,
+  children,
+  titleAlign = 'center',
+  titleStyle,
+  style,
+  testID = 'header-bar',
+}: HeaderBarProps) {
+  const themeColor = useThemeColor();
+  const { dir } = useAppLang();
+  const backGlyph = dir === 'rtl' ? 'ios-arrow-forward' : 'ios-arrow-back';
+  const centred = titleAlign === 'center';
+  return (
+    <View testID={testID} style={[styles.bar, { backgroundColor: color ?? themeColor }, style]}>
+      {onBack ? (
+        <Pressable
+          testID={`${testID}-back`}
+          accessibilityRole="button"
+          accessibilityLabel={getStrings().Back}
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name={backGlyph} size={30} color="#fff" />
+        </Pressable>
+      ) : null}
+      <Text
+        testID={`${testID}-title`}
+        numberOfLines={1}
+        style={[
+          styles.title,
+          { textAlign: centred ? 'center' : textAlignStart(dir) },
+          !centred && !onBack ? styles.titleAtStart : null,
+          titleStyle,
+        ]}
+      >
+        {title ?? ''}
+      </Text>
+      {children ?? (onBack && centred ? <View style={styles.endSlot} /> : null)}
+    </View>
+  );
+}
+
+export interface ScreenFrameProps {
+  title?: string;
+  onBack?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A white page with the top strip and, when a title or a back action is given, the header bar. */
+export function ScreenFrame({ title, onBack, children, style }: ScreenFrameProps) {
+  return (
+    <View style={[styles.page, style]}>
+      <TopStrip />
+      {title !== undefined || onBack ? <HeaderBar title={title} onBack={onBack} /> : null}
+      <View style={styles.content}>{children}</View>
+    </View>
+  );
+}
+
+export default ScreenFrame;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flex: 1 },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#fff', fontSize: 17, fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold' },
+  titleAtStart: { paddingStart: 8 },
+  endSlot: { width: 30 },
+});

@@ -1,0 +1,37 @@
+// Session hooks for screens: the theme colour, the running language and its direction.
+// Usage: `const color = useThemeColor(); const appLang = useAppLang(); const rtl = useIsRtl();`
+// and `style={{ textAlign: textAlignStart(appLang.dir) }}` for texts that align to the start side.
+import { MAIN_COLOR } from '../../app/theme';
+import { useAppSelector } from '../../store/hooks';
+import type { AppLang } from '../../store/stateTypes';
+
+const DEFAULT_LANG: AppLang = { dir: 'rtl', lang: 'ar' };
+
+/** `home.color`, the theme colour of the last home payload (the main colour until one loaded). */
+export function useThemeColor(): string {
+  const color = useAppSelector((state) => state.home?.color);
+  return typeof color === 'string' && color !== '' ? color : MAIN_COLOR;
+}
+
+/** `app.appLang`; a restored state without one counts as Arabic, the default. */
+export function useAppLang(): AppLang {
+  const appLang = useAppSelector((state) => state.app?.appLang);
+  return appLang ?? DEFAULT_LANG;
+}
+
+export function useIsRtl(): boolean {
+  return useAppLang().dir !== 'ltr';
+}
+
+/**
+ * The start side as a text alignment. react-native-web does not flip `textAlign: 'left'`, so texts that
+ * follow the direction compute their alignment from `dir`.
+ */
+export function textAlignStart(dir: AppLang['dir'] | undefined): 'left' | 'right' {
+  return dir === 'ltr' ? 'left' : 'right';
+}
+
+/** The end side as a text alignment. */
+export function textAlignEnd(dir: AppLang['dir'] | undefined): 'left' | 'right' {
+  return dir === 'ltr' ? 'right' : 'left';
+}
