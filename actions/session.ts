@@ -1,0 +1,251 @@
+/**
+ * The session: restored at every start from its own device-storage keys, changed by sign-in, sign-out,
+ * the region picker and the language switch.
+ *
+ * The bearer token is kept apart from '@userInfo' where the platform has a secure store (phones):
+ * '@userInfo' then holds only the user record and the token sits in the secure store. In the browser
+ * '@userInfo' holds both. Either form is accepted when reading, so sessions saved in the older combined
+ * form keep working (and are rewritten in the safe form by the sign-in of the start-up).
+ */
+import type { Region, UserRecord } from '../api/records';
+import { debugLog } from '../platform/debugLog';
+import { forceRTL, isRTL } from '../platform/direction';
+import { restartApp } from '../platform/restart';
+import { getSecret, HAS_SECURE_STORE, removeSecret, setSecret } from '../platform/secureStorage';
+import { getItem, removeItem, setItem } from '../platform/storage';
+import {
+  LOG_IN,
+  LOG_OUT,
+  LOGGED_IN,
+  ROOT_CHANGED,
+  UPDATE_REGION,
+  type LoggedInAction,
+  type LogInAction,
+  type LogOutAction,
+  type RootChangedAction,
+  type UpdateRegionAction,
+} from '../store/actionTypes';
+import type { AppLang } from '../store/stateTypes';
+import type { AppThunk } from '../store/thunk';
+
+export const STORAGE_KEYS = Object.freeze({
+  userInfo: '@userInfo',
+  region: '@region',
+  lang: '@lang',
+} as const);
+
+/** Where the token lives on phones (secure-store keys allow no "@"). */
+export const SECURE_TOKEN_KEY = 'session.token';
+
+export const DEFAULT_REGION: Region = Object.freeze({ id: 1, title: 'Ramallah' });
+export const DEFAULT_LANG: AppLang = Object.freeze({ dir: 'rtl', lang: 'ar' } as const);
+
+// ---- device storage -------------------------------------------------------------------------------
+
+/** Stores the JSON text of a value; a failure reaches only the debug log. Resolves whether it was written. */
+function save(key: string, value: unknown): Promise<boolean> {
+  return setItem(key, JSON.stringify(value)).then(
+    () => true,
+    (error: unknown) => {
+      debugLog('error', error);
+      return false;
+    },
+  );
+}
+
+function remove(key: string): Promise<boolean> {
+  return removeItem(key).then(
+    () => true,
+    (error: unknown) => {
+      debugLog('error', error);
+      return false;
+    },
+  );
+}
+
+/**
+ * The session spans two stores on phones. Its reads and writes run one after another, so that a sign-out
+ * right after a sign-in cannot be overtaken by the sign-in's second write.
+ */
+let sessionQueue: Promise<unknown> = Promise.resolve();
+function inSessionOrder<T>(work: () => Promise<T>): Promise<T> {
+  const next = sessionQueue.then(work, work);
+  sessionQueue = next.catch(() => undefined);
+  return next;
+}
+
+function saveSession(token: string, user: UserRecord | undefined): Promise<boolean> {
+  return inSessionOrder(async () => {
+    if (!HAS_SECURE_STORE) return save(STORAGE_KEYS.userInfo, { token, user });
+    try {
+      await setSecret(SECURE_TOKEN_KEY, token);
+    } catch (error) {
+      debugLog('error', error);
+      return false;
+    }
+    // Written after the token, so a stored '@userInfo' always has its token beside it.
+    return save(STORAGE_KEYS.userInfo, { user });
+  });
+}
+
+function removeSession(): Promise<boolean> {
+  return inSessionOrder(async () => {
+    const removed = await remove(STORAGE_KEYS.userInfo);
+    if (HAS_SECURE_STORE) {
+      await removeSecret(SECURE_TOKEN_KEY).catch((error: unknown) => debugLog('error', error));
+    }
+    return removed;
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+interface StoredSession {
+  token: string | undefined;
+  user: UserRecord | undefined;
+}
+
+function readUserInfo(): Promise<string | null> {
+  return inSessionOrder(() => getItem(STORAGE_KEYS.userInfo));
+}
+
+/** The session in a stored '@userInfo' text (token from the secure store where it is kept apart). Throws on a text that is not JSON. */
+async function parseSession(text: string): Promise<StoredSession> {
+  const parsed: unknown = JSON.parse(text);
+  if (!isRecord(parsed)) throw new Error('stored session is not a record');
+  const user = isRecord(parsed.user) ? (parsed.user as UserRecord) : undefined;
+  if (typeof parsed.token === 'string' && parsed.token !== '') return { token: parsed.token, user };
+  const secret = HAS_SECURE_STORE ? await inSessionOrder(() => getSecret(SECURE_TOKEN_KEY)) : null;
+  return { token: secret ?? undefined, user };
+}
+
+function asRegion(value: unknown): Region | undefined {
+  if (!isRecord(value)) return undefined;
+  const { id, title } = value;
+  if (typeof id !== 'number' && !(typeof id === 'string' && /^\d+$/.test(id))) return undefined;
+  return { ...value, id: Number(id), title: typeof title === 'string' ? title : '' } as Region;
+}
+
+/** A stored language record, completed where a field is missing or unknown. Throws when it is no record. */
+function asAppLang(value: unknown): AppLang {
+  if (!isRecord(value)) throw new Error('stored language is not a record');
+  const dir = value.dir === 'rtl' ? 'rtl' : 'ltr';
+  const lang = value.lang === 'ar' || value.lang === 'en' ? value.lang : dir === 'rtl' ? 'ar' : 'en';
+  return { dir, lang };
+}
+
+// ---- plain actions ----------------------------------------------------------------------------------
+
+export function changeAppRoot(root: string, appLang: AppLang): RootChangedAction {
+  return { type: ROOT_CHANGED, root, appLang };
+}
+
+export function LogIn(
+  token: string,
+  user: UserRecord | undefined,
+  saveSessionFlag: boolean | null = true,
+  region: Region | null = DEFAULT_REGION,
+  appLang?: AppLang | null,
+): LogInAction {
+  if (saveSessionFlag ?? true) void saveSession(token, user);
+  return { type: LOG_IN, token, user, region: region ?? DEFAULT_REGION, appLang: appLang ?? undefined };
+}
+
+export function LoggedIn(user: UserRecord | undefined): LoggedInAction {
+  return { type: LOGGED_IN, user };
+}
+
+export function LogOut(_ignored?: unknown): LogOutAction {
+  void removeSession();
+  return { type: LOG_OUT };
+}
+
+export function UpdateRegions(region: Region): UpdateRegionAction {
+  void save(STORAGE_KEYS.region, { region }).then((saved) => {
+    if (saved) debugLog('updatedRegion');
+  });
+  return { type: UPDATE_REGION, region };
+}
+
+// ---- asynchronous actions -----------------------------------------------------------------------------
+
+// Both start-up runs of a first launch see '@lang' absent; the app restarts once.
+let firstLaunchRestart: Promise<void> | undefined;
+
+/** For tests only: forget that this run has already restarted. */
+export function resetSessionForTests(): void {
+  firstLaunchRestart = undefined;
+  sessionQueue = Promise.resolve();
+}
+
+async function firstLaunchLanguage(): Promise<void> {
+  forceRTL(true);
+  if (firstLaunchRestart) return firstLaunchRestart;
+  firstLaunchRestart = (async () => {
+    const saved = await save(STORAGE_KEYS.lang, DEFAULT_LANG);
+    // Restart only when the language is really there to be read after it: storage that drops writes
+    // would otherwise restart the app at every start, for ever.
+    const stored = saved ? await getItem(STORAGE_KEYS.lang).catch(() => null) : null;
+    if (stored === null) {
+      debugLog('error', 'language not stored; no restart');
+      return;
+    }
+    await restartApp();
+  })();
+  return firstLaunchRestart;
+}
+
+export function appInitialized(): AppThunk<Promise<void>> {
+  return async (dispatch) => {
+    let working: AppLang = DEFAULT_LANG;
+    try {
+      const userInfoText = await readUserInfo();
+      const regionText = await getItem(STORAGE_KEYS.region);
+      const langText = await getItem(STORAGE_KEYS.lang);
+
+      let region: Region | undefined;
+      if (regionText !== null) {
+        const parsed: unknown = JSON.parse(regionText);
+        region = isRecord(parsed) ? asRegion(parsed.region) : undefined;
+      } else {
+        region = DEFAULT_REGION;
+        void save(STORAGE_KEYS.region, { region: DEFAULT_REGION });
+      }
+
+      if (langText !== null) {
+        const lang = asAppLang(JSON.parse(langText));
+        forceRTL(lang.dir === 'rtl');
+        working = lang;
+      } else {
+        await firstLaunchLanguage();
+      }
+
+      const session = userInfoText === null ? null : await parseSession(userInfoText);
+      // A stored session without a token could make no call at all: treat it as signed out.
+      if (session?.token) {
+        dispatch(LogIn(session.token, session.user, true, region, working));
+      } else {
+        dispatch(changeAppRoot('login', working));
+      }
+    } catch (error) {
+      debugLog('error', error);
+      dispatch(changeAppRoot('login', working));
+    }
+  };
+}
+
+export function changeLanguage(appLang: AppLang): AppThunk<Promise<void>> {
+  return async () => {
+    const wasRtl = isRTL();
+    forceRTL(appLang.dir === 'rtl');
+    const saved = await save(STORAGE_KEYS.lang, { dir: appLang.dir, lang: appLang.lang });
+    if (!saved) {
+      // Without the new language stored, the next start would come up in the old one: keep the layout too.
+      forceRTL(wasRtl);
+      return;
+    }
+    await restartApp();
+  };
+}
