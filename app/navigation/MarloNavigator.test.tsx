@@ -1,0 +1,133 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../../store/actionTypes';
+import { rootReducer } from '../../store/rootReducer';
+import { buildAppState, buildRootState, buildSignedInAppState, ENGLISH } from '../../store/testFixtures';
+import { MarloNavigator, resetTabTextsForTests } from './MarloNavigator';
+
+// Icon fonts load asynchronously; a plain stand-in keeps the drawing synchronous.
+jest.mock('../../screens/shared/Icon', () => {
+  const { Text } = jest.requireActual('react-native');
+  function Icon({ name }: { name: string }) {
+    return <Text>{name}</Text>;
+  }
+  return { __esModule: true, default: Icon, Icon };
+});
+
+// The map is tested on its own: every route shows a stub naming the route, so no screen's own work runs.
+jest.mock('./screens', () => {
+  const { Text } = jest.requireActual('react-native');
+  function RouteStub({ route }: { route: { name: string } }) {
+    return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+  }
+  const names = [
+    'HomeScreen',
+    'CompaniesScreen',
+    'FavouritesScreen',
+    'NotificationsScreen',
+    'CompanyDetailsScreen',
+    'OffersScreen',
+    'ProfileScreen',
+    'MapScreen',
+    'BlankScreen',
+    'BlankScreen2',
+    'GameScreen',
+    'LoginScreen',
+  ];
+  return { Screens: Object.fromEntries(names.map((name) => [name, RouteStub])) };
+});
+
+function renderMap(app = buildSignedInAppState()) {
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: buildRootState({ app }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+  render(
+    <Provider store={store}>
+      <MarloNavigator />
+    </Provider>,
+  );
+  return store;
+}
+
+function selectedTab(): string | undefined {
+  const names = ['Home', 'Notification', 'Favourites', 'Favourites2', 'Profile'];
+  return names.find((name) => screen.getByTestId(`tab-${name}`).props.accessibilityState?.selected);
+}
+
+beforeEach(() => resetTabTextsForTests());
+
+describe('MarloNavigator root switch', () => {
+  test.each([
+    ['absent', undefined],
+    ['home', 'home'],
+    ['anything but login', 'splash'],
+  ])('root %s shows the tabs at Home', (_label, root) => {
+    renderMap(buildAppState({ root }));
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+    expect(selectedTab()).toBe('Home');
+  });
+
+  test('root "login" shows the login stack at LoginScreen, without the tab bar', () => {
+    renderMap(buildAppState({ root: 'login' }));
+    expect(screen.getByTestId('screen-LoginScreen')).toBeTruthy();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
+  test('LOG_OUT shows the login stack; LOG_IN the tabs at Home', () => {
+    const store = renderMap();
+    act(() => {
+      store.dispatch({ type: LOG_OUT });
+    });
+    expect(screen.getByTestId('screen-LoginScreen')).toBeTruthy();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    act(() => {
+      store.dispatch({
+        type: LOG_IN,
+        token: 't',
+        user: undefined,
+        region: { id: 1, title: 'Ramallah' },
+        appLang: undefined,
+      });
+    });
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+    expect(selectedTab()).toBe('Home');
+  });
+
+  test.each([
+    ['a region change', { type: UPDATE_REGION, region: { id: 2, title: 'Nablus' } }],
+    ['a root change to home', { type: ROOT_CHANGED, root: 'home', appLang: ENGLISH }],
+  ] as const)('%s drops the history and returns to the first screen of the first tab', (_label, action) => {
+    const store = renderMap();
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    expect(selectedTab()).toBe('Profile');
+    expect(screen.getByTestId('screen-ProfileScreen')).toBeTruthy();
+    act(() => {
+      store.dispatch(action);
+    });
+    expect(selectedTab()).toBe('Home');
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+    expect(screen.queryByTestId('screen-ProfileScreen')).toBeNull();
+  });
+
+  test('an action that leaves the app slice alone keeps the open tab', () => {
+    const store = renderMap();
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+    act(() => {
+      store.dispatch({ type: 'BrightDays.companies.SET_SEARCH_TEXT', searchText: 'x' });
+    });
+    expect(selectedTab()).toBe('Profile');
+  });
+
+  test('the five tabs in their order, Offers labelled from the string table', () => {
+    renderMap();
+    const bar = screen.getByTestId('tab-bar');
+    const ids = bar.children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+    expect(ids).toEqual(['tab-Home', 'tab-Notification', 'tab-Favourites', 'tab-Favourites2', 'tab-Profile']);
+    expect(screen.getByTestId('tab-Favourites')).toHaveTextContent(/./);
+  });
+});

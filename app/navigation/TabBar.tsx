@@ -1,0 +1,77 @@
+// The app's own tab bar: a white row 63 high, one equal cell per tab, icons tinted with the theme colour.
+// Usage: `<Tab.Navigator tabBar={(props) => <TabBar {...props} />}>`; cells carry testIDs `tab-<RouteName>`.
+// Focus shows only in the glyph (filled or outline); colour and size are the same for every tab.
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_SST_ARABIC_ROMAN } from '../theme';
+import { useThemeColor } from '../../screens/shared/useSession';
+
+export const TAB_BAR_HEIGHT = 63;
+export const TAB_ICON_SIZE = 32;
+
+type TabBarDrawingProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'navigation'>;
+
+export function TabBar({ state, descriptors, navigation }: TabBarDrawingProps) {
+  const color = useThemeColor();
+  const [scale] = useState(() => new Animated.Value(0.9));
+
+  return (
+    <View testID="tab-bar" style={styles.bar}>
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key]?.options ?? {};
+        const focused = index === state.index;
+        const label =
+          typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        const onLongPress = () => {
+          navigation.emit({ type: 'tabLongPress', target: route.key });
+        };
+        return (
+          <Pressable
+            // The tabs never change order while the bar exists, so the position is the key.
+            key={index}
+            testID={`tab-${route.name}`}
+            accessibilityRole="tab"
+            accessibilityLabel={options.tabBarAccessibilityLabel}
+            accessibilityState={{ selected: focused }}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            style={styles.cell}
+          >
+            <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
+              {options.tabBarIcon?.({ focused, color, size: TAB_ICON_SIZE })}
+              <Text numberOfLines={1} style={[styles.label, { color }]}>
+                {label}
+              </Text>
+            </Animated.View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default TabBar;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: TAB_BAR_HEIGHT,
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d6d6',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: -1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  cell: { flex: 1 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, lineHeight: 20 },
+});

@@ -1,0 +1,32 @@
+/**
+ * The screen of every route, in one place. A route whose screen file does not exist yet points at the
+ * placeholder; replace the placeholder by the import once the file lands.
+ */
+import type { ComponentType } from 'react';
+
+import BlankScreen from '../../screens/account/BlankScreen';
+import BlankScreen2 from '../../screens/account/BlankScreen2';
+import GameScreen from '../../screens/account/GameScreen';
+import LoginScreen from '../../screens/account/LoginScreen';
+import MapScreen from '../../screens/account/MapScreen';
+import ProfileScreen from '../../screens/account/ProfileScreen';
+import PlaceholderScreen from './PlaceholderScreen';
+
+// The stacks check their own route props; the screens serve several routes (MapScreen five), so the
+// registry keeps them as plain components.
+type Screen = ComponentType<any>;
+
+export const Screens = {
+  HomeScreen: PlaceholderScreen as Screen,
+  CompaniesScreen: PlaceholderScreen as Screen,
+  FavouritesScreen: PlaceholderScreen as Screen,
+  NotificationsScreen: PlaceholderScreen as Screen,
+  CompanyDetailsScreen: PlaceholderScreen as Screen,
+  OffersScreen: PlaceholderScreen as Screen,
+  ProfileScreen: ProfileScreen as Screen,
+  MapScreen: MapScreen as Screen,
+  BlankScreen: BlankScreen as Screen,
+  BlankScreen2: BlankScreen2 as Screen,
+  GameScreen: GameScreen as Screen,
+  LoginScreen: LoginScreen as Screen,
+} as const;
