@@ -101,6 +101,15 @@ export const en = {
   Help: 'Ask for help on WhatsApp',
   Home: 'Home',
   tutorial_slide: 'Slide $$$ of 6',
+  // Merchant page and My Offers (accessibility labels and the empty state).
+  rating_star: '$$$ stars',
+  company_not_found: 'This store could not be found',
+  action_call: 'Call the store',
+  action_map: 'Store location on the map',
+  action_website: 'Store website',
+  action_favourite: 'Add to favorites',
+  action_unfavourite: 'Remove from favorites',
+  zoom_picture: 'Enlarge the picture',
 };
 
 export type StringKey = keyof typeof en;
