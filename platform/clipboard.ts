@@ -1,4 +1,13 @@
-// STUB: the platform owner replaces the body (expo-clipboard).
-export async function copyText(_text: string): Promise<boolean> {
-  return false;
+import * as Clipboard from 'expo-clipboard';
+
+import { debugLog } from './debugLog';
+
+/** Copies a text; resolves whether it was copied. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return (await Clipboard.setStringAsync(text)) !== false;
+  } catch (error) {
+    debugLog('error', error);
+    return false;
+  }
 }

@@ -10,3 +10,6 @@ export function forceRTL(rtl: boolean): void {
 export function isRTL(): boolean {
   return I18nManager.isRTL;
 }
+
+/** Phones take the direction from I18nManager at start; there is no document to mark. */
+export function applyDocumentDirection(_rtl: boolean, _lang: string): void {}

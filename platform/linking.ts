@@ -1,12 +1,9 @@
 import { Linking } from 'react-native';
 
 import { debugLog } from './debugLog';
+import { isWebUrl, messengerUrl } from './linkRules';
 
-/** Whether a text is an http or https address: the only web addresses from outside that the app opens. */
-export function isWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+export { isWebUrl, messengerUrl };
 
 /** Opens an address the app built itself (messenger, tel:). Resolves false when nothing could open it. */
 export async function openAppUrl(url: string): Promise<boolean> {
@@ -31,9 +28,4 @@ export async function openWebUrl(url: unknown): Promise<boolean> {
     debugLog('err', error);
     return false;
   }
-}
-
-/** The messenger's send URL with both parts percent-encoded. */
-export function messengerUrl(text: string, phone: string): string {
-  return `whatsapp://send?text=${encodeURIComponent(text)}&phone=${encodeURIComponent(phone)}`;
 }

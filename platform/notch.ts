@@ -1,9 +1,13 @@
-// STUB: the platform owner replaces the body (safe-area insets).
 import { Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** Whether the screen has a notch (top inset above the plain status bar). */
+/** Top inset of a plain status bar; anything taller is a notch or an island. */
+const PLAIN_STATUS_BAR = 24;
+
+/** Whether the screen has a notch (a top inset above the plain status bar), from the launch metrics. */
 export function hasNotch(): boolean {
-  return false;
+  const top = initialWindowMetrics?.insets.top ?? 0;
+  return top > PLAIN_STATUS_BAR;
 }
 
 /** The blank strip that starts every screen on iOS: 44 with a notch, 15 otherwise; nothing elsewhere. */

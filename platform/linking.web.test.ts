@@ -1,0 +1,52 @@
+import { openAppUrl, openWebUrl } from './linking.web';
+import { messengerUrl } from './linkRules';
+
+describe('links in the browser', () => {
+  const open = jest.fn();
+  beforeEach(() => {
+    open.mockReset().mockReturnValue({ opener: {} });
+    Object.assign(window, { open });
+    delete window.__appLauncher;
+  });
+
+  test('an app URL fails without a launcher, since a browser cannot tell', async () => {
+    expect(await openAppUrl('whatsapp://send?text=a&phone=1')).toBe(false);
+    expect(await openAppUrl('tel:1800')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('an app URL goes to the host launcher, which answers %p', async (answer, expected) => {
+    const launcher = jest.fn(() => answer);
+    window.__appLauncher = launcher;
+    expect(await openAppUrl('tel:1800')).toBe(expected);
+    expect(launcher).toHaveBeenCalledWith('tel:1800');
+  });
+
+  test('a throwing launcher is a failure, not a crash', async () => {
+    window.__appLauncher = () => {
+      throw new Error('no');
+    };
+    expect(await openAppUrl('tel:1')).toBe(false);
+  });
+
+  test('web addresses open in a new tab cut off from this page; others are refused', async () => {
+    const tab = { opener: {} as unknown };
+    open.mockReturnValue(tab);
+    expect(await openWebUrl(' https://example.test/a ')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.test/a', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(await openWebUrl('javascript:alert(1)')).toBe(false);
+    expect(await openWebUrl(42)).toBe(false);
+    open.mockReturnValue(null); // a popup blocker
+    expect(await openWebUrl('https://example.test')).toBe(false);
+  });
+
+  test('the messenger URL encodes both parts', () => {
+    expect(messengerUrl('أريد طلب مساعدة & more', '+970 59')).toBe(
+      'whatsapp://send?text=%D8%A3%D8%B1%D9%8A%D8%AF%20%D8%B7%D9%84%D8%A8%20%D9%85%D8%B3%D8%A7%D8%B9%D8%AF%D8%A9%20%26%20more&phone=%2B970%2059',
+    );
+  });
+});

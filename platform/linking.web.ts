@@ -1,0 +1,48 @@
+/**
+ * Links in the browser. Web addresses open in a new tab. A browser cannot tell whether an app handles a
+ * scheme such as whatsapp: or tel:, so those report failure (the screens then explain), unless the page
+ * that embeds the app installed a launcher that can.
+ */
+import { debugLog } from './debugLog';
+import { isWebUrl, messengerUrl } from './linkRules';
+
+export { isWebUrl, messengerUrl };
+
+declare global {
+  interface Window {
+    /** Installed by an embedding host: opens an app URL and returns whether it could. */
+    __appLauncher?: (url: string) => boolean;
+  }
+}
+
+function openInNewTab(url: string): boolean {
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  // The opened page must not be able to navigate this one.
+  try {
+    opened.opener = null;
+  } catch {
+    // Cross-origin already; nothing to cut.
+  }
+  return true;
+}
+
+/** Opens an address the app built itself (messenger, tel:). Resolves false when nothing could open it. */
+export async function openAppUrl(url: string): Promise<boolean> {
+  if (isWebUrl(url)) return openInNewTab(url.trim());
+  const launcher = typeof window !== 'undefined' ? window.__appLauncher : undefined;
+  if (typeof launcher !== 'function') return false;
+  try {
+    return launcher(url) === true;
+  } catch (error) {
+    debugLog('err', error);
+    return false;
+  }
+}
+
+/** Opens a web address from outside, only when it is http or https. */
+export async function openWebUrl(url: unknown): Promise<boolean> {
+  if (!isWebUrl(url)) return false;
+  return openInNewTab(url.trim());
+}

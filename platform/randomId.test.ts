@@ -1,0 +1,34 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { getDeviceId } from './deviceId.web';
+import { DEVICE_ID_KEY, resetStoredRandomIdForTests } from './randomId';
+
+describe('web device id', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetStoredRandomIdForTests();
+  });
+
+  test('is made once, kept in storage and the same on later calls and runs', async () => {
+    const [first, second] = await Promise.all([getDeviceId(), getDeviceId()]);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(first);
+    resetStoredRandomIdForTests(); // a new run
+    expect(await getDeviceId()).toBe(first);
+  });
+
+  test('two installs get different ids', async () => {
+    const first = await getDeviceId();
+    await AsyncStorage.clear();
+    resetStoredRandomIdForTests();
+    expect(await getDeviceId()).not.toBe(first);
+  });
+
+  test('a damaged stored id is replaced', async () => {
+    await AsyncStorage.setItem(DEVICE_ID_KEY, '<script>');
+    const id = await getDeviceId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(id);
+  });
+});

@@ -1,0 +1,41 @@
+import { debugLog } from './debugLog';
+import { getItem, setItem } from './storage';
+
+export const DEVICE_ID_KEY = '@deviceId';
+
+function randomHex(bytes: number): string {
+  const values = new Uint8Array(bytes);
+  const source = globalThis.crypto;
+  if (source && typeof source.getRandomValues === 'function') {
+    source.getRandomValues(values);
+  } else {
+    // An identifier, not a secret: a weaker source is acceptable where no crypto exists.
+    for (let i = 0; i < bytes; i += 1) values[i] = Math.floor(Math.random() * 256);
+  }
+  return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+let pending: Promise<string> | undefined;
+
+/** A random id made on first use and kept in device storage; the same id on every later call and run. */
+export function storedRandomId(): Promise<string> {
+  if (!pending) {
+    pending = (async () => {
+      const existing = await getItem(DEVICE_ID_KEY).catch(() => null);
+      if (existing && /^[0-9a-f-]{16,64}$/i.test(existing)) return existing;
+      const made = randomHex(16);
+      await setItem(DEVICE_ID_KEY, made).catch((error: unknown) => debugLog('error', error));
+      return made;
+    })();
+    // A failed attempt is tried again on the next call.
+    pending.catch(() => {
+      pending = undefined;
+    });
+  }
+  return pending;
+}
+
+/** For tests only. */
+export function resetStoredRandomIdForTests(): void {
+  pending = undefined;
+}
