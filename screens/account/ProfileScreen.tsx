@@ -20,7 +20,7 @@ import { images } from '../../img';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openAppUrl, openWebUrl } from '../../platform/linking';
-import { shareLink } from '../../platform/share';
+import { shareLinkResult } from '../../platform/share';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import AlertOverlay from '../shared/AlertOverlay';
 import PopupDialog from '../shared/PopupDialog';
@@ -105,10 +105,10 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const onShare = async () => {
     const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : undefined;
     const link = siblingStoreLink(Platform.OS, userAgent);
-    const outcome = await shareLink(link, link);
-    if (outcome === 'shared') sendShare();
-    else if (outcome === 'copied') showAlertDialog(strings.link_copied, link);
-    else if (outcome === 'failed') showAlertDialog(strings.share_failed);
+    const result = await shareLinkResult(link, link);
+    if (result.outcome === 'shared') sendShare();
+    else if (result.outcome === 'copied') showAlertDialog(strings.link_copied, link);
+    else if (result.outcome === 'failed') showAlertDialog(strings.share_failed, result.message);
   };
 
   const callCustomerService = () => {

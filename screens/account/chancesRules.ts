@@ -3,10 +3,13 @@ import { pointsTotal, wholeNumber } from '../../api/recordRules';
 /** Shown where a count is missing or has no leading digits. */
 export const NO_COUNT = '—';
 
-/** The total of both counts, each read from its leading digits; a dash when either is not a number. */
+/**
+ * The total of both counts, each read from its leading digits, the same sum as the home board's; a
+ * count that is not a number adds nothing, and a dash stands in when neither is one.
+ */
 export function chancesTotalText(raveloPoints: unknown, nuvolaPoints: unknown): string {
-  if (wholeNumber(raveloPoints) === undefined || wholeNumber(nuvolaPoints) === undefined) return NO_COUNT;
-  return String(pointsTotal(raveloPoints, nuvolaPoints));
+  const total = pointsTotal(raveloPoints, nuvolaPoints);
+  return total === undefined ? NO_COUNT : String(total);
 }
 
 /** One count as it came, or a dash when it is missing or not a number. */
