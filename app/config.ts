@@ -3,11 +3,11 @@
  * never put a secret here. Values come from EXPO_PUBLIC_* variables at build time (Expo inlines them).
  */
 
-function setting(value: string | undefined, fallback: string): string {
+export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function numberSetting(value: string | undefined, fallback: number): number {
+export function numberSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
   return Number.isFinite(parsed) && parsed >= 0 ? Math.floor(parsed) : fallback;

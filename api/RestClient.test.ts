@@ -1,0 +1,157 @@
+import { RestClient, queryString } from './RestClient';
+import { fakeFetch } from './testing/fakeFetch';
+
+const BASE = 'https://svc.example/api';
+const realFetch = global.fetch;
+
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+describe('construction', () => {
+  test.each([[''], [undefined]])('base URL %p fails at once', (base) => {
+    expect(() => new RestClient(base)).toThrow('missing baseUrl');
+  });
+
+  test('extra headers merge over the JSON defaults, same name replacing whatever its case', () => {
+    const client = new RestClient(BASE, {
+      headers: { Authorization: 'bearer x', 'content-type': 'text/plain' },
+    });
+    expect(client.headers).toEqual({
+      Accept: 'application/json',
+      'content-type': 'text/plain',
+      Authorization: 'bearer x',
+    });
+    expect(new RestClient(BASE).headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  test('the full route is the base followed directly by the route', () => {
+    expect(new RestClient(BASE)._fullRoute('/Home')).toBe(`${BASE}/Home`);
+  });
+});
+
+describe('query string', () => {
+  test.each<[Record<string, string | number | boolean | null | undefined>, string]>([
+    [{ lang: 'ar', app: 'ravelo' }, 'lang=ar&app=ravelo'],
+    [{ q: 'a b,c' }, 'q=a%20b%2Cc'],
+    [{ q: "!'()*" }, 'q=%21%27%28%29%2A'],
+    [{ q: '-._~AZaz09' }, 'q=-._~AZaz09'],
+    [{ q: 'رام الله' }, 'q=%D8%B1%D8%A7%D9%85%20%D8%A7%D9%84%D9%84%D9%87'],
+    [{ q: '&=?/#+' }, 'q=%26%3D%3F%2F%23%2B'],
+    [{ 'a key': 'v' }, 'a%20key=v'],
+    [{ a: undefined, b: null, c: '' }, 'c='],
+    [{ t: true, f: false }, 't=true&f=false'],
+    [{ n: 12, x: -1.5, z: 0 }, 'n=12&x=-1.5&z=0'],
+    [{ s: '\ud83d\ude00' }, 's=%F0%9F%98%80'],
+    [{ s: 'a\ud83d' }, 's=a%EF%BF%BD'],
+    [{}, ''],
+  ])('%p -> %s', (params, expected) => {
+    expect(queryString(params)).toBe(expected);
+  });
+});
+
+describe('requests', () => {
+  test('GET puts the parameters into the query string and sends no body', async () => {
+    const { sent } = fakeFetch('{"ok":1}');
+    const reply = await new RestClient(BASE).GET('/Home', { lang: 'ar', app: 'ravelo' });
+    expect(reply).toEqual({ ok: 1 });
+    expect(sent).toEqual([
+      {
+        url: `${BASE}/Home?lang=ar&app=ravelo`,
+        method: 'GET',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: undefined,
+      },
+    ]);
+  });
+
+  test.each([[undefined], [{}], [{ gone: undefined }]])(
+    'GET with parameters %p sends no "?"',
+    async (params) => {
+      const { sent } = fakeFetch();
+      await new RestClient(BASE).GET('/Home', params);
+      expect(sent[0]?.url).toBe(`${BASE}/Home`);
+    },
+  );
+
+  test.each(['POST', 'PUT'] as const)(
+    '%s sends the data as JSON body and never a query string',
+    async (method) => {
+      const { sent } = fakeFetch();
+      const client = new RestClient(BASE);
+      const data = { lang: 'en', pin: '1234', n: 3 };
+      await (method === 'POST' ? client.POST('/Redeem', data) : client.PUT('/Redeem', data));
+      expect(sent[0]).toMatchObject({ url: `${BASE}/Redeem`, method, body: JSON.stringify(data) });
+    },
+  );
+
+  test('POST without data sends no body', async () => {
+    const { sent } = fakeFetch();
+    await new RestClient(BASE).POST('/Share');
+    expect(sent[0]).toMatchObject({ url: `${BASE}/Share`, body: undefined });
+  });
+
+  test('DELETE puts its parameters into the query string', async () => {
+    const { sent } = fakeFetch();
+    await new RestClient(BASE).DELETE('/Favourite', { company: 7 });
+    expect(sent[0]).toMatchObject({ url: `${BASE}/Favourite?company=7`, method: 'DELETE', body: undefined });
+  });
+
+  test('a reply with an error status and a JSON body completes with the body', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 401,
+      ok: false,
+      text: async () => '{"error":"Unauthorized"}',
+    })) as unknown as typeof fetch;
+    await expect(new RestClient(BASE).GET('/Home')).resolves.toEqual({ error: 'Unauthorized' });
+  });
+
+  test('a body that is not JSON fails with the parse error', async () => {
+    fakeFetch('<html>Bad gateway</html>');
+    await expect(new RestClient(BASE).GET('/Home')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  test('a transport failure fails with the transport error', async () => {
+    const failure = new TypeError('Network request failed');
+    global.fetch = jest.fn(async () => Promise.reject(failure)) as unknown as typeof fetch;
+    await expect(new RestClient(BASE).POST('/Login', {})).rejects.toBe(failure);
+  });
+
+  test.each(['', undefined as unknown as string])('route %p fails before anything is sent', async (route) => {
+    const { mock } = fakeFetch();
+    await expect(new RestClient(BASE).GET(route)).rejects.toThrow('Route is undefined');
+    expect(mock).not.toHaveBeenCalled();
+  });
+});
+
+describe('simulated delay', () => {
+  test('with devMode a request leaves simulatedDelay ms after the call; requests do not queue', async () => {
+    jest.useFakeTimers();
+    const { mock } = fakeFetch();
+    const client = new RestClient(BASE, { devMode: true, simulatedDelay: 2000 });
+    const first = client.GET('/Home');
+    const second = client.POST('/Share', {});
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(mock).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mock).toHaveBeenCalledTimes(2);
+    await expect(Promise.all([first, second])).resolves.toEqual([{}, {}]);
+  });
+
+  test.each([
+    { devMode: false, simulatedDelay: 2000 },
+    { devMode: true, simulatedDelay: 0 },
+  ])('%p sends at once', async (options) => {
+    jest.useFakeTimers();
+    const { mock } = fakeFetch();
+    const pending = new RestClient(BASE, options).GET('/Home');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(mock).toHaveBeenCalledTimes(1);
+    await pending;
+  });
+});

@@ -1,0 +1,140 @@
+/**
+ * A small JSON-over-HTTP client: a base URL, headers sent with every request, and four request
+ * operations that resolve with the reply body parsed as JSON. It knows nothing of the service.
+ */
+
+/** A value of a query-string field; absent values are left out of the query. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** A flat record of query fields, sent in the order of its keys. */
+export type QueryParams = Readonly<Record<string, QueryValue>>;
+
+export interface RestClientOptions {
+  headers?: Readonly<Record<string, string>>;
+  devMode?: boolean;
+  simulatedDelay?: number;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Text that `encodeURIComponent` accepts: lone surrogates (possible in typed input) become U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text.slice(i, i + 2);
+        i += 1;
+      } else {
+        out += '\ufffd';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text.charAt(i);
+    }
+  }
+  return out;
+}
+
+/** Percent-encodes UTF-8, leaving only ASCII letters, digits and - . _ ~ as they are. */
+export function encodeQueryComponent(text: string): string {
+  // encodeURIComponent leaves ! ' ( ) * alone; they are encoded too.
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** `key=value` pairs joined by "&", absent fields left out; empty when nothing is left. */
+export function queryString(params: QueryParams): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`);
+  }
+  return parts.join('&');
+}
+
+/** Whether two header names are the same header (HTTP header names ignore case). */
+function sameHeader(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+export class RestClient {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly simulatedDelay: number;
+  readonly devMode: boolean;
+
+  constructor(baseUrl = '', options: RestClientOptions = {}) {
+    if (!baseUrl) throw new Error('missing baseUrl');
+    const { headers = {}, devMode = false, simulatedDelay = 0 } = options;
+    const merged: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    for (const [name, value] of Object.entries(headers)) {
+      // Replace a default of the same name whatever its case, or fetch would send both values joined.
+      for (const existing of Object.keys(merged)) {
+        if (sameHeader(existing, name)) delete merged[existing];
+      }
+      merged[name] = value;
+    }
+    this.baseUrl = baseUrl;
+    this.headers = merged;
+    this.devMode = devMode;
+    this.simulatedDelay = simulatedDelay;
+  }
+
+  _fullRoute(route: string): string {
+    return `${this.baseUrl}${route}`;
+  }
+
+  _simulateDelay(): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(resolve, this.simulatedDelay);
+    });
+  }
+
+  async _fetch(
+    route: string,
+    method: HttpMethod,
+    data?: QueryParams | object | null,
+    isQuery = false,
+  ): Promise<unknown> {
+    if (!route) throw new Error('Route is undefined');
+    let url = this._fullRoute(route);
+    let body: object | null | undefined = data;
+    if (isQuery && data) {
+      const query = queryString(data as QueryParams);
+      if (query !== '') url += `?${query}`;
+      body = undefined;
+    }
+    const init: RequestInit = { method, headers: { ...this.headers } };
+    if (body !== undefined && body !== null) init.body = JSON.stringify(body);
+    if (this.devMode && this.simulatedDelay > 0) await this._simulateDelay();
+    const response = await fetch(url, init);
+    // The status is not looked at: the service answers failures with a JSON body as well.
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  }
+
+  GET(route: string, params?: QueryParams): Promise<unknown> {
+    return this._fetch(route, 'GET', params, true);
+  }
+
+  POST(route: string, body?: object): Promise<unknown> {
+    return this._fetch(route, 'POST', body);
+  }
+
+  PUT(route: string, body?: object): Promise<unknown> {
+    return this._fetch(route, 'PUT', body);
+  }
+
+  DELETE(route: string, params?: QueryParams): Promise<unknown> {
+    return this._fetch(route, 'DELETE', params, true);
+  }
+}

@@ -1,0 +1,249 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { absoluteApiBase } from '../app/config';
+import { ServiceApi } from './ServiceApi';
+import { fakeFetch } from './testing/fakeFetch';
+
+const realFetch = global.fetch;
+const BASE = absoluteApiBase();
+const here = { longitude: 35.2, latitude: 31.9 };
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+/** Runs one operation through the 2000 ms hold-back. */
+async function settle<T>(pending: Promise<T>): Promise<T> {
+  // Marked as handled so that a failure waits for the test's own expectation.
+  pending.catch(() => undefined);
+  await jest.advanceTimersByTimeAsync(2000);
+  return pending;
+}
+
+type Call = (api: ServiceApi) => Promise<unknown>;
+
+describe('every operation sends its method, path and parameters in order', () => {
+  test.each<[string, Call, string, string, Record<string, unknown> | null]>([
+    [
+      'login',
+      (a) => a.login('55512', 'dev-1', 'ar'),
+      'POST',
+      '/Login',
+      { lang: 'ar', username: '55512', device_id: 'dev-1', app: 'ravelo' },
+    ],
+    ['share', (a) => a.share('tok'), 'POST', '/Share', { token: 'tok', app: 'ravelo' }],
+    ['getFavorites', (a) => a.getFavorites('en'), 'GET', '/Favourites?lang=en&app=ravelo', null],
+    ['setFavorite', (a) => a.setFavorite(12), 'POST', '/Favourite', { company: 12, app: 'ravelo' }],
+    [
+      'forgetPassword',
+      (a) => a.forgetPassword('55512', 'en'),
+      'POST',
+      '/ForgotPassword',
+      { lang: 'en', username: '55512', app: 'ravelo' },
+    ],
+    ['getHome plain', (a) => a.getHome(false, 'ar'), 'GET', '/Home?lang=ar&app=ravelo&selectedCity=0', null],
+    [
+      'getHome tawfira, no position',
+      (a) => a.getHome(true, 'ar'),
+      'GET',
+      '/Home?lang=ar&app=ravelo&selectedCity=0&tawfira=1',
+      null,
+    ],
+    [
+      'getHome with position',
+      (a) => a.getHome(true, 'en', here),
+      'GET',
+      '/Home?lang=en&app=ravelo&selectedCity=0&tawfira=1&location=35.2%2C31.9',
+      null,
+    ],
+    [
+      'getCompaniesByCategory full',
+      (a) => a.getCompaniesByCategory(4, 2, 'pizza hut', 3, true, here, 'en'),
+      'GET',
+      '/Companies?category=4&lang=en&searchText=pizza%20hut&app=ravelo&region=3&page=2&location=35.2%2C31.9&tawfira=1',
+      null,
+    ],
+    [
+      'getCompaniesByCategory empty search, no page',
+      (a) => a.getCompaniesByCategory(4, undefined, '', 1, false, null, 'ar'),
+      'GET',
+      '/Companies?category=4&lang=ar&searchText=&app=ravelo&region=1',
+      null,
+    ],
+    [
+      'redeem',
+      (a) => a.redeem(7, 70, '0123', 'ar'),
+      'POST',
+      '/Redeem',
+      { lang: 'ar', app: 'ravelo', voucher: 70, pin: '0123', company: 7 },
+    ],
+    [
+      'registerPushNotificationToken',
+      (a) => a.registerPushNotificationToken('android', 'fcm'),
+      'POST',
+      '/save-token',
+      { app: 'ravelo', type: 'android', token: 'fcm' },
+    ],
+    [
+      'sendFeedback',
+      (a) => a.sendFeedback(7, 'Great', 'en'),
+      'POST',
+      '/Feedback',
+      { lang: 'en', app: 'ravelo', feedback: 'Great', company: 7 },
+    ],
+    [
+      'setOrder',
+      (a) => a.setOrder(7, 70, '0', '0', '0', 'ar'),
+      'POST',
+      '/Order',
+      { lang: 'ar', app: 'ravelo', voucher: 70, mobile: '0', address: '0', name: '0', company: 7 },
+    ],
+    [
+      'setRating',
+      (a) => a.setRating({ id: 7 }, 4),
+      'POST',
+      '/Rating',
+      { app: 'ravelo', company: 7, rating: 4 },
+    ],
+    [
+      'setOffer',
+      (a) => a.setOffer(7, 70, '', 'en'),
+      'POST',
+      '/Offer',
+      { lang: 'en', app: 'ravelo', voucher: 70, mobile: '', company: 7 },
+    ],
+    ['getNotifications', (a) => a.getNotifications('ar'), 'GET', '/Notifications?lang=ar&app=ravelo', null],
+    ['getOffers', (a) => a.getOffers('ar', 2), 'GET', '/Offers?lang=ar&app=ravelo&region=2', null],
+    ['getCompanyById', (a) => a.getCompanyById(40338), 'GET', '/Companies/40338?app=ravelo', null],
+  ])('%s', async (_name, call, method, path, body) => {
+    const { sent } = fakeFetch('{}');
+    await settle(call(new ServiceApi('tok')));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe(method);
+    expect(sent[0]?.url).toBe(BASE + path);
+    // The JSON text keeps the field order.
+    expect(sent[0]?.body).toBe(body === null ? undefined : JSON.stringify(body));
+    expect(sent[0]?.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'bearer tok',
+    });
+  });
+});
+
+test.each([[''], [null], [undefined]])('a token %p gives the header "bearer " alone', async (token) => {
+  const { sent } = fakeFetch('{}');
+  await settle(new ServiceApi(token).login('1', 'd', 'ar'));
+  expect(sent[0]?.headers.Authorization).toBe('bearer ');
+});
+
+describe('selectedCity', () => {
+  test.each<[string | null, string]>([
+    [null, '0'],
+    [JSON.stringify({ region: { id: 5, title: 'Nablus' } }), '5'],
+    ['not json', '0'],
+    [JSON.stringify({ other: 1 }), '0'],
+    [JSON.stringify({ region: null }), '0'],
+  ])('stored %p sends %s', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('@region', stored);
+    const { sent } = fakeFetch('{}');
+    await settle(new ServiceApi('t').getHome(false, 'ar'));
+    expect(new URL(sent[0]?.url ?? '', 'http://x').searchParams.get('selectedCity')).toBe(expected);
+  });
+});
+
+test('a request leaves 2000 ms after the call', async () => {
+  const { mock } = fakeFetch('{}');
+  const pending = new ServiceApi('t').getNotifications('ar');
+  await jest.advanceTimersByTimeAsync(1999);
+  expect(mock).not.toHaveBeenCalled();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(mock).toHaveBeenCalledTimes(1);
+  await pending;
+});
+
+describe('replies are checked at the edge', () => {
+  test.each(['[]', 'null', '"x"', '3'])(
+    'a reply %s that is not a record fails with a readable error',
+    async (text) => {
+      fakeFetch(text);
+      await expect(settle(new ServiceApi('t').redeem(1, 2, '1234', 'ar'))).rejects.toThrow(
+        'The service sent a reply that could not be read',
+      );
+    },
+  );
+
+  test('list fields that are not lists are treated as missing', async () => {
+    fakeFetch(JSON.stringify({ categories: 'none', regions: [{ id: 1, title: 'R' }, null], color: 'red' }));
+    const home = await settle(new ServiceApi('t').getHome(false, 'ar'));
+    expect(home).toEqual({ regions: [{ id: 1, title: 'R' }] });
+  });
+
+  test('company pages keep only company records', async () => {
+    fakeFetch(
+      JSON.stringify({ data: [[{ id: 1, name: 'A', vouchers: 'x' }, { name: 'no id' }, 5]], links: {} }),
+    );
+    const reply = await settle(new ServiceApi('t').getCompaniesByCategory(1, 1, '', 1, false, null, 'ar'));
+    expect(reply).toEqual({ data: [[{ id: 1, name: 'A' }]], links: {} });
+  });
+
+  test.each([{ data: {} }, { data: [[]] }, { data: 'x' }])(
+    'favourites reply %p never crashes',
+    async (body) => {
+      fakeFetch(JSON.stringify(body));
+      const reply = await settle(new ServiceApi('t').getFavorites('ar'));
+      expect(reply.data === undefined || Array.isArray(reply.data[0])).toBe(true);
+    },
+  );
+
+  test('an error reply passes through for the caller to read', async () => {
+    fakeFetch('{"error":"Unauthorized","message":"m"}');
+    await expect(settle(new ServiceApi('t').getNotifications('ar'))).resolves.toEqual({
+      error: 'Unauthorized',
+      message: 'm',
+    });
+  });
+
+  test('a login token that is not text is dropped', async () => {
+    fakeFetch('{"access_token":{"x":1},"user":"bob"}');
+    await expect(settle(new ServiceApi('').login('1', 'd', 'ar'))).resolves.toEqual({});
+  });
+});
+
+describe('the debug log never holds a secret', () => {
+  const env = process.env.NODE_ENV;
+  afterEach(() => {
+    process.env.NODE_ENV = env;
+  });
+
+  test('pincode, PIN and tokens are redacted from the logged parameters', async () => {
+    process.env.NODE_ENV = 'development';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fakeFetch('{"access_token":"secret-access"}');
+    const api = new ServiceApi('secret-bearer');
+    await settle(api.login('secret-pincode', 'dev-1', 'ar'));
+    await settle(api.redeem(1, 2, '9876', 'ar'));
+    await settle(api.share('secret-share'));
+    await settle(api.registerPushNotificationToken('ios', 'secret-apns'));
+    const written = JSON.stringify(log.mock.calls);
+    log.mockRestore();
+    expect(written).toContain('parameters');
+    expect(written).toContain('dev-1');
+    for (const secret of [
+      'secret-bearer',
+      'secret-pincode',
+      '9876',
+      'secret-share',
+      'secret-apns',
+      'secret-access',
+    ]) {
+      expect(written).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,204 @@
+/**
+ * The app's one client of the JSON service: a RestClient bound to the API base URL and the subscriber's
+ * bearer token, one method per endpoint. Build one per call (or short series of calls).
+ */
+import { absoluteApiBase, config } from '../app/config';
+import { debugLog } from '../platform/debugLog';
+import { getItem } from '../platform/storage';
+import { RestClient, type QueryParams } from './RestClient';
+import {
+  asCompaniesReply,
+  asCompanyReply,
+  asFavouritesReply,
+  asHomePayload,
+  asLoginReply,
+  asNotificationsReply,
+  asOffersReply,
+  asPlainReply,
+  isRecord,
+} from './replyGuards';
+import {
+  APP_EDITION,
+  type CompaniesReply,
+  type Company,
+  type CompanyReply,
+  type FavouritesReply,
+  type HomePayload,
+  type LoginReply,
+  type NotificationsReply,
+  type OffersReply,
+  type PlainReply,
+} from './records';
+
+/** The language sent as `lang` ("ar" or "en"). */
+export type ApiLang = string;
+
+export interface ApiPosition {
+  longitude: number;
+  latitude: number;
+}
+
+export type PushTokenType = 'android' | 'ios';
+
+/** The device-storage key holding `{ region: { id, title } }`. */
+const REGION_KEY = '@region';
+
+/** The position as the service reads it: longitude, a comma, latitude. */
+export function locationParam(position: ApiPosition): string {
+  return `${String(position.longitude)},${String(position.latitude)}`;
+}
+
+/** The `region.id` stored under '@region', or 0 when it is absent or cannot be read. */
+export async function selectedCity(): Promise<number | string> {
+  try {
+    const text = await getItem(REGION_KEY);
+    if (text === null) return 0;
+    const parsed: unknown = JSON.parse(text);
+    const region = isRecord(parsed) ? parsed.region : undefined;
+    const id = isRecord(region) ? region.id : undefined;
+    if (typeof id === 'number' && Number.isFinite(id)) return id;
+    if (typeof id === 'string' && id.trim() !== '') return id;
+    return 0;
+  } catch {
+    return 0;
+  }
+}
+
+export class ServiceApi extends RestClient {
+  constructor(token: string | null | undefined) {
+    super(absoluteApiBase(), {
+      headers: { Authorization: `bearer ${token ?? ''}` },
+      devMode: true,
+      simulatedDelay: config.simulatedDelay,
+    });
+  }
+
+  private get<T>(route: string, params: QueryParams, guard: (reply: unknown) => T): Promise<T> {
+    debugLog('parameters', params);
+    return this.GET(route, params).then(guard);
+  }
+
+  private post<T>(route: string, params: QueryParams, guard: (reply: unknown) => T): Promise<T> {
+    debugLog('parameters', params);
+    return this.POST(route, params).then(guard);
+  }
+
+  login(username: string, deviceId: string, lang: ApiLang): Promise<LoginReply> {
+    return this.post('/Login', { lang, username, device_id: deviceId, app: APP_EDITION }, asLoginReply);
+  }
+
+  share(token: string): Promise<PlainReply> {
+    return this.post('/Share', { token, app: APP_EDITION }, asPlainReply);
+  }
+
+  getFavorites(lang: ApiLang): Promise<FavouritesReply> {
+    return this.get('/Favourites', { lang, app: APP_EDITION }, asFavouritesReply);
+  }
+
+  setFavorite(companyId: number | string): Promise<PlainReply> {
+    return this.post('/Favourite', { company: companyId, app: APP_EDITION }, asPlainReply);
+  }
+
+  forgetPassword(username: string, lang: ApiLang): Promise<PlainReply> {
+    return this.post('/ForgotPassword', { lang, username, app: APP_EDITION }, asPlainReply);
+  }
+
+  async getHome(tawfira: boolean, lang: ApiLang, position?: ApiPosition | null): Promise<HomePayload> {
+    const params: Record<string, string | number> = {
+      lang,
+      app: APP_EDITION,
+      selectedCity: await selectedCity(),
+    };
+    if (tawfira) params.tawfira = 1;
+    if (position) params.location = locationParam(position);
+    return this.get('/Home', params, asHomePayload);
+  }
+
+  getCompaniesByCategory(
+    categoryId: number | string,
+    page: number | null | undefined,
+    searchText: string | null | undefined,
+    regionId: number | string | null | undefined,
+    tawfira: boolean,
+    position: ApiPosition | null | undefined,
+    lang: ApiLang,
+  ): Promise<CompaniesReply> {
+    const params: Record<string, string | number | undefined> = {
+      category: categoryId,
+      lang,
+      // Sent even when empty: the service reads an empty search as "everything".
+      searchText: searchText ?? '',
+      app: APP_EDITION,
+      region: regionId ?? undefined,
+      page: page ?? undefined,
+    };
+    if (position) params.location = locationParam(position);
+    if (tawfira) params.tawfira = 1;
+    return this.get('/Companies', params, asCompaniesReply);
+  }
+
+  redeem(
+    companyId: number | string,
+    voucherId: number | string,
+    pin: string,
+    lang: ApiLang,
+  ): Promise<PlainReply> {
+    return this.post(
+      '/Redeem',
+      { lang, app: APP_EDITION, voucher: voucherId, pin: String(pin), company: companyId },
+      asPlainReply,
+    );
+  }
+
+  registerPushNotificationToken(type: PushTokenType, token: string): Promise<PlainReply> {
+    return this.post('/save-token', { app: APP_EDITION, type, token }, asPlainReply);
+  }
+
+  sendFeedback(companyId: number | string, feedback: string, lang: ApiLang): Promise<PlainReply> {
+    return this.post('/Feedback', { lang, app: APP_EDITION, feedback, company: companyId }, asPlainReply);
+  }
+
+  setOrder(
+    companyId: number | string,
+    voucherId: number | string,
+    mobile: string,
+    address: string,
+    name: string,
+    lang: ApiLang,
+  ): Promise<PlainReply> {
+    return this.post(
+      '/Order',
+      { lang, app: APP_EDITION, voucher: voucherId, mobile, address, name, company: companyId },
+      asPlainReply,
+    );
+  }
+
+  setRating(company: Pick<Company, 'id'>, rating: number): Promise<PlainReply> {
+    return this.post('/Rating', { app: APP_EDITION, company: company.id, rating }, asPlainReply);
+  }
+
+  setOffer(
+    companyId: number | string,
+    voucherId: number | string,
+    mobile: string,
+    lang: ApiLang,
+  ): Promise<PlainReply> {
+    return this.post(
+      '/Offer',
+      { lang, app: APP_EDITION, voucher: voucherId, mobile, company: companyId },
+      asPlainReply,
+    );
+  }
+
+  getNotifications(lang: ApiLang): Promise<NotificationsReply> {
+    return this.get('/Notifications', { lang, app: APP_EDITION }, asNotificationsReply);
+  }
+
+  getOffers(lang: ApiLang, regionId: number | string | null | undefined): Promise<OffersReply> {
+    return this.get('/Offers', { lang, app: APP_EDITION, region: regionId ?? undefined }, asOffersReply);
+  }
+
+  getCompanyById(id: number | string): Promise<CompanyReply> {
+    return this.get(`/Companies/${encodeURIComponent(String(id))}`, { app: APP_EDITION }, asCompanyReply);
+  }
+}

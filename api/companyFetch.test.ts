@@ -1,0 +1,48 @@
+import { absoluteApiBase } from '../app/config';
+import { fetchCompanyDirect } from './companyFetch';
+import { fakeFetch } from './testing/fakeFetch';
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+test.each([
+  [true, '/Companies/40338?category=online'],
+  [false, '/Companies/40338'],
+])('online %p requests %s at once with only the Authorization header', async (online, path) => {
+  const { sent } = fakeFetch('{"data":{"id":40338,"name":"Shop"}}');
+  const company = await fetchCompanyDirect(40338, 'tok', { online });
+  expect(company).toEqual({ id: 40338, name: 'Shop' });
+  expect(sent).toEqual([
+    {
+      url: absoluteApiBase() + path,
+      method: 'GET',
+      headers: { Authorization: 'bearer tok' },
+      body: undefined,
+    },
+  ]);
+});
+
+test('an id from outside stays one path segment', async () => {
+  const { sent } = fakeFetch('{}');
+  await fetchCompanyDirect('1/../../x?y', '', { online: false });
+  expect(sent[0]?.url).toBe(`${absoluteApiBase()}/Companies/1%2F..%2F..%2Fx%3Fy`);
+  expect(sent[0]?.headers).toEqual({ Authorization: 'bearer ' });
+});
+
+test.each([
+  ['{"error":"Unauthorized"}'],
+  ['{"data":null}'],
+  ['{"data":[]}'],
+  ['{"data":{"name":"no id"}}'],
+  ['[1]'],
+])('reply %s gives no company', async (text) => {
+  fakeFetch(text);
+  await expect(fetchCompanyDirect(1, 't', { online: true })).resolves.toBeUndefined();
+});
+
+test('a body that is not JSON rejects', async () => {
+  fakeFetch('oops');
+  await expect(fetchCompanyDirect(1, 't', { online: true })).rejects.toBeInstanceOf(SyntaxError);
+});

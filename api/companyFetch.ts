@@ -1,0 +1,35 @@
+/**
+ * One company fetched straight from the service, without the request delay and without `app`: the
+ * home popup, the promo screen and the featured ads open a company this way.
+ */
+import { absoluteApiBase } from '../app/config';
+import { asCompany, isRecord } from './replyGuards';
+import type { Company } from './records';
+
+export interface CompanyFetchOptions {
+  /** Ask for the company as an online store ("?category=online"). */
+  online: boolean;
+}
+
+/** The request URL; the id comes from service data, so it is encoded as one path segment. */
+export function companyFetchUrl(id: number | string, online: boolean): string {
+  const path = `${absoluteApiBase()}/Companies/${encodeURIComponent(String(id))}`;
+  return online ? `${path}?category=online` : path;
+}
+
+/**
+ * The company record of the reply's `data`, or undefined when the reply holds none (an error reply,
+ * a record without an id). Rejects when there is no reply or its body is not JSON.
+ */
+export async function fetchCompanyDirect(
+  id: number | string,
+  token: string | null | undefined,
+  { online }: CompanyFetchOptions,
+): Promise<Company | undefined> {
+  const response = await fetch(companyFetchUrl(id, online), {
+    method: 'GET',
+    headers: { Authorization: `bearer ${token ?? ''}` },
+  });
+  const reply: unknown = JSON.parse(await response.text());
+  return isRecord(reply) ? asCompany(reply.data) : undefined;
+}
