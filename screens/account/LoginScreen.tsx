@@ -1,6 +1,246 @@
-import PlaceholderScreen from '../../app/navigation/PlaceholderScreen';
-import type { LoginScreenProps } from '../../app/navigation/types';
+/**
+ * The login screen: the tutorial first, then the pincode form. The pincode and the device id sign in
+ * against the service; the session action switches the app to the tabbed home. The language can be
+ * switched here (the app restarts) and the pincode request page opens in the browser.
+ */
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export default function LoginScreen(props: LoginScreenProps<'LoginScreen'>) {
-  return <PlaceholderScreen route={props.route} />;
+import { webPageUrl } from '../../app/config';
+import type { LoginScreenProps } from '../../app/navigation/types';
+import { getStrings, type StringKey } from '../../app/strings';
+import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, MAIN_COLOR } from '../../app/theme';
+import { changeLanguage, LogIn } from '../../actions/session';
+import { ServiceApi } from '../../api/ServiceApi';
+import type { UserRecord } from '../../api/records';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { debugLog } from '../../platform/debugLog';
+import { getDeviceId } from '../../platform/deviceId';
+import { openWebUrl } from '../../platform/linking';
+import { hasNotch } from '../../platform/notch';
+import { useAppDispatch } from '../../store/hooks';
+import { textAlignStart, useAppLang } from '../shared/useSession';
+import { isCurrentRow, otherLanguage } from './languageRows';
+import { LanguageDialog } from './login/LanguageDialog';
+import { loginOutcome } from './login/loginOutcome';
+import { LoginLogo } from './login/LoginLogo';
+import { TutorialSlides } from './TutorialScreen';
+
+export const REQUEST_PINCODE_PATH = '/bright-days/ravelo/request-pin-code';
+/** Every sign-in starts in this region, whatever was chosen in an earlier session. */
+const SIGN_IN_REGION = { id: 1, title: 'Ramallah' };
+
+export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
+  const strings = getStrings();
+  const dispatch = useAppDispatch();
+  const appLang = useAppLang();
+  const window = useWindowDimensions();
+
+  const [initial, setInitial] = useState(true);
+  const [username, setUsername] = useState('');
+  const [isLogin, setIsLogin] = useState(false);
+  const [changeLanguageVisible, setChangeLanguageVisible] = useState(false);
+
+  // The sign-in reads these between awaits, where the state of the last drawing may be stale.
+  const usernameRef = useRef('');
+  const isFirstTime = useRef(true);
+  const signingIn = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const endSignIn = () => {
+    signingIn.current = false;
+    if (mounted.current) setIsLogin(false);
+  };
+
+  const alertAndEnd = (title: StringKey, message: StringKey) => {
+    showAlertDialog(strings[title], strings[message], [{ text: strings.OK, onPress: endSignIn }], {
+      cancelable: false,
+    });
+  };
+
+  const _onLoginByUserNameAndPassword = async (): Promise<void> => {
+    // One sign-in at a time: the done key would otherwise start a second one beside the first.
+    if (signingIn.current) return;
+    signingIn.current = true;
+    setIsLogin(true);
+    const pincode = usernameRef.current;
+    if (pincode === '') {
+      alertAndEnd('Missing_Information', 'Fill_username_password');
+      return;
+    }
+    let reply: unknown;
+    try {
+      const deviceId = await getDeviceId();
+      reply = await new ServiceApi('').login(pincode, deviceId, appLang.lang);
+    } catch (error) {
+      debugLog('err', error);
+      alertAndEnd('Login_Faild', 'general_error');
+      return;
+    }
+    const outcome = loginOutcome(reply, isFirstTime.current);
+    switch (outcome.kind) {
+      case 'signedIn':
+        // `isLogin` stays on: the login stack goes away as the session changes.
+        dispatch(LogIn(outcome.token, outcome.user as UserRecord | undefined, true, SIGN_IN_REGION, appLang));
+        return;
+      case 'repeat':
+        isFirstTime.current = false;
+        signingIn.current = false;
+        setIsLogin(false);
+        void _onLoginByUserNameAndPassword();
+        return;
+      case 'failed':
+        alertAndEnd('Login_Faild', outcome.message);
+        return;
+    }
+  };
+
+  const _onDirectionChange = () => {
+    void dispatch(changeLanguage(otherLanguage(appLang.lang)));
+  };
+
+  const _updateLanguage = (id: number) => {
+    setChangeLanguageVisible(false);
+    if (isCurrentRow(id, appLang.lang)) return;
+    _onDirectionChange();
+  };
+
+  const openRequestPage = () => {
+    void openWebUrl(webPageUrl(REQUEST_PINCODE_PATH)).then((opened) => {
+      if (!opened) debugLog('err', 'pincode request page not opened');
+    });
+  };
+
+  if (initial) {
+    return (
+      <View testID="login-screen" style={styles.fill}>
+        <TutorialSlides lang={appLang} onFinish={() => setInitial(false)} />
+      </View>
+    );
+  }
+
+  const m = Math.min(window.height, Dimensions.get('screen').width);
+  const titleTop = Platform.OS === 'ios' && hasNotch() ? 44 : 10;
+
+  return (
+    <View testID="login-screen" style={styles.fill}>
+      <View style={styles.titleBar}>
+        <Text testID="login-title" style={[styles.title, { marginTop: titleTop }]}>
+          {strings.SignIn}
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+      >
+        <LoginLogo side={(120 * m) / 375} />
+        <Text style={[styles.label, { textAlign: textAlignStart(appLang.dir) }]}>{strings.Username}</Text>
+        <TextInput
+          testID="login-pincode"
+          accessibilityLabel={strings.Username}
+          value={username}
+          onChangeText={(text) => {
+            usernameRef.current = text;
+            setUsername(text);
+          }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            Keyboard.dismiss();
+            void _onLoginByUserNameAndPassword();
+          }}
+          style={[styles.input, { textAlign: appLang.dir === 'rtl' ? 'right' : 'left' }]}
+        />
+        <Pressable
+          testID="login-submit"
+          accessibilityRole="button"
+          accessibilityLabel={strings.SignIn}
+          accessibilityState={{ disabled: isLogin, busy: isLogin }}
+          disabled={isLogin}
+          onPress={() => void _onLoginByUserNameAndPassword()}
+          style={styles.button}
+        >
+          {isLogin ? (
+            <ActivityIndicator testID="login-spinner" size={28} color="#fff" />
+          ) : (
+            <Text style={styles.buttonText}>{strings.SignIn}</Text>
+          )}
+        </Pressable>
+        <Pressable
+          testID="login-change-language"
+          accessibilityRole="button"
+          onPress={() => setChangeLanguageVisible(true)}
+          style={styles.link}
+        >
+          <Text style={styles.changeLanguage}>{strings.ChangeLanguage}</Text>
+        </Pressable>
+        <Pressable
+          testID="login-request-pincode"
+          accessibilityRole="link"
+          onPress={openRequestPage}
+          style={styles.link}
+        >
+          <Text style={styles.forgot}>{strings.Forgot_Username}</Text>
+        </Pressable>
+      </ScrollView>
+      <LanguageDialog
+        visible={changeLanguageVisible}
+        lang={appLang.lang}
+        highlight={MAIN_COLOR}
+        onChoose={_updateLanguage}
+        onClose={() => setChangeLanguageVisible(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  titleBar: { backgroundColor: MAIN_COLOR, alignItems: 'center', paddingBottom: 10 },
+  title: { color: '#fff', fontSize: 21, fontFamily: FONT_SST_ARABIC_MEDIUM },
+  scroll: { flex: 1, backgroundColor: '#f3f3f3' },
+  content: { padding: 24, paddingBottom: 50 },
+  label: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 16, color: '#555', marginTop: 24, marginBottom: 8 },
+  input: {
+    height: 48,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#bbb',
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    paddingHorizontal: 12,
+    fontSize: 18,
+  },
+  button: {
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: MAIN_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 24,
+  },
+  buttonText: { color: '#fff', fontSize: 18, fontFamily: FONT_SST_ARABIC_MEDIUM },
+  link: { alignItems: 'center', paddingVertical: 12 },
+  changeLanguage: { color: MAIN_COLOR, fontSize: 16, fontFamily: FONT_SST_ARABIC_ROMAN },
+  forgot: { color: '#FF7800', fontSize: 18, fontFamily: FONT_SST_ARABIC_ROMAN },
+});

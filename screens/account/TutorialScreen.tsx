@@ -1,0 +1,178 @@
+/**
+ * The six-slide tutorial the login screen plays before its form: swipe or `Next` through the slides,
+ * `Skip` or `Finish` to end. In Arabic the slides follow one another from right to left.
+ */
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { fillPlaceholder, getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import type { AppLang } from '../../store/stateTypes';
+import { topStripHeight } from '../../platform/notch';
+import { TopStrip } from '../shared/ScreenFrame';
+import { TUTORIAL_IMAGES } from './login/tutorialImages';
+
+export const SLIDE_COUNT = 6;
+const BAR_HEIGHT = 60;
+
+export interface TutorialSlidesProps {
+  lang: AppLang;
+  onFinish: () => void;
+}
+
+/**
+ * Where a slide sits in the strip. The strip itself is always laid out left to right (browsers and phones
+ * disagree on scroll offsets in right-to-left scroll views); in Arabic its order is reversed instead.
+ */
+export function stripPosition(slide: number, rtl: boolean): number {
+  return rtl ? SLIDE_COUNT - 1 - slide : slide;
+}
+
+export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
+  const strings = getStrings();
+  const { width, height } = useWindowDimensions();
+  const rtl = lang.dir === 'rtl';
+  const [index, setIndex] = useState(0);
+  const [carouselReady, setCarouselReady] = useState(false);
+  const carousel = useRef<FlatList<number> | null>(null);
+  const finished = useRef(false);
+
+  const slides = rtl ? [5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5];
+  const last = index === SLIDE_COUNT - 1;
+
+  const finish = useCallback(() => {
+    // Called once: a second tap while the login form is coming up must not run it again.
+    if (finished.current) return;
+    finished.current = true;
+    onFinish();
+  }, [onFinish]);
+
+  const keepCarousel = useCallback((list: FlatList<number> | null) => {
+    if (list && !carousel.current) {
+      carousel.current = list;
+      setCarouselReady(true);
+    }
+  }, []);
+
+  const moveTo = (slide: number) => {
+    carousel.current?.scrollToOffset({ offset: stripPosition(slide, rtl) * width, animated: true });
+    setIndex(slide);
+  };
+
+  const _loadNextImage = () => {
+    const next = index + 1;
+    if (next === SLIDE_COUNT) {
+      finish();
+      return;
+    }
+    moveTo(next);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const position = Math.round(event.nativeEvent.contentOffset.x / width);
+    const slide = stripPosition(Math.min(Math.max(position, 0), SLIDE_COUNT - 1), rtl);
+    if (slide !== index) setIndex(slide);
+  };
+
+  // The pictures are 2:3 portraits, stretched to the window's width; a short window shows less height.
+  const slideHeight = Math.max(Math.min(width * 1.5, height - BAR_HEIGHT - topStripHeight()), 100);
+
+  return (
+    <View testID="tutorial" style={[styles.page, { width, height }]}>
+      <TopStrip />
+      <View style={styles.carouselArea}>
+        <FlatList
+          ref={keepCarousel}
+          testID="tutorial-carousel"
+          data={slides}
+          keyExtractor={(slide) => String(slide)}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          // Fixed to left to right; the order of `slides` carries the direction.
+          style={styles.strip}
+          getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
+          initialScrollIndex={rtl ? SLIDE_COUNT - 1 : 0}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          renderItem={({ item: slide }) => (
+            <View
+              testID={`tutorial-slide-${slide}`}
+              accessibilityLabel={fillPlaceholder(strings.tutorial_slide, slide + 1)}
+              style={{ width, height: slideHeight }}
+            >
+              <Image
+                source={TUTORIAL_IMAGES[slide] ?? { uri: '' }}
+                style={{ width, height: slideHeight }}
+                resizeMode="stretch"
+              />
+            </View>
+          )}
+        />
+      </View>
+      <View style={styles.bar}>
+        <View style={styles.startSlot}>
+          {last ? null : (
+            <Pressable testID="tutorial-skip" accessibilityRole="button" onPress={finish} hitSlop={10}>
+              <Text style={styles.buttonText}>{strings.Skip}</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.dots}>
+          {Array.from({ length: SLIDE_COUNT }, (_, dot) => (
+            <Pressable
+              key={dot}
+              testID={`tutorial-dot-${dot}`}
+              accessibilityRole="button"
+              accessibilityLabel={fillPlaceholder(strings.tutorial_slide, dot + 1)}
+              accessibilityState={{ selected: dot === index }}
+              disabled={!carouselReady}
+              onPress={() => moveTo(dot)}
+              hitSlop={4}
+            >
+              <View style={[styles.dot, dot === index ? null : styles.inactiveDot]} />
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.endSlot}>
+          <Pressable testID="tutorial-next" accessibilityRole="button" onPress={_loadNextImage} hitSlop={10}>
+            <Text style={styles.buttonText}>{`${last ? strings.Finish : strings.Next} `}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export default TutorialSlides;
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#fff', justifyContent: 'center' },
+  carouselArea: { justifyContent: 'center' },
+  strip: { direction: 'ltr', flexGrow: 0 },
+  bar: {
+    height: BAR_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#000',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  startSlot: { width: 100, alignItems: 'center' },
+  endSlot: { width: 100, alignItems: 'flex-end', paddingEnd: 12 },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(0,0,0,0.92)' },
+  inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
+  buttonText: { fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#98cb5a', fontSize: 15, lineHeight: 20 },
+});

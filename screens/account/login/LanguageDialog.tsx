@@ -1,0 +1,69 @@
+// The language dialog of the login screen: one row per language, the current one highlighted.
+// Usage: `<LanguageDialog visible={open} lang={appLang.lang} highlight={MAIN_COLOR} onChoose={_updateLanguage}
+//   onClose={() => setOpen(false)} />`. Rows are laid out left to right whatever the app's direction.
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { getStrings } from '../../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import { PopupDialog } from '../../shared/PopupDialog';
+import { isCurrentRow, LANGUAGE_ROWS } from '../languageRows';
+
+export interface LanguageDialogProps {
+  visible: boolean;
+  lang: string | undefined;
+  highlight: string;
+  onChoose: (id: number) => void;
+  onClose: () => void;
+}
+
+export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: LanguageDialogProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <PopupDialog visible={visible} onDismiss={onClose} width={width - 80} testID="language-dialog">
+      {/* A tap on the dialog outside the rows closes it too. */}
+      <Pressable onPress={onClose} accessible={false} accessibilityLabel={getStrings().ChangeLanguage}>
+        {LANGUAGE_ROWS.map((row) => {
+          const current = isCurrentRow(row.id, lang);
+          const textStyle = [
+            styles.text,
+            current ? { color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD } : null,
+          ];
+          return (
+            <Pressable
+              key={row.id}
+              testID={`language-row-${row.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${row.title} ${row.title2}`}
+              accessibilityState={{ selected: current }}
+              onPress={() => onChoose(row.id)}
+              style={[styles.row, current ? { backgroundColor: highlight } : null]}
+            >
+              <Text style={[textStyle, styles.left]}>{row.title}</Text>
+              <Text style={[textStyle, styles.right]}>{row.title2}</Text>
+            </Pressable>
+          );
+        })}
+      </Pressable>
+    </PopupDialog>
+  );
+}
+
+export default LanguageDialog;
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    // Fixed on purpose: the English name at the left, the Arabic one at the right, in both languages.
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 16, color: '#333' },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+});
