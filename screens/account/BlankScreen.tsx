@@ -4,7 +4,7 @@ import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
-import ScreenFrame from '../shared/ScreenFrame';
+import { ScreenFrame } from '../shared/ScreenFrame';
 import { textAlignStart, useAppLang } from '../shared/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 

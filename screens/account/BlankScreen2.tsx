@@ -12,7 +12,7 @@ import { showAlertDialog } from '../../platform/alertDialog';
 import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { useAppSelector } from '../../store/hooks';
-import ScreenFrame from '../shared/ScreenFrame';
+import { ScreenFrame } from '../shared/ScreenFrame';
 import { useAppLang } from '../shared/useSession';
 
 /** The merchant that honours the sibling app's promo code. */

@@ -1,0 +1,93 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
+
+import GameScreen from './GameScreen';
+import { fakeNavigation, renderWithStore } from './testStore';
+
+jest.mock('../../img', () => ({ images: new Proxy({}, { get: () => 1 }) }));
+
+function lidOffset(testID: string): number {
+  const style = StyleSheet.flatten(screen.getByTestId(`${testID}-lid`).props.style) as {
+    transform?: { translateY?: number }[];
+  };
+  return Number(style.transform?.find((t) => t.translateY !== undefined)?.translateY);
+}
+
+async function renderGame() {
+  const navigation = fakeNavigation();
+  renderWithStore(<GameScreen {...({ navigation, route: {} } as any)} />);
+  // The icon font reports itself loaded a moment after the first drawing.
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+  return navigation;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'web');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('choosing 1999 for question 1 selects that chip alone and leaves question 3 unanswered', async () => {
+  await renderGame();
+  fireEvent.press(screen.getByTestId('answer-1-1999'));
+  expect(screen.getByTestId('answer-1-1999')).toHaveProp('accessibilityState', {
+    selected: true,
+    checked: true,
+  });
+  for (const other of ['1995', '2001', '1993']) {
+    expect(screen.getByTestId(`answer-1-${other}`)).toHaveProp('accessibilityState', {
+      selected: false,
+      checked: false,
+    });
+  }
+  for (const answer of ['1995', '1999', '2001', '1993']) {
+    expect(screen.getByTestId(`answer-3-${answer}`)).toHaveProp('accessibilityState', {
+      selected: false,
+      checked: false,
+    });
+  }
+  fireEvent.press(screen.getByTestId('answer-1-2001'));
+  expect(screen.getByTestId('answer-1-1999')).toHaveProp('accessibilityState', {
+    selected: false,
+    checked: false,
+  });
+});
+
+test('DONE with no answer opens the gift window, which neither a tap outside nor the back key closes', async () => {
+  await renderGame();
+  expect(screen.queryByTestId('gift-window')).toBeNull();
+  fireEvent.press(screen.getByTestId('game-done'));
+  expect(screen.getByTestId('gift-window')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('gift-overlay-backdrop'));
+  act(() => {
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+  });
+  expect(screen.getByTestId('gift-window')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('gift-window-close'));
+  expect(screen.queryByTestId('gift-window')).toBeNull();
+});
+
+test('the boxes of the gift window start closed at every opening; the screen boxes keep their state', async () => {
+  await renderGame();
+  fireEvent.press(screen.getByTestId('gift-box-2'));
+  fireEvent.press(screen.getByTestId('game-done'));
+  fireEvent.press(screen.getByTestId('gift-window-box-3'));
+  act(() => {
+    jest.advanceTimersByTime(1100);
+  });
+  expect(lidOffset('gift-window-box-3')).toBe(0);
+  expect(lidOffset('gift-window-box-1')).toBe(70);
+
+  fireEvent.press(screen.getByTestId('gift-window-close'));
+  fireEvent.press(screen.getByTestId('game-done'));
+  for (let n = 1; n <= 6; n += 1) expect(lidOffset(`gift-window-box-${n}`)).toBe(70);
+  expect(lidOffset('gift-box-2')).toBe(0);
+  expect(lidOffset('gift-box-1')).toBe(70);
+});

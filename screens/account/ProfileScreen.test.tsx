@@ -1,0 +1,157 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeFetch } from '../../api/testing/fakeFetch';
+import { getStrings } from '../../app/strings';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { restartApp } from '../../platform/restart';
+import { shareLinkResult } from '../../platform/share';
+import { ARABIC, ENGLISH, buildHomeState, buildSignedInAppState } from '../../store/testFixtures';
+import ProfileScreen from './ProfileScreen';
+import { fakeNavigation, renderWithStore } from './testStore';
+
+jest.mock('../../img', () => ({ images: new Proxy({}, { get: () => 1 }) }));
+jest.mock('../../platform/share', () => ({ shareLinkResult: jest.fn() }));
+jest.mock('../../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
+jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
+
+const shareMock = shareLinkResult as jest.MockedFunction<typeof shareLinkResult>;
+const strings = getStrings();
+
+function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
+  const navigation = fakeNavigation();
+  const result = renderWithStore(<ProfileScreen {...({ navigation, route: {} } as any)} />, {
+    app: buildSignedInAppState({ appLang: lang, token: 'tok-123' }),
+    home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233' }),
+  });
+  return { navigation, ...result };
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('shows the classification and validity of the home data', () => {
+  renderProfile();
+  expect(screen.getByTestId('profile-segment')).toHaveTextContent('Gold');
+  expect(screen.getByTestId('profile-validity')).toHaveTextContent('2027-06-30');
+});
+
+describe('language dialog', () => {
+  test.each([
+    [ARABIC, 'language-row-ar'],
+    [ENGLISH, 'language-row-en'],
+  ])(
+    'the current row (%o) is drawn in the theme colour and only closes the dialog',
+    async (lang, current) => {
+      renderProfile(lang);
+      fireEvent.press(screen.getByTestId('profile-language'));
+      const row = screen.getByTestId(current);
+      expect(row).toHaveStyle({ backgroundColor: '#112233' });
+      expect(
+        screen.getByTestId(current === 'language-row-ar' ? 'language-row-en' : 'language-row-ar'),
+      ).not.toHaveStyle({
+        backgroundColor: '#112233',
+      });
+      await act(async () => fireEvent.press(row));
+      expect(screen.queryByTestId(current)).toBeNull();
+      expect(await AsyncStorage.getItem('@lang')).toBeNull();
+      expect(restartApp).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    [ARABIC, 'language-row-en', { dir: 'ltr', lang: 'en' }],
+    [ENGLISH, 'language-row-ar', { dir: 'rtl', lang: 'ar' }],
+  ])('from %o the other row saves the other language and restarts', async (lang, other, saved) => {
+    renderProfile(lang);
+    fireEvent.press(screen.getByTestId('profile-language'));
+    await act(async () => fireEvent.press(screen.getByTestId(other)));
+    expect(JSON.parse((await AsyncStorage.getItem('@lang')) ?? 'null')).toEqual(saved);
+    expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('share', () => {
+  async function share(outcome: 'shared' | 'dismissed' | 'copied' | 'failed', message?: string) {
+    jest.useFakeTimers();
+    const { sent } = fakeFetch('{}');
+    shareMock.mockResolvedValue({ outcome, message });
+    renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
+    // The service client holds each request back for its fixed delay.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    return sent;
+  }
+
+  test('a completed share sends exactly one share request carrying the token', async () => {
+    const sent = await share('shared');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toMatch(/\/Share$/);
+    expect(sent[0]?.method).toBe('POST');
+    expect(sent[0]?.body).toContain('tok-123');
+    const [message, url] = shareMock.mock.calls[0] ?? [];
+    expect(message).toBe(url);
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+
+  test('a dismissed share sends nothing and shows nothing', async () => {
+    expect(await share('dismissed')).toHaveLength(0);
+    expect(showAlertDialog).not.toHaveBeenCalled();
+  });
+
+  test('a link copied instead (browser without a share sheet) says so and sends nothing', async () => {
+    expect(await share('copied')).toHaveLength(0);
+    expect(showAlertDialog).toHaveBeenCalledWith(strings.link_copied, expect.any(String));
+  });
+
+  test("a failing sheet shows the failure's message", async () => {
+    expect(await share('failed', 'No share target')).toHaveLength(0);
+    expect(showAlertDialog).toHaveBeenCalledWith(strings.share_failed, 'No share target');
+  });
+});
+
+test('the terms tile opens the terms page with the title of the running language', () => {
+  const { navigation } = renderProfile();
+  fireEvent.press(screen.getByTestId('profile-terms'));
+  expect(navigation.navigate).toHaveBeenCalledWith('TermsAndConditionsScreen', {
+    url: expect.stringMatching(/\/bright-days\/terms$/),
+    title: strings.Terms_Conditions,
+  });
+});
+
+describe('logout', () => {
+  test('Yes signs out', () => {
+    const { store } = renderProfile();
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    fireEvent.press(screen.getByTestId('logout-confirm'));
+    expect(store.getState().app.root).toBe('login');
+    expect(store.getState().app.token).toBeUndefined();
+  });
+
+  test('No keeps everything', () => {
+    const { store } = renderProfile();
+    fireEvent.press(screen.getByTestId('profile-logout'));
+    fireEvent.press(screen.getByTestId('logout-cancel'));
+    expect(screen.queryByTestId('logout-confirm')).toBeNull();
+    expect(store.getState().app.root).toBe('home');
+    expect(store.getState().app.token).toBe('tok-123');
+  });
+});
+
+test('the number asks for confirmation before dialling', () => {
+  renderProfile();
+  fireEvent.press(screen.getByTestId('profile-call'));
+  expect(showAlertDialog).toHaveBeenCalledWith(
+    expect.stringContaining(strings.CALL_US_NUMBER),
+    undefined,
+    expect.arrayContaining([expect.objectContaining({ text: strings.Yes })]),
+  );
+});
