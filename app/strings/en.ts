@@ -110,6 +110,18 @@ export const en = {
   action_favourite: 'Add to favorites',
   action_unfavourite: 'Remove from favorites',
   zoom_picture: 'Enlarge the picture',
+  // Feedback of loads and links that any screen may show.
+  home_load_failed: 'The home page could not be loaded',
+  list_load_failed: 'The list could not be loaded',
+  retry: 'Try again',
+  network_error: 'No connection. Please check your network and try again',
+  page_open_failed: 'The page could not be opened',
+  location_unavailable: 'Your location is not available, so distances are not shown',
+  no_gift: 'There is no gift for you at the moment',
+  region_title: 'Choose your region',
+  search_placeholder: 'Search',
+  copy: 'Copy',
+  share: 'Share',
 };
 
 export type StringKey = keyof typeof en;

@@ -1,0 +1,72 @@
+import { ar } from './ar';
+import { en } from './en';
+import { fillPlaceholder, getStrings, resetStringsForTests, type StringKey } from './index';
+
+const mockIsRTL = jest.fn<boolean, []>();
+jest.mock('../../platform/direction', () => ({ isRTL: () => mockIsRTL() }));
+
+const keys = Object.keys(en) as StringKey[];
+/** Texts that are settings, the same in both tables. */
+const SAME_IN_BOTH: StringKey[] = ['copy_right', 'CALL_US_NUMBER'];
+
+describe('getStrings', () => {
+  beforeEach(() => resetStringsForTests());
+
+  test.each([
+    [true, ar, en],
+    [false, en, ar],
+  ])('rtl %p picks its table and keeps it when the direction changes', (rtl, first, other) => {
+    mockIsRTL.mockReturnValue(rtl);
+    expect(getStrings()).toBe(first);
+    mockIsRTL.mockReturnValue(!rtl);
+    expect(getStrings()).toBe(first);
+    expect(getStrings()).not.toBe(other);
+  });
+});
+
+describe('the Arabic table', () => {
+  test('has exactly the keys of the English one, each with a text', () => {
+    expect(Object.keys(ar).sort()).toEqual([...keys].sort());
+    for (const key of keys) expect(ar[key].trim()).not.toBe('');
+  });
+
+  test('translates every text that is not a setting', () => {
+    const untranslated = keys.filter((k) => !SAME_IN_BOTH.includes(k) && ar[k] === en[k]);
+    expect(untranslated).toEqual([]);
+    for (const key of SAME_IN_BOTH) expect(ar[key]).toBe(en[key]);
+  });
+
+  test('keeps the placeholders, edge spaces and line breaks of every English text', () => {
+    const shape = (text: string) => ({
+      placeholders: text.split('$$$').length,
+      lineBreaks: text.split('\n').length,
+      leading: /^\s*/.exec(text)?.[0],
+      trailing: /\s*$/.exec(text)?.[0],
+    });
+    const differing = keys.filter((k) => JSON.stringify(shape(ar[k])) !== JSON.stringify(shape(en[k])));
+    expect(differing).toEqual([]);
+  });
+
+  test.each<[StringKey, string, string]>([
+    ['ChangeLanguage', 'Change Language', 'تغيير اللغة'],
+    ['Forgot_Username', 'لطلب رمز الدخول إضغط هنا', 'Register now'],
+    ['Username', 'رمز الدخول', 'Pincode'],
+    ['Fill_username_password', 'الرجاء ادخال رمز الدخول', 'Please enter your pincode'],
+  ])('%s reads %p in Arabic and %p in English', (key, arabic, english) => {
+    expect(ar[key]).toBe(arabic);
+    expect(en[key]).toBe(english);
+  });
+
+  test.each<[StringKey, string]>([
+    ['HAZZI', 'حظي'],
+    ['promo_code_below', 'نوفولا'],
+    ['Power_By', 'سيدرلاين'],
+  ])('%s names the product %s', (key, name) => {
+    expect(ar[key]).toContain(name);
+  });
+});
+
+test('the placeholder is replaced by the value', () => {
+  expect(fillPlaceholder(en.VALID_FOR, 3)).toBe('Valid for 3 days');
+  expect(fillPlaceholder(ar.ask_for_redeem, 'متجر')).toBe('الرجاء الطلب من متجر إدخال الرقم السري الخاص بهم');
+});
