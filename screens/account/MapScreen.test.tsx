@@ -9,7 +9,7 @@ jest.mock('react-native-webview', () => {
   return { WebView: (props: object) => <View {...props} /> };
 });
 
-async function renderPage(params: unknown, lang = ARABIC) {
+async function renderPage(params: unknown, lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
   const navigation = fakeNavigation();
   renderWithStore(<MapScreen {...({ navigation, route: { params } } as any)} />, {
     app: buildSignedInAppState({ appLang: lang }),
