@@ -1,10 +1,78 @@
-// Placeholder root until the store and the navigator land.
-import { Text, View } from 'react-native';
+/**
+ * The root view: the store, the wait for the saved state, then the navigator. Only this module (and the
+ * entry) may import the store module: creating the store starts the restore of the saved state.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { ActivityIndicator, LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-export default function App() {
+import { appInitialized } from '../actions/session';
+import { onBeforeRestart } from '../platform/restart';
+import { startDirection } from '../platform/startDirection';
+import { AlertDialogHost } from '../screens/shared/AlertDialogHost';
+import { persistor, store } from '../store';
+import { MarloNavigator } from './navigation/MarloNavigator';
+import { MAIN_COLOR } from './theme';
+
+// A restart (language change) must not lose the last changes to the saved state.
+onBeforeRestart(() => persistor.flush());
+
+// TODO: switch to useAppFonts() from ./fonts once it lands; until then the system font draws at once.
+function useAppFonts(): boolean {
+  return true;
+}
+
+/** The white full-screen view shown while the saved state or the fonts load. */
+export function LoadingView() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Ravelo</Text>
+    <View style={styles.loading} testID="root-loading">
+      <ActivityIndicator size="small" color="#000" />
     </View>
   );
 }
+
+/** The outermost view carrying the direction: react-native-web resolves start/end from the nearest `dir`. */
+function DirectionRoot({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
+  const dirProps = { dir: startDirection().rtl ? 'rtl' : 'ltr' } as ViewProps;
+  return (
+    <View style={styles.fill} {...dirProps}>
+      {children}
+    </View>
+  );
+}
+
+// Phones draw edge to edge: a strip in the main colour stands behind the Android status bar.
+const androidStatusBarHeight = Platform.OS === 'android' ? (initialWindowMetrics?.insets.top ?? 0) : 0;
+
+export default function App() {
+  const fontsReady = useAppFonts();
+
+  useEffect(() => {
+    LogBox.ignoreAllLogs(true);
+    void store.dispatch(appInitialized());
+  }, []);
+
+  return (
+    <DirectionRoot>
+      <StatusBar animated style="dark" />
+      {androidStatusBarHeight > 0 ? (
+        <View style={{ height: androidStatusBarHeight, backgroundColor: MAIN_COLOR }} />
+      ) : null}
+      <Provider store={store}>
+        <PersistGate loading={<LoadingView />} persistor={persistor}>
+          {fontsReady ? <MarloNavigator /> : <LoadingView />}
+        </PersistGate>
+        <AlertDialogHost />
+      </Provider>
+    </DirectionRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  loading: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { AppRegistry, Text } from 'react-native';
+
+import { hostForTests, Navigation } from '../platform/navigationHost';
+import App from './App';
+
+const mockStart = { calls: 0 };
+jest.mock('../actions/session', () => ({
+  appInitialized: () => () => {
+    mockStart.calls += 1;
+    return Promise.resolve();
+  },
+}));
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+// A store whose saved state arrives only when the test says so.
+jest.mock('../store', () => {
+  const { configureAppStore } = jest.requireActual('../store/configureAppStore');
+  const waiting: (() => void)[] = [];
+  const storage = {
+    getItem: () => new Promise<null>((resolve) => waiting.push(() => resolve(null))),
+    setItem: async () => undefined,
+    removeItem: async () => undefined,
+  };
+  return {
+    ...configureAppStore(storage, { restoreTimeout: 0 }),
+    releaseRestore: () => waiting.forEach((resolve) => resolve()),
+  };
+});
+
+jest.mock('./navigation/MarloNavigator', () => ({
+  MarloNavigator: function MockNavigator() {
+    const { Text: MockText } = jest.requireActual('react-native');
+    return <MockText>navigator</MockText>;
+  },
+}));
+
+function Welcome() {
+  return <Text>welcome</Text>;
+}
+
+beforeEach(() => {
+  mockStart.calls = 0;
+  hostForTests.reset();
+});
+
+describe('root view', () => {
+  test('a launch runs the start-up twice: once at load, once when the root is drawn', async () => {
+    const register = jest.spyOn(AppRegistry, 'registerComponent');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../index');
+    expect(mockStart.calls).toBe(1);
+    expect(register).toHaveBeenCalledWith('com.myApp.WelcomeScreen', expect.any(Function));
+    const Host = jest.mocked(registerRootComponent).mock.calls[0]?.[0];
+    if (!Host) throw new Error('no root registered');
+    render(<Host />);
+    expect(await screen.findByTestId('root-loading')).toBeTruthy();
+    expect(mockStart.calls).toBe(2);
+  });
+
+  test('shows only the white view with a small black indicator until the saved state is restored', async () => {
+    render(<App />);
+    const loading = screen.getByTestId('root-loading');
+    expect(loading).toHaveStyle({ flex: 1, backgroundColor: '#fff' });
+    expect(screen.UNSAFE_getByProps({ size: 'small', color: '#000' })).toBeTruthy();
+    expect(screen.queryByText('navigator')).toBeNull();
+    expect(mockStart.calls).toBe(1);
+
+    await act(async () => {
+      (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('navigator')).toBeTruthy();
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+  });
+
+  test('the host shows the registered root once the app has launched', async () => {
+    Navigation.registerComponent('com.myApp.WelcomeScreen', () => Welcome);
+    Navigation.events().registerAppLaunchedListener(() =>
+      Navigation.setRoot({
+        root: { stack: { children: [{ component: { name: 'com.myApp.WelcomeScreen' } }] } },
+      }),
+    );
+    render(<hostForTests.HostRoot />);
+    expect(await screen.findByText('welcome')).toBeTruthy();
+  });
+});

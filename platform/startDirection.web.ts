@@ -1,0 +1,33 @@
+/**
+ * In the browser the direction comes from the saved language, read when this module loads: the entry
+ * imports it first, so the document has its `dir` before any other module asks for the direction (the
+ * string table is chosen by it) and before anything is drawn. Device storage is the page's local storage,
+ * which can be read at once.
+ */
+import { applyDocumentDirection } from './direction.web';
+
+const LANG_KEY = '@lang';
+
+function readSavedLanguage(): { rtl: boolean; lang: 'ar' | 'en' } {
+  try {
+    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(LANG_KEY);
+    if (text !== null) {
+      const saved: unknown = JSON.parse(text);
+      if (saved !== null && typeof saved === 'object') {
+        const { dir, lang } = saved as { dir?: unknown; lang?: unknown };
+        const rtl = dir === 'rtl';
+        return { rtl, lang: lang === 'ar' || lang === 'en' ? lang : rtl ? 'ar' : 'en' };
+      }
+    }
+  } catch {
+    // Unreadable or blocked storage: the default language.
+  }
+  return { rtl: true, lang: 'ar' };
+}
+
+const start = readSavedLanguage();
+applyDocumentDirection(start.rtl, start.lang);
+
+export function startDirection(): { rtl: boolean; lang: 'ar' | 'en' } {
+  return start;
+}
