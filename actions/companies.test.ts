@@ -1,0 +1,151 @@
+import { buildCompaniesState, buildCompany, buildSignedInAppState } from '../store/testFixtures';
+import {
+  FetchCompaniesData,
+  fetchCompaniesIfNeeded,
+  nextPageFrom,
+  pageDue,
+  setSerachText,
+  syncCompanies,
+} from './companies';
+import { buildTestStore, deferred, flush, routeFetch } from './testing/harness';
+
+const realFetch = global.fetch;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+function page(companies: unknown[], next?: string | null): string {
+  return JSON.stringify({ data: [companies], links: next === undefined ? undefined : { next } });
+}
+
+describe('nextPageFrom', () => {
+  test.each<[string, unknown, number | undefined]>([
+    ['ends in page=2', { next: 'https://svc.test/api/Companies?category=3&page=2' }, 2],
+    ['ends in page=12', { next: '/Companies?page=12' }, 12],
+    ['page in the middle', { next: '/Companies?page=7&lang=ar' }, 7],
+    ['no links', undefined, undefined],
+    ['links without next', {}, undefined],
+    ['next is null', { next: null }, undefined],
+    ['no digits after page=', { next: '/Companies?page=last' }, undefined],
+    ['page= not at a word start', { next: '/Companies?subpage=4' }, undefined],
+    ['no page at all', { next: '/Companies?category=3' }, undefined],
+  ])('%s', (_name, links, expected) => {
+    expect(nextPageFrom(links)).toBe(expected);
+  });
+});
+
+describe("fetchCompaniesIfNeeded's rule", () => {
+  const held = {
+    categoryId: 3,
+    next_page: 2 as number | undefined,
+    isFetching: false,
+    isFetchingTawfira: false,
+  };
+  test.each<[string, Partial<typeof held>, number | string, boolean, number | undefined]>([
+    ['another category starts at page 1', {}, 4, false, 1],
+    ['another category even while loading', { isFetching: true }, 4, false, 1],
+    ['same category, next page due', {}, 3, false, 2],
+    ['same category as text id', {}, '3', false, 2],
+    ['same category, last page reached', { next_page: undefined }, 3, false, undefined],
+    ['same category, BrightDays load running', { isFetching: true }, 3, false, undefined],
+    ['same category, Tawfira load running', { isFetchingTawfira: true }, 3, true, undefined],
+    ['a Tawfira load does not hold back a BrightDays page', { isFetchingTawfira: true }, 3, false, 2],
+    ['a BrightDays load does not hold back a Tawfira page', { isFetching: true }, 3, true, 2],
+  ])('%s', (_name, change, category, tawfira, expected) => {
+    expect(pageDue({ ...held, ...change }, category, tawfira)).toBe(expected);
+  });
+
+  test('dispatches the due page and nothing when none is due', async () => {
+    const { urls } = routeFetch(() => page([buildCompany()]));
+    const store = buildTestStore({
+      app: buildSignedInAppState(),
+      companies: buildCompaniesState({ categoryId: 3, next_page: 5 }),
+    });
+    void store.dispatch(fetchCompaniesIfNeeded(3, false, undefined));
+    await flush();
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toContain('page=5');
+    // The reply named no further page: nothing more is due.
+    void store.dispatch(fetchCompaniesIfNeeded(3, false, undefined));
+    await flush();
+    expect(urls).toHaveLength(1);
+  });
+});
+
+describe('FetchCompaniesData and syncCompanies', () => {
+  test('sends the held search text, region, page, position and language, and keeps the reply and next page', async () => {
+    const { urls } = routeFetch(() => page([buildCompany({ id: 7 })], '/Companies?page=2'));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    void store.dispatch(setSerachText('pizza'));
+    void store.dispatch(syncCompanies(3, true, { longitude: 35.2, latitude: 31.9 }));
+    await flush();
+    const url = urls[0] ?? '';
+    for (const part of [
+      'category=3',
+      'searchText=pizza',
+      'region=1',
+      'page=1',
+      'tawfira=1',
+      'lang=ar',
+      'location=35.2%2C31.9',
+    ]) {
+      expect(url).toContain(part);
+    }
+    expect(store.getState().companies).toMatchObject({
+      next_page: 2,
+      isFetchingTawfira: false,
+      categoryId: 3,
+    });
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([7]);
+  });
+
+  test('a search sends no category and an empty search text', async () => {
+    const { urls } = routeFetch(() => page([]));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    void store.dispatch(setSerachText(undefined));
+    void store.dispatch(syncCompanies(undefined, false, undefined));
+    await flush();
+    expect(urls[0]).not.toContain('category=');
+    expect(urls[0]).toContain('searchText=&');
+  });
+
+  test('syncCompanies for the same category first empties the list', async () => {
+    routeFetch(() => page([buildCompany()]));
+    const store = buildTestStore({
+      app: buildSignedInAppState(),
+      companies: buildCompaniesState({ categoryId: 3, companies: [buildCompany()], isFetching: false }),
+    });
+    void store.dispatch(syncCompanies(3, false, undefined));
+    expect(store.getState().companies).toMatchObject({ companies: [], isFetching: true });
+    await flush();
+    expect(store.getState().companies.companies).toHaveLength(1);
+  });
+
+  test.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a reply without data', () => JSON.stringify({ error: 'Unauthorized' })],
+  ])('%s leaves the slice loading', async (_name, reply) => {
+    routeFetch(reply);
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    void store.dispatch(FetchCompaniesData(3, 1, false, undefined));
+    await flush();
+    expect(store.getState().companies).toMatchObject({ isFetching: true, companies: [], categoryId: 3 });
+  });
+
+  test("a slower reply for the category that was left does not replace the new category's list", async () => {
+    const slow = deferred<string>();
+    routeFetch((url) => (url.includes('category=3') ? slow.promise : page([buildCompany({ id: 40 })])));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    void store.dispatch(syncCompanies(3, false, undefined));
+    await flush();
+    void store.dispatch(syncCompanies(4, false, undefined));
+    await flush();
+    slow.resolve(page([buildCompany({ id: 30 })]));
+    await flush();
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([40]);
+    expect(store.getState().companies.categoryId).toBe(4);
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * The home load: the Tawfira data set first, then the normal one (which carries the colours, regions,
+ * points, gift and popup), both into the `home` slice. The position is asked for at once and only the
+ * normal request carries it.
+ */
+import { Platform, type ImageSourcePropType } from 'react-native';
+
+import type {
+  CategoryRecord,
+  ColorRecord,
+  FeaturedAd,
+  GiftRecord,
+  HomePayload,
+  PointsRecord,
+  PopupRecord,
+  Region,
+  SubCategoryColors,
+} from '../api/records';
+import { ServiceApi, type ApiPosition } from '../api/ServiceApi';
+import { getStrings } from '../app/strings';
+import { CATEGORY_ICON_NAMES, images, type CategoryIconName } from '../img';
+import { showAlertDialog } from '../platform/alertDialog';
+import { debugLog } from '../platform/debugLog';
+import { getCurrentPosition, requestLocationPermission } from '../platform/location';
+import { getItem, setItem } from '../platform/storage';
+import {
+  FETCH_HOME_DATA_DONE,
+  FETCH_HOME_DATA_REQUESTED,
+  type FetchHomeDataDoneAction,
+  type FetchHomeDataRequestedAction,
+} from '../store/actionTypes';
+import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
+import type { AppThunk } from '../store/thunk';
+
+export { CATEGORY_ICON_NAMES, type CategoryIconName };
+
+/** The icon name of a category record -> the picture that ships with the app under that name. */
+export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
+  Object.fromEntries(CATEGORY_ICON_NAMES.map((name) => [name, images.categoryIcons[name]])) as Record<
+    CategoryIconName,
+    ImageSourcePropType
+  >,
+);
+
+/** The picture of an icon name; undefined for a name outside the map (own names only: "toString" is none). */
+export function categoryIcon(name: unknown): ImageSourcePropType | undefined {
+  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name)) {
+    return undefined;
+  }
+  return CATEGORY_ICONS[name as CategoryIconName];
+}
+
+function categoryId(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+/** Category entries keyed by id, in the order of the reply; records without a usable id are left out. */
+export function buildCategoryMap(categories: readonly CategoryRecord[] | undefined | null): CategoryMap {
+  const map: CategoryMap = {};
+  if (!Array.isArray(categories)) return map;
+  for (const record of categories as unknown[]) {
+    if (typeof record !== 'object' || record === null) continue;
+    const fields = record as Partial<Record<keyof CategoryRecord, unknown>>;
+    const id = categoryId(fields.id);
+    if (id === undefined) continue;
+    const entry: CategoryEntry = {
+      id,
+      title: typeof fields.title === 'string' ? fields.title : '',
+      color: typeof fields.color === 'string' ? fields.color : undefined,
+      image: typeof fields.image === 'string' ? fields.image : undefined,
+      source: categoryIcon(fields.icon),
+    };
+    map[String(id)] = entry;
+  }
+  return map;
+}
+
+export function FetchHomeDataRequested(): FetchHomeDataRequestedAction {
+  return { type: FETCH_HOME_DATA_REQUESTED };
+}
+
+export function FetchHomeDataDone(
+  categories: CategoryMap,
+  featuredAds: FeaturedAd[] | undefined,
+  regions: Region[] | undefined,
+  isTawfira: boolean,
+  image: string | undefined,
+  color: ColorRecord | undefined,
+  sub_categories: SubCategoryColors | undefined,
+  points: PointsRecord | undefined,
+  gift: GiftRecord | null | undefined,
+  validity: string | undefined,
+  segment: string | undefined,
+  popup: PopupRecord | null | undefined,
+): FetchHomeDataDoneAction {
+  return {
+    type: FETCH_HOME_DATA_DONE,
+    categories,
+    featuredAds,
+    regions,
+    isTawfira,
+    image,
+    color,
+    sub_categories,
+    points,
+    gift,
+    validity,
+    segment,
+    popup,
+  };
+}
+
+export const LOCATION_RATIONALE = Object.freeze({
+  title: 'Location Permission',
+  message: 'Please accept location permission to get more related places',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+});
+
+export const POSITION_OPTIONS = Object.freeze({ timeout: 5000, maximumAge: 10000 });
+
+/** Android asks for the fine-location permission with the app's explanation; the answer is only logged. */
+export function requestAndroidLocationPermission(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  return requestLocationPermission({ ...LOCATION_RATIONALE }).then(
+    (granted) => debugLog(granted ? 'You can use the LOCATION' : 'LOCATION permission denied'),
+    (error: unknown) => debugLog('err', error),
+  );
+}
+
+/** The current position, or undefined when refused, timed out or without a fix. */
+export function currentPositionOrNone(): Promise<ApiPosition | undefined> {
+  return getCurrentPosition({ ...POSITION_OPTIONS }).then(
+    (position) => position,
+    (error: unknown) => {
+      debugLog('position', error instanceof Error ? error.message : error);
+      return undefined;
+    },
+  );
+}
+
+const REGION_KEY = '@region';
+
+function isRegion(value: unknown): value is Region {
+  return typeof value === 'object' && value !== null && 'id' in value;
+}
+
+/** Saves the service's nearest region as the chosen one only when none is stored yet; not waited for. */
+function saveNearestRegionIfNone(reply: HomePayload): void {
+  getItem(REGION_KEY)
+    .then((stored) => {
+      if (stored !== null) {
+        debugLog('region', stored);
+        return;
+      }
+      // Nothing to save when the service named no region: the stored key keeps meaning "not chosen".
+      if (!isRegion(reply.nearest_region)) return;
+      return setItem(REGION_KEY, JSON.stringify({ region: reply.nearest_region }));
+    })
+    .catch((error: unknown) => debugLog('err', error));
+}
+
+function doneFrom(reply: HomePayload, isTawfira: boolean): FetchHomeDataDoneAction {
+  return FetchHomeDataDone(
+    buildCategoryMap(reply.categories),
+    reply.featured_ads,
+    reply.regions,
+    isTawfira,
+    reply.image,
+    reply.color,
+    reply.sub_categories,
+    reply.points,
+    reply.gift,
+    reply.validity,
+    reply.segment,
+    reply.popup,
+  );
+}
+
+/** How a home load ended; 'superseded' when a newer load started meanwhile and this one stepped aside. */
+export type HomeLoadResult = 'ok' | 'failed' | 'superseded';
+
+// Only the latest load may fill the slice: a slower load for the region left behind must not overwrite it.
+let latestLoad = 0;
+
+function usable(reply: HomePayload): boolean {
+  return Array.isArray(reply.categories);
+}
+
+/**
+ * Loads both data sets. Resolves 'failed' when either phase fails, so that the home screen can offer
+ * to load again instead of spinning for ever; a failure of the normal phase is also shown in an alert.
+ */
+export function FetchHomeData(lang: string): AppThunk<Promise<HomeLoadResult>> {
+  return async (dispatch, getState) => {
+    const { app } = getState();
+    const load = ++latestLoad;
+    dispatch(FetchHomeDataRequested());
+    const api = new ServiceApi(app.token);
+    void requestAndroidLocationPermission();
+    const position = await currentPositionOrNone();
+    if (load !== latestLoad) return 'superseded';
+
+    let tawfira: HomePayload;
+    try {
+      tawfira = await api.getHome(true, lang);
+      if (!usable(tawfira)) throw new Error('home reply without categories');
+    } catch (error) {
+      debugLog('err', error instanceof Error ? error.message : error);
+      return load === latestLoad ? 'failed' : 'superseded';
+    }
+    if (load !== latestLoad) return 'superseded';
+    saveNearestRegionIfNone(tawfira);
+    try {
+      dispatch(doneFrom(tawfira, true));
+    } catch (error) {
+      debugLog('err', error instanceof Error ? error.message : error);
+      return 'failed';
+    }
+
+    try {
+      const normal = await api.getHome(false, lang, position);
+      if (load !== latestLoad) return 'superseded';
+      if (!usable(normal)) throw new Error('home reply without categories');
+      saveNearestRegionIfNone(normal);
+      // The reducer refuses a payload without colours or points by throwing; that is a failure too.
+      dispatch(doneFrom(normal, false));
+      return 'ok';
+    } catch (error) {
+      if (load !== latestLoad) return 'superseded';
+      debugLog('err', error instanceof Error ? error.message : error);
+      const strings = getStrings();
+      showAlertDialog(strings.general_error, undefined, [{ text: strings.OK }]);
+      return 'failed';
+    }
+  };
+}
