@@ -15,6 +15,9 @@ jest.mock('../actions/session', () => ({
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
+const mockFonts = { ready: true };
+jest.mock('./fonts', () => ({ useAppFonts: () => mockFonts.ready }));
+
 // A store whose saved state arrives only when the test says so.
 jest.mock('../store', () => {
   const { configureAppStore } = jest.requireActual('../store/configureAppStore');
@@ -43,6 +46,7 @@ function Welcome() {
 
 beforeEach(() => {
   mockStart.calls = 0;
+  mockFonts.ready = true;
   hostForTests.reset();
 });
 
@@ -74,6 +78,19 @@ describe('root view', () => {
     });
     expect(screen.getByText('navigator')).toBeTruthy();
     expect(screen.queryByTestId('root-loading')).toBeNull();
+  });
+
+  test('keeps the white view while the fonts load', async () => {
+    mockFonts.ready = false;
+    const { rerender } = render(<App />);
+    await act(async () => {
+      (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    mockFonts.ready = true;
+    rerender(<App />);
+    expect(screen.getByText('navigator')).toBeTruthy();
   });
 
   test('the host shows the registered root once the app has launched', async () => {

@@ -14,16 +14,12 @@ import { onBeforeRestart } from '../platform/restart';
 import { startDirection } from '../platform/startDirection';
 import { AlertDialogHost } from '../screens/shared/AlertDialogHost';
 import { persistor, store } from '../store';
+import { useAppFonts } from './fonts';
 import { MarloNavigator } from './navigation/MarloNavigator';
 import { MAIN_COLOR } from './theme';
 
 // A restart (language change) must not lose the last changes to the saved state.
 onBeforeRestart(() => persistor.flush());
-
-// TODO: switch to useAppFonts() from ./fonts once it lands; until then the system font draws at once.
-function useAppFonts(): boolean {
-  return true;
-}
 
 /** The white full-screen view shown while the saved state or the fonts load. */
 export function LoadingView() {
