@@ -189,7 +189,7 @@ describe('category map and icons', () => {
     const map = buildCategoryMap([
       { id: 5, title: 'Beauty', color: '#ff00ff', icon: 'img7', image: 'b.png' },
       { id: 2, title: 'Sport', icon: 'no-such-icon' },
-      { id: '4', title: 'Text id', icon: 'toString' },
+      { id: '4', title: 'Text id', icon: 'toString' } as never,
       { title: 'No id' } as never,
       null as never,
     ]);
