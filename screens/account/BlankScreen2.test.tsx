@@ -74,6 +74,7 @@ test.each([
   await renderPromo(gift);
   expect(screen.queryByTestId('promo-link')).toBeNull();
   expect(screen.queryByTestId('promo-code') !== null).toBe(codeShown);
+  expect(screen.queryByTestId('promo-no-gift') !== null).toBe(!codeShown);
 });
 
 test('a reply without a company record shows only the header with its back button', async () => {

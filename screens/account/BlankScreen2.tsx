@@ -83,7 +83,11 @@ export default function BlankScreen2({ navigation }: Props) {
     <ScreenFrame title={strings.personal_code} onBack={() => navigation.goBack()}>
       {company === undefined ? (
         <View style={styles.waiting}>{loading ? <ActivityIndicator testID="promo-loading" /> : null}</View>
-      ) : code === '' ? null : (
+      ) : code === '' ? (
+        <Text testID="promo-no-gift" style={[styles.text, styles.below]}>
+          {strings.no_gift}
+        </Text>
+      ) : (
         <ScrollView contentContainerStyle={styles.content} testID="promo-page">
           <Text style={[styles.text, styles.below]}>{strings.promo_code_below}</Text>
           <Text style={[styles.text, styles.title]}>{strings.promo_code}</Text>

@@ -8,6 +8,8 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 
 import { LogOut, changeLanguage } from '../../actions/session';
@@ -36,15 +38,16 @@ const LOGOUT_CONFIRM_COLOR = '#DD6B55';
 interface FramedProps {
   light: string | undefined;
   dark: string | undefined;
-  style?: object;
+  style?: StyleProp<ViewStyle>;
+  innerStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
 /** The outer frame in the light colour with the dark border, around a white inner frame. */
-function Framed({ light, dark, style, children }: FramedProps) {
+function Framed({ light, dark, style, innerStyle, children }: FramedProps) {
   return (
     <View style={[styles.outer, { backgroundColor: light ?? '#f3f3f3', borderColor: dark ?? '#ccc' }, style]}>
-      <View style={styles.inner}>{children}</View>
+      <View style={[styles.inner, innerStyle]}>{children}</View>
     </View>
   );
 }
@@ -128,7 +131,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
 
   const openChat = (link: string) => {
     void openWebUrl(link).then((opened) => {
-      if (!opened) debugLog('err', 'chat link did not open');
+      if (!opened) showAlertDialog(strings.page_open_failed);
     });
   };
 
@@ -193,7 +196,12 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
             accessibilityRole="button"
             accessibilityLabel={strings.ChangeLanguage}
           >
-            <Framed light={lightColor} dark={darkColor} style={[styles.tile, { width: tileWidth }]}>
+            <Framed
+              light={lightColor}
+              dark={darkColor}
+              style={[styles.tile, { width: tileWidth }]}
+              innerStyle={styles.tileInner}
+            >
               <Text style={[styles.tileText, { color: darkColor ?? '#333' }]} numberOfLines={1}>
                 {strings.ChangeLanguage}
               </Text>
@@ -205,7 +213,12 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
             accessibilityRole="button"
             accessibilityLabel={strings.Terms_Conditions}
           >
-            <Framed light={lightColor} dark={darkColor} style={[styles.tile, { width: tileWidth }]}>
+            <Framed
+              light={lightColor}
+              dark={darkColor}
+              style={[styles.tile, { width: tileWidth }]}
+              innerStyle={styles.tileInner}
+            >
               <Text
                 style={[styles.tileText, { color: darkColor ?? '#333' }]}
                 numberOfLines={1}
@@ -303,6 +316,7 @@ const styles = StyleSheet.create({
   value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: VALUE_GREY, marginTop: 4 },
   tiles: { flexDirection: 'row', justifyContent: 'space-between' },
   tile: { height: 60 },
+  tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
   tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },
   number: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: NUMBER_COLOR, marginTop: 4 },
   chatRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 10 },

@@ -31,7 +31,7 @@ export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: 
           return (
             <Pressable
               key={row.id}
-              testID={`language-row-${row.id}`}
+              testID={`language-row-${row.id === 1 ? 'ar' : 'en'}`}
               accessibilityRole="button"
               accessibilityLabel={`${row.title} ${row.title2}`}
               accessibilityState={{ selected: current }}
