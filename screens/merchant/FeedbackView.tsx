@@ -1,0 +1,96 @@
+// The review form of the details dialog: a text of at most 300 characters with its counter, and Submit.
+// Usage: `<FeedbackView feedback={text} onChange={setText} onClose={close} onSubmit={send} color={theme}
+//   dir={dir} />`. testIDs: `feedback-view`, `feedback-input`, `feedback-counter`, `feedback-submit`.
+import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import type { AppLang } from '../../store/stateTypes';
+import { textAlignStart } from '../shared/useSession';
+import { CloseButton } from './DialogParts';
+import { FEEDBACK_LIMIT } from './merchantRules';
+
+export interface FeedbackViewProps {
+  feedback: string;
+  onChange: (text: string) => void;
+  onClose: () => void;
+  onSubmit: () => void;
+  color: string;
+  dir: AppLang['dir'];
+}
+
+/** The counter under the form. It counts as the input's limit does (UTF-16 units), so the two agree. */
+export function feedbackCounter(feedback: string): string {
+  return `${feedback.length} / ${FEEDBACK_LIMIT}`;
+}
+
+export default function FeedbackView({
+  feedback,
+  onChange,
+  onClose,
+  onSubmit,
+  color,
+  dir,
+}: FeedbackViewProps) {
+  const strings = getStrings();
+  return (
+    <Pressable
+      testID="feedback-view"
+      accessible={false}
+      onPress={() => Keyboard.dismiss()}
+      style={styles.view}
+    >
+      <CloseButton testID="feedback-close" onPress={onClose} />
+      <Text style={styles.title}>{strings.Feedback}</Text>
+      <TextInput
+        testID="feedback-input"
+        accessibilityLabel={strings.Feedback}
+        multiline
+        numberOfLines={7}
+        maxLength={FEEDBACK_LIMIT}
+        returnKeyType="next"
+        keyboardType="default"
+        textAlignVertical="top"
+        value={feedback}
+        // Pasted text longer than the limit is cut here too, so the counter never shows more than 300.
+        onChangeText={(text) => onChange(text.slice(0, FEEDBACK_LIMIT))}
+        style={[styles.input, { textAlign: textAlignStart(dir) }]}
+      />
+      <Text testID="feedback-counter" style={[styles.counter, { textAlign: textAlignStart(dir) }]}>
+        {feedbackCounter(feedback)}
+      </Text>
+      <Pressable
+        testID="feedback-submit"
+        accessibilityRole="button"
+        onPress={onSubmit}
+        style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={styles.buttonText}>{strings.Submit}</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { paddingBottom: 14, paddingHorizontal: 12 },
+  title: {
+    fontSize: 18,
+    fontFamily: FONT_SST_ARABIC_BOLD,
+    color: '#333',
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  input: {
+    height: 200,
+    borderWidth: 1,
+    borderColor: '#d0d0d0',
+    borderRadius: 6,
+    padding: 8,
+    fontSize: 14,
+    fontFamily: FONT_SST_ARABIC_ROMAN,
+    color: '#333',
+  },
+  counter: { fontSize: 12, color: '#7e7e7e', marginTop: 4 },
+  button: { marginHorizontal: 30, marginTop: 14, borderRadius: 6, paddingVertical: 10 },
+  buttonText: { color: '#fff', fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
+});

@@ -1,0 +1,56 @@
+// The one-time rating box of a merchant page: the title, five stars and the Rate button.
+// Usage: `<RatingBox color={theme} onToggle={setRating} onRate={rate} />`. testIDs: `rating-box`, `rating-submit`.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import RatingBar from './RatingBar';
+
+export interface RatingBoxProps {
+  color: string;
+  onToggle: (rating: number) => void;
+  onRate: () => void;
+}
+
+export default function RatingBox({ color, onToggle, onRate }: RatingBoxProps) {
+  const strings = getStrings();
+  return (
+    <View testID="rating-box" style={styles.box}>
+      <Text style={styles.title}>{strings.RATING}</Text>
+      <RatingBar
+        ratingCount={5}
+        size={40}
+        type="star"
+        selectedColor={color}
+        unselectedColor="grey"
+        onToggle={onToggle}
+      />
+      <Pressable
+        testID="rating-submit"
+        accessibilityRole="button"
+        onPress={onRate}
+        style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={styles.buttonText}>{strings.RATE}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ddd',
+  },
+  title: {
+    fontSize: 15,
+    fontFamily: FONT_SST_ARABIC_MEDIUM,
+    color: '#333',
+    textAlign: 'center',
+    marginBottom: 4,
+  },
+  button: { marginTop: 6, borderRadius: 4, paddingVertical: 6, paddingHorizontal: 28, elevation: 2 },
+  buttonText: { color: '#fff', fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, textAlign: 'center' },
+});

@@ -1,0 +1,212 @@
+// One row of a voucher list: picture, title, validity line and status; a press opens the voucher.
+// Usage: `<VoucherCard app={app} id={v.id} voucher={v} istawfira={t} onPress={open} />` on a merchant's page,
+// `<VoucherCard kind="offer" app={app} id={v.id} voucher={v} companyName={v.company_name} logo={v.logo}
+//   onPress={open} />` on My Offers (an expired offer still opens; the logo and the merchant's name show).
+// testIDs: `voucher-card-<id>` (`offer-card-<id>`), `voucher-used-<id>`, `voucher-validity-<id>`.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Voucher } from '../../api/records';
+import { daysLeft, isExpired, isSet } from '../../api/recordRules';
+import { fillPlaceholder, getStrings } from '../../app/strings';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  MAIN_COLOR,
+} from '../../app/theme';
+import { images, type ImageName } from '../../img';
+import type { AppState } from '../../store/stateTypes';
+import { textAlignStart } from '../shared/useSession';
+
+export const USED_RED = '#bb0808';
+
+export type VoucherCardKind = 'voucher' | 'offer';
+
+export interface VoucherCardProps {
+  app: Pick<AppState, 'appLang'>;
+  id: number | string;
+  voucher: Voucher;
+  /** Only for merchant vouchers: reached through the Tawfira family. */
+  istawfira?: boolean;
+  onPress: () => void;
+  /** 'offer' draws the My Offers row. */
+  kind?: VoucherCardKind;
+  /** My Offers: the merchant's name and logo URL. */
+  companyName?: string;
+  logo?: string | null;
+  /** The instant the days are counted from (tests); now by default. */
+  now?: number;
+}
+
+export type CardPicture = Extract<
+  ImageName,
+  'jpeg' | 'orderNowEn' | 'orderNowAr' | 'twoForOne' | 'twoForOneAr'
+>;
+
+/** The family picture at the start edge of a merchant's voucher. */
+export function cardPicture(
+  voucher: Pick<Voucher, 'is_order'>,
+  istawfira: boolean,
+  lang: string,
+): CardPicture {
+  if (istawfira) return 'jpeg';
+  if (isSet(voucher.is_order)) return lang === 'en' ? 'orderNowEn' : 'orderNowAr';
+  return lang === 'en' ? 'twoForOne' : 'twoForOneAr';
+}
+
+export type CardStatus = 'used' | 'free' | 'open';
+
+export interface CardState {
+  used: boolean;
+  expired: boolean;
+  /** Whether a press opens the voucher. */
+  opens: boolean;
+  /** The validity line ('' for none). */
+  validity: string;
+  validityExpired: boolean;
+  status: CardStatus;
+}
+
+/** What a card shows and does, from the voucher, the card's kind and the instant. */
+export function cardState(voucher: Voucher, kind: VoucherCardKind, now: number = Date.now()): CardState {
+  const strings = getStrings();
+  const used = isSet(voucher.is_redeemed);
+  const expired = isExpired(voucher, now);
+  const days = daysLeft(voucher.valid_due, now);
+  let validity = '';
+  if (expired) validity = kind === 'offer' ? '' : strings.Expired;
+  else if (days !== undefined) validity = fillPlaceholder(strings.VALID_FOR, days);
+  let status: CardStatus = 'open';
+  if (used) status = 'used';
+  else if (kind === 'offer' && isSet(voucher.is_order)) status = 'free';
+  return {
+    used,
+    expired,
+    opens: kind === 'offer' ? !used : !used && !expired,
+    validity,
+    validityExpired: expired && kind !== 'offer',
+    status,
+  };
+}
+
+export default function VoucherCard({
+  app,
+  id,
+  voucher,
+  istawfira = false,
+  onPress,
+  kind = 'voucher',
+  companyName,
+  logo,
+  now,
+}: VoucherCardProps) {
+  const strings = getStrings();
+  const lang = app.appLang?.lang ?? 'ar';
+  const dir = app.appLang?.dir ?? 'rtl';
+  const state = cardState(voucher, kind, now);
+  const isOffer = kind === 'offer';
+  const title = typeof voucher.title === 'string' ? voucher.title : '';
+
+  const label = [
+    isOffer ? companyName : undefined,
+    title,
+    state.validity,
+    state.used ? strings.Used : undefined,
+  ]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+
+  return (
+    <Pressable
+      testID={`${isOffer ? 'offer' : 'voucher'}-card-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !state.opens }}
+      onPress={() => {
+        if (state.opens) onPress();
+      }}
+      // A used row gives no press feedback; any other dims, an expired one too.
+      style={({ pressed }) => [styles.row, { opacity: pressed && !state.used ? 0.2 : 1 }]}
+    >
+      {isOffer ? (
+        <Image
+          source={typeof logo === 'string' && logo !== '' ? { uri: logo } : {}}
+          style={styles.logo}
+          resizeMode="cover"
+        />
+      ) : (
+        <Image
+          source={images[cardPicture(voucher, istawfira, lang)]}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+      )}
+      <View style={styles.texts}>
+        {isOffer ? (
+          <Text numberOfLines={1} style={[styles.company, { textAlign: textAlignStart(dir) }]}>
+            {companyName ?? ''}
+          </Text>
+        ) : null}
+        <Text
+          numberOfLines={2}
+          style={[styles.title, isOffer ? styles.offerTitle : null, { textAlign: textAlignStart(dir) }]}
+        >
+          {title}
+        </Text>
+        <Text
+          testID={`voucher-validity-${id}`}
+          style={[
+            styles.validity,
+            state.validityExpired ? styles.expired : null,
+            { textAlign: textAlignStart(dir) },
+          ]}
+        >
+          {state.validity}
+        </Text>
+      </View>
+      <View style={styles.status}>
+        {state.status === 'used' ? (
+          <>
+            <Image source={images.lock} style={[styles.lock, { tintColor: USED_RED }]} />
+            <Text testID={`voucher-used-${id}`} style={styles.used}>
+              {strings.Used}
+            </Text>
+          </>
+        ) : state.status === 'free' ? (
+          <Image
+            source={lang === 'en' ? images.offerFreeEn : images.offerFreeAr}
+            style={styles.free}
+            resizeMode="contain"
+          />
+        ) : (
+          <Image source={images.unlocked} style={[styles.unlocked, { tintColor: MAIN_COLOR }]} />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 95,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d6d6',
+    backgroundColor: '#fff',
+  },
+  picture: { width: 70, height: 61 },
+  logo: { width: 60, height: 60, backgroundColor: '#f1f1f1' },
+  texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+  company: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, color: '#333' },
+  title: { fontSize: 15, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#333' },
+  offerTitle: { fontSize: 13 },
+  validity: { fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, color: '#7e7e7e', marginTop: 4 },
+  expired: { color: USED_RED },
+  status: { minWidth: 50, alignItems: 'center', justifyContent: 'center' },
+  lock: { width: 19, height: 24 },
+  used: { color: USED_RED, fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 12, marginTop: 2 },
+  unlocked: { width: 32, height: 32 },
+  free: { width: 48, height: 30 },
+});

@@ -1,0 +1,105 @@
+// The PIN view: the merchant, a greeting for the subscriber, the four cells for the shop's PIN and the button.
+// Usage: `<VoucherPinView logo={logo} name={name} userName={user.name} onCode={setCode} onRedeem={redeem}
+//   buttonLabel={strings.Redeem} color={theme} />`; mount it anew (a new `key`) each time the view opens.
+// testIDs: `voucher-pin`, `code-pin-input-<i>`, `voucher-pin-submit`.
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { fillPlaceholder, getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { useIsRtl } from '../shared/useSession';
+import CodePin from './CodePin';
+
+/** The caption of the PIN cells, in Arabic in both languages (the shop staff read it). */
+export const PIN_CAPTION = 'ادخل الكود';
+export const PIN_LENGTH = 4;
+
+export interface PinFieldProps {
+  onCode: (code: string) => void;
+}
+
+/** The four cells. Every completed entry is accepted at once and handed to the screen; the service judges it. */
+export function PinField({ onCode }: PinFieldProps) {
+  const rtl = useIsRtl();
+  return (
+    <CodePin
+      number={PIN_LENGTH}
+      keyboardType="numeric"
+      text={PIN_CAPTION}
+      autoFocusFirst
+      obfuscation={false}
+      checkPinCode={(code, reply) => {
+        onCode(code);
+        reply(true);
+      }}
+      success={() => {}}
+      // The first cell stays at the left in both directions, as digits are read.
+      containerPinStyle={{ flexDirection: rtl ? 'row-reverse' : 'row' }}
+    />
+  );
+}
+
+export interface VoucherPinViewProps {
+  logo: string | null | undefined;
+  /** The merchant's name under the logo and in the request to the staff. */
+  name: string;
+  userName: string;
+  buttonLabel: string;
+  color: string;
+  onCode: (code: string) => void;
+  onRedeem: () => void;
+}
+
+export default function VoucherPinView({
+  logo,
+  name,
+  userName,
+  buttonLabel,
+  color,
+  onCode,
+  onRedeem,
+}: VoucherPinViewProps) {
+  const strings = getStrings();
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        testID="voucher-pin"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <Image
+          source={typeof logo === 'string' && logo !== '' ? { uri: logo } : {}}
+          style={styles.logo}
+          resizeMode="cover"
+        />
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.greeting}>{`${strings.Hi} ${userName},`}</Text>
+        <Text style={styles.ask}>{fillPlaceholder(strings.ask_for_redeem, name)}</Text>
+        <PinField onCode={onCode} />
+        <Pressable
+          testID="voucher-pin-submit"
+          accessibilityRole="button"
+          onPress={onRedeem}
+          style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
+        >
+          <Text style={styles.buttonText}>{buttonLabel}</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'stretch', paddingVertical: 10, paddingHorizontal: 12 },
+  logo: { width: 80, height: 80, borderRadius: 6, alignSelf: 'center', backgroundColor: '#f1f1f1' },
+  name: { fontSize: 17, fontFamily: FONT_SST_ARABIC_BOLD, color: '#333', textAlign: 'center', marginTop: 8 },
+  greeting: {
+    fontSize: 15,
+    fontFamily: FONT_SST_ARABIC_MEDIUM,
+    color: '#555',
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  ask: { fontSize: 14, fontFamily: FONT_SST_ARABIC_ROMAN, color: '#555', textAlign: 'center', marginTop: 4 },
+  button: { marginHorizontal: 30, marginTop: 16, borderRadius: 6, paddingVertical: 10 },
+  buttonText: { color: '#fff', fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
+});

@@ -1,0 +1,184 @@
+// The operations the merchant dialogs start: redeem, order, review, rating, favourite, claim and the help chat.
+// Each reads the reply by the same rules (merchantRules.classifyReply) and reports through the dialog's alert.
+import type { Company } from '../../api/records';
+import type { ServiceApi } from '../../api/ServiceApi';
+import { config } from '../../app/config';
+import type { Strings } from '../../app/strings';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { debugLog } from '../../platform/debugLog';
+import { messengerUrl, openAppUrl } from '../../platform/linking';
+import type { AppLang } from '../../store/stateTypes';
+import {
+  classifyReply,
+  MISSING_MOBILE,
+  orderMessage,
+  textOf,
+  type ReplyOutcome,
+  type SelectedVoucher,
+} from './merchantRules';
+
+export type MerchantApi = Pick<
+  ServiceApi,
+  'redeem' | 'setOrder' | 'sendFeedback' | 'setRating' | 'setFavorite' | 'setOffer'
+>;
+
+/** How a flow talks to its dialog: the alert overlay inside it and the session-expired alert. */
+export interface DialogUi {
+  /** Shows the overlay with a message; confirming runs `action` (closing the overlay when none is given). */
+  showAlert(message: string, action?: () => void): void;
+  hideAlert(): void;
+  /** Shows `Relogin`; confirming it signs the subscriber out. */
+  sessionExpired(): void;
+}
+
+type Lang = AppLang['lang'];
+
+/** Reports an outcome that is not a success; true when it was one. */
+function report(outcome: ReplyOutcome, strings: Strings, ui: DialogUi): boolean {
+  switch (outcome.kind) {
+    case 'ok':
+      return true;
+    case 'unauthorized':
+      ui.sessionExpired();
+      return false;
+    case 'error':
+      // An error without a message would give an empty alert: the general text says at least something.
+      ui.showAlert(outcome.message !== '' ? outcome.message : strings.general_error);
+      return false;
+    case 'failed':
+      ui.showAlert(strings.general_error);
+      return false;
+  }
+}
+
+async function send(request: () => Promise<unknown>): Promise<{ reply: unknown } | undefined> {
+  try {
+    return { reply: await request() };
+  } catch (error) {
+    debugLog('err', error);
+    return undefined;
+  }
+}
+
+/** The messenger could not be opened. */
+export function showNoMessenger(strings: Strings): void {
+  showAlertDialog(strings.no_whatsapp, undefined, [{ text: strings.OK, style: 'cancel' }], {
+    cancelable: true,
+  });
+}
+
+export interface RedeemArgs {
+  api: Pick<MerchantApi, 'redeem'>;
+  companyId: number | string;
+  voucher: SelectedVoucher;
+  code: string;
+  lang: Lang;
+  strings: Strings;
+  /** My Offers: a `message` "Server Error" is an error. */
+  serverErrorMessage?: boolean;
+}
+
+/** Sends the PIN typed for a voucher. Resolves true when the service accepted it. */
+export async function redeemVoucher(args: RedeemArgs, ui: DialogUi): Promise<boolean> {
+  const { api, companyId, voucher, code, lang, strings } = args;
+  if (code === '') {
+    ui.showAlert(strings.Missing_Pin_Msg);
+    return false;
+  }
+  if (voucher.id === undefined) return false;
+  const voucherId = voucher.id;
+  const sent = await send(() => api.redeem(companyId, voucherId, code, lang));
+  if (!sent) return report({ kind: 'failed' }, strings, ui);
+  debugLog('response', sent.reply);
+  return report(classifyReply(sent.reply, { serverErrorMessage: args.serverErrorMessage }), strings, ui);
+}
+
+export interface OrderArgs {
+  api: Pick<MerchantApi, 'setOrder'>;
+  company: Pick<Company, 'id' | 'whatsapp'>;
+  voucher: SelectedVoucher;
+  coupon: string | undefined;
+  lang: Lang;
+  strings: Strings;
+}
+
+export type OrderResult = 'no-number' | 'no-messenger' | 'ordered' | 'not-recorded';
+
+/**
+ * Opens the messenger on a chat with the merchant and, once it opened, records the order.
+ * `onOrdered` runs when the service took the order (the details dialog closes).
+ */
+export async function sendWhatsApp(
+  args: OrderArgs,
+  ui: DialogUi,
+  onOrdered: () => void,
+): Promise<OrderResult> {
+  const { api, company, voucher, coupon, lang, strings } = args;
+  debugLog('whatsapp', company.whatsapp);
+  const message = orderMessage(voucher, coupon, strings.nuvola_code);
+  const phone = textOf(company.whatsapp).trim();
+  if (phone === '') {
+    showAlertDialog(MISSING_MOBILE);
+    return 'no-number';
+  }
+  const opened = await openAppUrl(messengerUrl(message, phone));
+  if (!opened) {
+    showNoMessenger(strings);
+    return 'no-messenger';
+  }
+  if (voucher.id === undefined) return 'not-recorded';
+  const voucherId = voucher.id;
+  const sent = await send(() => api.setOrder(company.id, voucherId, '0', '0', '0', lang));
+  const ok = report(sent ? classifyReply(sent.reply) : { kind: 'failed' }, strings, ui);
+  if (!ok) return 'not-recorded';
+  onOrdered();
+  return 'ordered';
+}
+
+/** The help row: a messenger chat with support about this voucher. */
+export async function openHelpChat(message: string, strings: Strings): Promise<boolean> {
+  const opened = await openAppUrl(messengerUrl(message, `+${config.supportMessengerNumber}`));
+  if (!opened) showNoMessenger(strings);
+  return opened;
+}
+
+export interface FeedbackArgs {
+  api: Pick<MerchantApi, 'sendFeedback'>;
+  companyId: number | string;
+  feedback: string;
+  lang: Lang;
+  strings: Strings;
+}
+
+/** Sends a review. Resolves true when the service took it; an empty text sends nothing. */
+export async function submitFeedback(args: FeedbackArgs, ui: DialogUi): Promise<boolean> {
+  const { api, companyId, feedback, lang, strings } = args;
+  if (feedback === '') return false;
+  const sent = await send(() => api.sendFeedback(companyId, feedback, lang));
+  return report(sent ? classifyReply(sent.reply) : { kind: 'failed' }, strings, ui);
+}
+
+/** Sends a rating. Resolves true when any reply arrived (its content is not examined). */
+export async function sendRating(
+  api: Pick<MerchantApi, 'setRating'>,
+  companyId: number | string,
+  rating: number,
+): Promise<boolean> {
+  const sent = await send(() => api.setRating({ id: companyId } as Pick<Company, 'id'>, rating));
+  return sent !== undefined;
+}
+
+/** Flips the favourite on the service; the reply is not examined. */
+export function sendFavourite(api: Pick<MerchantApi, 'setFavorite'>, companyId: number | string): void {
+  void send(() => api.setFavorite(companyId));
+}
+
+/** Claims an offer that needs no PIN; the reply and any failure are ignored. */
+export function sendClaim(
+  api: Pick<MerchantApi, 'setOffer'>,
+  companyId: number | string,
+  voucherId: number | string,
+  lang: Lang,
+): void {
+  void send(() => api.setOffer(companyId, voucherId, '', lang));
+}
