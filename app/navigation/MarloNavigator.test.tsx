@@ -126,7 +126,9 @@ describe('MarloNavigator root switch', () => {
   test('the five tabs in their order, Offers labelled from the string table', () => {
     renderMap();
     const bar = screen.getByTestId('tab-bar');
-    const ids = bar.children.map((child) => (typeof child === 'string' ? child : child.props.testID));
+    const ids = bar.children.map((child: unknown) =>
+      typeof child === 'string' ? child : (child as { props: { testID?: string } }).props.testID,
+    );
     expect(ids).toEqual(['tab-Home', 'tab-Notification', 'tab-Favourites', 'tab-Favourites2', 'tab-Profile']);
     expect(screen.getByTestId('tab-Favourites')).toHaveTextContent(/./);
   });

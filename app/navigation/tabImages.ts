@@ -1,5 +1,4 @@
-// The picture of the offers tab, kept apart so the map does not depend on the image set's layout.
-import type { ImageSourcePropType } from 'react-native';
+// The picture of the offers tab, drawn in the theme colour (the same focused or not).
+import { images } from '../../img';
 
-// Until the app's pictures land, a blank source keeps the tab drawable.
-export const tabIconImage: ImageSourcePropType = { uri: '' };
+export const tabIconImage = images.crisscross;

@@ -1,14 +1,14 @@
 // The help link of the headers: the info picture that opens a messenger chat with the support number.
 // Usage: `<HeaderBar title={strings.Favourites} titleAlign="start"><HelpLink /></HeaderBar>`.
 // When the messenger cannot be opened it shows the `no_whatsapp` alert (one `OK`, also closed by a tap outside).
-import { Pressable } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { messengerUrl, openAppUrl } from '../../platform/linking';
-import { Icon } from './Icon';
+import { images } from '../../img';
 
 export const HELP_MESSAGE = 'أريد طلب مساعدة';
 
@@ -39,7 +39,7 @@ export function HelpLink({ size = 24 }: HelpLinkProps) {
       onPress={() => void openSupportChat()}
       style={{ width: size + 8, alignItems: 'center', justifyContent: 'center' }}
     >
-      <Icon name="ios-information-circle" size={size} color="#fff" />
+      <Image source={images.info} style={{ width: size, height: size }} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
+import { images } from '../../../img';
 
-// Until the app's pictures land, a blank source keeps the logo's room.
-export const LOGIN_LOGO: ImageSourcePropType = { uri: '' };
+export const LOGIN_LOGO = images.icon;
