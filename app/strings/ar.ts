@@ -127,4 +127,8 @@ export const ar: Strings = {
   search_placeholder: 'بحث',
   copy: 'نسخ',
   share: 'مشاركة',
+  // Home board and lists (accessibility labels).
+  clear_search: 'مسح البحث',
+  featured_slide: 'عرض مميز $$$',
+  vouchers_count: 'عدد العروض $$$',
 };

@@ -122,6 +122,10 @@ export const en = {
   search_placeholder: 'Search',
   copy: 'Copy',
   share: 'Share',
+  // Home board and lists (accessibility labels).
+  clear_search: 'Clear the search',
+  featured_slide: 'Featured offer $$$',
+  vouchers_count: '$$$ offers',
 };
 
 export type StringKey = keyof typeof en;
