@@ -10,6 +10,8 @@ import GameScreen from '../../screens/account/GameScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
 import MapScreen from '../../screens/account/MapScreen';
 import ProfileScreen from '../../screens/account/ProfileScreen';
+import CompanyDetailsScreen from '../../screens/merchant/CompanyDetailsScreen';
+import OffersScreen from '../../screens/merchant/OffersScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 
 // The stacks check their own route props; the screens serve several routes (MapScreen five), so the
@@ -21,8 +23,8 @@ export const Screens = {
   CompaniesScreen: PlaceholderScreen as Screen,
   FavouritesScreen: PlaceholderScreen as Screen,
   NotificationsScreen: PlaceholderScreen as Screen,
-  CompanyDetailsScreen: PlaceholderScreen as Screen,
-  OffersScreen: PlaceholderScreen as Screen,
+  CompanyDetailsScreen: CompanyDetailsScreen as Screen,
+  OffersScreen: OffersScreen as Screen,
   ProfileScreen: ProfileScreen as Screen,
   MapScreen: MapScreen as Screen,
   BlankScreen: BlankScreen as Screen,
