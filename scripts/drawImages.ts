@@ -223,10 +223,9 @@ function crisscross(): string {
 function appIcon(): string {
   const t = `<g transform="rotate(-10 512 520)">
     <rect x="170" y="330" width="684" height="380" rx="56" fill="${DARK}" opacity="0.35" transform="translate(14 26)"/>
-    ${ticket(170, 330, 684, 380, 56, WHITE, 190)}
-    <path d="M640 372V668" stroke="${GREEN}" stroke-width="12" stroke-linecap="round" stroke-dasharray="2 34"/>
-    ${text(405, 578, 200, '1+1', { fill: DARK, spacing: -6 })}
-    <g transform="translate(748 520)" fill="${GREEN}">${star(0, 0, 62, 26)}</g>
+    ${ticket(170, 330, 684, 380, 56, WHITE, 190)}    <path d="M672 372V668" stroke="${GREEN}" stroke-width="12" stroke-linecap="round" stroke-dasharray="2 34"/>
+    ${text(440, 584, 190, '1+1', { fill: DARK, spacing: -8 })}
+    <g transform="translate(748 520)" fill="${GREEN}">${star(0, 0, 48, 20)}</g>
   </g>`;
   return `<rect width="1024" height="1024" fill="${GREEN}"/><circle cx="512" cy="512" r="420" fill="${WHITE}" opacity="0.12"/>${t}`;
 }
@@ -266,24 +265,24 @@ function voucherCard(
   ribbon: string,
   rtl: boolean,
   fill = GREEN,
-  headlineSize = 24,
+  headlineSize = 22,
 ): string {
   const headlineText = rtl
-    ? arabic(35, 33, headlineSize + 2, headline)
-    : text(35, 32, headlineSize, headline, { spacing: -0.5 });
-  const ribbonText = rtl ? arabic(35, 51.2, 9.5, ribbon) : text(35, 50.6, 7.6, ribbon, { spacing: 0.3 });
+    ? arabic(35, 33.5, headlineSize, headline)
+    : text(35, 33, headlineSize - 2, headline, { spacing: -0.5 });
+  const ribbonText = rtl ? arabic(35, 51.6, 9.6, ribbon) : text(35, 51.6, 7.6, ribbon, { spacing: 0.3 });
   return `${ticket(2, 3, 66, 55, 7, fill, 21)}<path d="M9 41.5H61" stroke="${WHITE}" stroke-width="1" stroke-dasharray="2 2" opacity="0.8"/>${headlineText}<rect x="11" y="43.5" width="48" height="10.5" rx="5.25" fill="${DARK}"/>${ribbonText}`;
 }
 
 function orderCard(ribbon: string, rtl: boolean): string {
-  const bag = `<g transform="translate(23 6.5) scale(1)">${glyph(
+  const bag = `<g transform="translate(19.4 3.6) scale(1.3)">${glyph(
     WHITE,
     cut(
       '<rect x="3.6" y="8" width="16.8" height="13.4" rx="2.2"/>',
       '<circle cx="8.6" cy="11" r="1"/><circle cx="15.4" cy="11" r="1"/>',
     ),
   )}<path d="M8.6 10.6V7.2C8.6 5.3 10.1 3.8 12 3.8C13.9 3.8 15.4 5.3 15.4 7.2V10.6" ${stroke(1.8, WHITE)}/></g>`;
-  const ribbonText = rtl ? arabic(35, 51.2, 9.5, ribbon) : text(35, 50.6, 7.2, ribbon, { spacing: 0.3 });
+  const ribbonText = rtl ? arabic(35, 51.6, 9.6, ribbon) : text(35, 51.4, 7.2, ribbon, { spacing: 0.3 });
   return `${ticket(2, 3, 66, 55, 7, GREEN, 21)}<path d="M9 41.5H61" stroke="${WHITE}" stroke-width="1" stroke-dasharray="2 2" opacity="0.8"/>${bag}<rect x="9" y="43.5" width="52" height="10.5" rx="5.25" fill="${DARK}"/>${ribbonText}`;
 }
 
@@ -292,13 +291,13 @@ function placeholderCard(): string {
 }
 
 function offerBadge(word: string, rtl: boolean): string {
-  const label = rtl ? arabic(36, 60.3, 9.6, word) : text(36, 59.2, 7.6, word, { spacing: 0.6 });
+  const label = rtl ? arabic(36, 57.6, 9.6, word) : text(36, 57.3, 7.6, word, { spacing: 0.6 });
   return `<circle cx="36" cy="31" r="26.5" fill="${PALE}"/><circle cx="36" cy="31" r="23" fill="${WHITE}" stroke="${GREEN}" stroke-width="2.4"/><circle cx="36" cy="31" r="19.4" fill="none" stroke="${GREEN}" stroke-width="0.8" stroke-dasharray="1.6 1.8"/><path d="M14 49H58L55 54.5L58 60H14L17 54.5Z" transform="translate(0 -0.5)" fill="${DARK}"/>${label}`;
 }
 
 function freeStamp(word: string, rtl: boolean): string {
-  const label = rtl ? arabic(27, 20.6, 13, word) : text(27, 19.6, 11.5, word, { spacing: 0.8 });
-  return `<rect x="1.5" y="3" width="45" height="24" rx="12" fill="${GREEN}"/><rect x="4" y="5.5" width="40" height="19" rx="9.5" fill="none" stroke="${WHITE}" stroke-width="0.9" stroke-dasharray="1.6 1.4"/><g fill="${WHITE}">${star(10.5, 15, 4, 1.7)}</g>${label}`;
+  const label = rtl ? arabic(24, 19.4, 12, word) : text(24, 19.2, 10.5, word, { spacing: 0.6 });
+  return `<rect x="1.5" y="3" width="45" height="24" rx="12" fill="${GREEN}"/><rect x="4" y="5.5" width="40" height="19" rx="9.5" fill="none" stroke="${WHITE}" stroke-width="0.9" stroke-dasharray="1.6 1.4"/>${label}`;
 }
 
 function cedarline(): string {
@@ -317,7 +316,7 @@ function messenger(): string {
 }
 
 function whatsapp(): string {
-  return `<circle cx="20" cy="20" r="19" fill="${GREEN}"/><g transform="translate(8 8)"><path d="M12 2.6C6.8 2.6 2.6 6.8 2.6 12C2.6 13.8 3.1 15.4 3.9 16.8L2.7 21.3L7.3 20.1C8.7 20.9 10.3 21.4 12 21.4C17.2 21.4 21.4 17.2 21.4 12C21.4 6.8 17.2 2.6 12 2.6Z" fill="none" stroke="${WHITE}" stroke-width="2" stroke-linejoin="round"/><g transform="translate(6.4 6.4) scale(0.47)" fill="${WHITE}">${PHONE}</g></g>`;
+  return `<circle cx="20" cy="20" r="19" fill="${GREEN}"/><g transform="translate(8 8)"><path d="M12 2.6C6.8 2.6 2.6 6.8 2.6 12C2.6 13.8 3.1 15.4 3.9 16.8L2.7 21.3L7.3 20.1C8.7 20.9 10.3 21.4 12 21.4C17.2 21.4 21.4 17.2 21.4 12C21.4 6.8 17.2 2.6 12 2.6Z" fill="${WHITE}" stroke="${WHITE}" stroke-width="1" stroke-linejoin="round"/><g transform="translate(6.2 6.2) scale(0.48)" fill="${DARK}">${PHONE}</g></g>`;
 }
 
 function giftBody(): string {
@@ -355,38 +354,33 @@ function restaurantsBanner(): string {
 const SLIDE_W = 750;
 const SLIDE_H = 1125;
 
-function slide(art: string, title: string, line: string, english: string, index: number): string {
-  let dots = '';
-  // A small step marker, so the sequence reads even before the app's own dots are looked at.
-  for (let i = 0; i < 6; i += 1) {
-    dots += `<circle cx="${SLIDE_W / 2 + (i - 2.5) * 26}" cy="1040" r="${i === index ? 7 : 5}" fill="${i === index ? GREEN : '#D6DEC4'}"/>`;
-  }
+function slide(art: string, title: string, line: string, english: string): string {
   return `<rect width="${SLIDE_W}" height="${SLIDE_H}" fill="${WHITE}"/>
     <path d="M0 0H${SLIDE_W}V430C560 520 190 520 0 430Z" fill="${PALE}"/>
     <circle cx="${SLIDE_W / 2}" cy="420" r="250" fill="${GREEN}"/>
-    <circle cx="${SLIDE_W / 2}" cy="420" r="214" fill="none" stroke="${WHITE}" stroke-width="4" stroke-dasharray="6 14" opacity="0.7"/>
-    <g transform="translate(${SLIDE_W / 2 - 150} 270)">${art}</g>
-    ${arabic(SLIDE_W / 2, 780, 54, title, INK)}
-    ${arabic(SLIDE_W / 2, 850, 34, line, DARK)}
-    ${text(SLIDE_W / 2, 925, 31, english, { fill: '#6E7A5A', weight: 'normal' })}
-    ${dots}`;
+    <circle cx="${SLIDE_W / 2}" cy="420" r="214" fill="none" stroke="${WHITE}" stroke-width="4" stroke-dasharray="6 14" opacity="0.7"/>    <g transform="translate(${SLIDE_W / 2} 420) scale(1.3) translate(-150 -150)">${art}</g>
+    
+    ${arabic(SLIDE_W / 2, 800, 58, title, INK)}
+    ${arabic(SLIDE_W / 2, 872, 36, line, DARK)}
+    ${text(SLIDE_W / 2, 946, 32, english, { fill: '#6E7A5A', weight: 'normal' })}`;
 }
 
 // The online buttons' pictures (30×32 box, white).
 const CART = `<path d="M2 5.5H5.6C6.2 5.5 6.7 5.9 6.8 6.5L9.6 20.5H24.2" ${stroke(2.4, WHITE)}/><path d="M7.6 9.4H27.2L24.8 18H9.3Z" stroke="${WHITE}" stroke-width="1.4" stroke-linejoin="round"/><circle cx="11.6" cy="25.6" r="2.5"/><circle cx="22.6" cy="25.6" r="2.5"/>`;
 const TRUCK =
   cut(
-    '<rect x="1.5" y="8" width="16.5" height="14" rx="1.8"/><path d="M18.8 12.2H23.2C23.8 12.2 24.4 12.5 24.7 13L28.1 17.6C28.4 18 28.5 18.4 28.5 18.9V22H18.8Z"/>',
-    '<circle cx="8" cy="23" r="4.2"/><circle cx="23" cy="23" r="4.2"/><path d="M20.7 14.2H23L25.6 17.8H20.7Z"/>' +
-      `<g transform="translate(4.3 9.2) scale(0.46)">${CATEGORY.dining ?? ''}</g>`,
+    '<rect x="6" y="7.5" width="14" height="14.5" rx="1.8"/><path d="M20.8 11.5H24.2C24.8 11.5 25.3 11.8 25.7 12.3L28.7 16.4C29 16.8 29.1 17.2 29.1 17.7V22H20.8Z"/>',
+    '<circle cx="11" cy="23" r="4.1"/><circle cx="24.2" cy="23" r="4.1"/><path d="M22.5 13.4H24L26.3 16.8H22.5Z"/><path d="M11 11.2C9.9 11.2 9.2 12 9.2 12.9C9.2 14.9 13 17.4 13 17.4C13 17.4 16.8 14.9 16.8 12.9C16.8 12 16.1 11.2 15 11.2C14.1 11.2 13.4 11.8 13 12.4C12.6 11.8 11.9 11.2 11 11.2Z"/>',
     30,
     32,
-  ) + '<circle cx="8" cy="23" r="2.9"/><circle cx="23" cy="23" r="2.9"/>';
+  ) +
+  '<circle cx="11" cy="23" r="2.8"/><circle cx="24.2" cy="23" r="2.8"/>' +
+  `<path d="M0.8 11H4M1.8 15H4.6M0.8 19H4" ${stroke(1.5, WHITE)}/>`;
 
 /** Art is drawn in a 300×300 box centred on the green disc. */
 const SLIDE_ART: string[] = [
   // 1: the app's ticket
-  `<g transform="rotate(-10 150 150)">${ticket(10, 70, 280, 160, 22, WHITE, 80)}<path d="M200 88V212" stroke="${GREEN}" stroke-width="5" stroke-linecap="round" stroke-dasharray="1 14"/>${text(105, 178, 82, '1+1', { fill: DARK, spacing: -3 })}<g fill="${GREEN}">${star(245, 150, 26, 11)}</g></g>`,
+  `<g transform="rotate(-10 150 150)">${ticket(10, 70, 280, 160, 22, WHITE, 80)}<path d="M200 88V212" stroke="${GREEN}" stroke-width="5" stroke-linecap="round" stroke-dasharray="1 14"/>${text(118, 177, 74, '1+1', { fill: DARK, spacing: -3 })}<g fill="${GREEN}">${star(240, 150, 22, 9)}</g></g>`,
   // 2: the category board
   (() => {
     const names = ['dining', 'beauty', 'hotel', 'img1', 'camera', 'sport'];
@@ -402,13 +396,13 @@ const SLIDE_ART: string[] = [
       .join('');
   })(),
   // 3: shops near you
-  `<ellipse cx="150" cy="262" rx="110" ry="22" fill="${DARK}" opacity="0.35"/><g transform="translate(54 10) scale(8)" fill="${WHITE}">${PIN}</g><g transform="translate(110 64) scale(3.3)" fill="${GREEN}">${CATEGORY.img7 ?? ''}</g>`,
+  `<ellipse cx="150" cy="196" rx="62" ry="13" fill="${DARK}" opacity="0.35"/><g transform="translate(54 10) scale(8)" fill="${WHITE}">${PIN}</g><g transform="translate(110 64) scale(3.3)" fill="${GREEN}">${CATEGORY.img7 ?? ''}</g>`,
   // 4: two for one
   `<g transform="rotate(8 150 150)">${ticket(60, 40, 220, 130, 18, DARK, 65)}</g><g transform="rotate(-8 150 150)">${ticket(20, 120, 220, 130, 18, WHITE, 65)}${text(130, 212, 70, '1+1', { fill: DARK, spacing: -2 })}</g>`,
   // 5: redeem at the counter
   `<rect x="70" y="10" width="160" height="270" rx="26" fill="${WHITE}"/><rect x="86" y="46" width="128" height="196" rx="8" fill="${PALE}"/><g transform="translate(108 62) scale(3.5)">${unlocked().replace(/#ABDC3E/g, DARK)}</g><g fill="${DARK}"><circle cx="113" cy="206" r="8"/><circle cx="139" cy="206" r="8"/><circle cx="165" cy="206" r="8"/><circle cx="191" cy="206" r="8"/></g><circle cx="150" cy="262" r="8" fill="${GREEN}"/>`,
   // 6: order online, pay on delivery
-  `<g transform="translate(0 40) scale(5.2)" fill="${WHITE}">${CART}</g><g transform="translate(150 110) scale(4.8)" fill="${DARK}">${TRUCK}</g>`,
+  `<g transform="translate(22 22) scale(4.4)" fill="${WHITE}">${CART}</g><g transform="translate(118 126) scale(5.2)" fill="${DARK}" color="${DARK}">${TRUCK.replace(/#FFFFFF/g, DARK)}</g>`,
 ];
 
 // ---------- the list ----------
@@ -441,7 +435,7 @@ const ASSETS: Asset[] = [
     width: 70,
     height: 61,
     scales: [2, 3],
-    body: voucherCard('١+١', 'اثنان بسعر واحد', true),
+    body: voucherCard('١+١', '٢ بسعر ١', true),
   },
   { file: 'order_now_en.png', width: 70, height: 61, scales: [2, 3], body: orderCard('ORDER NOW', false) },
   { file: 'order_now_ar.png', width: 70, height: 61, scales: [2, 3], body: orderCard('اطلب الآن', true) },
@@ -483,7 +477,7 @@ SLIDES.forEach(([title, line, english], i) => {
     file: `tutorial_${i + 1}.jpg`,
     width: SLIDE_W,
     height: SLIDE_H,
-    body: slide(SLIDE_ART[i] ?? '', title, line, english, i),
+    body: slide(SLIDE_ART[i] ?? '', title, line, english),
     jpeg: true,
   });
 });
