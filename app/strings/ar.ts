@@ -131,4 +131,5 @@ export const ar: Strings = {
   clear_search: 'مسح البحث',
   featured_slide: 'عرض مميز $$$',
   vouchers_count: 'عدد العروض $$$',
+  refresh_list: 'تحديث القائمة',
 };

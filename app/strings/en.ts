@@ -126,6 +126,7 @@ export const en = {
   clear_search: 'Clear the search',
   featured_slide: 'Featured offer $$$',
   vouchers_count: '$$$ offers',
+  refresh_list: 'Refresh the list',
 };
 
 export type StringKey = keyof typeof en;
