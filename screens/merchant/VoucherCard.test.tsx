@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import type { Voucher } from '../../api/records';
 import { getStrings } from '../../app/strings';
@@ -109,7 +110,7 @@ test('a used and expired voucher shows the red padlock, Used and Expired', () =>
 test('an offer card names the merchant and shows the free-offer picture by language', () => {
   renderCard(order, 'offer', ARABIC);
   expect(screen.getByText('Bab Al-Hara')).toBeTruthy();
-  const sources = screen.UNSAFE_getAllByType(require('react-native').Image).map((i) => i.props.source);
+  const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
   expect(sources).toContainEqual(images.offerFreeAr);
   expect(sources).toContainEqual({ uri: 'https://example.test/logo.png' });
 });
