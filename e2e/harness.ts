@@ -1,0 +1,290 @@
+/**
+ * Helpers of the browser tests: a service of our own on a free port with a fresh database loaded from a
+ * test data file and serving the web build (dist-e2e), a headless Chromium, a fresh browser context
+ * (a fresh profile) per test, sign-in, and read access to the service's database.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+export const ROOT = join(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', '.artifacts');
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+// ---- the service ---------------------------------------------------------------------------------------
+
+export interface Service {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** What the service printed so far (for failure messages). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  /** The data file loaded into the empty database, relative to e2e/data or absolute. */
+  dataFile: string;
+  env?: Record<string, string>;
+  staticDir?: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+function dataFilePath(dataFile: string): string {
+  return dataFile.startsWith('/') ? dataFile : join(ROOT, 'e2e', 'data', dataFile);
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** Starts `server/main.ts` and resolves once it prints its "listening on" line. */
+export async function startService(options: ServiceOptions): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravelo-e2e-'));
+  const port = await freePort();
+  const staticDir = options.staticDir ?? join(ROOT, 'dist-e2e');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_FILE: dataFilePath(options.dataFile),
+      STATIC_DIR: staticDir,
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.length > 200_000) output = output.slice(-100_000);
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      if (!(await waitForExit(child, 5000))) {
+        child.kill('SIGKILL');
+        await waitForExit(child, 2000);
+      }
+    }
+    if (process.env.E2E_KEEP_DATA !== '1') rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+      const check = () => {
+        if (/listening on/i.test(output)) {
+          clearTimeout(timer);
+          child.stdout?.off('data', check);
+          child.stderr?.off('data', check);
+          child.off('exit', exited);
+          resolve();
+        }
+      };
+      const exited = (code: number | null) => {
+        clearTimeout(timer);
+        reject(new Error(`the service exited (code ${code}) before listening`));
+      };
+      child.stdout?.on('data', check);
+      child.stderr?.on('data', check);
+      child.once('exit', exited);
+      check();
+    });
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n--- service output ---\n${output}`);
+  }
+
+  return { url: `http://127.0.0.1:${port}`, port, dataDir, output: () => output, stop };
+}
+
+// ---- the database and the admin command ------------------------------------------------------------
+
+/** The SQLite file of a service's data directory. */
+export function databaseFile(dataDir: string): string {
+  const candidates = readdirSync(dataDir).filter((name) => /\.(db|sqlite3?)$/i.test(name));
+  const file = candidates[0];
+  if (!file) throw new Error(`no database file in ${dataDir}`);
+  return join(dataDir, file);
+}
+
+/** Opens the service's database read-only; close it when done. */
+export function openDb(dataDir: string): Database.Database {
+  return new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+}
+
+/** Runs the admin command line against a service's data directory; returns what it printed. */
+export function admin(dataDir: string, ...args: string[]): { status: number; stdout: string; stderr: string } {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+  return { status: result.status ?? 1, stdout: result.stdout ?? '', stderr: result.stderr ?? '' };
+}
+
+// ---- the browser -----------------------------------------------------------------------------------
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (path && existsSync(path)) return path;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error("Chromium not found: install Debian's 'chromium' package or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface ContextOptions {
+  locale?: string;
+  viewport?: { width: number; height: number };
+}
+
+/** A fresh profile: no storage, no cookies, a phone-sized window. */
+export function newContext(browser: Browser, service: Service, options: ContextOptions = {}) {
+  return browser.newContext({
+    baseURL: service.url,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: options.locale ?? 'ar',
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
+}
+
+// ---- one test's system --------------------------------------------------------------------------------
+
+export interface System {
+  service: Service;
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page sent to the API, as "METHOD /path". */
+  apiCalls: string[];
+}
+
+/**
+ * Starts a service and a fresh context for one test, and tears both down afterwards whatever happens.
+ * On failure a screenshot and the service output land in e2e/.artifacts.
+ */
+export async function withSystem(
+  t: TestContext,
+  browser: Browser,
+  options: ServiceOptions & ContextOptions,
+  run: (system: System) => Promise<void>,
+): Promise<void> {
+  const service = await startService(options);
+  let context: BrowserContext | undefined;
+  try {
+    context = await newContext(browser, service, options);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) apiCalls.push(`${request.method()} ${url.pathname.slice(4)}`);
+    });
+    try {
+      await run({ service, context, page, apiCalls });
+    } catch (error) {
+      await screenshot(page, `failed-${t.name}`).catch(() => undefined);
+      const message = error instanceof Error ? error.message : String(error);
+      const wrapped = new Error(`${message}\n--- service output (tail) ---\n${service.output().slice(-4000)}`);
+      wrapped.stack = error instanceof Error ? error.stack : undefined;
+      throw wrapped;
+    }
+  } finally {
+    await context?.close().catch(() => undefined);
+    await service.stop();
+  }
+}
+
+export async function screenshot(page: Page, name: string, dir = ARTIFACTS): Promise<string> {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+// ---- app helpers -----------------------------------------------------------------------------------
+
+export function byTestId(page: Page, id: string): Locator {
+  return page.getByTestId(id);
+}
+
+/** Opens the app and waits for the tutorial, through the one restart of a first launch. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('tutorial').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** Skips the tutorial if it shows and signs in with a pincode; resolves when the tab bar shows. */
+export async function signIn(page: Page, pincode: string): Promise<void> {
+  if (!page.url().startsWith('http')) await openApp(page);
+  const skip = page.getByTestId('tutorial-skip');
+  const field = page.getByTestId('login-pincode');
+  await Promise.race([skip.waitFor({ state: 'visible' }), field.waitFor({ state: 'visible' })]);
+  if (await skip.isVisible()) await skip.click();
+  await field.fill(pincode);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
+}
+
+/** The open alert dialog's title and message. */
+export async function alertTexts(page: Page): Promise<{ title: string; message: string }> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  const title = await page.getByTestId('alert-dialog-title').innerText();
+  const message = (await page.getByTestId('alert-dialog-message').count())
+    ? await page.getByTestId('alert-dialog-message').innerText()
+    : '';
+  return { title, message };
+}

@@ -1,0 +1,285 @@
+/**
+ * Sign-in in a real browser: first launch with its one restart, the tutorial in both directions, the
+ * login form's failures, the language switch, the tabbed home, and the way back after a logout.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ar } from '../app/strings/ar';
+import { en } from '../app/strings/en';
+import { alertTexts, launchBrowser, openApp, openDb, signIn, withSystem } from './harness';
+
+// Pincodes of e2e/data/login.json.
+const GOOD_PINCODE = '111111';
+const LOCKED_PINCODE = '222222';
+const WRONG_PINCODE = '999999';
+const DATA = { dataFile: 'login.json' };
+const TABS = ['Home', 'Notification', 'Favourites', 'Favourites2', 'Profile'];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Counts the page's documents and the screens each one showed, across reloads of the tab. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const count = Number(sessionStorage.getItem('e2e-docs') ?? '0') + 1;
+    sessionStorage.setItem('e2e-docs', String(count));
+    const seen = new Set<string>();
+    const note = () => {
+      for (const id of ['root-loading', 'tutorial', 'tab-bar', 'login-screen']) {
+        if (!seen.has(id) && document.querySelector(`[data-testid="${id}"]`)) {
+          seen.add(id);
+          const log = JSON.parse(sessionStorage.getItem('e2e-screens') ?? '[]') as string[];
+          log.push(`${count}:${id}`);
+          sessionStorage.setItem('e2e-screens', JSON.stringify(log));
+        }
+      }
+    };
+    new MutationObserver(note).observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function screenLog(page: Page): Promise<{ docs: number; screens: string[] }> {
+  return page.evaluate(() => ({
+    docs: Number(sessionStorage.getItem('e2e-docs') ?? '0'),
+    screens: JSON.parse(sessionStorage.getItem('e2e-screens') ?? '[]') as string[],
+  }));
+}
+
+async function slideX(page: Page, slide: number): Promise<number> {
+  const box = await page.getByTestId(`tutorial-slide-${slide}`).boundingBox();
+  assert.ok(box, `slide ${slide} has a box`);
+  return box.x;
+}
+
+async function tabXs(page: Page): Promise<number[]> {
+  const xs: number[] = [];
+  for (const name of TABS) {
+    const box = await page.getByTestId(`tab-${name}`).boundingBox();
+    assert.ok(box, `tab ${name} is drawn`);
+    xs.push(box.x);
+  }
+  return xs;
+}
+
+async function nextText(page: Page): Promise<string> {
+  return page.getByTestId('tutorial-next').innerText();
+}
+
+async function skipTutorial(page: Page): Promise<void> {
+  await page.getByTestId('tutorial-skip').click();
+  await page.getByTestId('login-pincode').waitFor();
+}
+
+/** Presses the sign-in button and waits until the button is back (idle) or the tab bar shows. */
+async function submit(page: Page): Promise<void> {
+  await page.getByTestId('login-submit').click();
+}
+
+function loginCalls(calls: string[]): number {
+  return calls.filter((call) => call === 'POST /Login').length;
+}
+
+describe('first launch and the tutorial', () => {
+  test('white view, one restart, then the Arabic tutorial right to left, then the login form', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await recordScreens(page);
+      await openApp(page);
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
+
+      // Slides follow one another from right to left: the second waits on the left of the first.
+      assert.ok((await slideX(page, 1)) < (await slideX(page, 0)));
+      assert.equal(await page.getByTestId('tutorial-skip').innerText(), ar.Skip);
+      assert.equal((await nextText(page)).trim(), ar.Next);
+
+      for (let pressed = 1; pressed <= 5; pressed += 1) {
+        await page.getByTestId('tutorial-next').click();
+        await page.getByTestId(`tutorial-dot-${pressed}`).and(page.locator('[aria-selected="true"]')).waitFor();
+      }
+      // On the last slide: no Skip, and Finish followed by one blank.
+      assert.equal(await page.getByTestId('tutorial-skip').count(), 0);
+      assert.equal(await nextText(page), `${ar.Finish} `);
+      assert.ok(Math.abs(await slideX(page, 5)) < 2, 'the last slide fills the window');
+
+      // A dot moves back: Skip and Next return.
+      await page.getByTestId('tutorial-dot-4').click();
+      await page.getByTestId('tutorial-skip').waitFor();
+      assert.equal((await nextText(page)).trim(), ar.Next);
+      await page.getByTestId('tutorial-next').click();
+      await page.getByTestId('tutorial-skip').waitFor({ state: 'detached' });
+
+      await page.getByTestId('tutorial-next').click();
+      await page.getByTestId('login-pincode').waitFor();
+      assert.equal(await page.getByTestId('tutorial').count(), 0);
+      assert.equal(await page.getByTestId('login-title').innerText(), ar.SignIn);
+
+      await page.waitForTimeout(1000);
+      const log = await screenLog(page);
+      assert.equal(log.docs, 2, 'exactly one restart');
+      assert.ok(log.screens.includes('1:root-loading'), `the first document shows the white view: ${log.screens}`);
+      assert.ok(!log.screens.includes('1:tutorial'), 'the tutorial waits for the restart');
+      assert.ok(log.screens.includes('2:tutorial'));
+    });
+  });
+});
+
+describe('the login form', () => {
+  test('an empty pincode shows Missing_Information, sends nothing, and only OK closes it', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
+      await openApp(page);
+      await skipTutorial(page);
+      await submit(page);
+      assert.deepEqual(await alertTexts(page), { title: ar.Missing_Information, message: ar.Fill_username_password });
+      // Neither a tap outside nor the back key closes it.
+      await page.mouse.click(5, 5);
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(300);
+      assert.ok(await page.getByTestId('alert-dialog').isVisible());
+      assert.equal(await page.getByTestId('alert-dialog-button-0').innerText(), ar.OK);
+      await page.getByTestId('alert-dialog-button-0').click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+      assert.ok(await page.getByTestId('login-submit').isEnabled());
+      assert.equal(loginCalls(apiCalls), 0);
+    });
+  });
+
+  test('a wrong pincode is repeated once silently, then reported; later ones after one request', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
+      const bodies: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/Login')) bodies.push(request.postData() ?? '');
+      });
+      await openApp(page);
+      await skipTutorial(page);
+      await page.getByTestId('login-pincode').fill(` ${WRONG_PINCODE} `);
+      await submit(page);
+      assert.deepEqual(await alertTexts(page), { title: ar.Login_Faild, message: ar.Wrone_username_password });
+      assert.equal(loginCalls(apiCalls), 2, 'the first "Unauthorized" is repeated without a message');
+      // The pincode is sent exactly as typed, blanks included.
+      assert.equal(JSON.parse(bodies[0] ?? '{}').username, ` ${WRONG_PINCODE} `);
+      await page.getByTestId('alert-dialog-button-0').click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('login-pincode').inputValue(), ` ${WRONG_PINCODE} `);
+
+      await submit(page);
+      assert.equal((await alertTexts(page)).message, ar.Wrone_username_password);
+      assert.equal(loginCalls(apiCalls), 3, 'the repeat is spent once per screen');
+    });
+  });
+
+  test('a pincode bound to another device shows used_on_another_device', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
+      await openApp(page);
+      await skipTutorial(page);
+      await page.getByTestId('login-pincode').fill(LOCKED_PINCODE);
+      await submit(page);
+      assert.deepEqual(await alertTexts(page), { title: ar.Login_Faild, message: ar.used_on_another_device });
+      assert.equal(loginCalls(apiCalls), 1);
+      await page.getByTestId('alert-dialog-button-0').click();
+      assert.ok(await page.getByTestId('login-submit').isEnabled());
+    });
+  });
+
+  test('the pincode request page opens in a new tab', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, context }) => {
+      await openApp(page);
+      await skipTutorial(page);
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByTestId('login-request-pincode').click(),
+      ]);
+      await opened.waitForLoadState('domcontentloaded');
+      assert.equal(new URL(opened.url()).pathname, '/bright-days/ravelo/request-pin-code');
+    });
+  });
+});
+
+describe('signed in', () => {
+  test('a right pincode shows the tabbed home with five tabs from the start edge', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, service }) => {
+      await openApp(page);
+      await signIn(page, GOOD_PINCODE);
+      const xs = await tabXs(page);
+      // Right to left: each tab sits left of the one before it.
+      for (let i = 1; i < xs.length; i += 1) assert.ok(xs[i]! < xs[i - 1]!, `tab order at ${TABS[i]}`);
+      assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), ar.Offers);
+      assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-label'), ar.Home);
+
+      // The session survives a restart.
+      await page.reload();
+      await page.getByTestId('tab-bar').waitFor();
+
+      const db = openDb(service.dataDir);
+      try {
+        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+        assert.ok(tables.length > 0, 'the service keeps its data in the database');
+      } finally {
+        db.close();
+      }
+    });
+  });
+
+  test('the language dialog: the current row only closes it; English comes up left to right', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await openApp(page);
+      await skipTutorial(page);
+      await page.getByTestId('login-change-language').click();
+      await page.getByTestId('language-dialog').waitFor();
+      await page.getByTestId('language-row-ar').click();
+      await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+      assert.ok(await page.getByTestId('login-pincode').isVisible(), 'no restart for the current language');
+
+      await page.getByTestId('login-change-language').click();
+      await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+      await page.getByTestId('tutorial').waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+      assert.equal(await page.getByTestId('tutorial-skip').innerText(), en.Skip);
+      // Left to right: the second slide waits on the right of the first.
+      assert.ok((await slideX(page, 1)) > (await slideX(page, 0)));
+
+      await signIn(page, GOOD_PINCODE);
+      const xs = await tabXs(page);
+      for (let i = 1; i < xs.length; i += 1) assert.ok(xs[i]! > xs[i - 1]!, `tab order at ${TABS[i]}`);
+      assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), 'My Offers');
+    });
+  });
+
+  test('a language change while signed in keeps the session', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, GOOD_PINCODE);
+      await page.getByTestId('tab-Profile').click();
+      await page.getByTestId('profile-language').click();
+      await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+      await page.getByTestId('tab-bar').waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+      assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), 'My Offers');
+    });
+  });
+
+  test('logout shows the login stack with the tutorial again, also after a restart', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, GOOD_PINCODE);
+      await page.getByTestId('tab-Profile').click();
+      await page.getByTestId('profile-logout').click();
+      await page.getByTestId('logout-confirm').click();
+      await page.getByTestId('tutorial').waitFor();
+      assert.equal(await page.getByTestId('tab-bar').count(), 0);
+      await skipTutorial(page);
+      assert.equal(await page.getByTestId('login-pincode').inputValue(), '', 'a new login screen');
+
+      await page.reload();
+      await page.getByTestId('tutorial').waitFor();
+      assert.equal(await page.getByTestId('tab-bar').count(), 0);
+    });
+  });
+});

@@ -1,0 +1,66 @@
+#!/usr/bin/env bash
+# Browser tests: builds the web app once into dist-e2e (no request delay), finds Chromium, runs e2e/*.e2e.ts
+# in parallel, each test with its own service and database. Arguments: test files to run (default: all).
+# Settings: CHROMIUM_PATH (the browser), E2E_CONCURRENCY (files at once), E2E_REBUILD=1 (force a build).
+# `scripts/e2e.sh --prepare` only finds the browser and builds (the screenshots script uses it).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return 0; fi
+    echo "CHROMIUM_PATH is set to '$CHROMIUM_PATH', which is not an executable file." >&2
+    return 1
+  fi
+  local name
+  for name in chromium chromium-browser; do
+    if command -v "$name" >/dev/null 2>&1; then command -v "$name"; return 0; fi
+  done
+  return 1
+}
+
+if ! CHROMIUM="$(find_chromium)"; then
+  if [ -n "${CHROMIUM_PATH:-}" ]; then exit 1; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Chromium not found: installing Debian's chromium package..." >&2
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core >/dev/null
+    CHROMIUM="$(find_chromium)" || { echo "Installing chromium did not provide a chromium command." >&2; exit 1; }
+  else
+    echo "The browser tests need Chromium. Install Debian's package 'chromium' (sudo apt-get install chromium)," >&2
+    echo "or set CHROMIUM_PATH to a Chromium executable." >&2
+    exit 1
+  fi
+fi
+export CHROMIUM_PATH="$CHROMIUM"
+
+# The build is skipped while dist-e2e is newer than every source of the app.
+needs_build() {
+  [ "${E2E_REBUILD:-0}" = "1" ] && return 0
+  [ -f dist-e2e/index.html ] || return 0
+  local newer
+  newer="$(find app screens store api actions platform img index.ts app.json package.json babel.config.js \
+    -newer dist-e2e/index.html -print -quit 2>/dev/null || true)"
+  [ -n "$newer" ]
+}
+
+if needs_build; then
+  echo "Building the web app into dist-e2e..." >&2
+  rm -rf dist-e2e
+  EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+    npx expo export --platform web --output-dir dist-e2e >/tmp/e2e-build.$$.log 2>&1 || {
+    cat /tmp/e2e-build.$$.log >&2
+    rm -f /tmp/e2e-build.$$.log
+    echo "The web build failed." >&2
+    exit 1
+  }
+  rm -f /tmp/e2e-build.$$.log
+  touch dist-e2e/index.html
+fi
+
+if [ "${1:-}" = "--prepare" ]; then
+  echo "$CHROMIUM"
+  exit 0
+fi
+
+exec node --import tsx e2e/run.ts "$@"
