@@ -215,8 +215,8 @@ const CATEGORY: Record<string, string> = {
 
 function crisscross(): string {
   // Two voucher tickets crossed: the My Offers tab.
-  const back = `<g transform="rotate(-32 16 17)">${ticket(4, 11.5, 24, 11, 2.4, DARK, 5.5)}</g>`;
-  const front = `<g transform="rotate(32 16 17)"><rect x="3" y="10.5" width="26" height="13" rx="3.2" fill="${WHITE}"/>${ticket(4, 11.5, 24, 11, 2.4, GREEN, 5.5)}<path d="M16 13.5V20.5" stroke="${WHITE}" stroke-width="1.1" stroke-dasharray="1.4 1.4"/></g>`;
+  const back = `<g transform="rotate(-27 16 17.5)">${ticket(1.5, 11, 29, 13, 2.8, DARK, 6.5)}</g>`;
+  const front = `<g transform="rotate(27 16 17.5)"><rect x="0.3" y="9.8" width="31.4" height="15.4" rx="3.8" fill="${WHITE}"/>${ticket(1.5, 11, 29, 13, 2.8, GREEN, 6.5)}<path d="M16 13.4V22.4" stroke="${WHITE}" stroke-width="1.3" stroke-dasharray="1.5 1.5"/></g>`;
   return back + front;
 }
 
@@ -277,12 +277,9 @@ function voucherCard(
 function orderCard(ribbon: string, rtl: boolean): string {
   const bag = `<g transform="translate(19.4 3.6) scale(1.3)">${glyph(
     WHITE,
-    cut(
-      '<rect x="3.6" y="8" width="16.8" height="13.4" rx="2.2"/>',
-      '<circle cx="8.6" cy="11" r="1"/><circle cx="15.4" cy="11" r="1"/>',
-    ),
-  )}<path d="M8.6 10.6V7.2C8.6 5.3 10.1 3.8 12 3.8C13.9 3.8 15.4 5.3 15.4 7.2V10.6" ${stroke(1.8, WHITE)}/></g>`;
-  const ribbonText = rtl ? arabic(35, 51.6, 9.6, ribbon) : text(35, 51.4, 7.2, ribbon, { spacing: 0.3 });
+    '<rect x="3.6" y="8" width="16.8" height="13.4" rx="2.2"/>',
+  )}<rect x="8" y="13.2" width="8" height="1.6" rx="0.8" fill="${DARK}"/><path d="M8.6 10.6V7.2C8.6 5.3 10.1 3.8 12 3.8C13.9 3.8 15.4 5.3 15.4 7.2V10.6" ${stroke(1.8, WHITE)}/></g>`;
+  const ribbonText = rtl ? arabic(35, 51.6, 9.6, ribbon) : text(35, 51.3, 6.9, ribbon, { spacing: 0 });
   return `${ticket(2, 3, 66, 55, 7, GREEN, 21)}<path d="M9 41.5H61" stroke="${WHITE}" stroke-width="1" stroke-dasharray="2 2" opacity="0.8"/>${bag}<rect x="9" y="43.5" width="52" height="10.5" rx="5.25" fill="${DARK}"/>${ribbonText}`;
 }
 
@@ -320,11 +317,12 @@ function whatsapp(): string {
 }
 
 function giftBody(): string {
-  return `<rect x="8" y="30" width="54" height="38" rx="4" fill="${GREEN}"/><rect x="8" y="30" width="54" height="7" fill="${DARK}" opacity="0.28"/><rect x="30.5" y="30" width="9" height="38" fill="${DARK}"/><rect x="5" y="22" width="60" height="11" rx="3" fill="${GREEN}"/><rect x="30.5" y="22" width="9" height="11" fill="${DARK}"/><rect x="5" y="22" width="60" height="3.5" rx="1.75" fill="${WHITE}" opacity="0.35"/>`;
+  // The lid drops 70 points behind this picture at rest, so the box front covers the whole of the lid's band.
+  return `<rect x="5" y="24" width="60" height="44" rx="4" fill="${GREEN}"/><rect x="5" y="24" width="60" height="12" rx="4" fill="${DARK}" opacity="0.22"/><rect x="5" y="34" width="60" height="2" fill="${DARK}" opacity="0.3"/><rect x="30.5" y="24" width="9" height="44" fill="${DARK}"/><rect x="9" y="27" width="52" height="2.5" rx="1.25" fill="${WHITE}" opacity="0.35"/>`;
 }
 
 function giftLid(): string {
-  return `<path d="M35 49C27 36 14 37 17.5 45C19.5 49.5 28 49.5 35 49Z" fill="${DARK}"/><path d="M35 49C43 36 56 37 52.5 45C50.5 49.5 42 49.5 35 49Z" fill="${DARK}"/><path d="M35 49C31 44.5 24.5 42.5 22 44.5" fill="none" stroke="${GREEN}" stroke-width="1.4" stroke-linecap="round"/><path d="M35 49C39 44.5 45.5 42.5 48 44.5" fill="none" stroke="${GREEN}" stroke-width="1.4" stroke-linecap="round"/><rect x="3" y="50" width="64" height="15" rx="3.5" fill="${GREEN}"/><rect x="30.5" y="50" width="9" height="15" fill="${DARK}"/><rect x="3" y="50" width="64" height="4" rx="2" fill="${WHITE}" opacity="0.35"/><circle cx="35" cy="49" r="4" fill="${DARK}"/>`;
+  return `<path d="M35 49C27 36 14 37 17.5 45C19.5 49.5 28 49.5 35 49Z" fill="${DARK}"/><path d="M35 49C43 36 56 37 52.5 45C50.5 49.5 42 49.5 35 49Z" fill="${DARK}"/><path d="M35 49C31 44.5 24.5 42.5 22 44.5" fill="none" stroke="${GREEN}" stroke-width="1.4" stroke-linecap="round"/><path d="M35 49C39 44.5 45.5 42.5 48 44.5" fill="none" stroke="${GREEN}" stroke-width="1.4" stroke-linecap="round"/><rect x="5" y="50" width="60" height="14" rx="3.5" fill="${GREEN}"/><rect x="5" y="60" width="60" height="4" fill="${DARK}" opacity="0.22"/><rect x="30.5" y="50" width="9" height="14" fill="${DARK}"/><rect x="8" y="52" width="54" height="2.5" rx="1.25" fill="${WHITE}" opacity="0.4"/><circle cx="35" cy="49" r="4" fill="${DARK}"/>`;
 }
 
 function restaurantsBanner(): string {
