@@ -149,7 +149,10 @@ export function openDb(dataDir: string): Database.Database {
 }
 
 /** Runs the admin command line against a service's data directory; returns what it printed. */
-export function admin(dataDir: string, ...args: string[]): { status: number; stdout: string; stderr: string } {
+export function admin(
+  dataDir: string,
+  ...args: string[]
+): { status: number; stdout: string; stderr: string } {
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'admin.ts'), ...args], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir },
@@ -237,7 +240,9 @@ export async function withSystem(
     } catch (error) {
       await screenshot(page, `failed-${t.name}`).catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);
-      const wrapped = new Error(`${message}\n--- service output (tail) ---\n${service.output().slice(-4000)}`);
+      const wrapped = new Error(
+        `${message}\n--- service output (tail) ---\n${service.output().slice(-4000)}`,
+      );
       wrapped.stack = error instanceof Error ? error.stack : undefined;
       throw wrapped;
     }

@@ -102,7 +102,10 @@ describe('first launch and the tutorial', () => {
 
       for (let pressed = 1; pressed <= 5; pressed += 1) {
         await page.getByTestId('tutorial-next').click();
-        await page.getByTestId(`tutorial-dot-${pressed}`).and(page.locator('[aria-selected="true"]')).waitFor();
+        await page
+          .getByTestId(`tutorial-dot-${pressed}`)
+          .and(page.locator('[aria-selected="true"]'))
+          .waitFor();
       }
       // On the last slide: no Skip, and Finish followed by one blank.
       assert.equal(await page.getByTestId('tutorial-skip').count(), 0);
@@ -124,7 +127,10 @@ describe('first launch and the tutorial', () => {
       await page.waitForTimeout(1000);
       const log = await screenLog(page);
       assert.equal(log.docs, 2, 'exactly one restart');
-      assert.ok(log.screens.includes('1:root-loading'), `the first document shows the white view: ${log.screens}`);
+      assert.ok(
+        log.screens.includes('1:root-loading'),
+        `the first document shows the white view: ${log.screens}`,
+      );
       assert.ok(!log.screens.includes('1:tutorial'), 'the tutorial waits for the restart');
       assert.ok(log.screens.includes('2:tutorial'));
     });
@@ -137,7 +143,10 @@ describe('the login form', () => {
       await openApp(page);
       await skipTutorial(page);
       await submit(page);
-      assert.deepEqual(await alertTexts(page), { title: ar.Missing_Information, message: ar.Fill_username_password });
+      assert.deepEqual(await alertTexts(page), {
+        title: ar.Missing_Information,
+        message: ar.Fill_username_password,
+      });
       // Neither a tap outside nor the back key closes it.
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
@@ -161,7 +170,10 @@ describe('the login form', () => {
       await skipTutorial(page);
       await page.getByTestId('login-pincode').fill(` ${WRONG_PINCODE} `);
       await submit(page);
-      assert.deepEqual(await alertTexts(page), { title: ar.Login_Faild, message: ar.Wrone_username_password });
+      assert.deepEqual(await alertTexts(page), {
+        title: ar.Login_Faild,
+        message: ar.Wrone_username_password,
+      });
       assert.equal(loginCalls(apiCalls), 2, 'the first "Unauthorized" is repeated without a message');
       // The pincode is sent exactly as typed, blanks included.
       assert.equal(JSON.parse(bodies[0] ?? '{}').username, ` ${WRONG_PINCODE} `);
@@ -219,7 +231,9 @@ describe('signed in', () => {
 
       const db = openDb(service.dataDir);
       try {
-        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+          name: string;
+        }[];
         assert.ok(tables.length > 0, 'the service keeps its data in the database');
       } finally {
         db.close();
