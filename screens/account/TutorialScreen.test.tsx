@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getStrings } from '../../app/strings';
+import { ARABIC, ENGLISH } from '../../store/testFixtures';
+import { stripPosition, TutorialSlides } from './TutorialScreen';
+
+describe('TutorialSlides', () => {
+  test('Next walks to the last slide, where Skip is gone and Finish ends the tutorial once', () => {
+    const strings = getStrings();
+    const onFinish = jest.fn();
+    render(<TutorialSlides lang={ARABIC} onFinish={onFinish} />);
+    expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Next} `);
+    for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByTestId('tutorial-next'));
+    expect(screen.queryByTestId('tutorial-skip')).toBeNull();
+    expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Finish} `);
+    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
+    expect(onFinish).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('tutorial-next'));
+    fireEvent.press(screen.getByTestId('tutorial-next'));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  test('a dot moves back from the last slide: Skip and Next come back; Skip finishes at once', () => {
+    const strings = getStrings();
+    const onFinish = jest.fn();
+    render(<TutorialSlides lang={ENGLISH} onFinish={onFinish} />);
+    fireEvent.press(screen.getByTestId('tutorial-dot-5'));
+    expect(screen.queryByTestId('tutorial-skip')).toBeNull();
+    fireEvent.press(screen.getByTestId('tutorial-dot-3'));
+    expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Next} `);
+    fireEvent.press(screen.getByTestId('tutorial-skip'));
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [false, [0, 1, 2, 3, 4, 5]],
+    [true, [5, 4, 3, 2, 1, 0]],
+  ])('right to left %s: slides sit in the strip in the order %j', (rtl, positions) => {
+    expect([0, 1, 2, 3, 4, 5].map((slide) => stripPosition(slide, rtl))).toEqual(positions);
+  });
+});
