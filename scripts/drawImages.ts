@@ -215,19 +215,22 @@ const CATEGORY: Record<string, string> = {
 
 function crisscross(): string {
   // Two voucher tickets crossed: the My Offers tab.
-  const back = `<g transform="rotate(-27 16 17.5)">${ticket(1.5, 11, 29, 13, 2.8, DARK, 6.5)}</g>`;
-  const front = `<g transform="rotate(27 16 17.5)"><rect x="0.3" y="9.8" width="31.4" height="15.4" rx="3.8" fill="${WHITE}"/>${ticket(1.5, 11, 29, 13, 2.8, GREEN, 6.5)}<path d="M16 13.4V22.4" stroke="${WHITE}" stroke-width="1.3" stroke-dasharray="1.5 1.5"/></g>`;
+  const back = `<g transform="rotate(-25 16 18)">${ticket(3, 12, 26, 12, 2.6, DARK, 6)}</g>`;
+  const front = `<g transform="rotate(25 16 18)"><rect x="1.8" y="10.8" width="28.4" height="14.4" rx="3.6" fill="${WHITE}"/>${ticket(3, 12, 26, 12, 2.6, GREEN, 6)}<path d="M16 14.2V21.8" stroke="${WHITE}" stroke-width="1.3" stroke-dasharray="1.5 1.5"/></g>`;
   return back + front;
 }
 
-function appIcon(): string {
-  const t = `<g transform="rotate(-10 512 520)">
+/** App icon; `small` (the favicon) drops the halo and fills the square with the ticket. */
+function appIcon(small = false): string {
+  const zoom = small ? 'translate(512 512) scale(1.3) translate(-512 -512) ' : '';
+  const t = `<g transform="${zoom}rotate(-10 512 520)">
     <rect x="170" y="330" width="684" height="380" rx="56" fill="${DARK}" opacity="0.35" transform="translate(14 26)"/>
     ${ticket(170, 330, 684, 380, 56, WHITE, 190)}    <path d="M672 372V668" stroke="${GREEN}" stroke-width="12" stroke-linecap="round" stroke-dasharray="2 34"/>
     ${text(440, 584, 190, '1+1', { fill: DARK, spacing: -8 })}
     <g transform="translate(748 520)" fill="${GREEN}">${star(0, 0, 48, 20)}</g>
   </g>`;
-  return `<rect width="1024" height="1024" fill="${GREEN}"/><circle cx="512" cy="512" r="420" fill="${WHITE}" opacity="0.12"/>${t}`;
+  const halo = small ? '' : `<circle cx="512" cy="512" r="420" fill="${WHITE}" opacity="0.12"/>`;
+  return `<rect width="1024" height="1024" rx="${small ? 180 : 0}" fill="${GREEN}"/>${halo}${t}`;
 }
 
 function infoDisc(): string {
@@ -416,7 +419,7 @@ const icon = (file: string, size: number, body: string, view = 24): Asset => ({
 
 const ASSETS: Asset[] = [
   { file: 'icon.png', width: 1024, height: 1024, body: appIcon() },
-  { file: 'favicon.png', width: 48, height: 48, view: [1024, 1024], body: appIcon() },
+  { file: 'favicon.png', width: 48, height: 48, view: [1024, 1024], body: appIcon(true) },
   { file: 'crisscross.png', width: 32, height: 32, scales: [2, 3], body: crisscross() },
   icon('info.png', 24, infoDisc()),
   icon('call.png', 28, glyph(GREEN, PHONE)),
