@@ -1,0 +1,136 @@
+import { configureStore } from '@reduxjs/toolkit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { fakeFetch } from '../../api/testing/fakeFetch';
+import { config } from '../../app/config';
+import { getStrings } from '../../app/strings';
+import { rootReducer } from '../../store/rootReducer';
+import { buildAppState, buildRootState } from '../../store/testFixtures';
+import LoginScreen from './LoginScreen';
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+type AlertCall = [string, string | undefined, { text: string; onPress?: () => void }[] | undefined, unknown];
+
+function renderLogin() {
+  const store = configureStore({
+    reducer: rootReducer,
+    // An earlier session chose another region: every sign-in starts in Ramallah again.
+    preloadedState: buildRootState({
+      app: buildAppState({ root: 'login', selectedRegion: { id: 2, title: 'Nablus' } }),
+    }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+  });
+  render(
+    <Provider store={store}>
+      <LoginScreen {...({} as never)} />
+    </Provider>,
+  );
+  fireEvent.press(screen.getByTestId('tutorial-skip'));
+  return store;
+}
+
+/** Lets every request pass the client's hold-back and its reply arrive. */
+async function settle(requests = 1) {
+  for (let i = 0; i < requests; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(config.simulatedDelay + 10);
+    });
+  }
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function lastAlert(): AlertCall {
+  const call = alertSpy.mock.calls.at(-1) as AlertCall | undefined;
+  if (!call) throw new Error('no alert shown');
+  return call;
+}
+
+describe('LoginScreen sign-in', () => {
+  test('an empty pincode alerts Missing_Information, sends nothing; OK frees the button', async () => {
+    const { sent } = fakeFetch('{}');
+    renderLogin();
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    const [title, message, buttons, options] = lastAlert();
+    expect([title, message]).toEqual([strings.Missing_Information, strings.Fill_username_password]);
+    expect(options).toEqual({ cancelable: false });
+    expect(sent).toHaveLength(0);
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    act(() => buttons?.[0]?.onPress?.());
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+  });
+
+  test('"Unauthorized" twice: one silent repeat, then Wrone_username_password; blanks are sent', async () => {
+    const { sent } = fakeFetch('{"error":"Unauthorized"}');
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-pincode'), ' 42 ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(2);
+    expect(sent).toHaveLength(2);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(lastAlert().slice(0, 2)).toEqual([strings.Login_Faild, strings.Wrone_username_password]);
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({ username: ' 42 ', lang: 'ar', app: 'ravelo' });
+    act(() => lastAlert()[2]?.[0]?.onPress?.());
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(sent).toHaveLength(3);
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+  });
+
+  test('a token signs in with region 1 "Ramallah" and the session language', async () => {
+    fakeFetch('{"access_token":"tok-1","user":{"name":"Lina"}}');
+    const store = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-pincode'), '111111');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    const { app } = store.getState();
+    expect(app).toMatchObject({
+      root: 'home',
+      token: 'tok-1',
+      isLoggedIn: true,
+      user: { name: 'Lina' },
+      selectedRegion: { id: 1, title: 'Ramallah' },
+      appLang: { dir: 'rtl', lang: 'ar' },
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['"DEVICE LOCKED"', '{"error":"DEVICE LOCKED"}', strings.used_on_another_device],
+    ['another error', '{"error":"Server Error"}', strings.general_error],
+    ['a reply that is not JSON', '<html>', strings.general_error],
+  ])('%s alerts after one request', async (_label, reply, message) => {
+    const { sent } = fakeFetch(reply);
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-pincode'), '222222');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(lastAlert().slice(0, 2)).toEqual([strings.Login_Faild, message]);
+  });
+
+  test('the done key does not start a second sign-in beside a running one', async () => {
+    const { sent } = fakeFetch('{"error":"DEVICE LOCKED"}');
+    renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-pincode'), '222222');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent(screen.getByTestId('login-pincode'), 'submitEditing');
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+  });
+});
