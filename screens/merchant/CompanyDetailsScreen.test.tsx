@@ -1,0 +1,212 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getStrings } from '../../app/strings';
+import { config } from '../../app/config';
+import { VOUCHER_REDEEMED } from '../../store/actionTypes';
+import { buildCompany, buildVoucher } from '../../store/testFixtures';
+import CompanyDetailsScreen from './CompanyDetailsScreen';
+import { fakeNavigation, renderWithStore, routeFetch } from './testing';
+
+jest.mock('../shared/Icon', () => {
+  const { Text } = jest.requireActual('react-native');
+  function Icon({ name }: { name: string }) {
+    return <Text>{name}</Text>;
+  }
+  return { __esModule: true, default: Icon, Icon };
+});
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(config.simulatedDelay + 10));
+}
+
+const first = buildVoucher({ id: 21, title: 'Two pizzas', valid_due: '2099-01-01' });
+const second = buildVoucher({ id: 22, title: 'Two coffees', valid_due: '2099-01-01' });
+
+function open(company: unknown, extra: Record<string, unknown> = {}, routeName = 'CompanyDetailsScreen') {
+  const navigation = fakeNavigation();
+  const view = renderWithStore(
+    <CompanyDetailsScreen
+      {...({
+        navigation,
+        route: { key: 'k', name: routeName, params: { company, ...extra } },
+      } as never)}
+    />,
+  );
+  return { ...view, navigation };
+}
+
+test('only the review and favourite buttons for a merchant without contacts', () => {
+  open(buildCompany({ phone: null, location: '', website: '   ', vouchers: [first] }));
+  expect(screen.queryByTestId('action-call')).toBeNull();
+  expect(screen.queryByTestId('action-map')).toBeNull();
+  expect(screen.queryByTestId('action-website')).toBeNull();
+  expect(screen.getByTestId('action-review')).toBeTruthy();
+  expect(screen.getByTestId('action-favourite')).toBeTruthy();
+});
+
+test('a location that is no web address gets no map button; the map opens in the stack it came from', () => {
+  open(buildCompany({ location: 'javascript:alert(1)' }));
+  expect(screen.queryByTestId('action-map')).toBeNull();
+  screen.unmount();
+  const { navigation } = open(
+    buildCompany({ name: 'Cafe', location: 'https://maps.example.test/cafe' }),
+    {},
+    'FavouritesCompanyDetailsScreen',
+  );
+  fireEvent.press(screen.getByTestId('action-map'));
+  expect(navigation.navigate).toHaveBeenCalledWith('FavouritesMapScreen', {
+    url: 'https://maps.example.test/cafe',
+    title: 'Cafe',
+  });
+});
+
+test('the heart flips on each press and sends one favourite request per press', async () => {
+  const { sent } = routeFetch({ 'POST /Favourite': '{}' });
+  open(buildCompany({ id: 5, is_fav: true }));
+  const heart = () => screen.getByTestId('action-favourite').props.accessibilityState?.selected;
+  expect(heart()).toBe(true);
+  fireEvent.press(screen.getByTestId('action-favourite'));
+  expect(heart()).toBe(false);
+  fireEvent.press(screen.getByTestId('action-favourite'));
+  expect(heart()).toBe(true);
+  await settle();
+  expect(sent.filter((r) => r.path === '/Favourite').map((r) => r.body.company)).toEqual([5, 5]);
+});
+
+test('redeem: PIN, result, Used, the list slice told, the rating box; a second PIN view starts empty', async () => {
+  const { sent } = routeFetch({ 'POST /Redeem': '{"message":"ok"}', 'POST /Rating': '{}' });
+  const onRefresh = jest.fn();
+  const { actions } = open(buildCompany({ id: 5, rating: null, vouchers: [first, second] }), { onRefresh });
+  expect(screen.queryByTestId('rating-box')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  expect(screen.getByText(strings.ASK_FOR_CODE)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  fireEvent.changeText(screen.getByTestId('code-pin-input-0'), '4821');
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+
+  expect(sent.find((r) => r.path === '/Redeem')?.body).toMatchObject({
+    company: 5,
+    voucher: 21,
+    pin: '4821',
+  });
+  expect(screen.getByTestId('voucher-success')).toBeTruthy();
+  expect(actions).toContainEqual({ type: VOUCHER_REDEEMED, companyId: 5, voucherId: 21 });
+  fireEvent.press(screen.getByTestId('pin-dialog-close'));
+  expect(screen.getByTestId('voucher-used-21')).toBeTruthy();
+  expect(screen.getByTestId('rating-box')).toBeTruthy();
+
+  // A used voucher does not open again.
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  expect(screen.queryByTestId('voucher-details')).toBeNull();
+
+  // The next voucher's PIN view must not reuse any earlier PIN.
+  fireEvent.press(screen.getByTestId('voucher-card-22'));
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  expect(screen.getByTestId('code-pin-input-0').props.value).toBe('');
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  expect(screen.getByTestId('redeem-alert-title').props.children).toBe('Redeem');
+  expect(screen.getByTestId('redeem-alert-message').props.children).toBe(strings.Missing_Pin_Msg);
+  fireEvent.press(screen.getByTestId('redeem-alert-confirm'));
+  fireEvent.press(screen.getByTestId('pin-dialog-close'));
+  expect(sent.filter((r) => r.path === '/Redeem')).toHaveLength(1);
+
+  // Rate: the fifth star, then the second, sends 2; the box goes and the overlay shows.
+  fireEvent.press(screen.getByTestId('rating-star-5'));
+  fireEvent.press(screen.getByTestId('rating-star-2'));
+  fireEvent.press(screen.getByTestId('rating-submit'));
+  await settle();
+  expect(sent.find((r) => r.path === '/Rating')?.body).toMatchObject({ company: 5, rating: 2 });
+  expect(screen.queryByTestId('rating-box')).toBeNull();
+  expect(screen.getByTestId('rating-alert-message').props.children).toBe(strings.RATING_SUCCEDED);
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+});
+
+test('a wrong PIN shows the service message; Unauthorized signs out to the first screen', async () => {
+  let reply = '{"error":"WRONG_PIN","message":"Wrong PIN, try again"}';
+  routeFetch({ 'POST /Redeem': () => reply });
+  const { navigation, store } = open(buildCompany({ vouchers: [first] }));
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  fireEvent.changeText(screen.getByTestId('code-pin-input-0'), '1111');
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+  expect(screen.getByTestId('redeem-alert-message').props.children).toBe('Wrong PIN, try again');
+  fireEvent.press(screen.getByTestId('redeem-alert-confirm'));
+  expect(screen.getByTestId('voucher-pin')).toBeTruthy();
+
+  reply = '{"error":"Unauthorized"}';
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+  expect(screen.getByTestId('redeem-alert-message').props.children).toBe(strings.Relogin);
+  fireEvent.press(screen.getByTestId('redeem-alert-confirm'));
+  expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP_TO_TOP' }));
+  expect(store.getState().app.root).toBe('login');
+  expect(store.getState().app.isLoggedIn).toBe(false);
+});
+
+test('an expired voucher does not open', () => {
+  open(buildCompany({ vouchers: [buildVoucher({ id: 30, valid_due: '2001-01-01' })] }));
+  fireEvent.press(screen.getByTestId('voucher-card-30'));
+  expect(screen.queryByTestId('voucher-details')).toBeNull();
+});
+
+test('an online offer has the Order button and no help row; the Tawfira merchant has no help row', () => {
+  open(
+    buildCompany({
+      vouchers: [buildVoucher({ id: 40, is_order: true, image: 'https://example.test/i.png' }), first],
+    }),
+    {
+      istawfira: false,
+    },
+  );
+  fireEvent.press(screen.getByTestId('voucher-card-40'));
+  expect(screen.getByTestId('voucher-order')).toBeTruthy();
+  expect(screen.queryByTestId('voucher-help')).toBeNull();
+  expect(screen.queryByText(strings.ASK_FOR_CODE)).toBeNull();
+  fireEvent.press(screen.getByTestId('voucher-details-close'));
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  expect(screen.getByTestId('voucher-help')).toBeTruthy();
+  screen.unmount();
+  open(buildCompany({ vouchers: [first] }), { istawfira: true });
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  expect(screen.queryByTestId('voucher-help')).toBeNull();
+});
+
+test('review: the counter, a sent review closes the form and it reopens empty', async () => {
+  const { sent } = routeFetch({ 'POST /Feedback': '{}' });
+  open(buildCompany({ id: 5 }));
+  fireEvent.press(screen.getByTestId('action-review'));
+  expect(screen.getByTestId('feedback-counter').props.children).toBe('0 / 300');
+  fireEvent.press(screen.getByTestId('feedback-submit'));
+  fireEvent.changeText(screen.getByTestId('feedback-input'), 'x'.repeat(320));
+  expect(screen.getByTestId('feedback-counter').props.children).toBe('300 / 300');
+  fireEvent.changeText(screen.getByTestId('feedback-input'), 'Great food');
+  fireEvent.press(screen.getByTestId('feedback-submit'));
+  await settle();
+  expect(sent.map((r) => r.path)).toEqual(['/Feedback']);
+  expect(sent[0]?.body).toMatchObject({ company: 5, feedback: 'Great food' });
+  expect(screen.queryByTestId('feedback-view')).toBeNull();
+  fireEvent.press(screen.getByTestId('action-review'));
+  expect(screen.getByTestId('feedback-input').props.value).toBe('');
+});
+
+test('a company given as a text id that cannot be found shows the not-found state', async () => {
+  routeFetch({ 'GET /Companies/40338': '{"error":"NOT_FOUND"}' });
+  open('40338');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByTestId('company-not-found')).toBeTruthy();
+  screen.unmount();
+  open(undefined);
+  expect(screen.getByTestId('company-not-found')).toBeTruthy();
+});

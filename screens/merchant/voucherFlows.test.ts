@@ -1,0 +1,287 @@
+import { Alert, Linking } from 'react-native';
+
+import { ServiceApi } from '../../api/ServiceApi';
+import { fakeFetch } from '../../api/testing/fakeFetch';
+import { config } from '../../app/config';
+import { getStrings } from '../../app/strings';
+import { MISSING_MOBILE } from './merchantRules';
+import {
+  openHelpChat,
+  redeemVoucher,
+  sendRating,
+  sendWhatsApp,
+  submitFeedback,
+  type DialogUi,
+} from './voucherFlows';
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+function fakeUi(): DialogUi & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    showAlert: (message) => log.push(`alert:${message}`),
+    hideAlert: () => log.push('hide'),
+    sessionExpired: () => log.push('session-expired'),
+  };
+}
+
+/** A fetch that fails as the network does. */
+function failingFetch() {
+  const mock = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  });
+  global.fetch = mock as unknown as typeof fetch;
+  return mock;
+}
+
+/** Runs a flow through the request hold-back. */
+async function settle<T>(pending: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(config.simulatedDelay + 10);
+  return pending;
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const voucher = { id: 10, description: 'Two meals', option: '', conditions: '' };
+
+describe('redeem outcomes', () => {
+  test.each<[string, string | null, boolean, boolean, string[]]>([
+    ['success', '{"message":"ok"}', false, true, []],
+    ['Unauthorized', '{"error":"Unauthorized","message":"x"}', false, false, ['session-expired']],
+    [
+      'another error shows its message',
+      '{"error":"WRONG_PIN","message":"الرمز غير صحيح"}',
+      false,
+      false,
+      ['alert:الرمز غير صحيح'],
+    ],
+    ['a reply that is no JSON', '<html>', false, false, [`alert:${strings.general_error}`]],
+    ['a request failure', null, false, false, [`alert:${strings.general_error}`]],
+    ['"Server Error" on My Offers', '{"message":"Server Error"}', true, false, ['alert:Server Error']],
+  ])('%s', async (_name, reply, serverErrorMessage, expected, log) => {
+    const net = reply === null ? { sent: [], mock: failingFetch() } : fakeFetch(reply);
+    const ui = fakeUi();
+    const ok = await settle(
+      redeemVoucher(
+        {
+          api: new ServiceApi('t'),
+          companyId: 7,
+          voucher,
+          code: '4821',
+          lang: 'ar',
+          strings,
+          serverErrorMessage,
+        },
+        ui,
+      ),
+    );
+    expect(ok).toBe(expected);
+    expect(ui.log).toEqual(log);
+    expect(net.mock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the PIN, voucher and company are sent', async () => {
+    const { sent } = fakeFetch('{}');
+    await settle(
+      redeemVoucher(
+        { api: new ServiceApi('t'), companyId: 7, voucher, code: '0042', lang: 'en', strings },
+        fakeUi(),
+      ),
+    );
+    expect(sent[0]?.url).toMatch(/\/Redeem$/);
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
+      company: 7,
+      voucher: 10,
+      pin: '0042',
+      lang: 'en',
+    });
+  });
+
+  test('without a completed PIN nothing is sent', async () => {
+    const { mock } = fakeFetch('{}');
+    const ui = fakeUi();
+    const ok = await redeemVoucher(
+      { api: new ServiceApi('t'), companyId: 7, voucher, code: '', lang: 'ar', strings },
+      ui,
+    );
+    expect(ok).toBe(false);
+    expect(ui.log).toEqual([`alert:${strings.Missing_Pin_Msg}`]);
+    expect(mock).not.toHaveBeenCalled();
+  });
+});
+
+describe('review outcomes', () => {
+  test.each<[string, string | null, boolean, string[]]>([
+    ['success', '{}', true, []],
+    ['Unauthorized', '{"error":"Unauthorized"}', false, ['session-expired']],
+    ['another error', '{"error":"TOO_LONG","message":"Too long"}', false, ['alert:Too long']],
+    ['a request failure', null, false, [`alert:${strings.general_error}`]],
+  ])('%s', async (_name, reply, expected, log) => {
+    if (reply === null) failingFetch();
+    else fakeFetch(reply);
+    const ui = fakeUi();
+    const ok = await settle(
+      submitFeedback({ api: new ServiceApi('t'), companyId: 7, feedback: 'Great', lang: 'ar', strings }, ui),
+    );
+    expect(ok).toBe(expected);
+    expect(ui.log).toEqual(log);
+  });
+
+  test('an empty review sends nothing; spaces count as a review', async () => {
+    const { mock } = fakeFetch('{}');
+    expect(
+      await submitFeedback(
+        { api: new ServiceApi('t'), companyId: 7, feedback: '', lang: 'ar', strings },
+        fakeUi(),
+      ),
+    ).toBe(false);
+    expect(mock).not.toHaveBeenCalled();
+    await settle(
+      submitFeedback(
+        { api: new ServiceApi('t'), companyId: 7, feedback: '  ', lang: 'ar', strings },
+        fakeUi(),
+      ),
+    );
+    expect(mock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('rating', () => {
+  test('any reply counts, an error one too; a failure does not', async () => {
+    fakeFetch('{"error":"ALREADY"}');
+    expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(true);
+    failingFetch();
+    expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(false);
+  });
+});
+
+describe('online order', () => {
+  const company = { id: 7, whatsapp: '970599111222' };
+  const online = { id: 11, description: 'Fish & chips #1', option: '' };
+
+  function messenger(canOpen: boolean) {
+    const opened: string[] = [];
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(canOpen);
+    jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+      opened.push(url);
+      return true;
+    });
+    return opened;
+  }
+
+  test('the messenger opens on the merchant with the encoded message, then the order is recorded', async () => {
+    const opened = messenger(true);
+    const { sent } = fakeFetch('{}');
+    const closed = jest.fn();
+    const ui = fakeUi();
+    const result = await settle(
+      sendWhatsApp(
+        { api: new ServiceApi('t'), company, voucher: online, coupon: 'NUV10', lang: 'ar', strings },
+        ui,
+        closed,
+      ),
+    );
+    expect(result).toBe('ordered');
+    const url = new URL(opened[0] ?? '');
+    expect(url.protocol).toBe('whatsapp:');
+    expect(url.searchParams.get('text')).toBe(`Fish & chips #1 ${strings.nuvola_code} NUV10`);
+    expect(url.searchParams.get('phone')).toBe('970599111222');
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
+      company: 7,
+      voucher: 11,
+      mobile: '0',
+      address: '0',
+      name: '0',
+    });
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(ui.log).toEqual([]);
+  });
+
+  test('no messenger: the no_whatsapp alert and no order', async () => {
+    messenger(false);
+    const { mock } = fakeFetch('{}');
+    const result = await settle(
+      sendWhatsApp(
+        { api: new ServiceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
+        fakeUi(),
+        jest.fn(),
+      ),
+    );
+    expect(result).toBe('no-messenger');
+    expect(mock).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith(
+      strings.no_whatsapp,
+      undefined,
+      [{ text: strings.OK, style: 'cancel' }],
+      {
+        cancelable: true,
+      },
+    );
+  });
+
+  test('a merchant without a number: "Please insert mobile no" and nothing else', async () => {
+    const opened = messenger(true);
+    const { mock } = fakeFetch('{}');
+    const result = await sendWhatsApp(
+      {
+        api: new ServiceApi('t'),
+        company: { id: 7, whatsapp: '' },
+        voucher: online,
+        coupon: undefined,
+        lang: 'ar',
+        strings,
+      },
+      fakeUi(),
+      jest.fn(),
+    );
+    expect(result).toBe('no-number');
+    expect(alertSpy).toHaveBeenCalledWith(MISSING_MOBILE, undefined, undefined, undefined);
+    expect(opened).toEqual([]);
+    expect(mock).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string | null, string[]]>([
+    ['Unauthorized', '{"error":"Unauthorized"}', ['session-expired']],
+    ['another error', '{"error":"X","message":"Closed today"}', ['alert:Closed today']],
+    ['a request failure', null, [`alert:${strings.general_error}`]],
+  ])('an order refused (%s) keeps the dialog open', async (_name, reply, log) => {
+    messenger(true);
+    if (reply === null) failingFetch();
+    else fakeFetch(reply);
+    const closed = jest.fn();
+    const ui = fakeUi();
+    await settle(
+      sendWhatsApp(
+        { api: new ServiceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
+        ui,
+        closed,
+      ),
+    );
+    expect(closed).not.toHaveBeenCalled();
+    expect(ui.log).toEqual(log);
+  });
+});
+
+test('the help chat goes to support with the message percent-encoded', async () => {
+  const opened: string[] = [];
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    opened.push(url);
+    return true;
+  });
+  await openHelpChat('Cafe & Co, 2 for 1, #weekdays', strings);
+  const url = new URL(opened[0] ?? '');
+  expect(url.searchParams.get('text')).toBe('Cafe & Co, 2 for 1, #weekdays');
+  expect(url.searchParams.get('phone')).toBe(`+${config.supportMessengerNumber}`);
+});
