@@ -8,7 +8,11 @@ import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
 import { rootReducer } from '../../store/rootReducer';
 import { buildAppState, buildRootState } from '../../store/testFixtures';
+import type { LoginScreenProps } from '../../app/navigation/types';
 import LoginScreen from './LoginScreen';
+
+// The screen reads nothing from its route or navigation.
+type LoginProps = LoginScreenProps<'LoginScreen'>;
 
 const strings = getStrings();
 const realFetch = global.fetch;
@@ -26,7 +30,7 @@ function renderLogin() {
   });
   render(
     <Provider store={store}>
-      <LoginScreen {...({} as never)} />
+      <LoginScreen {...({} as LoginProps)} />
     </Provider>,
   );
   fireEvent.press(screen.getByTestId('tutorial-skip'));
