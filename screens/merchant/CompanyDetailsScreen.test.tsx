@@ -38,7 +38,7 @@ function open(company: unknown, extra: Record<string, unknown> = {}, routeName =
       {...({
         navigation,
         route: { key: 'k', name: routeName, params: { company, ...extra } },
-      } as never)}
+      } as unknown as Parameters<typeof CompanyDetailsScreen>[0])}
     />,
   );
   return { ...view, navigation };

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import type { Voucher } from '../../api/records';
 import { getStrings } from '../../app/strings';
 import { images } from '../../img';
+import type { AppLang } from '../../store/stateTypes';
 import { ARABIC, buildVoucher, ENGLISH } from '../../store/testFixtures';
 import VoucherCard, { cardPicture, cardState, type VoucherCardKind } from './VoucherCard';
 
@@ -72,7 +73,7 @@ describe('the family picture', () => {
   });
 });
 
-function renderCard(voucher: Voucher, kind: VoucherCardKind = 'voucher', lang = ENGLISH) {
+function renderCard(voucher: Voucher, kind: VoucherCardKind = 'voucher', lang: AppLang = ENGLISH) {
   const onPress = jest.fn();
   render(
     <VoucherCard

@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { config } from '../../app/config';
+import { getStrings } from '../../app/strings';
+import { VOUCHER_REDEEMED } from '../../store/actionTypes';
+import { buildVoucher } from '../../store/testFixtures';
+import OffersScreen from './OffersScreen';
+import { fakeNavigation, renderWithStore, routeFetch } from './testing';
+
+jest.mock('../shared/Icon', () => {
+  const { Text } = jest.requireActual('react-native');
+  function Icon({ name }: { name: string }) {
+    return <Text>{name}</Text>;
+  }
+  return { __esModule: true, default: Icon, Icon };
+});
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(config.simulatedDelay + 10));
+}
+
+const pinOffer = buildVoucher({
+  id: 61,
+  title: 'Free dessert',
+  company_name: 'Cafe Nour',
+  logo: 'https://example.test/nour.png',
+  is_voucher: true,
+  valid_due: '2099-01-01',
+  name: 'Dessert',
+});
+const claimOffer = buildVoucher({
+  id: 62,
+  title: 'Free delivery',
+  company_name: 'Fast Food',
+  is_voucher: false,
+  valid_due: '2001-01-01',
+  name: 'Delivery',
+});
+
+function offersReply(vouchers: unknown[]) {
+  return JSON.stringify({ data: { id: 900, name: 'Ravelo offers', vouchers } });
+}
+
+function openScreen() {
+  const navigation = fakeNavigation(0);
+  return renderWithStore(
+    <OffersScreen
+      {...({ navigation, route: { key: 'o', name: 'OffersScreen' } } as unknown as Parameters<
+        typeof OffersScreen
+      >[0])}
+    />,
+  );
+}
+
+test('a spinner until the first reply, then the offers of the region', async () => {
+  const { sent } = routeFetch({ 'GET /Offers': offersReply([pinOffer, claimOffer]) });
+  openScreen();
+  expect(screen.getByTestId('offers-spinner')).toBeTruthy();
+  await settle();
+  expect(screen.queryByTestId('offers-spinner')).toBeNull();
+  expect(screen.getByTestId('offer-card-61')).toBeTruthy();
+  expect(screen.getByTestId('offer-card-62')).toBeTruthy();
+  expect(sent[0]?.method).toBe('GET');
+});
+
+test('an empty list says NoOffersFound', async () => {
+  routeFetch({ 'GET /Offers': offersReply([]) });
+  openScreen();
+  await settle();
+  expect(screen.getByText(strings.NoOffersFound)).toBeTruthy();
+});
+
+test('claiming shows Congrats at once, sends setOffer and never marks the offer used', async () => {
+  const { sent } = routeFetch({
+    'GET /Offers': offersReply([claimOffer]),
+    'POST /Offer': '{"error":"REFUSED"}',
+  });
+  openScreen();
+  await settle();
+  // Expired, yet an offer still opens.
+  fireEvent.press(screen.getByTestId('offer-card-62'));
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  expect(screen.getByText(strings.Congrats)).toBeTruthy();
+  expect(sent.filter((r) => r.path === '/Offer')).toHaveLength(0);
+  await settle();
+  expect(sent.find((r) => r.path === '/Offer')?.body).toMatchObject({
+    company: 900,
+    voucher: 62,
+    mobile: '',
+  });
+  expect(screen.getByText(strings.Congrats)).toBeTruthy();
+  fireEvent.press(screen.getByTestId('voucher-success-close'));
+  expect(screen.queryByTestId('voucher-used-62')).toBeNull();
+});
+
+test('"Server Error" keeps the offer unused; a success marks it used without a reload', async () => {
+  let reply = '{"message":"Server Error"}';
+  const { sent, actions } = {
+    ...routeFetch({ 'GET /Offers': offersReply([pinOffer]), 'POST /Redeem': () => reply }),
+    ...openScreen(),
+  };
+  await settle();
+  fireEvent.press(screen.getByTestId('offer-card-61'));
+  expect(screen.getByTestId('voucher-details-title').props.children).toBe('Cafe Nour');
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  fireEvent.changeText(screen.getByTestId('code-pin-input-0'), '2468');
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+  expect(screen.getByTestId('redeem-alert-message').props.children).toBe('Server Error');
+  fireEvent.press(screen.getByTestId('redeem-alert-confirm'));
+  expect(screen.queryByTestId('voucher-used-61')).toBeNull();
+
+  reply = '{}';
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+  expect(screen.getByText(strings.Congrats)).toBeTruthy();
+  expect(screen.getByTestId('voucher-used-61')).toBeTruthy();
+  expect(actions).toContainEqual({ type: VOUCHER_REDEEMED, companyId: 900, voucherId: 61 });
+  expect(sent.filter((r) => r.path === '/Redeem').map((r) => r.body.company)).toEqual([900, 900]);
+  expect(sent.filter((r) => r.path === '/Offers')).toHaveLength(1);
+});
+
+test('a failed first load offers a retry by pull-to-refresh', async () => {
+  let reply: string | null = null;
+  routeFetch({ 'GET /Offers': () => reply });
+  openScreen();
+  await settle();
+  expect(screen.getByText(strings.general_error)).toBeTruthy();
+  reply = offersReply([pinOffer]);
+  const list = screen.getByTestId('offers-list');
+  await act(async () => {
+    list.props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  expect(screen.getByTestId('offer-card-61')).toBeTruthy();
+});
