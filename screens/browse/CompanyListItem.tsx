@@ -1,0 +1,111 @@
+// One merchant row of the companies and favourites lists: logo, name (and city and distance for in-shop
+// offers), and the badge with the number of vouchers. Rows have a fixed height, so lists can lay them out
+// without measuring (`companyRowLayout`).
+import { memo } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isSet } from '../../api/recordRules';
+import type { Company } from '../../api/records';
+import { fillPlaceholder, getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { images } from '../../img';
+import type { AppState } from '../../store/stateTypes';
+import { textAlignStart } from '../shared/useSession';
+
+export const COMPANY_ROW_HEIGHT = 85;
+
+/** `getItemLayout` of a list of company rows. */
+export function companyRowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: COMPANY_ROW_HEIGHT, offset: COMPANY_ROW_HEIGHT * index, index };
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Online and order offers have no shop to walk to: their rows show neither city nor distance. */
+export function isRemoteOffer(company: Pick<Company, 'vouchers'>): boolean {
+  const first = Array.isArray(company.vouchers) ? company.vouchers[0] : undefined;
+  return first !== undefined && (isSet(first.is_order) || isSet(first.is_online));
+}
+
+/** The second line: city, " | ", the distance label, ":", a space, and the distance as the service sent it. */
+export function distanceLine(company: Pick<Company, 'city' | 'distance'>): string {
+  return `${text(company.city)} | ${getStrings().Distance}: ${text(company.distance)}`;
+}
+
+export function voucherCount(company: Pick<Company, 'vouchers'>): number {
+  return Array.isArray(company.vouchers) ? company.vouchers.length : 0;
+}
+
+export interface CompanyListItemProps {
+  app: AppState;
+  id: number | string;
+  company: Company;
+  onPress: (company: Company) => void;
+}
+
+function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps) {
+  const remote = isRemoteOffer(company);
+  const count = voucherCount(company);
+  const align = textAlignStart(app.appLang?.dir);
+  const badge = app.appLang?.lang === 'ar' ? images.offerBackgroundAr : images.offerBackground;
+  const logo = typeof company.logo === 'string' && company.logo !== '' ? { uri: company.logo } : undefined;
+  const name = text(company.name);
+  return (
+    <Pressable
+      testID={`company-row-${String(id)}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${fillPlaceholder(getStrings().vouchers_count, count)}`}
+      onPress={() => onPress(company)}
+      style={styles.row}
+    >
+      {logo ? <Image source={logo} style={styles.logo} resizeMode="cover" /> : <View style={styles.logo} />}
+      <View style={styles.texts}>
+        <Text numberOfLines={2} style={[styles.name, { fontSize: remote ? 16 : 13, textAlign: align }]}>
+          {name}
+        </Text>
+        {remote ? null : (
+          <Text
+            testID={`company-distance-${String(id)}`}
+            numberOfLines={1}
+            style={[styles.line, { textAlign: align }]}
+          >
+            {distanceLine(company)}
+          </Text>
+        )}
+      </View>
+      <ImageBackground source={badge} style={styles.badge} resizeMode="contain">
+        <View style={styles.countBox}>
+          <Text testID={`company-count-${String(id)}`} style={styles.count}>
+            {count}
+          </Text>
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+export const CompanyListItem = memo(CompanyListItemView);
+export default CompanyListItem;
+
+const styles = StyleSheet.create({
+  row: {
+    height: COMPANY_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d6d6d6',
+    backgroundColor: '#fff',
+  },
+  logo: { width: 65, height: 65, backgroundColor: '#f4f4f4' },
+  texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+  name: { color: '#000', fontFamily: FONT_SST_ARABIC_MEDIUM },
+  line: { color: '#000', fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, marginTop: 4 },
+  badge: { width: 72, height: 65, alignItems: 'center', justifyContent: 'center' },
+  countBox: { width: 70, height: 65, alignItems: 'center', justifyContent: 'center' },
+  count: { color: '#93D500', fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, lineHeight: 32 },
+});

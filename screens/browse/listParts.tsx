@@ -1,0 +1,83 @@
+// Pieces the browse lists share: the empty-list text at its offset, the 50-high blank closing each list,
+// and the pull-to-refresh control in white on the theme colour. A browser has no pull gesture, so the web
+// build draws a refresh bar at the top of the list instead (spinner in white on the theme colour while loading).
+import { ActivityIndicator, Platform, Pressable, RefreshControl, View } from 'react-native';
+
+import { getStrings } from '../../app/strings';
+
+import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { EmptyListText } from '../shared/EmptyListText';
+import { Icon } from '../shared/Icon';
+
+/** What an empty list shows: the loading text, the no-results text, or nothing. */
+export type EmptyState = 'loading' | 'none' | 'blank';
+
+/** Loading wins; a load that brought nothing says so; a list emptied by a filter draws nothing. */
+export function emptyState(loading: boolean, held: readonly unknown[]): EmptyState {
+  if (loading) return 'loading';
+  return held.length === 0 ? 'none' : 'blank';
+}
+
+/** A loading flag that is absent counts as loading. */
+export function stillLoading(flag: boolean | undefined): boolean {
+  return flag !== false;
+}
+
+export function ListEmpty({ state }: { state: EmptyState }) {
+  if (state === 'blank') return null;
+  const top = state === 'loading' && Platform.OS === 'android' ? 80 : 10;
+  return (
+    <View style={{ marginTop: top }}>
+      <EmptyListText loading={state === 'loading'} fontFamily={FONT_SST_ARABIC_MEDIUM} />
+    </View>
+  );
+}
+
+export function ListEnd() {
+  return <View style={{ height: 50 }} />;
+}
+
+export function listRefreshControl(refreshing: boolean, onRefresh: () => void, color: string) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor="#fff"
+      colors={['#fff']}
+      progressBackgroundColor={color}
+      style={{ backgroundColor: refreshing ? color : undefined }}
+    />
+  );
+}
+
+export interface RefreshBarProps {
+  refreshing: boolean;
+  onRefresh: () => void;
+  color: string;
+}
+
+/** The web's stand-in for pull-to-refresh: nothing on phones. */
+export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      testID="list-refresh"
+      accessibilityRole="button"
+      accessibilityLabel={getStrings().refresh_list}
+      accessibilityState={{ busy: refreshing }}
+      onPress={onRefresh}
+      style={{
+        height: 36,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: refreshing ? color : 'transparent',
+      }}
+    >
+      {refreshing ? (
+        <ActivityIndicator testID="list-refreshing" color="#fff" />
+      ) : (
+        <Icon name="refresh" size={20} color={color} />
+      )}
+    </Pressable>
+  );
+}
