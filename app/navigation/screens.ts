@@ -10,19 +10,22 @@ import GameScreen from '../../screens/account/GameScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
 import MapScreen from '../../screens/account/MapScreen';
 import ProfileScreen from '../../screens/account/ProfileScreen';
+import CompaniesScreen from '../../screens/browse/CompaniesScreen';
+import FavouritesScreen from '../../screens/browse/FavouritesScreen';
+import HomeScreen from '../../screens/browse/HomeScreen';
+import NotificationsScreen from '../../screens/browse/NotificationsScreen';
 import CompanyDetailsScreen from '../../screens/merchant/CompanyDetailsScreen';
 import OffersScreen from '../../screens/merchant/OffersScreen';
-import PlaceholderScreen from './PlaceholderScreen';
 
 // The stacks check their own route props; the screens serve several routes (MapScreen five), so the
 // registry keeps them as plain components.
 type Screen = ComponentType<any>;
 
 export const Screens = {
-  HomeScreen: PlaceholderScreen as Screen,
-  CompaniesScreen: PlaceholderScreen as Screen,
-  FavouritesScreen: PlaceholderScreen as Screen,
-  NotificationsScreen: PlaceholderScreen as Screen,
+  HomeScreen: HomeScreen as Screen,
+  CompaniesScreen: CompaniesScreen as Screen,
+  FavouritesScreen: FavouritesScreen as Screen,
+  NotificationsScreen: NotificationsScreen as Screen,
   CompanyDetailsScreen: CompanyDetailsScreen as Screen,
   OffersScreen: OffersScreen as Screen,
   ProfileScreen: ProfileScreen as Screen,
