@@ -1,0 +1,216 @@
+/**
+ * The service: builds the Fastify instance with its storage, routes, pages, pictures and the web build.
+ * `buildServer` gives an instance that has not started listening; `startServer` also listens.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+
+import { readSettings, type Settings } from './config';
+import { loadData, readDataFile } from './dataFile';
+import { drawPng, drawSvg, PICTURE_NAME, type PictureKind } from './images';
+import { ReplyError, failures, type Failure } from './messages';
+import { registerApi } from './routes/api';
+import { registerPages } from './routes/pages';
+import { SqliteStorage } from './storage/sqlite';
+import type { Lang, Storage } from './storage/types';
+
+export const DB_FILE_NAME = 'ravelo.sqlite';
+
+/** Fields of a log line that never leave the process in the clear. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'headers.authorization',
+  'authorization',
+  'username',
+  'pin',
+  'token',
+  'access_token',
+  '*.username',
+  '*.pin',
+  '*.token',
+  '*.access_token',
+  'body.*',
+  'req.body',
+];
+
+export interface ServerOptions {
+  /** Folder of the SQLite file (default: the DATA_DIR setting). */
+  dataDir?: string;
+  /** The database file itself, or ":memory:"; wins over `dataDir`. */
+  dbFile?: string;
+  /** Data file loaded when the database is empty; null loads nothing. Default: the SEED_FILE setting. */
+  seedFile?: string | null;
+  /** Folder of the web build. Default: the STATIC_DIR setting. */
+  staticDir?: string;
+  /** The current time in milliseconds (tests pass a fake clock). */
+  clock?: () => number;
+  /** Settings over those read from the environment (limits, secret, page size…). */
+  settings?: Partial<Settings>;
+  /** Fastify's logger: false for none (the default in tests), true or options for pino. */
+  logger?: boolean | Record<string, unknown>;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  storage: Storage;
+  settings: Settings;
+}
+
+function failureBody(failure: Failure, lang: Lang): { error: string; message: string } {
+  return { error: failure.error, message: failure.message[lang] };
+}
+
+function requestLang(req: FastifyRequest): Lang {
+  if (req.replyLang) return req.replyLang;
+  const q = req.query as Record<string, unknown> | undefined;
+  return q?.lang === 'en' ? 'en' : 'ar';
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const settings: Settings = { ...readSettings(), ...options.settings };
+  if (options.dataDir) settings.dataDir = path.resolve(options.dataDir);
+  if (options.staticDir) settings.staticDir = path.resolve(options.staticDir);
+  const now = options.clock ?? Date.now;
+
+  const dbFile = options.dbFile ?? path.join(settings.dataDir, DB_FILE_NAME);
+  const storage = new SqliteStorage(dbFile);
+
+  const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
+  if (seed && storage.isEmpty()) loadData(storage, readDataFile(seed), settings.pinSecret, now());
+
+  const logger =
+    options.logger === undefined || options.logger === false
+      ? false
+      : {
+          level: settings.logLevel,
+          redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+          ...(typeof options.logger === 'object' ? options.logger : {}),
+        };
+
+  const app = Fastify({
+    logger,
+    bodyLimit: 16 * 1024,
+    trustProxy: false,
+    // Ids and texts in paths are short; anything longer is answered before routing.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  app.addHook('onClose', () => storage.close());
+
+  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
+    const lang = requestLang(req);
+    if (err instanceof ReplyError) {
+      return reply.code(err.failure.status).send(failureBody(err.failure, lang));
+    }
+    const e = err as { code?: string; statusCode?: number; message?: string };
+    let failure: Failure;
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') failure = failures.tooLarge;
+    else if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') failure = failures.unsupported;
+    else if (
+      e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      err instanceof SyntaxError
+    ) {
+      failure = failures.badJson;
+    } else if (e.statusCode === 429) failure = failures.rateLimited;
+    else if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      failure = { ...failures.invalid, status: e.statusCode };
+    } else {
+      req.log.error({ err }, 'request failed');
+      failure = failures.serverError;
+    }
+    return reply.code(failure.status).send(failureBody(failure, lang));
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      error: 'TOO MANY REQUESTS',
+      message: `retry in ${context.after}`,
+    }),
+  });
+
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    done(null, payload);
+  });
+
+  registerApi(app, { storage, settings, now });
+  registerPages(app, storage, settings.publicUrl);
+
+  app.get('/media/:file', (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const m = PICTURE_NAME.exec(file);
+    if (!m) throw new ReplyError(failures.notFound);
+    const kind = m[1] as PictureKind;
+    const name = m[2] as string;
+    void reply.header('Cache-Control', 'public, max-age=86400');
+    if (m[3] === 'svg') return reply.type('image/svg+xml').send(drawSvg(kind, name));
+    return reply.type('image/png').send(drawPng(kind, name));
+  });
+
+  const indexFile = path.join(settings.staticDir, 'index.html');
+  const hasWebBuild = fs.existsSync(indexFile);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', (req, reply) => {
+      const message = `The app's web build is missing in ${settings.staticDir}: run "npm run build:web" (or "npm start"), then restart the service.`;
+      if ((req.headers.accept ?? '').includes('text/html')) {
+        return reply
+          .code(503)
+          .type('text/html; charset=utf-8')
+          .send(
+            `<!doctype html><meta charset="utf-8"><title>Ravelo</title><p>${message.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)}</p>`,
+          );
+      }
+      return reply.code(503).send({ error: 'NO WEB BUILD', message });
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    const isService = url.startsWith('/api') || url.startsWith('/media') || url.startsWith('/bright-days');
+    if (hasWebBuild && !isService && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's own paths (a reload on a deep link) get the app.
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send(failureBody(failures.notFound, requestLang(req)));
+  });
+
+  return { app, storage, settings };
+}
+
+export interface StartedServer extends BuiltServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  options: ServerOptions & { port?: number; host?: string } = {},
+): Promise<StartedServer> {
+  const built = await buildServer(options);
+  const host = options.host ?? built.settings.host;
+  const port = options.port ?? built.settings.port;
+  await built.app.listen({ port, host });
+  const address = built.app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  return {
+    ...built,
+    url: `http://${shownHost}:${actualPort}`,
+    close: () => built.app.close(),
+  };
+}

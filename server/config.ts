@@ -1,0 +1,64 @@
+/**
+ * Settings of the service, read from the environment once at start. Every value has a sound default
+ * except the PIN secret, whose development default is named as such and warned about when used.
+ */
+import path from 'node:path';
+
+export const DEV_PIN_SECRET = 'development-only-pin-secret-do-not-use-in-production';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  seedFile: string;
+  staticDir: string;
+  tokenTtlDays: number;
+  pinSecret: string;
+  /** True when the PIN secret is the development default. */
+  pinSecretIsDefault: boolean;
+  pinMaxTries: number;
+  pinLockMinutes: number;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Requests per minute per address on the sign-in and forgotten-pincode routes. */
+  loginRatePerMinute: number;
+  pageSize: number;
+  /** When set, picture and page paths in replies ("/media/…") become absolute addresses on this origin. */
+  publicUrl: string;
+  logLevel: string;
+}
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function whole(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
+  }
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const pinSecret = text(env.PIN_SECRET, DEV_PIN_SECRET);
+  return {
+    port: whole('PORT', env.PORT, 8080, 0, 65535),
+    host: text(env.HOST, '0.0.0.0'),
+    dataDir: path.resolve(text(env.DATA_DIR, './data')),
+    seedFile: path.resolve(text(env.SEED_FILE, path.join(__dirname, 'data', 'demo.json'))),
+    staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
+    tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
+    pinSecret,
+    pinSecretIsDefault: pinSecret === DEV_PIN_SECRET,
+    pinMaxTries: whole('PIN_MAX_TRIES', env.PIN_MAX_TRIES, 5, 1, 1000),
+    pinLockMinutes: whole('PIN_LOCK_MINUTES', env.PIN_LOCK_MINUTES, 15, 1, 100000),
+    loginMaxFailures: whole('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1, 100000),
+    loginWindowMinutes: whole('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES, 15, 1, 100000),
+    loginRatePerMinute: whole('LOGIN_RATE_PER_MINUTE', env.LOGIN_RATE_PER_MINUTE, 120, 1, 1000000),
+    pageSize: whole('PAGE_SIZE', env.PAGE_SIZE, 20, 1, 100),
+    publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
+    logLevel: text(env.LOG_LEVEL, 'info'),
+  };
+}

@@ -1,0 +1,122 @@
+/** The service's failure replies: an `error` text the app can tell apart and a message in each language. */
+import type { Lang } from './storage/types';
+
+export interface Failure {
+  status: number;
+  error: string;
+  message: { ar: string; en: string };
+}
+
+const f = (status: number, error: string, en: string, ar: string): Failure => ({
+  status,
+  error,
+  message: { ar, en },
+});
+
+export const failures = {
+  unauthorized: f(
+    401,
+    'Unauthorized',
+    'Your session has ended. Please sign in again.',
+    'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى',
+  ),
+  wrongPincode: f(401, 'Unauthorized', 'The pincode is not correct.', 'الرمز الشخصي غير صحيح'),
+  deviceLocked: f(
+    403,
+    'DEVICE LOCKED',
+    'This pincode is already used on another device.',
+    'هذا الرمز مستخدم على جهاز آخر',
+  ),
+  tooManyLogins: f(
+    429,
+    'TOO MANY ATTEMPTS',
+    'Too many failed sign-in attempts. Please try again later.',
+    'محاولات دخول فاشلة كثيرة، يرجى المحاولة لاحقاً',
+  ),
+  rateLimited: f(
+    429,
+    'TOO MANY REQUESTS',
+    'Too many requests. Please wait a moment.',
+    'طلبات كثيرة، يرجى الانتظار قليلاً',
+  ),
+  badApp: f(400, 'INVALID APP', 'This app edition is not served here.', 'نسخة التطبيق غير مدعومة'),
+  invalid: f(400, 'INVALID INPUT', 'The request is not valid.', 'الطلب غير صالح'),
+  badJson: f(400, 'INVALID INPUT', 'The request body is not valid JSON.', 'محتوى الطلب غير صالح'),
+  tooLarge: f(413, 'TOO LARGE', 'The request is too large.', 'الطلب كبير جداً'),
+  unsupported: f(
+    415,
+    'INVALID INPUT',
+    'The request body must be JSON.',
+    'يجب أن يكون محتوى الطلب بصيغة JSON',
+  ),
+  notFound: f(404, 'NOT FOUND', 'Not found.', 'غير موجود'),
+  methodNotAllowed: f(405, 'NOT FOUND', 'Not found.', 'غير موجود'),
+  companyNotFound: f(404, 'COMPANY NOT FOUND', 'This store was not found.', 'لم يتم العثور على المتجر'),
+  voucherNotFound: f(404, 'VOUCHER NOT FOUND', 'This offer was not found.', 'لم يتم العثور على العرض'),
+  wrongCompany: f(
+    400,
+    'WRONG COMPANY',
+    'This offer does not belong to this store.',
+    'هذا العرض لا يخص هذا المتجر',
+  ),
+  expired: f(410, 'VOUCHER EXPIRED', 'This offer has expired.', 'انتهت صلاحية هذا العرض'),
+  alreadyRedeemed: f(
+    409,
+    'ALREADY REDEEMED',
+    'This offer has already been used.',
+    'تم استخدام هذا العرض مسبقاً',
+  ),
+  notRedeemable: f(
+    400,
+    'NOT REDEEMABLE',
+    'This offer is ordered online, not redeemed in the shop.',
+    'هذا العرض يطلب عبر الإنترنت ولا يستخدم في المتجر',
+  ),
+  noPin: f(
+    409,
+    'NO PIN',
+    'This store cannot redeem offers yet. Please contact us.',
+    'لا يمكن لهذا المتجر استخدام العروض حالياً، يرجى التواصل معنا',
+  ),
+  wrongPin: f(400, 'WRONG PIN', 'The store code is not correct.', 'كود المتجر غير صحيح'),
+  pinLocked: f(
+    423,
+    'PIN LOCKED',
+    'Too many wrong codes. Please try again later.',
+    'تم إدخال كود خاطئ عدة مرات، يرجى المحاولة لاحقاً',
+  ),
+  notClaimable: f(
+    400,
+    'NOT CLAIMABLE',
+    'This offer is redeemed with the store code.',
+    'هذا العرض يستخدم بكود المتجر',
+  ),
+  serverError: f(500, 'Server Error', 'Server Error', 'Server Error'),
+} satisfies Record<string, Failure>;
+
+export const successTexts = {
+  redeemed: { en: 'The offer was redeemed. Enjoy!', ar: 'تم استخدام العرض بنجاح' },
+  saved: { en: 'Saved.', ar: 'تم الحفظ' },
+  feedback: { en: 'Thank you for your review.', ar: 'شكراً لتقييمك' },
+  order: { en: 'Your order was recorded.', ar: 'تم تسجيل طلبك' },
+  claim: { en: 'Your request was sent.', ar: 'تم إرسال طلبك' },
+  rating: { en: 'Thank you for your rating.', ar: 'شكراً لتقييمك' },
+  forgot: {
+    en: 'To get a new pincode, send a message from your Ravelo line or call customer service.',
+    ar: 'للحصول على رمز جديد، أرسل رسالة من خط رافيلو أو اتصل بخدمة العملاء',
+  },
+} satisfies Record<string, { ar: string; en: string }>;
+
+export function pick(t: { ar: string; en: string }, lang: Lang): string {
+  return t[lang];
+}
+
+/** Thrown by a route to answer with a failure reply. */
+export class ReplyError extends Error {
+  constructor(
+    readonly failure: Failure,
+    readonly detail?: string,
+  ) {
+    super(failure.error);
+  }
+}

@@ -1,0 +1,144 @@
+/** The two web pages of the service: the terms (optionally of one voucher) and how to request a pincode. */
+import type { FastifyInstance } from 'fastify';
+
+import { ReplyBuilder } from '../replies';
+import type { Lang, Storage } from '../storage/types';
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+
+function page(lang: Lang, title: string, body: string): string {
+  const dir = lang === 'ar' ? 'rtl' : 'ltr';
+  return `<!doctype html>
+<html lang="${lang}" dir="${dir}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: "Noto Sans Arabic", "DejaVu Sans", Arial, sans-serif; margin: 0; color: #333; background: #f7f7f7; line-height: 1.6; }
+  header { background: #ABDC3E; color: #fff; padding: 16px 20px; font-size: 20px; font-weight: bold; }
+  main { padding: 16px 20px; max-width: 720px; }
+  h2 { font-size: 17px; margin: 20px 0 6px; }
+  .voucher { background: #fff; border-radius: 10px; padding: 12px 16px; margin-bottom: 16px; border: 1px solid #e1e4e8; }
+  .conditions { color: #bb0808; }
+  ol, ul { padding-inline-start: 22px; }
+</style>
+</head>
+<body>
+<header>${escapeHtml(title)}</header>
+<main>
+${body}
+</main>
+</body>
+</html>`;
+}
+
+const TERMS = {
+  ar: {
+    title: 'الشروط والأحكام',
+    voucherHeading: 'شروط هذا العرض',
+    noVoucher: 'لم يتم العثور على هذا العرض.',
+    valid: 'صالح حتى',
+    general: 'الشروط العامة',
+    items: [
+      'العروض متاحة لمشتركي رافيلو فقط، عبر التطبيق وبالرمز الشخصي للمشترك.',
+      'يستخدم كل عرض مرة واحدة لكل مشترك، ويؤكد المتجر الاستخدام بإدخال كوده.',
+      'لا يمكن استبدال العروض بالنقد ولا جمعها مع عروض أخرى ما لم يذكر غير ذلك.',
+      'عروض الطلب عبر الإنترنت تدفع عند التوصيل، ويتحمل المتجر مسؤولية الطلب.',
+      'يحق لرافيلو تعديل العروض أو إيقافها في أي وقت.',
+    ],
+  },
+  en: {
+    title: 'Terms and conditions',
+    voucherHeading: 'Conditions of this offer',
+    noVoucher: 'This offer was not found.',
+    valid: 'Valid until',
+    general: 'General terms',
+    items: [
+      'Offers are for Ravelo subscribers only, through the app and the subscriber’s own pincode.',
+      'Each offer is used once per subscriber; the shop confirms the use by typing its code.',
+      'Offers cannot be exchanged for cash or combined with other offers unless stated otherwise.',
+      'Online offers are paid on delivery; the shop is responsible for the order.',
+      'Ravelo may change or end offers at any time.',
+    ],
+  },
+};
+
+const PIN_PAGE = {
+  ar: {
+    title: 'طلب الرمز الشخصي',
+    intro: 'الرمز الشخصي يفتح لك عروض رافيلو في التطبيق. يرتبط الرمز بهاتفك عند أول تسجيل دخول.',
+    steps: [
+      'أرسل رسالة نصية فارغة من خط رافيلو الخاص بك إلى الرقم 1700.',
+      'ستصلك رسالة تحتوي على رمزك الشخصي خلال دقائق.',
+      'افتح التطبيق وأدخل الرمز في خانة الرمز الشخصي.',
+    ],
+    help: 'إذا غيرت هاتفك، اتصل بخدمة العملاء على 1700 لإعادة ربط الرمز بهاتفك الجديد.',
+  },
+  en: {
+    title: 'Request your pincode',
+    intro:
+      'Your pincode opens the Ravelo offers in the app. It is bound to your phone at your first sign-in.',
+    steps: [
+      'Send an empty text message from your Ravelo line to 1700.',
+      'You will receive a message with your pincode within minutes.',
+      'Open the app and type the pincode into the pincode field.',
+    ],
+    help: 'If you changed your phone, call customer service on 1700 to bind your pincode to the new phone.',
+  },
+};
+
+function langQuery(query: unknown): Lang {
+  const l = typeof query === 'object' && query !== null ? (query as Record<string, unknown>).lang : undefined;
+  return l === 'en' ? 'en' : 'ar';
+}
+
+export function registerPages(app: FastifyInstance, storage: Storage, publicUrl: string): void {
+  app.get('/bright-days/terms', (req, reply) => {
+    const lang = langQuery(req.query);
+    const t = TERMS[lang];
+    const raw = (req.query as Record<string, unknown>).voucher;
+    let voucherPart = '';
+    if (raw !== undefined && raw !== '') {
+      const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
+      const v = Number.isSafeInteger(id) ? storage.getVoucher(id) : undefined;
+      if (v) {
+        const record = new ReplyBuilder(storage, lang, publicUrl).voucher(v, false);
+        const company = storage.getCompany(v.companyId);
+        voucherPart = `<section class="voucher">
+<h2>${escapeHtml(t.voucherHeading)}</h2>
+<p><strong>${escapeHtml(company ? company.name[lang] : '')}</strong> — ${escapeHtml(record.title ?? '')}</p>
+<p>${escapeHtml(record.description ?? '')}</p>
+${record.conditions ? `<p class="conditions">${escapeHtml(record.conditions)}</p>` : ''}
+${record.option ? `<p class="conditions">${escapeHtml(record.option)}</p>` : ''}
+<p>${escapeHtml(t.valid)}: ${escapeHtml(record.valid_due ?? '')}</p>
+</section>`;
+      } else {
+        voucherPart = `<section class="voucher"><p>${escapeHtml(t.noVoucher)}</p></section>`;
+      }
+    }
+    const body = `${voucherPart}
+<h2>${escapeHtml(t.general)}</h2>
+<ol>${t.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ol>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', CSP)
+      .send(page(lang, t.title, body));
+  });
+
+  app.get('/bright-days/ravelo/request-pin-code', (req, reply) => {
+    const lang = langQuery(req.query);
+    const t = PIN_PAGE[lang];
+    const body = `<p>${escapeHtml(t.intro)}</p>
+<ol>${t.steps.map((s) => `<li>${escapeHtml(s)}</li>`).join('')}</ol>
+<p>${escapeHtml(t.help)}</p>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', CSP)
+      .send(page(lang, t.title, body));
+  });
+}

@@ -1,0 +1,31 @@
+/** Hashes of pincodes, merchant PINs and bearer tokens: nothing secret is stored in the clear. */
+import crypto from 'node:crypto';
+
+/** The lookup key of a pincode: an HMAC with the server secret, so a copied database reveals nothing. */
+export function pincodeHash(secret: string, pincode: string): string {
+  return crypto.createHmac('sha256', secret).update(`pincode\0${pincode}`).digest('hex');
+}
+
+export function newSalt(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+export function pinHash(secret: string, salt: string, pin: string): string {
+  return crypto.createHmac('sha256', secret).update(`pin\0${salt}\0${pin}`).digest('hex');
+}
+
+export function pinMatches(secret: string, salt: string, expectedHash: string, pin: string): boolean {
+  const actual = Buffer.from(pinHash(secret, salt, pin), 'hex');
+  const expected = Buffer.from(expectedHash, 'hex');
+  return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/** A new bearer token: 256 random bits. */
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+/** Tokens carry 256 random bits, so a plain digest is enough to make the stored value useless. */
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
