@@ -147,6 +147,7 @@ function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
   const [active, setActiveState] = useState(0);
   const activeRef = useRef(0);
   const dragging = useRef(false);
+  const placed = useRef(false);
   const setActive = (index: number) => {
     activeRef.current = index;
     setActiveState(index);
@@ -190,7 +191,13 @@ function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
         style={[styles.carouselList, { width }]}
         contentContainerStyle={rtl ? { paddingLeft: width - item } : { paddingRight: width - item }}
         getItemLayout={(_data, place) => ({ length: item, offset: item * place, index: place })}
-        initialScrollIndex={count > 0 ? initialPlace : undefined}
+        // Featured ads are few: all are drawn, so every slide can be reached at once.
+        initialNumToRender={Math.max(count, 1)}
+        onLayout={() => {
+          if (placed.current || count === 0) return;
+          placed.current = true;
+          list.current?.scrollToOffset({ offset: initialPlace * item, animated: false });
+        }}
         onScrollBeginDrag={() => {
           dragging.current = true;
         }}

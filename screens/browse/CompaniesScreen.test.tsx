@@ -1,0 +1,174 @@
+import type { ComponentProps } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getStrings } from '../../app/strings';
+import { config } from '../../app/config';
+import { showAlertDialog } from '../../platform/alertDialog';
+import { buildCompany, buildSignedInAppState, buildVoucher, ENGLISH } from '../../store/testFixtures';
+import { routeFetch } from '../../actions/testing/harness';
+import CompaniesScreen from './CompaniesScreen';
+import { CompanyListItem } from './CompanyListItem';
+import { recordingNavigation, renderInStore } from './testRender';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+async function open(params: object, reply: () => string | Promise<string>) {
+  const { urls } = routeFetch(reply);
+  const navigation = recordingNavigation();
+  const result = renderInStore(
+    <CompaniesScreen
+      {...({ navigation, route: { key: 'k', name: 'CompaniesScreen', params } } as unknown as ComponentProps<
+        typeof CompaniesScreen
+      >)}
+    />,
+    { app: buildSignedInAppState() },
+  );
+  return { urls, navigation, ...result };
+}
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+}
+
+function companiesReply(companies: unknown[]) {
+  return () => JSON.stringify({ data: [companies] });
+}
+
+test('LoadingData until the reply, then only the companies with vouchers', async () => {
+  await open(
+    { category: { id: 3, title: 'Food' }, istawfira: false },
+    companiesReply([buildCompany({ id: 1 }), buildCompany({ id: 2, vouchers: [] }), buildCompany({ id: 3 })]),
+  );
+  expect(screen.getByText(strings.LoadingData)).toBeTruthy();
+  await settle();
+  expect(screen.getByTestId('company-row-1')).toBeTruthy();
+  expect(screen.queryByTestId('company-row-2')).toBeNull();
+  expect(screen.getByTestId('company-row-3')).toBeTruthy();
+  expect(screen.getByTestId('header-bar-title')).toHaveTextContent('Food');
+});
+
+test.each<[string, unknown[], string | null]>([
+  ['a load that brought nothing', [], strings.NoResults],
+  ['merchants without any voucher', [buildCompany({ vouchers: [] })], null],
+])('%s', async (_name, companies, text) => {
+  await open({ category: { id: 3, title: 'Food' }, istawfira: false }, companiesReply(companies));
+  await settle();
+  if (text === null) {
+    expect(screen.queryByTestId('empty-list-text')).toBeNull();
+  } else {
+    expect(screen.getByTestId('empty-list-text')).toHaveTextContent(text);
+  }
+});
+
+test('a search with an empty text has an empty title and sends no category', async () => {
+  const { urls } = await open({ category: '', istawfira: false, searchText: '' }, companiesReply([]));
+  await settle();
+  expect(screen.getByTestId('header-bar-title')).toHaveTextContent('');
+  expect(urls[0]).not.toContain('category=');
+  expect(urls[0]).toContain('searchText=&');
+});
+
+test('an online entry is sent as the category', async () => {
+  const { urls } = await open(
+    { category: { id: 'online', title: 'Online Stores' }, istawfira: false },
+    companiesReply([]),
+  );
+  await settle();
+  expect(urls[0]).toContain('category=online');
+});
+
+test('leaving empties the list', async () => {
+  const { store, unmount } = await open(
+    { category: { id: 3, title: 'F' }, istawfira: false },
+    companiesReply([buildCompany()]),
+  );
+  await settle();
+  unmount();
+  expect(store.getState().companies.companies).toEqual([]);
+  expect(store.getState().companies.isFetching).toBeUndefined();
+});
+
+test('a row opens the details with the company, a refresh and the family', async () => {
+  const company = buildCompany({ id: 8 });
+  const { navigation } = await open(
+    { category: { id: 3, title: 'F' }, istawfira: true },
+    companiesReply([company]),
+  );
+  await settle();
+  fireEvent.press(screen.getByTestId('company-row-8'));
+  expect(navigation.navigate).toHaveBeenCalledWith('CompanyDetailsScreen', {
+    company,
+    onRefresh: expect.any(Function),
+    istawfira: true,
+  });
+});
+
+test('the hidden spot shows the author credit from the 51st tap on', async () => {
+  await open({ category: { id: 3, title: 'F' }, istawfira: false }, companiesReply([]));
+  for (let i = 0; i < 50; i += 1) fireEvent.press(screen.getByTestId('hidden-spot'));
+  expect(showAlertDialog).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId('hidden-spot'));
+  fireEvent.press(screen.getByTestId('hidden-spot'));
+  expect(showAlertDialog).toHaveBeenCalledTimes(2);
+  expect(showAlertDialog).toHaveBeenCalledWith(config.authorCredit);
+});
+
+describe('CompanyListItem', () => {
+  test.each<[string, object, number, boolean]>([
+    ['an in-shop offer', {}, 13, true],
+    ['an online offer', { is_online: 1 }, 16, false],
+    ['an order offer', { is_order: true }, 16, false],
+  ])('%s: name size and the distance line', (_n, voucher, size, line) => {
+    const company = buildCompany({
+      id: 2,
+      name: 'Zaatar',
+      city: 'Nablus',
+      distance: '1.2 km',
+      vouchers: [buildVoucher(voucher)],
+    });
+    renderInStore(
+      <CompanyListItem
+        app={buildSignedInAppState({ appLang: ENGLISH })}
+        id={2}
+        company={company}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Zaatar')).toHaveStyle({ fontSize: size });
+    if (line)
+      expect(screen.getByTestId('company-distance-2')).toHaveTextContent(
+        `Nablus | ${strings.Distance}: 1.2 km`,
+      );
+    else expect(screen.queryByTestId('company-distance-2')).toBeNull();
+  });
+
+  test('a merchant without vouchers shows 0 and the distance line', () => {
+    const company = buildCompany({ id: 2, vouchers: [] });
+    renderInStore(
+      <CompanyListItem app={buildSignedInAppState()} id={2} company={company} onPress={jest.fn()} />,
+    );
+    expect(screen.getByTestId('company-count-2')).toHaveTextContent('0');
+    expect(screen.getByTestId('company-distance-2')).toBeTruthy();
+  });
+});

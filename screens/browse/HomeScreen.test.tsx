@@ -1,0 +1,136 @@
+import type { ComponentProps } from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { routeFetch } from '../../actions/testing/harness';
+import { getStrings } from '../../app/strings';
+import { buildHomeState, buildSignedInAppState, RAMALLAH } from '../../store/testFixtures';
+import HomeScreen from './HomeScreen';
+import { recordingNavigation, renderInStore } from './testRender';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: false })),
+  requestForegroundPermissionsAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+jest.mock('../../platform/push', () => ({
+  requestPushPermission: jest.fn(async () => false),
+  getMessagingToken: jest.fn(async () => null),
+  getApnsToken: jest.fn(async () => null),
+  onTokenRefresh: jest.fn(() => () => undefined),
+  onMessage: jest.fn(() => () => undefined),
+  presentLocalNotification: jest.fn(async () => undefined),
+}));
+jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
+
+const strings = getStrings();
+const realFetch = global.fetch;
+
+const payload = JSON.stringify({
+  categories: [{ id: 3, title: 'Food', icon: 'food_drink' }],
+  featured_ads: [],
+  regions: [RAMALLAH, { id: 6, title: 'Gaza' }],
+  color: { normal: '#123456', light: '#abcdef' },
+  sub_categories: { online: '#111', delivery: '#222' },
+  points: { show: 0 },
+  popup: { type: 'url', data: 'https://x.test', imageUrl: 'https://x.test/p.png' },
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('@lang', JSON.stringify({ dir: 'ltr', lang: 'en' }));
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+async function settle() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+}
+
+function openHome(reply: (url: string) => string | Promise<string>, home = buildHomeState()) {
+  const fetched = routeFetch(reply);
+  const navigation = recordingNavigation();
+  const result = renderInStore(
+    <HomeScreen
+      {...({ navigation, route: { key: 'h', name: 'Home' } } as unknown as ComponentProps<typeof HomeScreen>)}
+    />,
+    {
+      app: buildSignedInAppState(),
+      home,
+    },
+  );
+  return { navigation, ...fetched, ...result };
+}
+
+test('spinner while loading, then the board, in the stored language', async () => {
+  const { urls } = openHome(() => payload);
+  expect(screen.getByTestId('home-spinner')).toBeTruthy();
+  await settle();
+  expect(screen.getByTestId('home-board')).toBeTruthy();
+  expect(screen.getByTestId('region-button')).toHaveTextContent(/Ramallah/);
+  expect(urls.every((u) => u.includes('lang=en'))).toBe(true);
+  // The popup that arrived with this load does not open a dialog created before it.
+  expect(screen.queryByTestId('popup-image')).toBeNull();
+});
+
+test('a failed load shows the failure with a retry that loads again', async () => {
+  let fail = true;
+  const { urls } = openHome(() => (fail ? Promise.reject(new Error('offline')) : payload));
+  await settle();
+  expect(screen.getByText(strings.home_load_failed)).toBeTruthy();
+  fail = false;
+  fireEvent.press(screen.getByTestId('home-retry'));
+  expect(screen.getByTestId('home-spinner')).toBeTruthy();
+  await settle();
+  expect(screen.getByTestId('home-board')).toBeTruthy();
+  expect(urls).toHaveLength(3);
+});
+
+test('a popup saved from an earlier run opens the dialog once loading has finished', async () => {
+  openHome(
+    () => payload,
+    buildHomeState({ isFetching: false, popup: { type: 'url', data: 'https://a.test' } }),
+  );
+  await settle();
+  expect(screen.getByTestId('popup-image')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('popup-close'));
+  expect(screen.queryByTestId('popup-image')).toBeNull();
+});
+
+test('the region dialog marks the selected region and a tap changes the region', async () => {
+  const { store } = openHome(() => payload);
+  await settle();
+  fireEvent.press(screen.getByTestId('region-button'));
+  expect(screen.getByTestId('region-row-1')).toHaveStyle({ backgroundColor: '#123456', borderRadius: 10 });
+  expect(screen.getByTestId('region-row-6')).toHaveStyle({ borderRadius: 0 });
+  fireEvent.press(screen.getByTestId('region-row-6'));
+  expect(store.getState().app.selectedRegion).toEqual({ id: 6, title: 'Gaza' });
+});
+
+test('searching stores the text and opens the search screen, an empty box too', async () => {
+  const { navigation, store } = openHome(() => payload);
+  await settle();
+  fireEvent.changeText(screen.getByTestId('search-input'), 'pizza');
+  fireEvent.press(screen.getByTestId('search-button'));
+  expect(store.getState().companies.searchText).toBe('pizza');
+  expect(navigation.navigate).toHaveBeenLastCalledWith('SearchScreen', {
+    category: '',
+    istawfira: false,
+    searchText: 'pizza',
+  });
+  fireEvent.press(screen.getByTestId('search-clear'));
+  expect(store.getState().companies.searchText).toBe('');
+  fireEvent(screen.getByTestId('search-input'), 'submitEditing');
+  expect(navigation.navigate).toHaveBeenLastCalledWith('SearchScreen', {
+    category: '',
+    istawfira: false,
+    searchText: '',
+  });
+});
