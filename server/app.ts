@@ -103,7 +103,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const lang = requestLang(req);
     if (err instanceof ReplyError) {
-      return reply.code(err.failure.status).send(failureBody(err.failure, lang));
+      const body: Record<string, string> = failureBody(err.failure, lang);
+      // The name of the first field that failed its check, so a caller can tell what to fix.
+      if (err.detail) body.field = err.detail;
+      return reply.code(err.failure.status).send(body);
     }
     const e = err as { code?: string; statusCode?: number; message?: string };
     let failure: Failure;

@@ -49,8 +49,6 @@ function requireApp(params: Fields): void {
   if (params.app !== APP) throw new ReplyError(failures.badApp);
 }
 
-const lang = z.unknown().transform(langOf);
-
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { storage, settings } = ctx;
 
@@ -90,7 +88,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const loginSchema = z.object({
     username: textParam(64).pipe(z.string().min(1)),
     device_id: textParam(256).pipe(z.string().trim().min(1)),
-    lang,
   });
 
   const loginRate = { rateLimit: { max: settings.loginRatePerMinute, timeWindow: MINUTE } };
@@ -280,7 +277,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return ok(reply, { data: [companies], links: { next }, meta: { current_page: page, per_page: size } });
   });
 
-  const companySchema = z.object({ category: textParam(32).optional(), lang });
+  const companySchema = z.object({ category: textParam(32).optional() });
 
   app.get('/api/Companies/:id', (req, reply) => {
     // The direct fetch of the app carries no `app`, so it is not required here.

@@ -1,0 +1,154 @@
+/** Test helpers: a real server on a free port with a real SQLite file in a fresh temp folder. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type StartedServer } from '../app';
+import type { Settings } from '../config';
+
+export const DEMO_FILE = path.join(__dirname, '..', 'data', 'demo.json');
+
+export interface TestServer extends StartedServer {
+  dir: string;
+  /** Moves the fake clock. */
+  advance(ms: number): void;
+  get(route: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
+  post(route: string, body?: unknown, token?: string): Promise<Reply>;
+  login(pincode: string, deviceId?: string, lang?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  type: string;
+  body: Record<string, any>;
+  text: string;
+}
+
+export const START = Date.parse('2026-06-01T09:00:00Z');
+
+export async function testServer(
+  options: { data?: unknown; dataFile?: string; settings?: Partial<Settings>; staticDir?: string } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'));
+  let seedFile = options.dataFile ?? DEMO_FILE;
+  if (options.data !== undefined) {
+    seedFile = path.join(dir, 'data.json');
+    fs.writeFileSync(seedFile, JSON.stringify(options.data));
+  }
+  let now = START;
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: path.join(dir, 'db'),
+    seedFile,
+    staticDir: options.staticDir ?? path.join(dir, 'no-web-build'),
+    clock: () => now,
+    settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...options.settings },
+  });
+
+  async function send(
+    method: string,
+    route: string,
+    init: { query?: Record<string, string | number>; body?: unknown; token?: string },
+  ) {
+    const qs = init.query
+      ? `?${new URLSearchParams(Object.entries(init.query).map(([k, v]) => [k, String(v)])).toString()}`
+      : '';
+    const headers: Record<string, string> = { Authorization: `bearer ${init.token ?? ''}` };
+    if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(`${server.url}${route}${qs}`, {
+      method,
+      headers,
+      body:
+        init.body === undefined
+          ? undefined
+          : typeof init.body === 'string'
+            ? init.body
+            : JSON.stringify(init.body),
+    });
+    const text = await res.text();
+    let body: Record<string, any> = {};
+    try {
+      body = JSON.parse(text) as Record<string, any>;
+    } catch {
+      body = {};
+    }
+    return { status: res.status, type: res.headers.get('content-type') ?? '', body, text };
+  }
+
+  const t: TestServer = {
+    ...server,
+    dir,
+    advance(ms) {
+      now += ms;
+    },
+    get: (route, query, token) => send('GET', route, { query, token }),
+    post: (route, body, token) => send('POST', route, { body, token }),
+    async login(pincode, deviceId = `device-${pincode}`, lang = 'en') {
+      const r = await t.post('/api/Login', { lang, username: pincode, device_id: deviceId, app: 'ravelo' });
+      if (typeof r.body.access_token !== 'string') throw new Error(`sign-in failed: ${r.text}`);
+      return r.body.access_token;
+    },
+    async stop() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** A small data file for focused tests; `extra` fields are merged over it. */
+export function smallData(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    version: 1,
+    offers: { id: 9000, name: { ar: 'عروضي', en: 'My offers' } },
+    regions: [
+      { id: 1, title: { ar: 'رام الله', en: 'Ramallah' }, latitude: 31.9, longitude: 35.2 },
+      { id: 2, title: { ar: 'نابلس', en: 'Nablus' }, latitude: 32.22, longitude: 35.25 },
+    ],
+    categories: [
+      { id: 1, family: 'brightdays', title: 'Food', color: '#f00', icon: 'restaurant' },
+      { id: 11, family: 'tawfira', title: 'Coupons', color: '#0f0', icon: 'tag' },
+    ],
+    companies: [
+      {
+        id: 10,
+        name: { ar: 'متجر أ', en: 'Shop A' },
+        regions: [1],
+        latitude: 31.9,
+        longitude: 35.21,
+        categories: [1],
+        pin: '1234',
+        vouchers: [
+          { id: 100, kind: 'two_for_one', title: 'A1', valid_due: '+10d' },
+          { id: 101, kind: 'two_for_one', title: 'A2 expired', valid_due: '-1d' },
+          { id: 102, kind: 'two_for_one', title: 'A3', valid_due: '+10d' },
+          { id: 103, kind: 'two_for_one', title: 'A4', valid_due: '+10d', my_offers: true, is_voucher: true },
+        ],
+      },
+      {
+        id: 20,
+        name: 'Shop B',
+        regions: [1],
+        categories: [1],
+        pin: '9876',
+        vouchers: [{ id: 200, kind: 'two_for_one', title: 'B1', valid_due: '+10d' }],
+      },
+      {
+        id: 30,
+        name: 'Online C',
+        regions: [1],
+        sections: ['online'],
+        whatsapp: '970599000030',
+        pin: '1111',
+        vouchers: [{ id: 300, kind: 'online', title: 'C1', valid_due: '+5d' }],
+      },
+    ],
+    subscribers: [
+      { pincode: '1001', name: 'One' },
+      { pincode: '1002', name: 'Two' },
+    ],
+    ...extra,
+  };
+}

@@ -1,0 +1,110 @@
+/** Redemption with the merchant's PIN: once per subscriber, atomically, with a lockout after wrong PINs. */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import { smallData, testServer, type TestServer } from './harness';
+
+describe('redemption', () => {
+  let s: TestServer;
+  let token: string;
+  let other: string;
+
+  before(async () => {
+    s = await testServer({ data: smallData(), settings: { pinMaxTries: 5, pinLockMinutes: 15 } });
+    token = await s.login('1001');
+    other = await s.login('1002');
+  });
+  after(() => s.stop());
+
+  const redeem = (t: string, voucher: number | string, pin: string, company: number | string, lang = 'en') =>
+    s.post('/api/Redeem', { lang, app: 'ravelo', voucher, pin, company }, t);
+  const vouchersOf = async (t: string, company: number) =>
+    (await s.get(`/api/Companies/${company}`, undefined, t)).body.data.vouchers as {
+      id: number;
+      is_redeemed: boolean;
+    }[];
+
+  it('redeems once with the right PIN and marks the voucher used for that subscriber only', async () => {
+    const r = await redeem(token, 100, '1234', 10);
+    assert.equal(r.body.error, undefined);
+    assert.equal(r.body.success, true);
+    assert.equal((await vouchersOf(token, 10)).find((v) => v.id === 100)?.is_redeemed, true);
+    assert.equal((await vouchersOf(other, 10)).find((v) => v.id === 100)?.is_redeemed, false);
+    const again = await redeem(token, 100, '1234', 10);
+    assert.equal(again.body.error, 'ALREADY REDEEMED');
+    assert.ok(again.body.message);
+  });
+
+  it('gives exactly one success to 50 simultaneous requests for the same voucher', async () => {
+    const replies = await Promise.all(Array.from({ length: 50 }, () => redeem(other, 102, '1234', 10)));
+    const successes = replies.filter((r) => r.body.error === undefined && r.body.success === true);
+    assert.equal(successes.length, 1);
+    assert.ok(replies.every((r) => r.body.success === true || r.body.error === 'ALREADY REDEEMED'));
+    const db = (s.storage as unknown as { db: import('better-sqlite3').Database }).db;
+    assert.equal(
+      (db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE voucher_id = 102').get() as { n: number }).n,
+      1,
+    );
+  });
+
+  it("refuses expired, unknown, online and other companies' vouchers with a message in the language asked", async () => {
+    const cases: [number, number, string][] = [
+      [101, 10, 'VOUCHER EXPIRED'],
+      [999, 10, 'VOUCHER NOT FOUND'],
+      [200, 10, 'WRONG COMPANY'],
+      [100, 20, 'WRONG COMPANY'],
+      [300, 30, 'NOT REDEEMABLE'],
+    ];
+    for (const [voucher, company, error] of cases) {
+      const en = await redeem(other, voucher, '1234', company, 'en');
+      assert.equal(en.body.error, error, `${voucher}@${company}`);
+      const ar = await redeem(other, voucher, '1234', company, 'ar');
+      assert.match(ar.body.message, /[\u0600-\u06FF]/);
+    }
+  });
+
+  it("redeems a My Offers entry through the offers record id, with its merchant's PIN", async () => {
+    assert.equal((await redeem(other, 103, '9876', 9000)).body.error, 'WRONG PIN');
+    assert.equal((await redeem(other, 103, '1234', 9000)).body.error, undefined);
+    // A listed voucher is not a My Offers entry.
+    assert.equal((await redeem(other, 200, '9876', 9000)).body.error, 'WRONG COMPANY');
+  });
+});
+
+describe('PIN lockout', () => {
+  let s: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    s = await testServer({ data: smallData(), settings: { pinMaxTries: 5, pinLockMinutes: 15 } });
+    token = await s.login('1001');
+  });
+  const redeem = (voucher: number, pin: string, company: number) =>
+    s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher, pin, company }, token);
+
+  it('refuses every PIN for 15 minutes after 5 wrong ones, for that merchant only', async () => {
+    try {
+      for (const pin of ['0000', '1111', 'abcd', '', '12345'])
+        assert.equal((await redeem(100, pin, 10)).body.error, 'WRONG PIN');
+      assert.equal((await redeem(100, '1234', 10)).body.error, 'PIN LOCKED');
+      // Another merchant is not locked.
+      assert.equal((await redeem(200, '9876', 20)).body.error, undefined);
+      s.advance(14 * 60_000);
+      assert.equal((await redeem(100, '1234', 10)).body.error, 'PIN LOCKED');
+      s.advance(2 * 60_000);
+      assert.equal((await redeem(100, '1234', 10)).body.error, undefined);
+    } finally {
+      await s.stop();
+    }
+  });
+
+  it('starts counting again after a right PIN', async () => {
+    try {
+      for (let i = 0; i < 4; i += 1) assert.equal((await redeem(100, '0000', 10)).body.error, 'WRONG PIN');
+      assert.equal((await redeem(100, '1234', 10)).body.error, undefined);
+      for (let i = 0; i < 4; i += 1) assert.equal((await redeem(102, '0000', 10)).body.error, 'WRONG PIN');
+      assert.equal((await redeem(102, '1234', 10)).body.error, undefined);
+    } finally {
+      await s.stop();
+    }
+  });
+});
