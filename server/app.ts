@@ -99,6 +99,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   app.addHook('onClose', () => storage.close());
+  // The API speaks JSON only; any other body is refused (415) before a route sees it.
+  app.removeContentTypeParser('text/plain');
 
   app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     const lang = requestLang(req);

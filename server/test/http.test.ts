@@ -1,0 +1,194 @@
+/** The HTTP edge: JSON for every failure, body cap, pages, pictures and the web build. */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { smallData, testServer, type TestServer } from './harness';
+
+describe('failures are JSON', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await testServer({ data: smallData() });
+    token = await s.login('1001');
+  });
+  after(() => s.stop());
+
+  const raw = (route: string, init: RequestInit) => fetch(`${s.url}${route}`, init);
+
+  it('answers bad bodies, big bodies, unknown paths and wrong methods with an error and a message', async () => {
+    const cases: [string, RequestInit, number, string][] = [
+      [
+        '/api/Redeem',
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"voucher": 1,' },
+        400,
+        'INVALID INPUT',
+      ],
+      [
+        '/api/Redeem',
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '' },
+        400,
+        'INVALID INPUT',
+      ],
+      [
+        '/api/Redeem',
+        { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'hello' },
+        415,
+        'INVALID INPUT',
+      ],
+      [
+        '/api/Feedback',
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ feedback: 'x'.repeat(17_000) }),
+        },
+        413,
+        'TOO LARGE',
+      ],
+      ['/api/NoSuchThing?lang=en', { method: 'GET' }, 404, 'NOT FOUND'],
+      ['/api/Login', { method: 'GET' }, 404, 'NOT FOUND'],
+      [
+        '/api/Companies/abc?category=online',
+        { method: 'GET', headers: { Authorization: `bearer ${token}` } },
+        400,
+        'INVALID INPUT',
+      ],
+      [
+        '/api/Companies/999999',
+        { method: 'GET', headers: { Authorization: `bearer ${token}` } },
+        404,
+        'COMPANY NOT FOUND',
+      ],
+      ['/media/nothing.png', { method: 'GET' }, 404, 'NOT FOUND'],
+    ];
+    for (const [route, init, status, error] of cases) {
+      const res = await raw(route, init);
+      assert.equal(res.status, status, route);
+      assert.match(res.headers.get('content-type') ?? '', /application\/json/, route);
+      const body = (await res.json()) as { error: string; message: string };
+      assert.equal(body.error, error, route);
+      assert.equal(typeof body.message, 'string');
+    }
+  });
+
+  it('ignores unknown fields and names the field that failed', async () => {
+    const r = await s.post(
+      '/api/Rating',
+      { app: 'ravelo', company: 10, rating: 3, extra: { deep: [1] } },
+      token,
+    );
+    assert.equal(r.body.error, undefined);
+    const bad = await s.post('/api/Rating', { app: 'ravelo', company: 'ten', rating: 3 }, token);
+    assert.equal(bad.body.error, 'INVALID INPUT');
+    assert.equal(bad.body.field, 'company');
+  });
+});
+
+describe('pages', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer({
+      data: smallData({
+        companies: [
+          {
+            id: 10,
+            name: '<b>Shop</b>',
+            regions: [1],
+            vouchers: [
+              {
+                id: 100,
+                kind: 'two_for_one',
+                title: 'T',
+                conditions: { en: '<script>alert(1)</script> only on Fridays', ar: 'أيام الجمعة فقط' },
+                valid_due: '2027-03-01',
+              },
+            ],
+          },
+        ],
+      }),
+    });
+  });
+  after(() => s.stop());
+
+  it("shows the terms in Arabic by default and in English on request, with a voucher's own conditions escaped", async () => {
+    const ar = await s.get('/bright-days/terms');
+    assert.match(ar.type, /text\/html/);
+    assert.match(ar.text, /<html lang="ar" dir="rtl">/);
+    const en = await s.get('/bright-days/terms', { voucher: 100, lang: 'en' });
+    assert.match(en.text, /dir="ltr"/);
+    assert.match(en.text, /&#60;script&#62;alert\(1\)&#60;\/script&#62; only on Fridays/);
+    assert.ok(!en.text.includes('<script>'));
+    assert.ok(!en.text.includes('<b>Shop'));
+    assert.match(en.text, /2027-03-01/);
+    const missing = await s.get('/bright-days/terms', { voucher: '"><img src=x>', lang: 'en' });
+    assert.match(missing.text, /not found/);
+    assert.ok(!missing.text.includes('<img src=x>'));
+  });
+
+  it('explains how to request a pincode in both languages', async () => {
+    const ar = await s.get('/bright-days/ravelo/request-pin-code');
+    assert.match(ar.text, /dir="rtl"/);
+    assert.match(ar.text, /الرمز الشخصي/);
+    const en = await s.get('/bright-days/ravelo/request-pin-code', { lang: 'en' });
+    assert.match(en.text, /pincode/);
+  });
+
+  it('draws pictures by name, as PNG and SVG', async () => {
+    const png = await fetch(`${s.url}/media/logo-10.png`);
+    assert.equal(png.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await png.arrayBuffer());
+    assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+    const svg = await s.get('/media/cover-anything-at-all.svg');
+    assert.match(svg.type, /image\/svg\+xml/);
+    assert.match(svg.text, /^<svg /);
+  });
+
+  it('says how to build the app when the web build is missing', async () => {
+    const json = await s.get('/');
+    assert.equal(json.body.error, 'NO WEB BUILD');
+    assert.match(json.body.message, /build:web/);
+    const html = await fetch(`${s.url}/`, { headers: { Accept: 'text/html' } });
+    assert.match(await html.text(), /build:web/);
+  });
+});
+
+describe('the web build', () => {
+  it('is served under / with the app for unknown paths, and the API stays JSON', async () => {
+    const probe = await testServer({ data: smallData() });
+    const web = path.join(probe.dir, 'web');
+    await probe.stop();
+    fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'assets', 'a.js'), 'console.log(1)');
+    const s = await testServer({ data: smallData(), staticDir: web });
+    try {
+      assert.match((await s.get('/')).text, /<title>app<\/title>/);
+      assert.match((await s.get('/assets/a.js')).text, /console\.log/);
+      assert.match((await s.get('/Home/CompaniesScreen')).text, /<title>app<\/title>/);
+      const api = await s.get('/api/Nothing');
+      assert.equal(api.body.error, 'NOT FOUND');
+    } finally {
+      await s.stop();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('internal failures', () => {
+  it('answer "Server Error" as JSON and the process keeps answering', async () => {
+    const s = await testServer({ data: smallData() });
+    const token = await s.login('1001');
+    try {
+      // Break the storage under a running server.
+      (s.storage as unknown as { db: import('better-sqlite3').Database }).db.exec('DROP TABLE notifications');
+      const r = await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token);
+      assert.equal(r.status, 500);
+      assert.deepEqual(r.body, { error: 'Server Error', message: 'Server Error' });
+      assert.ok((await s.get('/api/Offers', { lang: 'en', app: 'ravelo', region: 1 }, token)).body.data);
+    } finally {
+      await s.stop();
+    }
+  });
+});
