@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -80,8 +81,10 @@ export function AlertOverlay({
         testID={`${testID}-backdrop`}
         accessible={false}
         style={styles.backdrop}
-        onPress={() => {
-          if (closeOnTouchOutside) onDismiss?.();
+        onPress={(event) => {
+          // Only a press on the backdrop itself: on the web a click on the card reaches it too.
+          if (closeOnTouchOutside && (Platform.OS !== 'web' || event?.target === event?.currentTarget))
+            onDismiss?.();
         }}
       >
         {/* Claiming the touch keeps taps on the card from reaching the backdrop. */}

@@ -58,7 +58,15 @@ export function PopupDialog({
 
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
-      <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={dismiss} accessible={false}>
+      <Pressable
+        testID={`${testID}-backdrop`}
+        style={styles.backdrop}
+        onPress={(event) => {
+          // Only a press on the backdrop itself: on the web a click inside the panel reaches it too.
+          if (Platform.OS !== 'web' || event?.target === event?.currentTarget) dismiss();
+        }}
+        accessible={false}
+      >
         <Animated.View style={{ transform: [{ scale }] }}>
           {/* Claiming the touch keeps taps on the panel from reaching the backdrop. */}
           <View
