@@ -28,22 +28,23 @@ after(async () => {
 
 /** Counts the page's documents and the screens each one showed, across reloads of the tab. */
 async function recordScreens(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const count = Number(sessionStorage.getItem('e2e-docs') ?? '0') + 1;
+  // Given as text: a compiled function may carry helpers of the test's toolchain that the page lacks.
+  await page.addInitScript(`(() => {
+    const count = Number(sessionStorage.getItem('e2e-docs') || '0') + 1;
     sessionStorage.setItem('e2e-docs', String(count));
-    const seen = new Set<string>();
+    const seen = new Set();
     const note = () => {
       for (const id of ['root-loading', 'tutorial', 'tab-bar', 'login-screen']) {
-        if (!seen.has(id) && document.querySelector(`[data-testid="${id}"]`)) {
+        if (!seen.has(id) && document.querySelector('[data-testid="' + id + '"]')) {
           seen.add(id);
-          const log = JSON.parse(sessionStorage.getItem('e2e-screens') ?? '[]') as string[];
-          log.push(`${count}:${id}`);
+          const log = JSON.parse(sessionStorage.getItem('e2e-screens') || '[]');
+          log.push(count + ':' + id);
           sessionStorage.setItem('e2e-screens', JSON.stringify(log));
         }
       }
     };
     new MutationObserver(note).observe(document, { childList: true, subtree: true });
-  });
+  })();`);
 }
 
 async function screenLog(page: Page): Promise<{ docs: number; screens: string[] }> {
@@ -57,6 +58,15 @@ async function slideX(page: Page, slide: number): Promise<number> {
   const box = await page.getByTestId(`tutorial-slide-${slide}`).boundingBox();
   assert.ok(box, `slide ${slide} has a box`);
   return box.x;
+}
+
+/** Waits until a slide fills the window (the carousel glides there). */
+async function waitForSlide(page: Page, slide: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (Math.abs(await slideX(page, slide)) >= 2) {
+    if (Date.now() > deadline) assert.fail(`slide ${slide} never came into view`);
+    await page.waitForTimeout(50);
+  }
 }
 
 async function tabXs(page: Page): Promise<number[]> {
@@ -102,18 +112,15 @@ describe('first launch and the tutorial', () => {
 
       for (let pressed = 1; pressed <= 5; pressed += 1) {
         await page.getByTestId('tutorial-next').click();
-        await page
-          .getByTestId(`tutorial-dot-${pressed}`)
-          .and(page.locator('[aria-selected="true"]'))
-          .waitFor();
+        await waitForSlide(page, pressed);
       }
       // On the last slide: no Skip, and Finish followed by one blank.
       assert.equal(await page.getByTestId('tutorial-skip').count(), 0);
       assert.equal(await nextText(page), `${ar.Finish} `);
-      assert.ok(Math.abs(await slideX(page, 5)) < 2, 'the last slide fills the window');
 
       // A dot moves back: Skip and Next return.
       await page.getByTestId('tutorial-dot-4').click();
+      await waitForSlide(page, 4);
       await page.getByTestId('tutorial-skip').waitFor();
       assert.equal((await nextText(page)).trim(), ar.Next);
       await page.getByTestId('tutorial-next').click();

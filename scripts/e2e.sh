@@ -44,19 +44,32 @@ needs_build() {
   [ -n "$newer" ]
 }
 
+build() {
+  # Built beside the old build and swapped in, so that a run already serving dist-e2e never sees it half gone.
+  local tmp="dist-e2e.build.$$" log="/tmp/e2e-build.$$.log"
+  rm -rf "$tmp"
+  if ! EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+    npx expo export --platform web --output-dir "$tmp" >"$log" 2>&1; then
+    cat "$log" >&2
+    rm -rf "$tmp" "$log"
+    echo "The web build failed." >&2
+    return 1
+  fi
+  rm -f "$log"
+  touch "$tmp/index.html"
+  if [ -d dist-e2e ]; then mv dist-e2e "dist-e2e.old.$$"; fi
+  mv "$tmp" dist-e2e
+  rm -rf "dist-e2e.old.$$"
+}
+
+# One build at a time when several runs start together; the later ones then find it fresh.
+exec 9>"${TMPDIR:-/tmp}/ravelo-e2e-build.lock"
+if command -v flock >/dev/null 2>&1; then flock 9; fi
 if needs_build; then
   echo "Building the web app into dist-e2e..." >&2
-  rm -rf dist-e2e
-  EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
-    npx expo export --platform web --output-dir dist-e2e >/tmp/e2e-build.$$.log 2>&1 || {
-    cat /tmp/e2e-build.$$.log >&2
-    rm -f /tmp/e2e-build.$$.log
-    echo "The web build failed." >&2
-    exit 1
-  }
-  rm -f /tmp/e2e-build.$$.log
-  touch dist-e2e/index.html
+  build
 fi
+exec 9>&-
 
 if [ "${1:-}" = "--prepare" ]; then
   echo "$CHROMIUM"

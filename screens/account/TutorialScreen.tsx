@@ -2,7 +2,7 @@
  * The six-slide tutorial the login screen plays before its form: swipe or `Next` through the slides,
  * `Skip` or `Finish` to end. In Arabic the slides follow one another from right to left.
  */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -64,7 +64,19 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
     }
   }, []);
 
+  // While the carousel glides to a slide, the scroll events on the way name the slides it passes; they
+  // must not pull `index` back (a quick second `Next` would then act on the wrong slide).
+  const gliding = useRef<number | null>(null);
+  const glideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(glideTimer.current), []);
+
   const moveTo = (slide: number) => {
+    gliding.current = slide;
+    // Should the carousel never report the slide (a resize on the way), scrolling counts again soon.
+    clearTimeout(glideTimer.current);
+    glideTimer.current = setTimeout(() => {
+      gliding.current = null;
+    }, 1000);
     carousel.current?.scrollToOffset({ offset: stripPosition(slide, rtl) * width, animated: true });
     setIndex(slide);
   };
@@ -82,6 +94,12 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
     if (width <= 0) return;
     const position = Math.round(event.nativeEvent.contentOffset.x / width);
     const slide = stripPosition(Math.min(Math.max(position, 0), SLIDE_COUNT - 1), rtl);
+    if (gliding.current !== null) {
+      const arrived =
+        slide === gliding.current && Math.abs(event.nativeEvent.contentOffset.x - position * width) < 1;
+      if (!arrived) return;
+      gliding.current = null;
+    }
     if (slide !== index) setIndex(slide);
   };
 
