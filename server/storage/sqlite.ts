@@ -21,6 +21,7 @@ import type {
   RedeemOutcome,
   RedemptionRow,
   RegionRow,
+  Section,
   SessionRow,
   Storage,
   SubscriberInput,
@@ -301,6 +302,23 @@ export class SqliteStorage implements Storage {
   getCompany(id: number): CompanyRow | undefined {
     const r = this.get(`SELECT ${COMPANY_COLUMNS} FROM companies c WHERE c.id = ?`, id);
     return r ? companyRow(r) : undefined;
+  }
+
+  companyLinks(id: number): { regions: number[]; categories: number[]; sections: Section[] } {
+    return {
+      regions: this.all(
+        'SELECT region_id FROM company_regions WHERE company_id = ? ORDER BY region_id',
+        id,
+      ).map((r) => Number(r.region_id)),
+      categories: this.all(
+        'SELECT category_id FROM company_categories WHERE company_id = ? ORDER BY category_id',
+        id,
+      ).map((r) => Number(r.category_id)),
+      sections: this.all(
+        'SELECT section FROM company_sections WHERE company_id = ? ORDER BY section',
+        id,
+      ).map((r) => str(r.section) as Section),
+    };
   }
 
   companyPin(id: number): { salt: string; hash: string } | undefined {

@@ -204,6 +204,7 @@ export interface Storage {
 
   upsertCompany(company: CompanyInput): void;
   getCompany(id: number): CompanyRow | undefined;
+  companyLinks(id: number): { regions: number[]; categories: number[]; sections: Section[] };
   companyPin(id: number): { salt: string; hash: string } | undefined;
   setCompanyPin(id: number, pin: { salt: string; hash: string }): boolean;
   /** One page of companies (one more than `limit` tells whether a next page exists). */

@@ -1,0 +1,357 @@
+/**
+ * The operator's command line, against the database in DATA_DIR (it may run while the service runs).
+ *   npm run admin -- --help
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { DB_FILE_NAME } from './app';
+import { readSettings } from './config';
+import { loadData, parseDue, readDataFile } from './dataFile';
+import { newSalt, pinHash, pincodeHash } from './security';
+import { SqliteStorage } from './storage/sqlite';
+import type { Section, Storage, Texts, VoucherKind } from './storage/types';
+
+const HELP = `Ravelo service administration (database: $DATA_DIR/${DB_FILE_NAME}, default ./data)
+
+Usage: npm run admin -- <command> [arguments] [options]
+
+Commands:
+  load <file>                     load a data file (see server/README.md); records are matched by id / pincode
+  subscriber <pincode> [options]  add or update a subscriber
+      --name T  --name-ar T  --name-en T  --segment T  --segment-ar T  --segment-en T  --validity DATE
+      --points-show yes|no  --nuvola N  --ravelo N  --points-date DATE
+      --gift-code CODE  --gift-show yes|no  --gift-link yes|no  --no-gift
+  merchant <id> [options]         add or update a merchant (company)
+      --name T  --name-ar T  --name-en T  --city T  --city-ar T  --city-en T
+      --regions 1,2  --categories 1,7  --sections online,delivery
+      --phone P  --website URL  --location URL  --whatsapp P  --latitude X  --longitude Y
+      --logo URL  --cover URL  --pin 1234
+  merchant-pin <id> <pin>         set a merchant's four-digit PIN
+  voucher <id> --company <id> --kind two_for_one|coupon|online|delivery --title T --valid-due DUE [options]
+      --title-ar T  --title-en T  --description T (-ar/-en)  --conditions T (-ar/-en)  --option T (-ar/-en)
+      --price P  --image URL  --my-offers  --claim (a My Offers entry claimed without a PIN)
+      DUE: 2027-01-31, 2027-01-31T18:00:00+02:00, +30d, -2d, +11h, +90m
+  notification --title T --text T [--title-ar T --title-en T --text-ar T --text-en T --image URL --id N --pincode P]
+  redemptions [--limit N] [--json]  list the latest redemptions
+  orders [--limit N] [--json]       list the latest online orders
+  reset-device <pincode>          forget the device a pincode is bound to (the next sign-in binds again)
+  revoke <pincode>                end every session of a subscriber (the app gets "Unauthorized")
+
+Settings: DATA_DIR, PIN_SECRET (must be the service's own: pincodes and PINs are hashed with it).
+`;
+
+type Options = Record<string, string | boolean | undefined>;
+
+const TEXT_OPTIONS = ['name', 'segment', 'city', 'title', 'description', 'conditions', 'option', 'text'];
+const STRING_OPTIONS = [
+  ...TEXT_OPTIONS.flatMap((t) => [t, `${t}-ar`, `${t}-en`]),
+  'validity',
+  'points-show',
+  'nuvola',
+  'ravelo',
+  'points-date',
+  'gift-code',
+  'gift-show',
+  'gift-link',
+  'regions',
+  'categories',
+  'sections',
+  'phone',
+  'website',
+  'location',
+  'whatsapp',
+  'latitude',
+  'longitude',
+  'logo',
+  'cover',
+  'pin',
+  'company',
+  'kind',
+  'valid-due',
+  'price',
+  'image',
+  'id',
+  'pincode',
+  'limit',
+];
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function textOption(o: Options, name: string, existing?: Texts): Texts | undefined {
+  const both = o[name];
+  const ar = o[`${name}-ar`];
+  const en = o[`${name}-en`];
+  if (both === undefined && ar === undefined && en === undefined) return existing;
+  const base = typeof both === 'string' ? { ar: both, en: both } : (existing ?? { ar: '', en: '' });
+  return {
+    ar: typeof ar === 'string' ? ar : base.ar,
+    en: typeof en === 'string' ? en : base.en,
+  };
+}
+
+function str(o: Options, name: string): string | undefined {
+  const v = o[name];
+  return typeof v === 'string' ? v : undefined;
+}
+
+function yesNo(o: Options, name: string): boolean | undefined {
+  const v = str(o, name);
+  if (v === undefined) return undefined;
+  if (['yes', 'true', '1'].includes(v)) return true;
+  if (['no', 'false', '0'].includes(v)) return false;
+  return fail(`--${name} takes yes or no`);
+}
+
+function id(value: string | undefined, what: string): number {
+  if (value === undefined || !/^\d{1,15}$/.test(value) || Number(value) <= 0)
+    fail(`${what} must be a positive whole number`);
+  return Number(value);
+}
+
+function ids(value: string | undefined): number[] | undefined {
+  if (value === undefined) return undefined;
+  return value
+    .split(',')
+    .filter((x) => x.trim() !== '')
+    .map((x) => id(x.trim(), 'each id'));
+}
+
+function numberOption(o: Options, name: string): number | undefined {
+  const v = str(o, name);
+  if (v === undefined) return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n)) fail(`--${name} must be a number`);
+  return n;
+}
+
+function subscriberId(storage: Storage, secret: string, pincode: string | undefined): number {
+  if (!pincode) fail('a pincode is needed');
+  const s = storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
+  if (!s) fail('no subscriber has this pincode');
+  return s.id;
+}
+
+function print(rows: object[], json: boolean): void {
+  if (json) {
+    console.log(JSON.stringify(rows, null, 2));
+    return;
+  }
+  if (rows.length === 0) {
+    console.log('(none)');
+    return;
+  }
+  const keys = Object.keys(rows[0] as object);
+  console.log(keys.join('\t'));
+  for (const r of rows) {
+    console.log(
+      keys
+        .map((k) => {
+          const v = (r as Record<string, unknown>)[k];
+          return k === 'at' && typeof v === 'number' ? new Date(v).toISOString() : String(v);
+        })
+        .join('\t'),
+    );
+  }
+}
+
+export function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): void {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      help: { type: 'boolean', short: 'h' },
+      json: { type: 'boolean' },
+      'my-offers': { type: 'boolean' },
+      claim: { type: 'boolean' },
+      'no-gift': { type: 'boolean' },
+      ...Object.fromEntries(STRING_OPTIONS.map((name) => [name, { type: 'string' as const }])),
+    },
+  });
+  const o = values as Options;
+  const [command, ...args] = positionals;
+  if (o.help || !command || command === 'help') {
+    console.log(HELP);
+    return;
+  }
+  const settings = readSettings(env);
+  if (settings.pinSecretIsDefault)
+    console.warn('warning: PIN_SECRET is not set; using the development secret');
+  const storage = new SqliteStorage(path.join(settings.dataDir, DB_FILE_NAME));
+  const secret = settings.pinSecret;
+  const now = Date.now();
+  try {
+    switch (command) {
+      case 'load': {
+        const file = args[0] ?? fail('load needs a file');
+        const summary = loadData(storage, readDataFile(path.resolve(file)), secret, now);
+        console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
+        break;
+      }
+      case 'subscriber': {
+        const pincode = args[0] ?? fail('subscriber needs a pincode');
+        const hash = pincodeHash(secret, pincode);
+        const existing = storage.subscriberByPincodeHash(hash);
+        const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
+        const pointsChanged = ['points-show', 'nuvola', 'ravelo', 'points-date'].some(
+          (k) => o[k] !== undefined,
+        );
+        let gift = existing?.gift ?? null;
+        if (o['no-gift']) gift = null;
+        else if (['gift-code', 'gift-show', 'gift-link'].some((k) => o[k] !== undefined)) {
+          gift = {
+            gift_code: str(o, 'gift-code') ?? gift?.gift_code ?? '',
+            show: yesNo(o, 'gift-show') ?? gift?.show ?? false,
+            link: yesNo(o, 'gift-link') ?? gift?.link ?? false,
+          };
+        }
+        const sid = storage.upsertSubscriber({
+          pincodeHash: hash,
+          name: textOption(o, 'name', existing?.name),
+          segment: textOption(o, 'segment', existing?.segment),
+          validity: str(o, 'validity') ?? existing?.validity,
+          points: pointsChanged
+            ? {
+                show: yesNo(o, 'points-show') ?? points.show,
+                nuvola_points: str(o, 'nuvola') ?? points.nuvola_points,
+                ravelo_points: str(o, 'ravelo') ?? points.ravelo_points,
+                date: str(o, 'points-date') ?? points.date,
+              }
+            : undefined,
+          gift: o['no-gift'] || gift !== (existing?.gift ?? null) ? gift : undefined,
+        });
+        console.log(`${existing ? 'updated' : 'added'} subscriber ${sid}`);
+        break;
+      }
+      case 'merchant': {
+        const cid = id(args[0], 'the merchant id');
+        const existing = storage.getCompany(cid);
+        const links = existing
+          ? storage.companyLinks(cid)
+          : { regions: [], categories: [], sections: [] as Section[] };
+        const name = textOption(o, 'name', existing?.name);
+        if (!name) fail('a new merchant needs --name');
+        const pin = str(o, 'pin');
+        if (pin !== undefined && !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+        const salt = newSalt();
+        const sections = str(o, 'sections')?.split(',').filter(Boolean);
+        if (sections?.some((x) => x !== 'online' && x !== 'delivery'))
+          fail('--sections takes online and delivery');
+        storage.transaction(() =>
+          storage.upsertCompany({
+            id: cid,
+            name,
+            city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
+            latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
+            longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
+            phone: str(o, 'phone') ?? existing?.phone ?? null,
+            website: str(o, 'website') ?? existing?.website ?? null,
+            location: str(o, 'location') ?? existing?.location ?? null,
+            whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
+            logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
+            cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
+            regions: ids(str(o, 'regions')) ?? links.regions,
+            categories: ids(str(o, 'categories')) ?? links.categories,
+            sections: (sections as Section[] | undefined) ?? links.sections,
+            pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
+          }),
+        );
+        console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
+        break;
+      }
+      case 'merchant-pin': {
+        const cid = id(args[0], 'the merchant id');
+        const pin = args[1];
+        if (pin === undefined || !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+        const salt = newSalt();
+        if (!storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) }))
+          fail(`no merchant ${cid}`);
+        console.log(`set the PIN of merchant ${cid}`);
+        break;
+      }
+      case 'voucher': {
+        const vid = id(args[0], 'the voucher id');
+        const existing = storage.getVoucher(vid);
+        const companyId =
+          str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : existing?.companyId;
+        if (companyId === undefined || !storage.getCompany(companyId))
+          fail('--company must name an existing merchant');
+        const kind = (str(o, 'kind') ?? existing?.kind) as VoucherKind | undefined;
+        if (!kind || !['two_for_one', 'coupon', 'online', 'delivery'].includes(kind)) {
+          fail('--kind is two_for_one, coupon, online or delivery');
+        }
+        const title = textOption(o, 'title', existing?.title) ?? fail('a new voucher needs --title');
+        const dueText = str(o, 'valid-due');
+        const due =
+          dueText !== undefined
+            ? parseDue(dueText, now)
+            : existing
+              ? { ms: existing.validDueMs, dateOnly: existing.dateOnly }
+              : fail('a new voucher needs --valid-due');
+        const isOrder = kind === 'online' || kind === 'delivery';
+        storage.upsertVoucher({
+          id: vid,
+          companyId,
+          kind,
+          title,
+          description: textOption(o, 'description', existing?.description) ?? { ar: '', en: '' },
+          option: textOption(o, 'option', existing?.option ?? undefined) ?? null,
+          conditions: textOption(o, 'conditions', existing?.conditions ?? undefined) ?? null,
+          price: str(o, 'price') ?? existing?.price ?? null,
+          validDueMs: due.ms,
+          dateOnly: due.dateOnly,
+          image: str(o, 'image') ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
+          myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
+          isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
+        });
+        console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
+        break;
+      }
+      case 'notification': {
+        const title = textOption(o, 'title') ?? fail('notification needs --title');
+        const text = textOption(o, 'text') ?? fail('notification needs --text');
+        const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : storage.nextNotificationId();
+        const pincode = str(o, 'pincode');
+        storage.upsertNotification({
+          id: nid,
+          title,
+          text,
+          image: str(o, 'image') ?? `/media/notification-${nid}.png`,
+          audience: pincode === undefined ? [] : [subscriberId(storage, secret, pincode)],
+          createdAt: now,
+        });
+        console.log(`saved notification ${nid}`);
+        break;
+      }
+      case 'redemptions':
+        print(storage.listRedemptions(numberOption(o, 'limit') ?? 50), o.json === true);
+        break;
+      case 'orders':
+        print(storage.listOrders(numberOption(o, 'limit') ?? 50), o.json === true);
+        break;
+      case 'reset-device':
+        storage.resetDevice(subscriberId(storage, secret, args[0]));
+        console.log('the pincode is free to bind a new device');
+        break;
+      case 'revoke':
+        console.log(`ended ${storage.revokeSessions(subscriberId(storage, secret, args[0]))} session(s)`);
+        break;
+      default:
+        fail(`unknown command "${command}" (see --help)`);
+    }
+  } finally {
+    storage.close();
+  }
+}
+
+if (require.main === module) {
+  try {
+    runAdmin(process.argv.slice(2));
+  } catch (e) {
+    console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,149 @@
+/** The operator's commands against the database of a running service. */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { runAdmin } from '../admin';
+import { smallData, testServer, type TestServer } from './harness';
+
+describe('admin commands', () => {
+  let s: TestServer;
+  let env: NodeJS.ProcessEnv;
+  const printed: string[] = [];
+  const log = console.log;
+  const admin = (...args: string[]) => runAdmin(args, env);
+
+  before(async () => {
+    s = await testServer({ data: smallData() });
+    env = { ...process.env, DATA_DIR: path.join(s.dir, 'db'), PIN_SECRET: 'test-secret' };
+    console.log = (...parts: unknown[]) => void printed.push(parts.join(' '));
+  });
+  after(async () => {
+    console.log = log;
+    await s.stop();
+  });
+
+  it('adds a subscriber who can then sign in, and revokes its sessions mid-visit', async () => {
+    admin(
+      'subscriber',
+      '7777',
+      '--name-en',
+      'Omar',
+      '--name-ar',
+      'عمر',
+      '--segment',
+      'Gold',
+      '--gift-code',
+      'G-1',
+      '--gift-link',
+      'yes',
+    );
+    const token = await s.login('7777', 'omar-phone', 'ar');
+    const home = await s.get('/api/Home', { lang: 'en', app: 'ravelo', selectedCity: 1 }, token);
+    assert.equal(home.body.segment, 'Gold');
+    assert.deepEqual(home.body.gift, { gift_code: 'G-1', show: false, link: true });
+    admin('revoke', '7777');
+    assert.equal(
+      (await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token)).body.error,
+      'Unauthorized',
+    );
+  });
+
+  it('resets a device binding', async () => {
+    await s.login('1002', 'old-phone');
+    assert.equal(
+      (await s.post('/api/Login', { lang: 'en', username: '1002', device_id: 'new-phone', app: 'ravelo' }))
+        .body.error,
+      'DEVICE LOCKED',
+    );
+    admin('reset-device', '1002');
+    assert.equal(typeof (await s.login('1002', 'new-phone')), 'string');
+  });
+
+  it('adds a merchant with a voucher and a PIN, lists redemptions and orders', async () => {
+    admin('merchant', '55', '--name', 'Tea Room', '--regions', '1', '--categories', '1', '--pin', '2468');
+    admin(
+      'voucher',
+      '555',
+      '--company',
+      '55',
+      '--kind',
+      'two_for_one',
+      '--title',
+      'Free tea',
+      '--valid-due',
+      '+3d',
+    );
+    const token = await s.login('1001');
+    const list = await s.get(
+      '/api/Companies',
+      { category: 1, lang: 'en', searchText: 'tea', app: 'ravelo', region: 1, page: 1 },
+      token,
+    );
+    assert.deepEqual(
+      list.body.data[0].map((c: { id: number }) => c.id),
+      [55],
+    );
+    const redeem = (pin: string) =>
+      s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher: 555, pin, company: 55 }, token);
+    assert.equal((await redeem('1234')).body.error, 'WRONG PIN');
+    admin('merchant-pin', '55', '1357');
+    assert.equal((await redeem('1357')).body.success, true);
+    printed.length = 0;
+    admin('redemptions', '--json');
+    const rows = JSON.parse(printed.join('\n')) as { voucherId: number }[];
+    assert.equal(rows[0]?.voucherId, 555);
+    await s.post(
+      '/api/Order',
+      { lang: 'en', app: 'ravelo', voucher: 300, mobile: '0', address: '0', name: '0', company: 30 },
+      token,
+    );
+    printed.length = 0;
+    admin('orders', '--json');
+    assert.equal((JSON.parse(printed.join('\n')) as { voucherId: number }[])[0]?.voucherId, 300);
+  });
+
+  it('adds notifications for everyone or for one subscriber', async () => {
+    admin(
+      'notification',
+      '--title',
+      'Hello',
+      '--text-en',
+      'For one',
+      '--text-ar',
+      'لواحد',
+      '--pincode',
+      '1001',
+    );
+    const one = await s.login('1001');
+    const two = await s.login('1002', 'new-phone');
+    const texts = async (t: string) =>
+      (await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, t)).body.notifications.map(
+        (n: { text: string }) => n.text,
+      );
+    assert.ok((await texts(one)).includes('For one'));
+    assert.ok(!(await texts(two)).includes('For one'));
+  });
+
+  it('loads a data file as an upsert, and refuses a bad one whole', async () => {
+    const file = path.join(s.dir, 'more.json');
+    fs.writeFileSync(file, JSON.stringify({ subscribers: [{ pincode: '8888', name: 'Eight' }] }));
+    admin('load', file);
+    assert.equal(typeof (await s.login('8888')), 'string');
+    fs.writeFileSync(
+      file,
+      JSON.stringify({
+        subscribers: [{ pincode: '9999' }],
+        companies: [{ id: 1, name: 'x', vouchers: [{ id: 1, kind: 'nope' }] }],
+      }),
+    );
+    assert.throws(() => admin('load', file), /not valid/);
+    assert.equal(
+      (await s.post('/api/Login', { lang: 'en', username: '9999', device_id: 'p', app: 'ravelo' })).body
+        .error,
+      'Unauthorized',
+    );
+    assert.throws(() => admin('frobnicate'), /unknown command/);
+  });
+});
