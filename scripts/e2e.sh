@@ -46,10 +46,11 @@ needs_build() {
 
 build() {
   # Built beside the old build and swapped in, so that a run already serving dist-e2e never sees it half gone.
+  # --clear: the bundler's cache keeps EXPO_PUBLIC_* values inlined by an earlier build without them.
   local tmp="dist-e2e.build.$$" log="/tmp/e2e-build.$$.log"
   rm -rf "$tmp"
   if ! EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
-    npx expo export --platform web --output-dir "$tmp" >"$log" 2>&1; then
+    npx expo export --platform web --clear --output-dir "$tmp" >"$log" 2>&1; then
     cat "$log" >&2
     rm -rf "$tmp" "$log"
     echo "The web build failed." >&2
