@@ -24,9 +24,11 @@ after(async () => {
   await browser?.close();
 });
 
+/** Signs in and waits for the home data, which the profile and the home board show. */
 async function openSignedIn(page: Page, pincode = LINA): Promise<void> {
   await openApp(page);
   await signIn(page, pincode);
+  await page.getByTestId('home-board').waitFor();
 }
 
 /** Switches the language from the profile and waits for the app to come back after its restart. */
@@ -35,6 +37,7 @@ async function switchLanguage(page: Page, to: 'ar' | 'en'): Promise<void> {
   await page.getByTestId('profile-language').click();
   await Promise.all([page.waitForEvent('load'), page.getByTestId(`language-row-${to}`).click()]);
   await page.getByTestId('tab-bar').waitFor();
+  await page.getByTestId('home-board').waitFor();
 }
 
 /** Where a box sits across the window: 'start-right' when its centre is in the right half. */
@@ -185,8 +188,10 @@ describe('profile', () => {
 
   test('a completed share through the browser sheet is reported once', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
-      await page.addInitScript(() => {
-        Object.defineProperty(navigator, 'share', { value: async () => undefined, configurable: true });
+      // As text: a function would be rewritten by the TypeScript loader with helpers the page lacks.
+      await page.addInitScript({
+        content:
+          "Object.defineProperty(navigator, 'share', { value: () => Promise.resolve(), configurable: true });",
       });
       await openSignedIn(page);
       await page.getByTestId('tab-Profile').click();
@@ -238,7 +243,11 @@ describe('chances and promo code', () => {
 
       assert.equal(await page.getByTestId('promo-link').innerText(), 'click here');
       await page.getByTestId('promo-link').click();
-      await page.getByText('Nuvola Store').first().waitFor();
+      // The direct company fetch names no language, so the service answers with its default names.
+      await page
+        .getByText(/Nuvola Store|متجر نوفولا/)
+        .first()
+        .waitFor();
     });
   });
 });
@@ -281,6 +290,7 @@ describe('gift game', () => {
       await page.getByTestId('gift-link').click();
       await page.getByTestId('answer-1-1999').click();
       assert.equal(await page.getByTestId('answer-1-1999').getAttribute('aria-checked'), 'true');
+      assert.equal(await page.getByTestId('answer-1-1995').getAttribute('aria-checked'), 'false');
       assert.equal(await page.getByTestId('answer-3-1999').getAttribute('aria-checked'), 'false');
     });
   });

@@ -19,7 +19,7 @@ export default function AnswerChip({ answer, selection, onPress, testID }: Props
       onPress={() => onPress(answer)}
       accessibilityRole="radio"
       accessibilityLabel={answer}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
       <Text style={[styles.text, selected ? styles.textSelected : styles.textPlain]}>{answer}</Text>

@@ -35,27 +35,15 @@ afterEach(() => {
 test('choosing 1999 for question 1 selects that chip alone and leaves question 3 unanswered', async () => {
   await renderGame();
   fireEvent.press(screen.getByTestId('answer-1-1999'));
-  expect(screen.getByTestId('answer-1-1999')).toHaveProp('accessibilityState', {
-    selected: true,
-    checked: true,
-  });
+  expect(screen.getByTestId('answer-1-1999')).toBeChecked();
   for (const other of ['1995', '2001', '1993']) {
-    expect(screen.getByTestId(`answer-1-${other}`)).toHaveProp('accessibilityState', {
-      selected: false,
-      checked: false,
-    });
+    expect(screen.getByTestId(`answer-1-${other}`)).not.toBeChecked();
   }
   for (const answer of ['1995', '1999', '2001', '1993']) {
-    expect(screen.getByTestId(`answer-3-${answer}`)).toHaveProp('accessibilityState', {
-      selected: false,
-      checked: false,
-    });
+    expect(screen.getByTestId(`answer-3-${answer}`)).not.toBeChecked();
   }
   fireEvent.press(screen.getByTestId('answer-1-2001'));
-  expect(screen.getByTestId('answer-1-1999')).toHaveProp('accessibilityState', {
-    selected: false,
-    checked: false,
-  });
+  expect(screen.getByTestId('answer-1-1999')).not.toBeChecked();
 });
 
 test('DONE with no answer opens the gift window, which neither a tap outside nor the back key closes', async () => {

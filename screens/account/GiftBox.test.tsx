@@ -33,7 +33,7 @@ function advance(ms: number) {
 test('a box starts closed, opens over 1000 ms and never closes again', () => {
   render(<GiftBox testID="box" />);
   expect(lidOffset()).toBe(70);
-  expect(screen.getByTestId('box')).toHaveProp('accessibilityState', { expanded: false });
+  expect(screen.getByTestId('box')).toBeCollapsed();
 
   fireEvent.press(screen.getByTestId('box'));
   advance(LID_DURATION_MS / 2);
@@ -42,7 +42,7 @@ test('a box starts closed, opens over 1000 ms and never closes again', () => {
   expect(halfway).toBeLessThan(70);
   advance(LID_DURATION_MS / 2 + 50);
   expect(lidOffset()).toBe(0);
-  expect(screen.getByTestId('box')).toHaveProp('accessibilityState', { expanded: true });
+  expect(screen.getByTestId('box')).toBeExpanded();
 
   // Further taps run the same animation to the same end: the lid never moves down.
   for (let tap = 0; tap < 3; tap += 1) {

@@ -39,7 +39,7 @@ export default function GiftBox({ testID }: Props) {
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel={opened ? strings.gift_box_opened : strings.gift_box_closed}
-        accessibilityState={{ expanded: opened }}
+        aria-expanded={opened}
       >
         {/* The lid is drawn first so that the body covers it while it lies behind. */}
         <Animated.Image

@@ -126,7 +126,8 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   const openRequestPage = () => {
     void openWebUrl(webPageUrl(REQUEST_PINCODE_PATH)).then((opened) => {
       // Say so rather than do nothing when no browser (or a pop-up blocker) takes the page.
-      if (!opened) showAlertDialog(strings.page_open_failed, '', [{ text: strings.OK }], { cancelable: true });
+      if (!opened)
+        showAlertDialog(strings.page_open_failed, '', [{ text: strings.OK }], { cancelable: true });
     });
   };
 

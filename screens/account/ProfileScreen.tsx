@@ -145,7 +145,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
         onPress={() => _updateLanguage(row.id)}
         accessibilityRole="button"
         accessibilityLabel={row.id === 1 ? row.title2 : row.title}
-        accessibilityState={{ selected: current }}
+        aria-selected={current}
         style={[styles.languageRow, current ? { backgroundColor: color } : null]}
       >
         <Text style={[textStyle, styles.left]}>{row.title}</Text>
