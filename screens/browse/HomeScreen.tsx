@@ -336,6 +336,9 @@ const styles = StyleSheet.create({
   searchIcon: { paddingHorizontal: 2 },
   searchInput: {
     flex: 1,
+    // A browser's input has a wide size of its own; without this it pushes the search button out of the box.
+    minWidth: 0,
+    width: 0,
     color: '#fff',
     fontSize: 12,
     fontFamily: FONT_SST_ARABIC_ROMAN,
