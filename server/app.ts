@@ -147,6 +147,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     done(null, payload);
   });
 
+  // A trivial JSON route: for health checks, and as the baseline of the benchmark.
+  app.get('/api/health', () => ({ status: 'ok' }));
+
   registerApi(app, { storage, settings, now });
   registerPages(app, storage, settings.publicUrl);
 

@@ -162,4 +162,22 @@ CREATE TABLE notifications (
 );
 `,
   },
+  {
+    // Substring search by trigrams: a search no longer reads every company.
+    version: 2,
+    sql: `
+CREATE VIRTUAL TABLE company_search USING fts5(search, content='companies', content_rowid='id', tokenize='trigram');
+INSERT INTO company_search(company_search) VALUES ('rebuild');
+CREATE TRIGGER companies_search_insert AFTER INSERT ON companies BEGIN
+  INSERT INTO company_search(rowid, search) VALUES (new.id, new.search);
+END;
+CREATE TRIGGER companies_search_delete AFTER DELETE ON companies BEGIN
+  INSERT INTO company_search(company_search, rowid, search) VALUES ('delete', old.id, old.search);
+END;
+CREATE TRIGGER companies_search_update AFTER UPDATE OF search ON companies BEGIN
+  INSERT INTO company_search(company_search, rowid, search) VALUES ('delete', old.id, old.search);
+  INSERT INTO company_search(rowid, search) VALUES (new.id, new.search);
+END;
+`,
+  },
 ];

@@ -335,18 +335,30 @@ export class SqliteStorage implements Storage {
   }
 
   findCompanies(q: CompanyQuery): CompanyRow[] {
+    const words = (q.search ?? '').toLocaleLowerCase('en').split(/\s+/).filter(Boolean).slice(0, 8);
+    // Words of three characters or more go through the trigram index; shorter ones are matched directly.
+    const indexed = words.filter((w) => [...w].length >= 3);
+    const bySearch = indexed.length > 0;
     const where: string[] = [];
     const params: unknown[] = [];
-    if (q.categoryId !== undefined) {
+    let from = 'companies c';
+    if (bySearch) {
+      // The search drives: its matches are read once, each checked against the other filters by key.
+      from = 'company_search fs CROSS JOIN companies c ON c.id = fs.rowid';
+      where.push('fs.company_search MATCH ?');
+      params.push(indexed.map((w) => `"${w.replace(/"/g, '""')}"`).join(' '));
+    }
+    const filter = (table: string, column: string, value: unknown) => {
       where.push(
-        'EXISTS (SELECT 1 FROM company_categories cc WHERE cc.category_id = ? AND cc.company_id = c.id)',
+        bySearch
+          ? `EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`
+          : `c.id IN (SELECT company_id FROM ${table} WHERE ${column} = ?)`,
       );
-      params.push(q.categoryId);
-    }
-    if (q.section !== undefined) {
-      where.push('EXISTS (SELECT 1 FROM company_sections cs WHERE cs.section = ? AND cs.company_id = c.id)');
-      params.push(q.section);
-    }
+      params.push(value);
+    };
+    if (q.categoryId !== undefined) filter('company_categories', 'category_id', q.categoryId);
+    if (q.section !== undefined) filter('company_sections', 'section', q.section);
+    if (q.regionId !== undefined) filter('company_regions', 'region_id', q.regionId);
     if (q.family !== undefined) {
       where.push(
         `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id
@@ -354,12 +366,7 @@ export class SqliteStorage implements Storage {
       );
       params.push(q.family);
     }
-    if (q.regionId !== undefined) {
-      where.push('EXISTS (SELECT 1 FROM company_regions cr WHERE cr.region_id = ? AND cr.company_id = c.id)');
-      params.push(q.regionId);
-    }
-    const words = (q.search ?? '').toLocaleLowerCase('en').split(/\s+/).filter(Boolean).slice(0, 8);
-    for (const w of words) {
+    for (const w of words.filter((x) => [...x].length < 3)) {
       where.push("c.search LIKE ? ESCAPE '\\'");
       params.push(likePattern(w));
     }
@@ -370,7 +377,7 @@ export class SqliteStorage implements Storage {
       order = `c.latitude IS NULL, ((c.latitude - ?) * (c.latitude - ?) + (c.longitude - ?) * (c.longitude - ?) * ?), c.id`;
       params.push(q.near.latitude, q.near.latitude, q.near.longitude, q.near.longitude, k);
     }
-    const sql = `SELECT ${COMPANY_COLUMNS} FROM companies c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+    const sql = `SELECT ${COMPANY_COLUMNS} FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
                  ORDER BY ${order} LIMIT ? OFFSET ?`;
     params.push(q.limit, q.offset);
     return this.all(sql, ...params).map(companyRow);
