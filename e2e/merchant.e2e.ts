@@ -40,10 +40,11 @@ after(async () => {
   await browser?.close();
 });
 
-/** Signs in and opens a merchant of the restaurants category from the home board. */
-async function openMerchant(page: Page, companyId = MERCHANT): Promise<void> {
+/** Signs in and opens a merchant of the restaurants category (or of the online stores) from the home board. */
+async function openMerchant(page: Page, companyId = MERCHANT, section: 'category' | 'online' = 'category') {
   await signIn(page, PINCODE);
-  await page.getByTestId('category-1').click();
+  if (section === 'online') await page.getByTestId('online-store-button').click();
+  else await page.getByTestId('bright-days-band').getByTestId('category-1').click();
   await page.getByTestId(`company-row-${companyId}`).click();
   await page.getByTestId('company-details').waitFor();
 }
@@ -171,7 +172,8 @@ describe('redeeming at the counter', () => {
       await page.getByTestId('voucher-pin-submit').click();
       assert.equal((await overlayTexts(page)).message, ar.Relogin);
       await page.getByTestId('redeem-alert-confirm').click();
-      await page.getByTestId('login-pincode').waitFor();
+      // The login root starts with the tutorial, then the login form.
+      await page.locator('[data-testid="tutorial"], [data-testid="login-pincode"]').first().waitFor();
       assert.equal(await page.getByTestId('tab-bar').count(), 0);
     });
   });
@@ -180,7 +182,7 @@ describe('redeeming at the counter', () => {
 describe('online orders', () => {
   test('without a messenger: the no_whatsapp alert and no order; a merchant without number: its alert', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, service, apiCalls }) => {
-      await openMerchant(page);
+      await openMerchant(page, MERCHANT, 'online');
       await page.getByTestId('voucher-card-1004').click();
       assert.equal(await page.getByTestId('voucher-help').count(), 0, 'no help row for an online offer');
       await page.getByTestId('voucher-order').click();
@@ -190,7 +192,7 @@ describe('online orders', () => {
       assert.equal(rows(service.dataDir, 'SELECT id FROM orders').length, 0);
 
       await page.getByTestId('voucher-details-close').click();
-      await page.getByTestId('header-bar-back').click();
+      await page.locator('[data-testid="header-bar-back"]:visible').click();
       await page.getByTestId(`company-row-${NO_NUMBER_MERCHANT}`).click();
       await page.getByTestId('voucher-card-1201').click();
       await page.getByTestId('voucher-order').click();
@@ -208,7 +210,7 @@ describe('online orders', () => {
           return true;
         };
       });
-      await openMerchant(page);
+      await openMerchant(page, MERCHANT, 'online');
       await page.getByTestId('voucher-card-1004').click();
       await page.getByTestId('voucher-order').click();
       await page.getByTestId('voucher-details').waitFor({ state: 'detached' });
@@ -270,7 +272,7 @@ describe('screenshots', () => {
           await page.getByTestId('tab-Home').click();
         }
         const strings = lang === 'en' ? en : ar;
-        await page.getByTestId('category-1').click();
+        await page.getByTestId('bright-days-band').getByTestId('category-1').click();
         await page.getByTestId(`company-row-${MERCHANT}`).click();
         await page.getByTestId('company-details').waitFor();
         await page.waitForTimeout(500);
@@ -290,6 +292,9 @@ describe('screenshots', () => {
         await page.waitForTimeout(400);
         await screenshot(page, `merchant-result-${lang}`, SHOTS);
         await page.getByTestId('pin-dialog-close').click();
+        await page.getByTestId('tab-Home').click();
+        await page.getByTestId('online-store-button').click();
+        await page.getByTestId(`company-row-${MERCHANT}`).click();
         await page.getByTestId('voucher-card-1004').click();
         await page.getByTestId('voucher-details').waitFor();
         await page.waitForTimeout(400);
