@@ -6,7 +6,7 @@ import { config } from '../../app/config';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { buildCompany, buildSignedInAppState, buildVoucher, ENGLISH } from '../../store/testFixtures';
 import { routeFetch } from '../../actions/testing/harness';
-import CompaniesScreen from './CompaniesScreen';
+import CompaniesScreen, { readRoute } from './CompaniesScreen';
 import { CompanyListItem } from './CompanyListItem';
 import { recordingNavigation, renderInStore } from './testRender';
 
@@ -170,5 +170,42 @@ describe('CompanyListItem', () => {
     );
     expect(screen.getByTestId('company-count-2')).toHaveTextContent('0');
     expect(screen.getByTestId('company-distance-2')).toBeTruthy();
+  });
+});
+
+describe('route parameters from outside', () => {
+  test.each<[string, unknown, { load: boolean; title: string; istawfira: boolean }]>([
+    [
+      'a category entry',
+      { category: { id: 3, title: 'Food' }, istawfira: true },
+      { load: true, title: 'Food', istawfira: true },
+    ],
+    [
+      'a search',
+      { category: '', istawfira: false, searchText: 'x' },
+      { load: true, title: 'x', istawfira: false },
+    ],
+    ['no parameters', undefined, { load: false, title: '', istawfira: false }],
+    [
+      'a category without an id',
+      { category: { title: 'Food' } },
+      { load: false, title: '', istawfira: false },
+    ],
+    [
+      'a flag that is not a boolean',
+      { category: { id: 3, title: 'F' }, istawfira: 'yes' },
+      { load: true, title: 'F', istawfira: false },
+    ],
+  ])('%s', (_name, params, expected) => {
+    const input = readRoute(params);
+    expect({ load: input.category !== undefined, title: input.title, istawfira: input.istawfira }).toEqual(
+      expected,
+    );
+  });
+
+  test('a route without a category loads nothing', async () => {
+    const { urls } = await open({}, companiesReply([]));
+    await settle();
+    expect(urls).toHaveLength(0);
   });
 });
