@@ -70,14 +70,19 @@ describe('My Offers', () => {
       await page.getByTestId('voucher-pin').waitFor();
       await page.getByTestId('code-pin-input-0').click();
       for (const digit of OFFER_MERCHANT_PIN) await page.keyboard.press(digit);
-      await page.getByTestId('voucher-pin-submit').click();
+      const [request] = await Promise.all([
+        page.waitForRequest((r) => r.url().endsWith('/api/Redeem')),
+        page.getByTestId('voucher-pin-submit').click(),
+      ]);
+      // Redeemed against the offers record, not the merchant.
+      assert.equal((JSON.parse(request.postData() ?? '{}') as { company?: unknown }).company, OFFERS_ID);
       await page.getByTestId('voucher-success').waitFor();
       assert.match(await page.getByTestId('voucher-success').innerText(), new RegExp(ar.Congrats));
       await page.getByTestId('voucher-success-close').click();
       await page.getByTestId(`voucher-used-${PIN_OFFER}`).waitFor();
       assert.equal(apiCalls.filter((c) => c === 'GET /Offers').length, 1, 'no reload');
-      assert.deepEqual(rows(service.dataDir, 'SELECT voucher_id, company_id FROM redemptions'), [
-        { voucher_id: PIN_OFFER, company_id: OFFERS_ID },
+      assert.deepEqual(rows(service.dataDir, 'SELECT voucher_id FROM redemptions'), [
+        { voucher_id: PIN_OFFER },
       ]);
     });
   });
