@@ -230,7 +230,7 @@ function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
               // The ads are fixed while the board exists, so the position is a stable key.
               key={index}
               testID={`featured-dot-${String(index)}`}
-              accessibilityState={{ selected: index === active }}
+              aria-selected={index === active}
               style={[styles.dot, index === active ? styles.dotActive : null]}
             />
           ))}

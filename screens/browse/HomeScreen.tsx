@@ -247,7 +247,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
                   key={region.id}
                   testID={`region-row-${String(region.id)}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => _updateRegion(region)}
                   style={[
                     styles.regionRow,

@@ -64,7 +64,7 @@ export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps)
       testID="list-refresh"
       accessibilityRole="button"
       accessibilityLabel={getStrings().refresh_list}
-      accessibilityState={{ busy: refreshing }}
+      aria-busy={refreshing}
       onPress={onRefresh}
       style={{
         height: 36,
