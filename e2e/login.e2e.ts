@@ -134,12 +134,11 @@ describe('first launch and the tutorial', () => {
       await page.waitForTimeout(1000);
       const log = await screenLog(page);
       assert.equal(log.docs, 2, 'exactly one restart');
-      assert.ok(
-        log.screens.includes('1:root-loading'),
-        `the first document shows the white view: ${log.screens}`,
-      );
-      assert.ok(!log.screens.includes('1:tutorial'), 'the tutorial waits for the restart');
-      assert.ok(log.screens.includes('2:tutorial'));
+      // The first document may restart before it draws anything (or after a glimpse of the tabs); it
+      // never reaches the tutorial. After the restart the white view comes first, then the tutorial.
+      assert.ok(!log.screens.includes('1:tutorial'), `the tutorial waits for the restart: ${log.screens}`);
+      const second = log.screens.filter((entry) => entry.startsWith('2:'));
+      assert.deepEqual(second.slice(0, 2), ['2:root-loading', '2:tutorial'], `${log.screens}`);
     });
   });
 });
@@ -231,6 +230,12 @@ describe('signed in', () => {
       for (let i = 1; i < xs.length; i += 1) assert.ok(xs[i]! < xs[i - 1]!, `tab order at ${TABS[i]}`);
       assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), ar.Offers);
       assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-label'), ar.Home);
+
+      // The help link: a browser has no messenger app, so the alert explains; a tap outside closes it.
+      await page.getByTestId('help-link').first().click();
+      assert.deepEqual(await alertTexts(page), { title: ar.no_whatsapp, message: '' });
+      await page.mouse.click(5, 5);
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
 
       // The session survives a restart.
       await page.reload();
