@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { config } from '../../app/config';
@@ -209,4 +210,32 @@ test('a company given as a text id that cannot be found shows the not-found stat
   screen.unmount();
   open(undefined);
   expect(screen.getByTestId('company-not-found')).toBeTruthy();
+});
+
+test('the website opens as a web address, the phone dials digits only, the online picture zooms', async () => {
+  const opened: string[] = [];
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    opened.push(url);
+    return true;
+  });
+  open(
+    buildCompany({
+      website: ' www.al-hara.ps ',
+      phone: '02-296 0101',
+      vouchers: [buildVoucher({ id: 40, is_order: true, image: 'https://example.test/pizza.png' })],
+    }),
+  );
+  fireEvent.press(screen.getByTestId('action-website'));
+  fireEvent.press(screen.getByTestId('action-call'));
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(opened).toEqual(['https://www.al-hara.ps', 'tel:022960101']);
+
+  fireEvent.press(screen.getByTestId('voucher-card-40'));
+  fireEvent.press(screen.getByTestId('voucher-image'));
+  expect(screen.getByTestId('voucher-image-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('voucher-image-close'));
+  expect(screen.queryByTestId('voucher-image-dialog')).toBeNull();
+  expect(screen.getByTestId('voucher-details')).toBeTruthy();
+  jest.restoreAllMocks();
 });
