@@ -97,7 +97,10 @@ function loginCalls(calls: string[]): number {
   return calls.filter((call) => call === 'POST /Login').length;
 }
 
-describe('first launch and the tutorial', () => {
+// Each test has its own service and browser context, so a few run side by side.
+const PARALLEL = { concurrency: 3 };
+
+describe('first launch and the tutorial', PARALLEL, () => {
   test('white view, one restart, then the Arabic tutorial right to left, then the login form', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
       await recordScreens(page);
@@ -143,7 +146,7 @@ describe('first launch and the tutorial', () => {
   });
 });
 
-describe('the login form', () => {
+describe('the login form', PARALLEL, () => {
   test('an empty pincode shows Missing_Information, sends nothing, and only OK closes it', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
       await openApp(page);
@@ -220,7 +223,7 @@ describe('the login form', () => {
   });
 });
 
-describe('signed in', () => {
+describe('signed in', PARALLEL, () => {
   test('a right pincode shows the tabbed home with five tabs from the start edge', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, service }) => {
       await openApp(page);
