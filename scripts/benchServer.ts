@@ -207,7 +207,8 @@ async function main(): Promise<void> {
       service.stop();
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP_DIR) console.log(`database kept in ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

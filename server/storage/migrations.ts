@@ -180,4 +180,20 @@ CREATE TRIGGER companies_search_update AFTER UPDATE OF search ON companies BEGIN
 END;
 `,
   },
+  {
+    // The search index also holds each company's regions as tokens, so a search within a region is
+    // answered by the index alone; the index is kept by the storage code (see regionToken).
+    version: 3,
+    sql: `
+DROP TRIGGER companies_search_insert;
+DROP TRIGGER companies_search_delete;
+DROP TRIGGER companies_search_update;
+DROP TABLE company_search;
+CREATE VIRTUAL TABLE company_search USING fts5(doc, content='', contentless_delete=1, tokenize='trigram');
+INSERT INTO company_search(rowid, doc)
+  SELECT c.id, c.search || ' ' || COALESCE((SELECT group_concat(char(8261) || 'r' || cr.region_id || char(8262), ' ')
+                                            FROM company_regions cr WHERE cr.company_id = c.id), '')
+  FROM companies c;
+`,
+  },
 ];

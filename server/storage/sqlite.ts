@@ -54,6 +54,14 @@ export function searchKey(parts: string[]): string {
   return parts.join(' ').toLocaleLowerCase('en').replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * The index token of a region ("⁅r1⁆"): its trigrams never occur in another region's token nor in
+ * lower-cased names, so matching it keeps exactly the companies of that region.
+ */
+export function regionToken(regionId: number): string {
+  return `\u2045r${regionId}\u2046`;
+}
+
 /** A search text made safe for LIKE: the wildcards are matched as themselves. */
 function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -120,6 +128,11 @@ export class SqliteStorage implements Storage {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // Reads go through memory: a page cache of 64 MiB and the file mapped, so a list does not pay a
+    // system call per page.
+    this.db.pragma('cache_size = -65536');
+    this.db.pragma('mmap_size = 268435456');
+    this.db.pragma('temp_store = MEMORY');
     this.migrate();
   }
 
@@ -297,6 +310,12 @@ export class SqliteStorage implements Storage {
     for (const s of new Set(c.sections)) {
       this.run('INSERT INTO company_sections (company_id, section) VALUES (?, ?)', c.id, s);
     }
+    this.run('DELETE FROM company_search WHERE rowid = ?', c.id);
+    this.run(
+      'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
+      c.id,
+      [search, ...[...new Set(c.regions)].map(regionToken)].join(' '),
+    );
   }
 
   getCompany(id: number): CompanyRow | undefined {
@@ -346,7 +365,9 @@ export class SqliteStorage implements Storage {
       // The search drives: its matches are read once, each checked against the other filters by key.
       from = 'company_search fs CROSS JOIN companies c ON c.id = fs.rowid';
       where.push('fs.company_search MATCH ?');
-      params.push(indexed.map((w) => `"${w.replace(/"/g, '""')}"`).join(' '));
+      const phrases = indexed.map((w) => `"${w.replace(/"/g, '""')}"`);
+      if (q.regionId !== undefined) phrases.push(`"${regionToken(q.regionId)}"`);
+      params.push(phrases.join(' '));
     }
     const filter = (table: string, column: string, value: unknown) => {
       where.push(
@@ -358,7 +379,7 @@ export class SqliteStorage implements Storage {
     };
     if (q.categoryId !== undefined) filter('company_categories', 'category_id', q.categoryId);
     if (q.section !== undefined) filter('company_sections', 'section', q.section);
-    if (q.regionId !== undefined) filter('company_regions', 'region_id', q.regionId);
+    if (q.regionId !== undefined && !bySearch) filter('company_regions', 'region_id', q.regionId);
     if (q.family !== undefined) {
       where.push(
         `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id
