@@ -233,7 +233,9 @@ describe('review and favourite', () => {
       await openMerchant(page);
       await page.getByTestId('action-review').click();
       assert.equal(await page.getByTestId('feedback-counter').innerText(), '0 / 300');
-      await page.getByTestId('feedback-input').fill('طعام رائع & خدمة سريعة');
+      // Typed as a user does: a click into the field, then keys.
+      await page.getByTestId('feedback-input').click();
+      await page.keyboard.type('طعام رائع & خدمة سريعة');
       assert.equal(await page.getByTestId('feedback-counter').innerText(), '22 / 300');
       await page.getByTestId('feedback-submit').click();
       await page.getByTestId('feedback-view').waitFor({ state: 'detached' });

@@ -115,7 +115,7 @@ export default function CodePin({
     cells.current[index]?.focus();
   };
 
-  const judge = (entry: string, accepted: boolean) => {
+  const judge = (accepted: boolean) => {
     const m = current.current;
     if (accepted) {
       apply({ ...m, edit: (m.edit ?? count - 1) + 1, reset: true });
@@ -126,7 +126,6 @@ export default function CodePin({
       apply({ cells: initialPinModel(count).cells, edit: 0, error: errorText, reset: true });
       cells.current[0]?.focus();
     }
-    void entry;
   };
 
   const complete = (entry: string) => {
@@ -135,10 +134,10 @@ export default function CodePin({
       checkPinCode(entry, (accepted) => {
         if (replied) return;
         replied = true;
-        judge(entry, accepted);
+        judge(accepted);
       });
     } else {
-      judge(entry, entry === code);
+      judge(entry === code);
     }
   };
 

@@ -1,7 +1,7 @@
 // The review form of the details dialog: a text of at most 300 characters with its counter, and Submit.
 // Usage: `<FeedbackView feedback={text} onChange={setText} onClose={close} onSubmit={send} color={theme}
 //   dir={dir} />`. testIDs: `feedback-view`, `feedback-input`, `feedback-counter`, `feedback-submit`.
-import { Keyboard, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
@@ -37,7 +37,10 @@ export default function FeedbackView({
     <Pressable
       testID="feedback-view"
       accessible={false}
-      onPress={() => Keyboard.dismiss()}
+      onPress={(event) => {
+        // On the web a click in the text field reaches this too; only empty space may close the keyboard.
+        if (Platform.OS !== 'web' || event?.target === event?.currentTarget) Keyboard.dismiss();
+      }}
       style={styles.view}
     >
       <CloseButton testID="feedback-close" onPress={onClose} />
