@@ -331,8 +331,18 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
       summary.categories += 1;
     });
     const voucherIds = new Set<number>();
+    const knownRegions = new Set(storage.listRegions().map((r) => r.id));
+    const knownCategories = new Set(
+      [...storage.listCategories('brightdays'), ...storage.listCategories('tawfira')].map((c) => c.id),
+    );
     for (const c of data.companies ?? []) {
       const regions = c.regions ?? (c.region !== undefined ? [c.region] : []);
+      const unknownRegion = regions.find((r) => !knownRegions.has(r));
+      if (unknownRegion !== undefined)
+        throw new Error(`company ${c.id}: region ${unknownRegion} does not exist`);
+      const unknownCategory = (c.categories ?? []).find((x) => !knownCategories.has(x));
+      if (unknownCategory !== undefined)
+        throw new Error(`company ${c.id}: category ${unknownCategory} does not exist`);
       const salt = newSalt();
       storage.upsertCompany({
         id: c.id,

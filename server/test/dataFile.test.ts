@@ -52,7 +52,8 @@ describe('data files', () => {
       smallData({ offers: { id: 10, name: 'x' } }),
       smallData({ companies: [{ id: 5, name: 'x', regions: [77] }] }),
     ];
-    for (const data of bad) await assert.rejects(testServer({ data }));
+    const errors = [/icon "rocket"/, /offers\.id 10/, /company 5: region 77 does not exist/];
+    for (const [i, data] of bad.entries()) await assert.rejects(testServer({ data }), errors[i]);
   });
 
   it('the demo data holds what every flow of the app needs', async () => {
