@@ -53,7 +53,7 @@ describe('data files', () => {
       smallData({ companies: [{ id: 5, name: 'x', regions: [77] }] }),
     ];
     const errors = [/icon "rocket"/, /offers\.id 10/, /company 5: region 77 does not exist/];
-    for (const [i, data] of bad.entries()) await assert.rejects(testServer({ data }), errors[i]);
+    for (const [i, data] of bad.entries()) await assert.rejects(testServer({ data }), errors[i] as RegExp);
   });
 
   it('the demo data holds what every flow of the app needs', async () => {
