@@ -2,6 +2,7 @@
 # Browser tests: builds the web app once into dist-e2e (no request delay), finds Chromium, runs e2e/*.e2e.ts
 # in parallel, each test with its own service and database. Arguments: test files to run (default: all).
 # Settings: CHROMIUM_PATH (the browser), E2E_CONCURRENCY (files at once), E2E_REBUILD=1 (force a build).
+# E2E_KEEP_DATA=1 keeps each test's data directory.
 # `scripts/e2e.sh --prepare` only finds the browser and builds (the screenshots script uses it).
 set -euo pipefail
 cd "$(dirname "$0")/.."

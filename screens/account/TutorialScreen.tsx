@@ -81,6 +81,15 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
     setIndex(slide);
   };
 
+  // A new window width (a turned phone, a resized browser) keeps the shown slide in place.
+  const shown = useRef(index);
+  useEffect(() => {
+    shown.current = index;
+  }, [index]);
+  useEffect(() => {
+    carousel.current?.scrollToOffset({ offset: stripPosition(shown.current, rtl) * width, animated: false });
+  }, [width, rtl]);
+
   const _loadNextImage = () => {
     const next = index + 1;
     if (next === SLIDE_COUNT) {
