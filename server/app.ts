@@ -93,7 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const app = Fastify({
     logger,
     bodyLimit: 16 * 1024,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     // Ids and texts in paths are short; anything longer is answered before routing.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });

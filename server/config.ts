@@ -26,6 +26,8 @@ export interface Settings {
   /** When set, picture and page paths in replies ("/media/…") become absolute addresses on this origin. */
   publicUrl: string;
   logLevel: string;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the sign-in limits count per address). */
+  trustProxy: boolean;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -60,5 +62,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pageSize: whole('PAGE_SIZE', env.PAGE_SIZE, 20, 1, 100),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
+    trustProxy: ['1', 'true', 'yes'].includes(text(env.TRUST_PROXY, '').toLowerCase()),
   };
 }
