@@ -132,4 +132,6 @@ export const ar: Strings = {
   featured_slide: 'عرض مميز $$$',
   vouchers_count: 'عدد العروض $$$',
   refresh_list: 'تحديث القائمة',
+  // In-app web page (browser build): pages that refuse to be framed open in a tab.
+  open_in_browser: 'فتح في المتصفح',
 };

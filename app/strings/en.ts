@@ -127,6 +127,8 @@ export const en = {
   featured_slide: 'Featured offer $$$',
   vouchers_count: '$$$ offers',
   refresh_list: 'Refresh the list',
+  // In-app web page (browser build): pages that refuse to be framed open in a tab.
+  open_in_browser: 'Open in the browser',
 };
 
 export type StringKey = keyof typeof en;
