@@ -11,47 +11,52 @@ import { useThemeColor } from '../../screens/shared/useSession';
 export const TAB_BAR_HEIGHT = 63;
 export const TAB_ICON_SIZE = 32;
 
-type TabBarDrawingProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'navigation'>;
+type TabBarDrawingProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'navigation'> &
+  Partial<Pick<BottomTabBarProps, 'insets'>>;
 
-export function TabBar({ state, descriptors, navigation }: TabBarDrawingProps) {
+export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawingProps) {
   const color = useThemeColor();
   const [scale] = useState(() => new Animated.Value(0.9));
 
+  // Phones with a home indicator keep the row clear of it; the row itself stays as drawn.
+  const bottomInset = insets?.bottom ?? 0;
   return (
-    <View testID="tab-bar" style={styles.bar}>
-      {state.routes.map((route, index) => {
-        const options = descriptors[route.key]?.options ?? {};
-        const focused = index === state.index;
-        const label =
-          typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        const onLongPress = () => {
-          navigation.emit({ type: 'tabLongPress', target: route.key });
-        };
-        return (
-          <Pressable
-            // The tabs never change order while the bar exists, so the position is the key.
-            key={index}
-            testID={`tab-${route.name}`}
-            accessibilityRole="tab"
-            accessibilityLabel={options.tabBarAccessibilityLabel}
-            accessibilityState={{ selected: focused }}
-            onPress={onPress}
-            onLongPress={onLongPress}
-            style={styles.cell}
-          >
-            <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
-              {options.tabBarIcon?.({ focused, color, size: TAB_ICON_SIZE })}
-              <Text numberOfLines={1} style={[styles.label, { color }]}>
-                {label}
-              </Text>
-            </Animated.View>
-          </Pressable>
-        );
-      })}
+    <View style={bottomInset > 0 ? { paddingBottom: bottomInset, backgroundColor: '#fff' } : null}>
+      <View testID="tab-bar" style={styles.bar}>
+        {state.routes.map((route, index) => {
+          const options = descriptors[route.key]?.options ?? {};
+          const focused = index === state.index;
+          const label =
+            typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+          };
+          const onLongPress = () => {
+            navigation.emit({ type: 'tabLongPress', target: route.key });
+          };
+          return (
+            <Pressable
+              // The tabs never change order while the bar exists, so the position is the key.
+              key={index}
+              testID={`tab-${route.name}`}
+              accessibilityRole="tab"
+              accessibilityLabel={options.tabBarAccessibilityLabel}
+              accessibilityState={{ selected: focused }}
+              onPress={onPress}
+              onLongPress={onLongPress}
+              style={styles.cell}
+            >
+              <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
+                {options.tabBarIcon?.({ focused, color, size: TAB_ICON_SIZE })}
+                <Text numberOfLines={1} style={[styles.label, { color }]}>
+                  {label}
+                </Text>
+              </Animated.View>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

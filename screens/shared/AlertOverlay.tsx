@@ -151,10 +151,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 16,
     minWidth: 240,
-    maxWidth: '90%',
+    maxWidth: '100%',
     alignItems: 'center',
   },
+  // Texts wrap at a readable width; the card itself may be as wide as a custom content asks.
   title: {
+    maxWidth: 320,
     fontSize: 18,
     color: '#626262',
     fontFamily: FONT_SST_ARABIC_MEDIUM,
@@ -162,6 +164,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   message: {
+    maxWidth: 320,
     fontSize: 14,
     color: '#7b7b7b',
     fontFamily: FONT_SST_ARABIC_ROMAN,
