@@ -244,12 +244,18 @@ describe('signed in', PARALLEL, () => {
       await page.reload();
       await page.getByTestId('tab-bar').waitFor();
 
+      // The service bound the pincode to this browser's device and opened one session for it.
       const db = openDb(service.dataDir);
       try {
-        const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-          name: string;
-        }[];
-        assert.ok(tables.length > 0, 'the service keeps its data in the database');
+        const row = db
+          .prepare(
+            `SELECT s.device_id AS device, COUNT(x.token_hash) AS sessions
+               FROM subscribers s LEFT JOIN sessions x ON x.subscriber_id = s.id
+              WHERE s.name_en = 'Lina Haddad' GROUP BY s.id`,
+          )
+          .get() as { device: string | null; sessions: number } | undefined;
+        assert.ok(row?.device, 'the pincode is bound to a device');
+        assert.equal(row.sessions, 1);
       } finally {
         db.close();
       }
