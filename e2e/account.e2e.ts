@@ -110,11 +110,14 @@ describe('profile', () => {
         await page.getByTestId('profile-terms').click();
         const frame = page.getByTestId('webpage-frame');
         await frame.waitFor();
-        assert.equal(await frame.getAttribute('src'), `${service.url}/bright-days/terms`);
+        assert.equal(await frame.getAttribute('src'), `${service.url}/bright-days/terms?lang=${lang}`);
+        // The service's own page needs no way out to the browser.
+        assert.equal(await page.getByTestId('webpage-open-browser').count(), 0);
         assert.equal(await page.getByTestId('header-bar-title').last().innerText(), strings.Terms_Conditions);
         assert.equal(await side(page, 'header-bar-back'), backSide);
         // The page itself is the service's terms page, loaded inside the frame.
-        const content = page.frameLocator('[data-testid="webpage-frame"]').locator('body');
+        const content = page.frameLocator('[data-testid="webpage-frame"]').locator('html');
+        assert.equal(await content.getAttribute('lang'), lang, 'the terms page speaks the language');
         assert.ok((await content.innerText()).trim().length > 0, 'the terms page has content');
         await page.getByTestId('header-bar-back').click();
         await page.getByTestId('profile-terms').waitFor();

@@ -28,7 +28,8 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
           </Text>
           {strings.chances_page_3}
           <Text style={styles.bold} testID="chances-date">
-            {typeof datePoints === 'string' && datePoints.trim() !== '' ? datePoints : '—'}
+            {/* Isolated left to right, or a right-to-left paragraph turns 2027-01-31 into 31-01-2027. */}
+            {typeof datePoints === 'string' && datePoints.trim() !== '' ? `\u2066${datePoints}\u2069` : '—'}
             {'\n'}
           </Text>
         </Text>

@@ -118,11 +118,14 @@ describe('share', () => {
   });
 });
 
-test('the terms tile opens the terms page with the title of the running language', () => {
-  const { navigation } = renderProfile();
+test.each([
+  [ARABIC, 'ar'],
+  [ENGLISH, 'en'],
+])('the terms tile opens the terms page in the running language (%o)', (lang, code) => {
+  const { navigation } = renderProfile(lang);
   fireEvent.press(screen.getByTestId('profile-terms'));
   expect(navigation.navigate).toHaveBeenCalledWith('TermsAndConditionsScreen', {
-    url: expect.stringMatching(/\/bright-days\/terms$/),
+    url: expect.stringMatching(new RegExp(`/bright-days/terms\\?lang=${code}$`)),
     title: strings.Terms_Conditions,
   });
 });

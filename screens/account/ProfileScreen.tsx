@@ -89,7 +89,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
 
   const _openTermsAndConditions = () => {
     navigation.navigate('TermsAndConditionsScreen', {
-      url: webPageUrl('/bright-days/terms'),
+      // The service's page speaks both languages; asking for the running one keeps page and title alike.
+      url: `${webPageUrl('/bright-days/terms')}?lang=${appLang.lang === 'en' ? 'en' : 'ar'}`,
       title: strings.Terms_Conditions,
     });
   };
@@ -309,7 +310,8 @@ const styles = StyleSheet.create({
   headerTitle: { fontSize: 16 },
   shareButton: { paddingHorizontal: 6 },
   headerIcon: { width: 24, height: 24 },
-  body: { padding: 6, paddingBottom: 50 },
+  // No side padding: two tiles of half the width less 12, with their margins, fill the row exactly.
+  body: { paddingVertical: 6, paddingBottom: 50 },
   outer: { borderWidth: 0.5, borderRadius: 10, padding: 4, margin: 6 },
   inner: { backgroundColor: '#fff', borderRadius: 8, padding: 10 },
   label: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14 },
