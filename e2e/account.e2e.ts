@@ -208,6 +208,31 @@ describe('profile', () => {
   });
 });
 
+describe('merchant map', () => {
+  test('a merchant map opens inside the app, with a way to the browser for the other site', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await openSignedIn(page);
+      await page.getByTestId('category-1').click();
+      await page.getByTestId('company-row-101').click();
+      await page.getByTestId('action-map').click();
+      const frame = page.getByTestId('webpage-frame');
+      await frame.waitFor();
+      assert.equal(await frame.getAttribute('src'), 'https://maps.example.test/?mlat=31.90&mlon=35.20');
+      assert.equal(await page.getByTestId('header-bar-title').last().innerText(), 'مطعم الحارة');
+      await page.getByTestId('webpage-open-browser').waitFor();
+      const [tab] = await Promise.all([
+        page.context().waitForEvent('page'),
+        page.getByTestId('webpage-open-browser').click(),
+      ]);
+      // The address is made up, so the new tab shows the browser's own error page: that it opened is the point.
+      assert.ok(tab, 'a browser tab opened');
+      await tab.close();
+      await page.getByTestId('header-bar-back').last().click();
+      await page.getByTestId('company-details').waitFor();
+    });
+  });
+});
+
 describe('chances and promo code', () => {
   test('the chances page from the home board shows the breakdown and the total', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
