@@ -98,6 +98,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const now = ctx.now();
     const keys = [`device:${body.device_id}`, `address:${req.ip}`];
     const since = now - settings.loginWindowMinutes * MINUTE;
+    storage.prune(now, since);
     if (keys.some((k) => storage.loginFailures(k, since) >= settings.loginMaxFailures)) {
       throw new ReplyError(failures.tooManyLogins);
     }

@@ -574,6 +574,11 @@ export class SqliteStorage implements Storage {
     return this.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId).changes;
   }
 
+  prune(now: number, failuresBefore: number): void {
+    this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+    this.run('DELETE FROM login_failures WHERE at <= ?', failuresBefore);
+  }
+
   addLoginFailure(keys: string[], at: number): void {
     for (const k of keys) this.run('INSERT INTO login_failures (key, at) VALUES (?, ?)', k, at);
   }

@@ -229,6 +229,8 @@ export interface Storage {
   findSession(tokenHash: string, now: number): SessionRow | undefined;
   revokeSessions(subscriberId: number): number;
 
+  /** Forgets expired sessions and sign-in failures older than `failuresBefore`. */
+  prune(now: number, failuresBefore: number): void;
   addLoginFailure(keys: string[], at: number): void;
   loginFailures(key: string, since: number): number;
   clearLoginFailures(key: string): void;
