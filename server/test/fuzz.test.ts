@@ -153,6 +153,30 @@ describe('fuzzing every route', () => {
     );
   });
 
+  it('odd paths: ids, pictures and pages', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/api/Companies/', '/media/', '/bright-days/terms?voucher=', '/api/'),
+        fc.oneof(
+          fc.string({ maxLength: 300 }),
+          fc.integer().map(String),
+          fc.constantFrom('..%2F..%2Fetc%2Fpasswd', '%00', '1e3', '-1'),
+        ),
+        async (prefix, tail) => {
+          const res = await fetch(`${s.url}${prefix}${encodeURIComponent(tail)}`, {
+            headers: { Authorization: `bearer ${token}` },
+          });
+          assert.ok(res.status < 500, `${prefix}${tail}: ${res.status}`);
+          const type = res.headers.get('content-type') ?? '';
+          if (prefix.startsWith('/bright-days')) assert.match(type, /text\/html/);
+          else if (res.status >= 400) assert.match(type, /application\/json/);
+          await res.arrayBuffer();
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it('still answers afterwards', async () => {
     const r = await s.get('/api/Home', { lang: 'en', app: 'ravelo', selectedCity: 1 }, token);
     assert.ok(Array.isArray(r.body.categories));
