@@ -177,3 +177,31 @@ export const SERVER_ERROR = 'Server Error';
 
 /** The operator edition sent with every request as `app`. */
 export const APP_EDITION = 'ravelo';
+
+/** Icon names that a category record may carry; each names one of the app's own category pictures. */
+export const CATEGORY_ICON_NAMES = [
+  'food_drink',
+  'heart',
+  'camera',
+  'tag',
+  'hotel',
+  'beauty',
+  'dining',
+  'sport',
+  'service',
+  'restaurant',
+  'img1',
+  'img2',
+  'img3',
+  'img4',
+  'img5',
+  'img6',
+  'img7',
+  'img8',
+  'img9',
+  'img10',
+  'img11',
+  'img12',
+] as const;
+
+export type CategoryIconName = (typeof CATEGORY_ICON_NAMES)[number];

@@ -2,33 +2,9 @@
 // place only. The PNG/JPEG files are drawn by scripts/drawImages.ts (`npm run images`) and committed.
 import type { ImageSourcePropType } from 'react-native';
 
-/** Icon names that a category record may carry; each maps to a white-tintable glyph of the same name. */
-export const CATEGORY_ICON_NAMES = [
-  'food_drink',
-  'heart',
-  'camera',
-  'tag',
-  'hotel',
-  'beauty',
-  'dining',
-  'sport',
-  'service',
-  'restaurant',
-  'img1',
-  'img2',
-  'img3',
-  'img4',
-  'img5',
-  'img6',
-  'img7',
-  'img8',
-  'img9',
-  'img10',
-  'img11',
-  'img12',
-] as const;
+import { CATEGORY_ICON_NAMES, type CategoryIconName } from '../api/records';
 
-export type CategoryIconName = (typeof CATEGORY_ICON_NAMES)[number];
+export { CATEGORY_ICON_NAMES, type CategoryIconName };
 
 const categoryIcons: Record<CategoryIconName, ImageSourcePropType> = {
   food_drink: require('./category/food_drink.png'),

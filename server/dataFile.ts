@@ -5,33 +5,11 @@
 import fs from 'node:fs';
 import { z } from 'zod';
 
+import { CATEGORY_ICON_NAMES } from '../api/records';
 import { newSalt, pinHash, pincodeHash } from './security';
 import type { Family, HomeSettings, Storage, Texts, VoucherRow } from './storage/types';
 
-export const CATEGORY_ICONS = [
-  'food_drink',
-  'heart',
-  'camera',
-  'tag',
-  'hotel',
-  'beauty',
-  'dining',
-  'sport',
-  'service',
-  'restaurant',
-  'img1',
-  'img2',
-  'img3',
-  'img4',
-  'img5',
-  'img6',
-  'img7',
-  'img8',
-  'img9',
-  'img10',
-  'img11',
-  'img12',
-] as const;
+export const CATEGORY_ICONS = CATEGORY_ICON_NAMES;
 
 const id = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 const shortText = z.string().max(2000);
