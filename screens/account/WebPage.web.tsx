@@ -5,16 +5,7 @@ import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
 import type { WebPageProps } from './WebPage';
-import { loadableUrl } from './webPageRules';
-
-/** Whether a page comes from another site than the app's own (such pages may refuse to be framed). */
-function isOtherOrigin(address: string): boolean {
-  try {
-    return new URL(address).origin !== window.location.origin;
-  } catch {
-    return true;
-  }
-}
+import { isOtherOrigin, loadableUrl } from './webPageRules';
 
 /** The browser's web view: an iframe filling the space under the header, as wide as the window. */
 export default function WebPage({ url, title }: WebPageProps) {
@@ -22,7 +13,7 @@ export default function WebPage({ url, title }: WebPageProps) {
   if (address === undefined) return null;
   return (
     <View style={styles.view}>
-      {isOtherOrigin(address) ? (
+      {isOtherOrigin(address, window.location.origin) ? (
         // Map sites commonly forbid framing; the subscriber can still reach the page in a tab.
         <Pressable
           testID="webpage-open-browser"

@@ -1,4 +1,4 @@
-import { loadableUrl } from './webPageRules';
+import { isOtherOrigin, loadableUrl } from './webPageRules';
 
 describe('web page addresses', () => {
   test.each([
@@ -26,5 +26,18 @@ describe('web page addresses', () => {
     [{ url: 'https://example.com' }],
   ])('%p shows nothing', (url) => {
     expect(loadableUrl(url)).toBeUndefined();
+  });
+});
+
+describe('pages of another site', () => {
+  test.each([
+    ['https://app.example.test/bright-days/terms?lang=ar', false],
+    ['https://APP.example.test:443/x', false],
+    ['http://app.example.test/x', true],
+    ['https://app.example.test:8443/x', true],
+    ['https://maps.example.test/?q=1', true],
+    ['not a url', true],
+  ])('%s from https://app.example.test: %s', (address, other) => {
+    expect(isOtherOrigin(address, 'https://app.example.test')).toBe(other);
   });
 });

@@ -10,3 +10,12 @@ export function loadableUrl(url: unknown): string | undefined {
 
 /** The schemes the phone web view may follow from inside a page. */
 export const ALLOWED_ORIGINS = ['http://*', 'https://*'];
+
+/** Whether a page comes from another site than `origin` (such pages may refuse to be framed). */
+export function isOtherOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin !== origin;
+  } catch {
+    return true;
+  }
+}
