@@ -1,4 +1,4 @@
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
@@ -71,21 +71,23 @@ export type TabParamList = {
 
 export type TabScreenProps<R extends keyof TabParamList> = BottomTabScreenProps<TabParamList, R>;
 
-export type HomeScreenProps<R extends keyof HomeStackParamList> = CompositeScreenProps<
-  NativeStackScreenProps<HomeStackParamList, R>,
-  BottomTabScreenProps<TabParamList>
+// Screens navigate within their own stack. (A composite with the tab props resolves every target to
+// `never` with this version of the navigation types, so the stack props stand alone.)
+export type HomeScreenProps<R extends keyof HomeStackParamList> = NativeStackScreenProps<
+  HomeStackParamList,
+  R
 >;
-export type FavouritesScreenProps<R extends keyof FavouritesStackParamList> = CompositeScreenProps<
-  NativeStackScreenProps<FavouritesStackParamList, R>,
-  BottomTabScreenProps<TabParamList>
+export type FavouritesScreenProps<R extends keyof FavouritesStackParamList> = NativeStackScreenProps<
+  FavouritesStackParamList,
+  R
 >;
-export type ProfileScreenProps<R extends keyof ProfileStackParamList> = CompositeScreenProps<
-  NativeStackScreenProps<ProfileStackParamList, R>,
-  BottomTabScreenProps<TabParamList>
+export type ProfileScreenProps<R extends keyof ProfileStackParamList> = NativeStackScreenProps<
+  ProfileStackParamList,
+  R
 >;
-export type OffersScreenProps<R extends keyof OffersStackParamList> = CompositeScreenProps<
-  NativeStackScreenProps<OffersStackParamList, R>,
-  BottomTabScreenProps<TabParamList>
+export type OffersScreenProps<R extends keyof OffersStackParamList> = NativeStackScreenProps<
+  OffersStackParamList,
+  R
 >;
 export type LoginScreenProps<R extends keyof LoginStackParamList> = NativeStackScreenProps<
   LoginStackParamList,
