@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { fetchCompanyDirect } from '../../api/companyFetch';
 import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
-import type { HomeStackParamList } from '../../app/navigation/types';
+import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { showAlertDialog } from '../../platform/alertDialog';
@@ -29,10 +28,7 @@ async function loadPromoCompany(token: string | undefined): Promise<Company | un
 }
 
 /** The subscriber's promo code for the sibling app, and the way to the merchant that takes it. */
-// Typed by the home stack alone: it only moves within that stack.
-type Props = NativeStackScreenProps<HomeStackParamList, 'BlankScreen2'>;
-
-export default function BlankScreen2({ navigation }: Props) {
+export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScreen2'>) {
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
   const { lang } = useAppLang();
