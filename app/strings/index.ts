@@ -24,3 +24,11 @@ export function fillPlaceholder(text: string, value: string | number): string {
 export function resetStringsForTests(): void {
   chosen = undefined;
 }
+
+/**
+ * Keeps a text that reads left to right (a date such as 2027-01-14, a number with signs) in its own order
+ * inside a right-to-left line; without it the bidi algorithm shows 14-01-2027.
+ */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeScreenProps } from '../../app/navigation/types';
-import { getStrings } from '../../app/strings';
+import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
 import { ScreenFrame } from '../shared/ScreenFrame';
@@ -29,7 +29,7 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
           {strings.chances_page_3}
           <Text style={styles.bold} testID="chances-date">
             {/* Isolated left to right, or a right-to-left paragraph turns 2027-01-31 into 31-01-2027. */}
-            {typeof datePoints === 'string' && datePoints.trim() !== '' ? `\u2066${datePoints}\u2069` : '—'}
+            {typeof datePoints === 'string' && datePoints.trim() !== '' ? leftToRight(datePoints) : '—'}
             {'\n'}
           </Text>
         </Text>

@@ -163,6 +163,23 @@ describe('CompanyListItem', () => {
     else expect(screen.queryByTestId('company-distance-2')).toBeNull();
   });
 
+  test.each([
+    ['no distance', undefined, 'Nablus'],
+    ['an empty distance', '', 'Nablus'],
+    ['a numeric distance', 3, `Nablus | ${strings.Distance}: 3`],
+  ])('%s: the second line', (_n, distance, line) => {
+    const company = buildCompany({ id: 2, city: 'Nablus', distance, vouchers: [buildVoucher({})] });
+    renderInStore(
+      <CompanyListItem
+        app={buildSignedInAppState({ appLang: ENGLISH })}
+        id={2}
+        company={company}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('company-distance-2')).toHaveTextContent(line);
+  });
+
   test('a merchant without vouchers shows 0 and the distance line', () => {
     const company = buildCompany({ id: 2, vouchers: [] });
     renderInStore(

@@ -31,9 +31,15 @@ export function isRemoteOffer(company: Pick<Company, 'vouchers'>): boolean {
   return first !== undefined && (isSet(first.is_order) || isSet(first.is_online));
 }
 
-/** The second line: city, " | ", the distance label, ":", a space, and the distance as the service sent it. */
+/**
+ * The second line: city, " | ", the distance label, ":", a space, and the distance as the service sent it.
+ * Without a position the service sends no distance; a bare "distance:" label then says nothing, so the
+ * line holds the city alone.
+ */
 export function distanceLine(company: Pick<Company, 'city' | 'distance'>): string {
-  return `${text(company.city)} | ${getStrings().Distance}: ${text(company.distance)}`;
+  const distance = text(company.distance).trim();
+  if (distance === '') return text(company.city);
+  return `${text(company.city)} | ${getStrings().Distance}: ${distance}`;
 }
 
 export function voucherCount(company: Pick<Company, 'vouchers'>): number {

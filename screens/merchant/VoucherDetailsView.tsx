@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { isSet } from '../../api/recordRules';
-import { getStrings } from '../../app/strings';
+import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { PopupDialog } from '../shared/PopupDialog';
@@ -125,7 +125,7 @@ export default function VoucherDetailsView({
   }
   if (isOffer) {
     if (voucher.valid_due !== undefined && voucher.valid_due !== null) {
-      lines.push({ key: 'valid', text: `${strings.Valid_to} ${textOf(voucher.valid_due)}` });
+      lines.push({ key: 'valid', text: `${strings.Valid_to} ${leftToRight(textOf(voucher.valid_due))}` });
     }
     if (hasText(voucher.option))
       lines.push({ key: 'option', text: textOf(voucher.option), style: styles.red });
@@ -137,7 +137,7 @@ export default function VoucherDetailsView({
       lines.push({ key: 'price', text: `${strings.Price} : ${textOf(voucher.price)} ${strings.NIS}` });
     }
     if (hasText(voucher.valid_due)) {
-      lines.push({ key: 'valid', text: `${strings.Valid_to} ${textOf(voucher.valid_due)}` });
+      lines.push({ key: 'valid', text: `${strings.Valid_to} ${leftToRight(textOf(voucher.valid_due))}` });
     }
   }
 
