@@ -56,13 +56,22 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return new ReplyBuilder(storage, l, settings.publicUrl);
   }
 
-  /** The session of the bearer token, or the "Unauthorized" failure. */
-  function session(req: FastifyRequest): SessionRow {
+  /**
+   * The session of the bearer token, or the "Unauthorized" failure. A request that names its language
+   * makes it the session's, so that requests without one (the direct company fetch) follow a language
+   * switch made after sign-in.
+   */
+  function session(req: FastifyRequest, asked: Lang | undefined): SessionRow {
     const header = req.headers.authorization;
     const match = typeof header === 'string' ? /^bearer\s+(\S{1,512})\s*$/i.exec(header) : null;
     const token = match?.[1];
-    const found = token ? storage.findSession(tokenHash(token), ctx.now()) : undefined;
-    if (!found) throw new ReplyError(failures.unauthorized);
+    const hash = token ? tokenHash(token) : undefined;
+    const found = hash ? storage.findSession(hash, ctx.now()) : undefined;
+    if (!hash || !found) throw new ReplyError(failures.unauthorized);
+    if (asked !== undefined && asked !== found.lang) {
+      storage.setSessionLang(hash, asked);
+      return { ...found, lang: asked };
+    }
     return found;
   }
 
@@ -72,7 +81,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const asked = langOf(params.lang);
     req.replyLang = asked ?? 'ar';
     if (options.app !== false) requireApp(params);
-    const s = options.auth ? session(req) : undefined;
+    const s = options.auth ? session(req, asked) : undefined;
     const l: Lang = asked ?? s?.lang ?? 'ar';
     req.replyLang = l;
     return { params, session: s, lang: l };

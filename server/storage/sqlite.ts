@@ -570,6 +570,10 @@ export class SqliteStorage implements Storage {
     };
   }
 
+  setSessionLang(tokenHash: string, lang: Lang): void {
+    this.run('UPDATE sessions SET lang = ? WHERE token_hash = ? AND lang <> ?', lang, tokenHash, lang);
+  }
+
   revokeSessions(subscriberId: number): number {
     return this.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId).changes;
   }

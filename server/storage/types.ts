@@ -227,6 +227,8 @@ export interface Storage {
 
   createSession(tokenHash: string, session: SessionRow & { createdAt: number }): void;
   findSession(tokenHash: string, now: number): SessionRow | undefined;
+  /** The language that replies of this session use when a request names none. */
+  setSessionLang(tokenHash: string, lang: Lang): void;
   revokeSessions(subscriberId: number): number;
 
   /** Forgets expired sessions and sign-in failures older than `failuresBefore`. */

@@ -54,6 +54,15 @@ describe('sign-in', () => {
     assert.equal((await login(s, '1002', 'phone-c')).body.user.name, 'Two');
   });
 
+  it('answers a request without a language in the language the session last asked for', async () => {
+    const token = (await login(s, '1004', 'phone-e', 'ar')).body.access_token as string;
+    const direct = () => s.get('/api/Companies/10', undefined, token);
+    assert.equal((await direct()).body.data.name, 'متجر أ');
+    // The subscriber switches the app to English: the next request that names a language carries it.
+    await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token);
+    assert.equal((await direct()).body.data.name, 'Shop A');
+  });
+
   it('stores neither the pincode nor the token in the clear', async () => {
     const token = (await login(s, '1003', 'phone-d')).body.access_token as string;
     const db = (s.storage as unknown as { db: import('better-sqlite3').Database }).db;
