@@ -361,9 +361,9 @@ function slide(art: string, title: string, line: string, english: string): strin
     <circle cx="${SLIDE_W / 2}" cy="420" r="250" fill="${GREEN}"/>
     <circle cx="${SLIDE_W / 2}" cy="420" r="214" fill="none" stroke="${WHITE}" stroke-width="4" stroke-dasharray="6 14" opacity="0.7"/>    <g transform="translate(${SLIDE_W / 2} 420) scale(1.3) translate(-150 -150)">${art}</g>
     
-    ${arabic(SLIDE_W / 2, 800, 58, title, INK)}
-    ${arabic(SLIDE_W / 2, 872, 36, line, DARK)}
-    ${text(SLIDE_W / 2, 946, 32, english, { fill: '#6E7A5A', weight: 'normal' })}`;
+    ${arabic(SLIDE_W / 2, 790, 56, title, INK)}
+    ${arabic(SLIDE_W / 2, 858, 34, line, DARK)}
+    ${text(SLIDE_W / 2, 946, 36, english, { fill: INK })}`;
 }
 
 // The online buttons' pictures (30×32 box, white).
@@ -469,7 +469,7 @@ const SLIDES: [string, string, string][] = [
   ['تصفّح الفئات', 'مطاعم، جمال، فنادق، تسوّق والمزيد', 'Browse the categories'],
   ['محلات قريبة منك', 'اختر منطقتك وشاهد الأقرب إليك', 'Find the shops near you'],
   ['واحد + واحد مجاناً', 'قسائم اثنين بسعر واحد', 'Two for the price of one'],
-  ['استخدم قسيمتك في المحل', 'يدخل المحل رمزه ليتم الخصم', 'Redeem your voucher at the counter'],
+  ['استخدم قسيمتك في المحل', 'يدخل المحل رمزه ليتم الخصم', 'Redeem at the counter'],
   ['اطلب أونلاين', 'والدفع عند الاستلام', 'Order online, pay on delivery'],
 ];
 
