@@ -124,3 +124,16 @@ export function isExpired(
   const days = daysLeft(voucher?.valid_due, now);
   return days !== undefined && days <= 0;
 }
+
+/** A text that is present and not empty. Numbers count as their text. */
+export function hasText(value: unknown): value is string | number {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value !== '';
+}
+
+/** A text field as text: numbers as their decimal text, anything else (absent, null, objects) as empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isSet } from '../../api/recordRules';
+import { isSet, textOf } from '../../api/recordRules';
 import type { Company } from '../../api/records';
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
@@ -19,12 +19,6 @@ export function companyRowLayout(_data: ArrayLike<unknown> | null | undefined, i
   return { length: COMPANY_ROW_HEIGHT, offset: COMPANY_ROW_HEIGHT * index, index };
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** Online and order offers have no shop to walk to: their rows show neither city nor distance. */
 export function isRemoteOffer(company: Pick<Company, 'vouchers'>): boolean {
   const first = Array.isArray(company.vouchers) ? company.vouchers[0] : undefined;
@@ -37,9 +31,9 @@ export function isRemoteOffer(company: Pick<Company, 'vouchers'>): boolean {
  * line holds the city alone.
  */
 export function distanceLine(company: Pick<Company, 'city' | 'distance'>): string {
-  const distance = text(company.distance).trim();
-  if (distance === '') return text(company.city);
-  return `${text(company.city)} | ${getStrings().Distance}: ${distance}`;
+  const distance = textOf(company.distance).trim();
+  if (distance === '') return textOf(company.city);
+  return `${textOf(company.city)} | ${getStrings().Distance}: ${distance}`;
 }
 
 export function voucherCount(company: Pick<Company, 'vouchers'>): number {
@@ -59,7 +53,7 @@ function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps
   const align = textAlignStart(app.appLang?.dir);
   const badge = app.appLang?.lang === 'ar' ? images.offerBackgroundAr : images.offerBackground;
   const logo = typeof company.logo === 'string' && company.logo !== '' ? { uri: company.logo } : undefined;
-  const name = text(company.name);
+  const name = textOf(company.name);
   return (
     <Pressable
       testID={`company-row-${String(id)}`}

@@ -1,7 +1,7 @@
 // The small rules of the merchant screens, kept apart from the views so that they can be tested alone.
 import type { Company, OffersRecord, Voucher } from '../../api/records';
 import { SERVER_ERROR, UNAUTHORIZED } from '../../api/records';
-import { isSet } from '../../api/recordRules';
+import { hasText, isSet, textOf } from '../../api/recordRules';
 import { isWebUrl } from '../../platform/linking';
 
 /** A voucher the dialogs may be about; the empty one of a fresh screen has no `id`. */
@@ -24,17 +24,7 @@ export const ALERT_TITLE = 'Redeem';
 
 export const FEEDBACK_LIMIT = 300;
 
-/** A text that is present and not empty. Numbers count as their text. */
-export function hasText(value: unknown): value is string | number {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value !== '';
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { hasText, textOf };
 
 /** The address to open for a web field of the company record, or undefined when it is no http(s) address. */
 export function webAddress(value: unknown): string | undefined {
