@@ -3,24 +3,9 @@
 // Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
 import { Alert } from 'react-native';
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton, AlertDialogOptions, QueuedAlertDialog } from './alertDialogTypes';
 
-export interface AlertDialogOptions {
-  cancelable?: boolean;
-}
-
-/** One dialog waiting to be drawn by the host (used only on the web). */
-export interface QueuedAlertDialog {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
+export type { AlertButton, AlertDialogOptions, QueuedAlertDialog };
 
 export function showAlertDialog(
   title: string,

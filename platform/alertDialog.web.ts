@@ -1,23 +1,9 @@
 // Alert dialogs on the web: react-native-web's Alert does nothing, so each call is queued here and drawn,
 // one at a time, by AlertDialogHost (screens/shared), which the root view draws once.
 // Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton, AlertDialogOptions, QueuedAlertDialog } from './alertDialogTypes';
 
-export interface AlertDialogOptions {
-  cancelable?: boolean;
-}
-
-export interface QueuedAlertDialog {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-  cancelable: boolean;
-}
+export type { AlertButton, AlertDialogOptions, QueuedAlertDialog };
 
 let queue: readonly QueuedAlertDialog[] = [];
 let nextId = 1;
