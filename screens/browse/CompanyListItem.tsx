@@ -11,6 +11,7 @@ import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } f
 import { images } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../shared/useSession';
+import { listRowStyle } from '../shared/listRow';
 
 export const COMPANY_ROW_HEIGHT = 85;
 
@@ -92,15 +93,7 @@ export const CompanyListItem = memo(CompanyListItemView);
 export default CompanyListItem;
 
 const styles = StyleSheet.create({
-  row: {
-    height: COMPANY_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
-    backgroundColor: '#fff',
-  },
+  row: { ...listRowStyle, height: COMPANY_ROW_HEIGHT },
   logo: { width: 65, height: 65, backgroundColor: '#f4f4f4' },
   texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
   name: { color: '#000', fontFamily: FONT_SST_ARABIC_MEDIUM },

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { NotificationRecord } from '../../api/records';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { textAlignStart, useAppLang } from '../shared/useSession';
+import { listRowStyle } from '../shared/listRow';
 
 export const NOTIFICATION_ROW_HEIGHT = 85;
 
@@ -56,15 +57,7 @@ export const NotificationListItem = memo(NotificationListItemView);
 export default NotificationListItem;
 
 const styles = StyleSheet.create({
-  row: {
-    height: NOTIFICATION_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
-    backgroundColor: '#fff',
-  },
+  row: { ...listRowStyle, height: NOTIFICATION_ROW_HEIGHT },
   image: { width: 65, height: 65, backgroundColor: '#f4f4f4' },
   texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
   title: { color: '#000', fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD },

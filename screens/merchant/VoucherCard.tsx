@@ -17,6 +17,7 @@ import {
 import { images, type ImageName } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../shared/useSession';
+import { listRowStyle } from '../shared/listRow';
 
 export const USED_RED = '#bb0808';
 
@@ -187,15 +188,7 @@ export default function VoucherCard({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    height: 95,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
-    backgroundColor: '#fff',
-  },
+  row: { ...listRowStyle, height: 95 },
   picture: { width: 70, height: 61 },
   logo: { width: 60, height: 60, backgroundColor: '#f1f1f1' },
   texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
