@@ -41,17 +41,16 @@ needs_build() {
   [ -f dist-e2e/index.html ] || return 0
   local newer
   newer="$(find app screens store api actions platform img index.ts app.json package.json babel.config.js \
+    metro.config.js scripts/buildWeb.ts \
     -newer dist-e2e/index.html -print -quit 2>/dev/null || true)"
   [ -n "$newer" ]
 }
 
 build() {
   # Built beside the old build and swapped in, so that a run already serving dist-e2e never sees it half gone.
-  # --clear: the bundler's cache keeps EXPO_PUBLIC_* values inlined by an earlier build without them.
-  local tmp="dist-e2e.build.$$" log="/tmp/e2e-build.$$.log"
+  local tmp="dist-e2e.build.$$" log="${TMPDIR:-/tmp}/e2e-build.$$.log"
   rm -rf "$tmp"
-  if ! EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
-    npx expo export --platform web --clear --output-dir "$tmp" >"$log" 2>&1; then
+  if ! EXPO_PUBLIC_SIMULATED_DELAY=0 npx tsx scripts/buildWeb.ts "$tmp" >"$log" 2>&1; then
     cat "$log" >&2
     rm -rf "$tmp" "$log"
     echo "The web build failed." >&2

@@ -2,20 +2,19 @@
  * The service: builds the Fastify instance with its storage, routes, pages, pictures and the web build.
  * `buildServer` gives an instance that has not started listening; `startServer` also listens.
  */
-import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 
 import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
-import { drawPng, drawSvg, PICTURE_NAME, type PictureKind } from './images';
 import { ReplyError, failures, type Failure } from './messages';
 import { registerApi } from './routes/api';
+import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { SqliteStorage } from './storage/sqlite';
 import type { Lang, Storage } from './storage/types';
+import { hasWebBuild, registerWebBuild } from './webBuild';
 
 export const DB_FILE_NAME = 'ravelo.sqlite';
 
@@ -152,27 +151,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   registerApi(app, { storage, settings, now });
   registerPages(app, storage, settings.publicUrl);
+  registerMedia(app);
 
-  app.get('/media/:file', (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const m = PICTURE_NAME.exec(file);
-    if (!m) throw new ReplyError(failures.notFound);
-    const kind = m[1] as PictureKind;
-    const name = m[2] as string;
-    void reply.header('Cache-Control', 'public, max-age=86400');
-    if (m[3] === 'svg') return reply.type('image/svg+xml').send(drawSvg(kind, name));
-    return reply.type('image/png').send(drawPng(kind, name));
-  });
-
-  const indexFile = path.join(settings.staticDir, 'index.html');
-  const hasWebBuild = fs.existsSync(indexFile);
-  if (hasWebBuild) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+  if (hasWebBuild(settings.staticDir)) {
+    registerWebBuild(app, settings.staticDir);
   } else {
     app.get('/', (req, reply) => {
       const message = `The app's web build is missing in ${settings.staticDir}: run "npm run build:web" (or "npm start"), then restart the service.`;
@@ -188,15 +170,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     });
   }
 
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    const isService = url.startsWith('/api') || url.startsWith('/media') || url.startsWith('/bright-days');
-    if (hasWebBuild && !isService && (req.method === 'GET' || req.method === 'HEAD')) {
-      // The app's own paths (a reload on a deep link) get the app.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    }
-    return reply.code(404).send(failureBody(failures.notFound, requestLang(req)));
-  });
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send(failureBody(failures.notFound, requestLang(req))),
+  );
 
   return { app, storage, settings };
 }

@@ -1,0 +1,96 @@
+/**
+ * The app's web build: `tsx scripts/buildWeb.ts [output folder]` (default dist). The bundler exports
+ * the app with the EXPO_PUBLIC_* settings of this environment, then every file that compresses is
+ * written beside itself in brotli (`.br`) and gzip (`.gz`) form, so the service never compresses on a
+ * request.
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const ROOT = resolve(__dirname, '..');
+
+/** Kinds of file worth compressing; pictures and WOFF2 fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.txt',
+]);
+/** Below this the headers weigh more than what compression saves. */
+const MIN_SIZE = 512;
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? files(path) : entry.isFile() ? [path] : [];
+  });
+}
+
+/** Writes `x.br` and `x.gz` beside every compressible file; returns how many files it compressed. */
+export function compressBuild(dir: string): number {
+  let count = 0;
+  for (const file of files(dir)) {
+    if (file.endsWith('.br') || file.endsWith('.gz')) {
+      rmSync(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || statSync(file).size < MIN_SIZE) continue;
+    const body = readFileSync(file);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    // A compressed form that saves nothing is left out; the plain file is sent instead.
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+    count += 1;
+  }
+  return count;
+}
+
+/** Runs the bundler's export into `outDir` with the environment's settings. */
+export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [ROOT] }),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
+    {
+      cwd: ROOT,
+      env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+}
+
+export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  exportApp(outDir, env);
+  const compressed = compressBuild(outDir);
+  console.log(`compressed ${compressed} files (brotli and gzip) in ${outDir}`);
+}
+
+if (require.main === module) {
+  try {
+    buildWeb(resolve(ROOT, process.argv[2] ?? 'dist'));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
