@@ -1,0 +1,20 @@
+// The bundler's settings: Expo's, with the transform cache keyed by the build's settings. Expo writes
+// the EXPO_PUBLIC_* values into the code it transforms, and the cache does not know that; without the
+// key a build would reuse the values of an earlier build made with other settings.
+const crypto = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** A digest of everything from the environment that ends up inside the bundle. */
+function buildSettingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return crypto.createHash('sha256').update(entries.join('\n')).digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `settings-${buildSettingsKey(process.env)}`;
+
+module.exports = config;
+module.exports.buildSettingsKey = buildSettingsKey;
