@@ -59,8 +59,8 @@ export function compressBuild(dir: string): number {
   return count;
 }
 
-/** Runs the bundler's export into `outDir` with the environment's settings. */
-export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+/** Runs the bundler's export into `outDir` with the environment's settings; `quiet` shows output only on failure. */
+export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   const result = spawnSync(
     process.execPath,
     [
@@ -74,10 +74,15 @@ export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env):
     {
       cwd: ROOT,
       env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'inherit',
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
     },
   );
-  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`the web export failed (exit ${result.status ?? result.signal})`);
+  }
 }
 
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Every test: lint, type check, app unit tests, service tests, browser tests.
+# Every test: lint, type check, app unit tests, service tests, the web build's settings, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 [ -d node_modules ] || npm ci --no-audit --no-fund
 npm run check
 npm run test:server
+npm run test:build
 npm run test:e2e
