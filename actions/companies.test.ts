@@ -1,4 +1,3 @@
-import { buildCompaniesState, buildCompany, buildSignedInAppState } from '../store/testFixtures';
 import {
   FetchCompaniesData,
   fetchCompaniesIfNeeded,
@@ -7,15 +6,18 @@ import {
   setSerachText,
   syncCompanies,
 } from './companies';
-import { buildTestStore, deferred, flush, routeFetch } from './testing/harness';
-
-const realFetch = global.fetch;
+import {
+  buildCompaniesState,
+  buildCompany,
+  buildSignedInAppState,
+  buildTestStore,
+  deferred,
+  fakeFetch,
+  flush,
+} from '../testing';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 function page(companies: unknown[], next?: string | null): string {
   return JSON.stringify({ data: [companies], links: next === undefined ? undefined : { next } });
@@ -44,22 +46,64 @@ describe("fetchCompaniesIfNeeded's rule", () => {
     isFetching: false,
     isFetchingTawfira: false,
   };
-  test.each<[string, Partial<typeof held>, number | string, boolean, number | undefined]>([
-    ['another category starts at page 1', {}, 4, false, 1],
-    ['another category even while loading', { isFetching: true }, 4, false, 1],
-    ['same category, next page due', {}, 3, false, 2],
-    ['same category as text id', {}, '3', false, 2],
-    ['same category, last page reached', { next_page: undefined }, 3, false, undefined],
-    ['same category, BrightDays load running', { isFetching: true }, 3, false, undefined],
-    ['same category, Tawfira load running', { isFetchingTawfira: true }, 3, true, undefined],
-    ['a Tawfira load does not hold back a BrightDays page', { isFetchingTawfira: true }, 3, false, 2],
-    ['a BrightDays load does not hold back a Tawfira page', { isFetching: true }, 3, true, 2],
-  ])('%s', (_name, change, category, tawfira, expected) => {
-    expect(pageDue({ ...held, ...change }, category, tawfira)).toBe(expected);
+  test.each<{
+    name: string;
+    slice: Partial<typeof held>;
+    category: number | string;
+    tawfira: boolean;
+    page: number | undefined;
+  }>([
+    { name: 'another category starts at page 1', slice: {}, category: 4, tawfira: false, page: 1 },
+    {
+      name: 'another category even while loading',
+      slice: { isFetching: true },
+      category: 4,
+      tawfira: false,
+      page: 1,
+    },
+    { name: 'same category, next page due', slice: {}, category: 3, tawfira: false, page: 2 },
+    { name: 'same category as text id', slice: {}, category: '3', tawfira: false, page: 2 },
+    {
+      name: 'same category, last page reached',
+      slice: { next_page: undefined },
+      category: 3,
+      tawfira: false,
+      page: undefined,
+    },
+    {
+      name: 'same category, BrightDays load running',
+      slice: { isFetching: true },
+      category: 3,
+      tawfira: false,
+      page: undefined,
+    },
+    {
+      name: 'same category, Tawfira load running',
+      slice: { isFetchingTawfira: true },
+      category: 3,
+      tawfira: true,
+      page: undefined,
+    },
+    {
+      name: 'a Tawfira load does not hold back a BrightDays page',
+      slice: { isFetchingTawfira: true },
+      category: 3,
+      tawfira: false,
+      page: 2,
+    },
+    {
+      name: 'a BrightDays load does not hold back a Tawfira page',
+      slice: { isFetching: true },
+      category: 3,
+      tawfira: true,
+      page: 2,
+    },
+  ])('$name', ({ slice, category, tawfira, page }) => {
+    expect(pageDue({ ...held, ...slice }, category, tawfira)).toBe(page);
   });
 
   test('dispatches the due page and nothing when none is due', async () => {
-    const { urls } = routeFetch(() => page([buildCompany()]));
+    const { urls } = fakeFetch(() => page([buildCompany()]));
     const store = buildTestStore({
       app: buildSignedInAppState(),
       companies: buildCompaniesState({ categoryId: 3, next_page: 5 }),
@@ -77,7 +121,7 @@ describe("fetchCompaniesIfNeeded's rule", () => {
 
 describe('FetchCompaniesData and syncCompanies', () => {
   test('sends the held search text, region, page, position and language, and keeps the reply and next page', async () => {
-    const { urls } = routeFetch(() => page([buildCompany({ id: 7 })], '/Companies?page=2'));
+    const { urls } = fakeFetch(() => page([buildCompany({ id: 7 })], '/Companies?page=2'));
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(setSerachText('pizza'));
     void store.dispatch(syncCompanies(3, true, { longitude: 35.2, latitude: 31.9 }));
@@ -103,7 +147,7 @@ describe('FetchCompaniesData and syncCompanies', () => {
   });
 
   test('a search sends no category and an empty search text', async () => {
-    const { urls } = routeFetch(() => page([]));
+    const { urls } = fakeFetch(() => page([]));
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(setSerachText(undefined));
     void store.dispatch(syncCompanies(undefined, false, undefined));
@@ -113,7 +157,7 @@ describe('FetchCompaniesData and syncCompanies', () => {
   });
 
   test('syncCompanies for the same category first empties the list', async () => {
-    routeFetch(() => page([buildCompany()]));
+    fakeFetch(() => page([buildCompany()]));
     const store = buildTestStore({
       app: buildSignedInAppState(),
       companies: buildCompaniesState({ categoryId: 3, companies: [buildCompany()], isFetching: false }),
@@ -128,7 +172,7 @@ describe('FetchCompaniesData and syncCompanies', () => {
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['a reply without data', () => JSON.stringify({ error: 'Unauthorized' })],
   ])('%s leaves the slice loading', async (_name, reply) => {
-    routeFetch(reply);
+    fakeFetch(reply);
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(FetchCompaniesData(3, 1, false, undefined));
     await flush();
@@ -137,7 +181,7 @@ describe('FetchCompaniesData and syncCompanies', () => {
 
   test("a slower reply for the category that was left does not replace the new category's list", async () => {
     const slow = deferred<string>();
-    routeFetch((url) => (url.includes('category=3') ? slow.promise : page([buildCompany({ id: 40 })])));
+    fakeFetch(({ url }) => (url.includes('category=3') ? slow.promise : page([buildCompany({ id: 40 })])));
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(syncCompanies(3, false, undefined));
     await flush();

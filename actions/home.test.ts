@@ -4,9 +4,8 @@ import { Alert } from 'react-native';
 
 import { en } from '../app/strings/en';
 import { images } from '../img';
-import { buildSignedInAppState, RAMALLAH } from '../store/testFixtures';
 import { buildCategoryMap, CATEGORY_ICONS, categoryIcon, FetchHomeData, FetchHomeDataDone } from './home';
-import { buildTestStore, flush, routeFetch } from './testing/harness';
+import { buildSignedInAppState, buildTestStore, fakeFetch, flush, RAMALLAH } from '../testing';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -17,7 +16,6 @@ jest.mock('expo-location', () => ({
 }));
 
 const location = jest.mocked(Location);
-const realFetch = global.fetch;
 
 function payload(fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -54,7 +52,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  global.fetch = realFetch;
   jest.useRealTimers();
   alertSpy.mockRestore();
 });
@@ -66,7 +63,7 @@ function isTawfira(url: string): boolean {
 describe('FetchHomeData', () => {
   test('with the position refused both requests go without location and the home loads', async () => {
     refusePosition();
-    const { urls } = routeFetch(() => payload());
+    const { urls } = fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
     const done = store.dispatch(FetchHomeData('ar'));
     await flush();
@@ -82,7 +79,7 @@ describe('FetchHomeData', () => {
 
   test('with a position only the normal request carries it, as longitude,latitude', async () => {
     givePosition();
-    const { urls } = routeFetch(() => payload());
+    const { urls } = fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(FetchHomeData('en'));
     await flush();
@@ -98,7 +95,7 @@ describe('FetchHomeData', () => {
     refusePosition();
     const store = buildTestStore({ app: buildSignedInAppState() });
     const seenAtNormalRequest: boolean[] = [];
-    routeFetch((url) => {
+    fakeFetch(({ url }) => {
       if (!isTawfira(url)) seenAtNormalRequest.push(store.getState().home.tawfiraIsFetching);
       return isTawfira(url) ? payload({ categories: [{ id: 8, title: 'Coupons', icon: 'tag' }] }) : payload();
     });
@@ -111,7 +108,7 @@ describe('FetchHomeData', () => {
 
   test("an empty '@region' is saved from nearest_region; the selected region stays", async () => {
     refusePosition();
-    routeFetch(() => payload());
+    fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(FetchHomeData('ar'));
     await flush();
@@ -124,7 +121,7 @@ describe('FetchHomeData', () => {
   test("a stored '@region' is kept", async () => {
     refusePosition();
     await AsyncStorage.setItem('@region', JSON.stringify({ region: { id: 2, title: 'Nablus' } }));
-    routeFetch(() => payload());
+    fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
     void store.dispatch(FetchHomeData('ar'));
     await flush();
@@ -137,7 +134,7 @@ describe('FetchHomeData', () => {
     ['a reply without categories', () => JSON.stringify({ error: 'Unauthorized' })],
   ])('phase 1 with %s fails quietly and phase 2 is not sent', async (_name, reply) => {
     refusePosition();
-    const { urls } = routeFetch(reply);
+    const { urls } = fakeFetch(reply);
     const store = buildTestStore({ app: buildSignedInAppState() });
     const done = store.dispatch(FetchHomeData('ar'));
     await flush();
@@ -153,7 +150,7 @@ describe('FetchHomeData', () => {
     ['a reply without points', () => payload({ points: undefined })],
   ])('phase 2 with %s fails with a readable alert', async (_name, reply) => {
     refusePosition();
-    routeFetch((url) => (isTawfira(url) ? payload() : reply()));
+    fakeFetch(({ url }) => (isTawfira(url) ? payload() : reply()));
     const store = buildTestStore({ app: buildSignedInAppState() });
     const done = store.dispatch(FetchHomeData('ar'));
     await flush();
@@ -166,7 +163,7 @@ describe('FetchHomeData', () => {
   test('a load started later wins over a slower earlier one', async () => {
     refusePosition();
     let call = 0;
-    routeFetch(async () => {
+    fakeFetch(async () => {
       call += 1;
       // The first load's requests take much longer than the second load's.
       const slow = call <= 1;

@@ -1,15 +1,18 @@
-import { buildCompany, buildNotification, buildSignedInAppState } from '../store/testFixtures';
 import { fetchFavoritesIfNeeded } from './favourites';
 import { fetchNotificationsIfNeeded } from './notifications';
-import { buildTestStore, deferred, flush, routeFetch, type TestStore } from './testing/harness';
-
-const realFetch = global.fetch;
+import {
+  buildCompany,
+  buildNotification,
+  buildSignedInAppState,
+  buildTestStore,
+  deferred,
+  fakeFetch,
+  flush,
+  type TestStore,
+} from '../testing';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 interface Loader {
   name: string;
@@ -48,7 +51,7 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
   }
 
   test('a reply fills the list in the language of the app', async () => {
-    const { urls } = routeFetch(() => reply([3, 1, 2]));
+    const { urls } = fakeFetch(() => reply([3, 1, 2]));
     const s = store();
     void s.dispatch(load());
     expect(listOf(s)).toEqual({ ids: [], isFetching: true });
@@ -61,7 +64,7 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
     ['no reply', () => Promise.reject(new Error('offline'))],
     ['a reply that is not JSON', () => 'Bad Gateway'],
   ])('%s gives an empty list, not loading', async (_n, answer) => {
-    routeFetch(answer);
+    fakeFetch(answer);
     const s = store();
     void s.dispatch(load());
     await flush();
@@ -69,7 +72,7 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
   });
 
   test('a reply without its list leaves it loading', async () => {
-    routeFetch(() => JSON.stringify({ error: 'Unauthorized' }));
+    fakeFetch(() => JSON.stringify({ error: 'Unauthorized' }));
     const s = store();
     void s.dispatch(load());
     await flush();
@@ -79,7 +82,7 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
   test('every dispatch sends a request, and a stale slower reply does not overwrite the newer one', async () => {
     const first = deferred<string>();
     let calls = 0;
-    const { urls } = routeFetch(() => {
+    const { urls } = fakeFetch(() => {
       calls += 1;
       return calls === 1 ? first.promise : reply([2]);
     });
@@ -97,7 +100,7 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
   test('a stale failure does not empty the newer list', async () => {
     const first = deferred<string>();
     let calls = 0;
-    routeFetch(() => {
+    fakeFetch(() => {
       calls += 1;
       return calls === 1 ? first.promise : reply([5]);
     });

@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configureStore, Tuple } from '@reduxjs/toolkit';
-import { thunk } from 'redux-thunk';
 
 import { forceRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
-import type { AppAction } from '../store/actionTypes';
 import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../store/actionTypes';
-import { rootReducer } from '../store/rootReducer';
+import { buildTestStore } from '../testing';
 import {
   DEFAULT_LANG,
   DEFAULT_REGION,
@@ -41,17 +38,10 @@ const USER = { name: 'Lina Haddad', mobile: '0599000000' };
 const NABLUS = { id: 2, title: 'Nablus' };
 const ENGLISH = { dir: 'ltr', lang: 'en' } as const;
 
+/** A real store; `seen` holds every plain action dispatched. */
 function makeStore() {
-  const seen: AppAction[] = [];
-  const store = configureStore({
-    reducer: rootReducer,
-    middleware: () =>
-      new Tuple(thunk, () => (next: (a: unknown) => unknown) => (action: unknown) => {
-        seen.push(action as AppAction);
-        return next(action);
-      }),
-  });
-  return { store, seen };
+  const store = buildTestStore();
+  return { store, seen: store.actions };
 }
 
 async function stored(key: string): Promise<unknown> {

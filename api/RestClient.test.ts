@@ -1,13 +1,8 @@
 import { RestClient, queryString } from './RestClient';
-import { fakeFetch } from './testing/fakeFetch';
+import { fakeFetch } from '../testing';
 
 const BASE = 'https://svc.example/api';
-const realFetch = global.fetch;
-
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe('construction', () => {
   test.each([[''], [undefined]])('base URL %p fails at once', (base) => {
@@ -102,11 +97,7 @@ describe('requests', () => {
   });
 
   test('a reply with an error status and a JSON body completes with the body', async () => {
-    global.fetch = jest.fn(async () => ({
-      status: 401,
-      ok: false,
-      text: async () => '{"error":"Unauthorized"}',
-    })) as unknown as typeof fetch;
+    fakeFetch({ status: 401, text: '{"error":"Unauthorized"}' });
     await expect(new RestClient(BASE).GET('/Home')).resolves.toEqual({ error: 'Unauthorized' });
   });
 
@@ -117,7 +108,9 @@ describe('requests', () => {
 
   test('a transport failure fails with the transport error', async () => {
     const failure = new TypeError('Network request failed');
-    global.fetch = jest.fn(async () => Promise.reject(failure)) as unknown as typeof fetch;
+    fakeFetch(() => {
+      throw failure;
+    });
     await expect(new RestClient(BASE).POST('/Login', {})).rejects.toBe(failure);
   });
 

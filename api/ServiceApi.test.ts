@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { absoluteApiBase } from '../app/config';
 import { ServiceApi } from './ServiceApi';
-import { fakeFetch } from './testing/fakeFetch';
+import { fakeFetch } from '../testing';
 
-const realFetch = global.fetch;
 const BASE = absoluteApiBase();
 const here = { longitude: 35.2, latitude: 31.9 };
 
@@ -13,10 +12,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 /** Runs one operation through the 2000 ms hold-back. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
@@ -29,99 +25,147 @@ async function settle<T>(pending: Promise<T>): Promise<T> {
 type Call = (api: ServiceApi) => Promise<unknown>;
 
 describe('every operation sends its method, path and parameters in order', () => {
-  test.each<[string, Call, string, string, Record<string, unknown> | null]>([
-    [
-      'login',
-      (a) => a.login('55512', 'dev-1', 'ar'),
-      'POST',
-      '/Login',
-      { lang: 'ar', username: '55512', device_id: 'dev-1', app: 'ravelo' },
-    ],
-    ['share', (a) => a.share('tok'), 'POST', '/Share', { token: 'tok', app: 'ravelo' }],
-    ['getFavorites', (a) => a.getFavorites('en'), 'GET', '/Favourites?lang=en&app=ravelo', null],
-    ['setFavorite', (a) => a.setFavorite(12), 'POST', '/Favourite', { company: 12, app: 'ravelo' }],
-    [
-      'forgetPassword',
-      (a) => a.forgetPassword('55512', 'en'),
-      'POST',
-      '/ForgotPassword',
-      { lang: 'en', username: '55512', app: 'ravelo' },
-    ],
-    ['getHome plain', (a) => a.getHome(false, 'ar'), 'GET', '/Home?lang=ar&app=ravelo&selectedCity=0', null],
-    [
-      'getHome tawfira, no position',
-      (a) => a.getHome(true, 'ar'),
-      'GET',
-      '/Home?lang=ar&app=ravelo&selectedCity=0&tawfira=1',
-      null,
-    ],
-    [
-      'getHome with position',
-      (a) => a.getHome(true, 'en', here),
-      'GET',
-      '/Home?lang=en&app=ravelo&selectedCity=0&tawfira=1&location=35.2%2C31.9',
-      null,
-    ],
-    [
-      'getCompaniesByCategory full',
-      (a) => a.getCompaniesByCategory(4, 2, 'pizza hut', 3, true, here, 'en'),
-      'GET',
-      '/Companies?category=4&lang=en&searchText=pizza%20hut&app=ravelo&region=3&page=2&location=35.2%2C31.9&tawfira=1',
-      null,
-    ],
-    [
-      'getCompaniesByCategory empty search, no page',
-      (a) => a.getCompaniesByCategory(4, undefined, '', 1, false, null, 'ar'),
-      'GET',
-      '/Companies?category=4&lang=ar&searchText=&app=ravelo&region=1',
-      null,
-    ],
-    [
-      'redeem',
-      (a) => a.redeem(7, 70, '0123', 'ar'),
-      'POST',
-      '/Redeem',
-      { lang: 'ar', app: 'ravelo', voucher: 70, pin: '0123', company: 7 },
-    ],
-    [
-      'registerPushNotificationToken',
-      (a) => a.registerPushNotificationToken('android', 'fcm'),
-      'POST',
-      '/save-token',
-      { app: 'ravelo', type: 'android', token: 'fcm' },
-    ],
-    [
-      'sendFeedback',
-      (a) => a.sendFeedback(7, 'Great', 'en'),
-      'POST',
-      '/Feedback',
-      { lang: 'en', app: 'ravelo', feedback: 'Great', company: 7 },
-    ],
-    [
-      'setOrder',
-      (a) => a.setOrder(7, 70, '0', '0', '0', 'ar'),
-      'POST',
-      '/Order',
-      { lang: 'ar', app: 'ravelo', voucher: 70, mobile: '0', address: '0', name: '0', company: 7 },
-    ],
-    [
-      'setRating',
-      (a) => a.setRating({ id: 7 }, 4),
-      'POST',
-      '/Rating',
-      { app: 'ravelo', company: 7, rating: 4 },
-    ],
-    [
-      'setOffer',
-      (a) => a.setOffer(7, 70, '', 'en'),
-      'POST',
-      '/Offer',
-      { lang: 'en', app: 'ravelo', voucher: 70, mobile: '', company: 7 },
-    ],
-    ['getNotifications', (a) => a.getNotifications('ar'), 'GET', '/Notifications?lang=ar&app=ravelo', null],
-    ['getOffers', (a) => a.getOffers('ar', 2), 'GET', '/Offers?lang=ar&app=ravelo&region=2', null],
-    ['getCompanyById', (a) => a.getCompanyById(40338), 'GET', '/Companies/40338?app=ravelo', null],
-  ])('%s', async (_name, call, method, path, body) => {
+  test.each<{
+    name: string;
+    call: Call;
+    method: string;
+    path: string;
+    body: Record<string, unknown> | null;
+  }>([
+    {
+      name: 'login',
+      call: (a) => a.login('55512', 'dev-1', 'ar'),
+      method: 'POST',
+      path: '/Login',
+      body: { lang: 'ar', username: '55512', device_id: 'dev-1', app: 'ravelo' },
+    },
+    {
+      name: 'share',
+      call: (a) => a.share('tok'),
+      method: 'POST',
+      path: '/Share',
+      body: { token: 'tok', app: 'ravelo' },
+    },
+    {
+      name: 'getFavorites',
+      call: (a) => a.getFavorites('en'),
+      method: 'GET',
+      path: '/Favourites?lang=en&app=ravelo',
+      body: null,
+    },
+    {
+      name: 'setFavorite',
+      call: (a) => a.setFavorite(12),
+      method: 'POST',
+      path: '/Favourite',
+      body: { company: 12, app: 'ravelo' },
+    },
+    {
+      name: 'forgetPassword',
+      call: (a) => a.forgetPassword('55512', 'en'),
+      method: 'POST',
+      path: '/ForgotPassword',
+      body: { lang: 'en', username: '55512', app: 'ravelo' },
+    },
+    {
+      name: 'getHome plain',
+      call: (a) => a.getHome(false, 'ar'),
+      method: 'GET',
+      path: '/Home?lang=ar&app=ravelo&selectedCity=0',
+      body: null,
+    },
+    {
+      name: 'getHome tawfira, no position',
+      call: (a) => a.getHome(true, 'ar'),
+      method: 'GET',
+      path: '/Home?lang=ar&app=ravelo&selectedCity=0&tawfira=1',
+      body: null,
+    },
+    {
+      name: 'getHome with position',
+      call: (a) => a.getHome(true, 'en', here),
+      method: 'GET',
+      path: '/Home?lang=en&app=ravelo&selectedCity=0&tawfira=1&location=35.2%2C31.9',
+      body: null,
+    },
+    {
+      name: 'getCompaniesByCategory full',
+      call: (a) => a.getCompaniesByCategory(4, 2, 'pizza hut', 3, true, here, 'en'),
+      method: 'GET',
+      path: '/Companies?category=4&lang=en&searchText=pizza%20hut&app=ravelo&region=3&page=2&location=35.2%2C31.9&tawfira=1',
+      body: null,
+    },
+    {
+      name: 'getCompaniesByCategory empty search, no page',
+      call: (a) => a.getCompaniesByCategory(4, undefined, '', 1, false, null, 'ar'),
+      method: 'GET',
+      path: '/Companies?category=4&lang=ar&searchText=&app=ravelo&region=1',
+      body: null,
+    },
+    {
+      name: 'redeem',
+      call: (a) => a.redeem(7, 70, '0123', 'ar'),
+      method: 'POST',
+      path: '/Redeem',
+      body: { lang: 'ar', app: 'ravelo', voucher: 70, pin: '0123', company: 7 },
+    },
+    {
+      name: 'registerPushNotificationToken',
+      call: (a) => a.registerPushNotificationToken('android', 'fcm'),
+      method: 'POST',
+      path: '/save-token',
+      body: { app: 'ravelo', type: 'android', token: 'fcm' },
+    },
+    {
+      name: 'sendFeedback',
+      call: (a) => a.sendFeedback(7, 'Great', 'en'),
+      method: 'POST',
+      path: '/Feedback',
+      body: { lang: 'en', app: 'ravelo', feedback: 'Great', company: 7 },
+    },
+    {
+      name: 'setOrder',
+      call: (a) => a.setOrder(7, 70, '0', '0', '0', 'ar'),
+      method: 'POST',
+      path: '/Order',
+      body: { lang: 'ar', app: 'ravelo', voucher: 70, mobile: '0', address: '0', name: '0', company: 7 },
+    },
+    {
+      name: 'setRating',
+      call: (a) => a.setRating({ id: 7 }, 4),
+      method: 'POST',
+      path: '/Rating',
+      body: { app: 'ravelo', company: 7, rating: 4 },
+    },
+    {
+      name: 'setOffer',
+      call: (a) => a.setOffer(7, 70, '', 'en'),
+      method: 'POST',
+      path: '/Offer',
+      body: { lang: 'en', app: 'ravelo', voucher: 70, mobile: '', company: 7 },
+    },
+    {
+      name: 'getNotifications',
+      call: (a) => a.getNotifications('ar'),
+      method: 'GET',
+      path: '/Notifications?lang=ar&app=ravelo',
+      body: null,
+    },
+    {
+      name: 'getOffers',
+      call: (a) => a.getOffers('ar', 2),
+      method: 'GET',
+      path: '/Offers?lang=ar&app=ravelo&region=2',
+      body: null,
+    },
+    {
+      name: 'getCompanyById',
+      call: (a) => a.getCompanyById(40338),
+      method: 'GET',
+      path: '/Companies/40338?app=ravelo',
+      body: null,
+    },
+  ])('$name', async ({ call, method, path, body }) => {
     const { sent } = fakeFetch('{}');
     await settle(call(new ServiceApi('tok')));
     expect(sent).toHaveLength(1);

@@ -1,11 +1,6 @@
 import { absoluteApiBase } from '../app/config';
 import { fetchCompanyDirect } from './companyFetch';
-import { fakeFetch } from './testing/fakeFetch';
-
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+import { fakeFetch } from '../testing';
 
 test.each([
   [true, '/Companies/40338?category=online'],

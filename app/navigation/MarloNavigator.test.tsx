@@ -1,10 +1,7 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../../store/actionTypes';
-import { rootReducer } from '../../store/rootReducer';
-import { buildAppState, buildRootState, buildSignedInAppState, ENGLISH } from '../../store/testFixtures';
+import { buildAppState, buildSignedInAppState, ENGLISH, renderWithStore } from '../../testing';
 import { MarloNavigator, resetTabTextsForTests } from './MarloNavigator';
 
 // Icon fonts load asynchronously; a plain stand-in keeps the drawing synchronous.
@@ -40,17 +37,7 @@ jest.mock('./screens', () => {
 });
 
 function renderMap(app = buildSignedInAppState()) {
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: buildRootState({ app }),
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
-  render(
-    <Provider store={store}>
-      <MarloNavigator />
-    </Provider>,
-  );
-  return store;
+  return renderWithStore(<MarloNavigator />, { app }).store;
 }
 
 function selectedTab(): string | undefined {

@@ -1,10 +1,7 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { rootReducer } from '../../store/rootReducer';
-import { buildHomeState, buildRootState } from '../../store/testFixtures';
+import { buildHomeState, fakeNavigation, renderWithStore } from '../../testing';
 import { TabBar } from './TabBar';
 
 const ROUTES = ['Home', 'Notification', 'Favourites', 'Favourites2', 'Profile'];
@@ -26,23 +23,15 @@ function drawBar(focusedIndex: number, prevented = false) {
       },
     ]),
   );
-  const navigation = {
-    emit: jest.fn(() => ({ defaultPrevented: prevented })),
-    navigate: jest.fn(),
-  };
+  const navigation = { ...fakeNavigation(), emit: jest.fn(() => ({ defaultPrevented: prevented })) };
   const state = {
     index: focusedIndex,
     routes: ROUTES.map((name) => ({ key: `${name}-key`, name, params: undefined })),
   };
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: buildRootState({ home: buildHomeState({ color: '#123456' }) }),
-  });
-  render(
-    <Provider store={store}>
-      {/* The drawing only reads these fields; the navigator's full objects are not needed. */}
-      <TabBar state={state as never} descriptors={descriptors as never} navigation={navigation as never} />
-    </Provider>,
+  renderWithStore(
+    // The drawing only reads these fields; the navigator's full objects are not needed.
+    <TabBar state={state as never} descriptors={descriptors as never} navigation={navigation as never} />,
+    { home: buildHomeState({ color: '#123456' }) },
   );
   return { navigation, iconCalls };
 }

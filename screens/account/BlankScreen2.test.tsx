@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeFetch } from '../../api/testing/fakeFetch';
 import { getStrings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { copyText } from '../../platform/clipboard';
-import { buildCompany, buildHomeState, buildSignedInAppState, ENGLISH } from '../../store/testFixtures';
+import {
+  buildCompany,
+  buildHomeState,
+  buildSignedInAppState,
+  ENGLISH,
+  fakeFetch,
+  renderScreen,
+} from '../../testing';
 import type { GiftRecord } from '../../api/records';
 import BlankScreen2 from './BlankScreen2';
-import { fakeNavigation, renderWithStore } from './testStore';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
@@ -18,13 +23,16 @@ const promoCompany = buildCompany({ id: 40338, name: 'Nuvola Store' });
 
 async function renderPromo(gift: GiftRecord | null | undefined, reply = { data: promoCompany }) {
   const { sent, mock } = fakeFetch(JSON.stringify(reply));
-  const navigation = fakeNavigation();
-  const result = renderWithStore(<BlankScreen2 {...({ navigation, route: {} } as any)} />, {
-    app: buildSignedInAppState({ token: 'tok-9', appLang: ENGLISH }),
-    home: buildHomeState({ gift }),
+  const result = renderScreen(BlankScreen2, {
+    name: 'BlankScreen2',
+    slices: {
+      app: buildSignedInAppState({ token: 'tok-9', appLang: ENGLISH }),
+      home: buildHomeState({ gift }),
+    },
   });
+  // The company request is answered at once: let its reply arrive.
   await act(async () => {});
-  return { sent, mock, navigation, ...result };
+  return { sent, mock, ...result };
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal, Platform, StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../testing';
 import GameScreen from './GameScreen';
-import { fakeNavigation, renderWithStore } from './testStore';
 
 jest.mock('../../img', () => ({ images: new Proxy({}, { get: () => 1 }) }));
 
@@ -13,13 +13,8 @@ function lidOffset(testID: string): number {
   return Number(style.transform?.find((t) => t.translateY !== undefined)?.translateY);
 }
 
-async function renderGame() {
-  const navigation = fakeNavigation();
-  renderWithStore(<GameScreen {...({ navigation, route: {} } as any)} />);
-  // The icon font reports itself loaded a moment after the first drawing.
-  await act(async () => {
-    await jest.runOnlyPendingTimersAsync();
-  });
+function renderGame() {
+  const { navigation } = renderScreen(GameScreen, { name: 'GameScreen' });
   return navigation;
 }
 
@@ -33,7 +28,7 @@ afterEach(() => {
 });
 
 test('choosing 1999 for question 1 selects that chip alone and leaves question 3 unanswered', async () => {
-  await renderGame();
+  renderGame();
   fireEvent.press(screen.getByTestId('answer-1-1999'));
   expect(screen.getByTestId('answer-1-1999')).toBeChecked();
   for (const other of ['1995', '2001', '1993']) {
@@ -47,7 +42,7 @@ test('choosing 1999 for question 1 selects that chip alone and leaves question 3
 });
 
 test('DONE with no answer opens the gift window, which neither a tap outside nor the back key closes', async () => {
-  await renderGame();
+  renderGame();
   expect(screen.queryByTestId('gift-window')).toBeNull();
   fireEvent.press(screen.getByTestId('game-done'));
   expect(screen.getByTestId('gift-window')).toBeTruthy();
@@ -63,7 +58,7 @@ test('DONE with no answer opens the gift window, which neither a tap outside nor
 });
 
 test('the boxes of the gift window start closed at every opening; the screen boxes keep their state', async () => {
-  await renderGame();
+  renderGame();
   fireEvent.press(screen.getByTestId('gift-box-2'));
   fireEvent.press(screen.getByTestId('game-done'));
   fireEvent.press(screen.getByTestId('gift-window-box-3'));

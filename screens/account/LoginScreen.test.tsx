@@ -1,49 +1,27 @@
-import { configureStore } from '@reduxjs/toolkit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { fakeFetch } from '../../api/testing/fakeFetch';
-import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
-import { rootReducer } from '../../store/rootReducer';
-import { buildAppState, buildRootState } from '../../store/testFixtures';
-import type { LoginScreenProps } from '../../app/navigation/types';
+import { buildAppState, fakeFetch, ONE_REPLY_MS, renderScreen, settle as advance } from '../../testing';
 import LoginScreen from './LoginScreen';
 
-// The screen reads nothing from its route or navigation.
-type LoginProps = LoginScreenProps<'LoginScreen'>;
-
 const strings = getStrings();
-const realFetch = global.fetch;
 
 type AlertCall = [string, string | undefined, { text: string; onPress?: () => void }[] | undefined, unknown];
 
 function renderLogin() {
-  const store = configureStore({
-    reducer: rootReducer,
+  const { store } = renderScreen(LoginScreen, {
+    name: 'LoginScreen',
     // An earlier session chose another region: every sign-in starts in Ramallah again.
-    preloadedState: buildRootState({
-      app: buildAppState({ root: 'login', selectedRegion: { id: 2, title: 'Nablus' } }),
-    }),
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    slices: { app: buildAppState({ root: 'login', selectedRegion: { id: 2, title: 'Nablus' } }) },
   });
-  render(
-    <Provider store={store}>
-      <LoginScreen {...({} as LoginProps)} />
-    </Provider>,
-  );
   fireEvent.press(screen.getByTestId('tutorial-skip'));
   return store;
 }
 
 /** Lets every request pass the client's hold-back and its reply arrive. */
 async function settle(requests = 1) {
-  for (let i = 0; i < requests; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(config.simulatedDelay + 10);
-    });
-  }
+  for (let i = 0; i < requests; i += 1) await advance(ONE_REPLY_MS);
 }
 
 let alertSpy: jest.SpyInstance;
@@ -52,7 +30,6 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  global.fetch = realFetch;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,26 +1,24 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ARABIC, ENGLISH, buildSignedInAppState } from '../../store/testFixtures';
+import { ARABIC, ENGLISH, buildSignedInAppState, renderScreen } from '../../testing';
 import MapScreen from './MapScreen';
-import { fakeNavigation, renderWithStore } from './testStore';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => <View {...props} /> };
 });
 
-async function renderPage(params: unknown, lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
-  const navigation = fakeNavigation();
-  renderWithStore(<MapScreen {...({ navigation, route: { params } } as any)} />, {
-    app: buildSignedInAppState({ appLang: lang }),
+function renderPage(params: unknown, lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
+  const { navigation } = renderScreen(MapScreen, {
+    name: 'MapScreen',
+    params,
+    slices: { app: buildSignedInAppState({ appLang: lang }) },
   });
-  // The icon font reports itself loaded a moment after the first drawing.
-  await act(async () => {});
   return navigation;
 }
 
-test('loads an https page under its title; the back button pops the screen', async () => {
-  const navigation = await renderPage({
+test('loads an https page under its title; the back button pops the screen', () => {
+  const navigation = renderPage({
     url: 'https://example.test/bright-days/terms',
     title: 'Terms and conditions',
   });
@@ -38,14 +36,14 @@ test.each([
   [{ url: '', title: 'x' }],
   [undefined],
   [{ url: 42, title: null }],
-])('%p shows only the header', async (params) => {
-  await renderPage(params);
+])('%p shows only the header', (params) => {
+  renderPage(params);
   expect(screen.queryByTestId('webpage-frame')).toBeNull();
   expect(screen.getByTestId('header-bar-back')).toBeTruthy();
 });
 
-test('links inside the page stay on http and https', async () => {
-  await renderPage({ url: 'https://example.test/', title: 't' }, ENGLISH);
+test('links inside the page stay on http and https', () => {
+  renderPage({ url: 'https://example.test/', title: 't' }, ENGLISH);
   const decide = screen.getByTestId('webpage-frame').props.onShouldStartLoadWithRequest as (r: {
     url: string;
   }) => boolean;

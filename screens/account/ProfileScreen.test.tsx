@@ -1,14 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeFetch } from '../../api/testing/fakeFetch';
 import { getStrings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { restartApp } from '../../platform/restart';
 import { shareLinkResult } from '../../platform/share';
-import { ARABIC, ENGLISH, buildHomeState, buildSignedInAppState } from '../../store/testFixtures';
+import {
+  ARABIC,
+  ENGLISH,
+  buildHomeState,
+  buildSignedInAppState,
+  fakeFetch,
+  renderScreen,
+} from '../../testing';
 import ProfileScreen from './ProfileScreen';
-import { fakeNavigation, renderWithStore } from './testStore';
 
 jest.mock('../../img', () => ({ images: new Proxy({}, { get: () => 1 }) }));
 jest.mock('../../platform/share', () => ({ shareLinkResult: jest.fn() }));
@@ -19,12 +24,13 @@ const shareMock = shareLinkResult as jest.MockedFunction<typeof shareLinkResult>
 const strings = getStrings();
 
 function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
-  const navigation = fakeNavigation();
-  const result = renderWithStore(<ProfileScreen {...({ navigation, route: {} } as any)} />, {
-    app: buildSignedInAppState({ appLang: lang, token: 'tok-123' }),
-    home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233' }),
+  return renderScreen(ProfileScreen, {
+    name: 'ProfileScreen',
+    slices: {
+      app: buildSignedInAppState({ appLang: lang, token: 'tok-123' }),
+      home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233' }),
+    },
   });
-  return { navigation, ...result };
 }
 
 beforeEach(async () => {

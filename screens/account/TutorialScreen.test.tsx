@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getStrings } from '../../app/strings';
-import { ARABIC, ENGLISH } from '../../store/testFixtures';
+import { ARABIC, ENGLISH } from '../../testing';
 import { stripPosition, TutorialSlides } from './TutorialScreen';
 
 describe('TutorialSlides', () => {

@@ -1,14 +1,21 @@
-import type { ComponentProps } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getStrings } from '../../app/strings';
 import { config } from '../../app/config';
 import { showAlertDialog } from '../../platform/alertDialog';
-import { buildCompany, buildSignedInAppState, buildVoucher, ENGLISH } from '../../store/testFixtures';
-import { routeFetch } from '../../actions/testing/harness';
+import {
+  buildCompany,
+  buildSignedInAppState,
+  buildVoucher,
+  ENGLISH,
+  fakeFetch,
+  renderScreen,
+  renderWithStore,
+  settle,
+  type Responder,
+} from '../../testing';
 import CompaniesScreen, { readRoute } from './CompaniesScreen';
 import { CompanyListItem } from './CompanyListItem';
-import { recordingNavigation, renderInStore } from './testRender';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -20,35 +27,21 @@ jest.mock('expo-location', () => ({
 jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 
 const strings = getStrings();
-const realFetch = global.fetch;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-async function open(params: object, reply: () => string | Promise<string>) {
-  const { urls } = routeFetch(reply);
-  const navigation = recordingNavigation();
-  const result = renderInStore(
-    <CompaniesScreen
-      {...({ navigation, route: { key: 'k', name: 'CompaniesScreen', params } } as unknown as ComponentProps<
-        typeof CompaniesScreen
-      >)}
-    />,
-    { app: buildSignedInAppState() },
-  );
-  return { urls, navigation, ...result };
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10_000);
+async function open(params: object, reply: Responder) {
+  const { urls } = fakeFetch(reply);
+  const result = renderScreen(CompaniesScreen, {
+    name: 'CompaniesScreen',
+    params,
+    slices: { app: buildSignedInAppState() },
   });
+  return { urls, ...result };
 }
 
 function companiesReply(companies: unknown[]) {
@@ -135,11 +128,11 @@ test('the hidden spot shows the author credit from the 51st tap on', async () =>
 });
 
 describe('CompanyListItem', () => {
-  test.each<[string, object, number, boolean]>([
-    ['an in-shop offer', {}, 13, true],
-    ['an online offer', { is_online: 1 }, 16, false],
-    ['an order offer', { is_order: true }, 16, false],
-  ])('%s: name size and the distance line', (_n, voucher, size, line) => {
+  test.each<{ name: string; voucher: object; nameSize: number; distanceLine: boolean }>([
+    { name: 'an in-shop offer', voucher: {}, nameSize: 13, distanceLine: true },
+    { name: 'an online offer', voucher: { is_online: 1 }, nameSize: 16, distanceLine: false },
+    { name: 'an order offer', voucher: { is_order: true }, nameSize: 16, distanceLine: false },
+  ])('$name: name size and the distance line', ({ voucher, nameSize: size, distanceLine: line }) => {
     const company = buildCompany({
       id: 2,
       name: 'Zaatar',
@@ -147,7 +140,7 @@ describe('CompanyListItem', () => {
       distance: '1.2 km',
       vouchers: [buildVoucher(voucher)],
     });
-    renderInStore(
+    renderWithStore(
       <CompanyListItem
         app={buildSignedInAppState({ appLang: ENGLISH })}
         id={2}
@@ -169,7 +162,7 @@ describe('CompanyListItem', () => {
     ['a numeric distance', 3, `Nablus | ${strings.Distance}: 3`],
   ])('%s: the second line', (_n, distance, line) => {
     const company = buildCompany({ id: 2, city: 'Nablus', distance, vouchers: [buildVoucher({})] });
-    renderInStore(
+    renderWithStore(
       <CompanyListItem
         app={buildSignedInAppState({ appLang: ENGLISH })}
         id={2}
@@ -182,7 +175,7 @@ describe('CompanyListItem', () => {
 
   test('a merchant without vouchers shows 0 and the distance line', () => {
     const company = buildCompany({ id: 2, vouchers: [] });
-    renderInStore(
+    renderWithStore(
       <CompanyListItem app={buildSignedInAppState()} id={2} company={company} onPress={jest.fn()} />,
     );
     expect(screen.getByTestId('company-count-2')).toHaveTextContent('0');

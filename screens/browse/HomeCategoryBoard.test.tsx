@@ -1,24 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeFetch } from '../../api/testing/fakeFetch';
 import { getStrings } from '../../app/strings';
 import type { FeaturedAd } from '../../api/records';
 import type { HomeState } from '../../store/stateTypes';
-import { buildCompany, buildHomeState, buildSignedInAppState, ARABIC } from '../../store/testFixtures';
+import {
+  ARABIC,
+  buildCompany,
+  buildHomeState,
+  buildSignedInAppState,
+  fakeFetch,
+  fakeNavigation,
+  renderWithStore,
+} from '../../testing';
 import HomeCategoryBoard from './HomeCategoryBoard';
-import { recordingNavigation, renderInStore } from './testRender';
 
 const strings = getStrings();
-const realFetch = global.fetch;
 
 const categories = Object.fromEntries(
   [9, 2, 30, 4, 1, 7, 5].map((id) => [String(id), { id, title: `Cat ${String(id)}`, color: '#123' }]),
 );
 
 function renderBoard(home: Partial<HomeState> = {}, { region = 1, featured = [] as FeaturedAd[] } = {}) {
-  const navigation = recordingNavigation();
-  const result = renderInStore(
+  const navigation = fakeNavigation();
+  const result = renderWithStore(
     <HomeCategoryBoard
       Categories={categories}
       CategoriesTawfira={{ '3': { id: 3, title: 'ABCDEFGHIJK' }, '1': { id: 1, title: 'ABCDEFGHIJ' } }}
@@ -45,10 +50,7 @@ function renderBoard(home: Partial<HomeState> = {}, { region = 1, featured = [] 
   return { navigation, ...result };
 }
 
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 test('the chances line adds both counts read from their leading digits, and opens the chances page', () => {
   const { navigation } = renderBoard();
@@ -62,12 +64,27 @@ test('the chances line adds both counts read from their leading digits, and open
   expect(navigation.navigate).toHaveBeenCalledWith('BlankScreen');
 });
 
-test.each<[string, Partial<HomeState>, boolean, boolean]>([
-  ['points shown, gift shown', { showPoints: 1, gift: { show: 1 } }, true, false],
-  ['points hidden', { showPoints: 0 }, false, false],
-  ['no gift record: the gift line is drawn', { gift: undefined }, true, true],
-  ['gift show false: the gift line is drawn', { gift: { show: 0 } }, true, true],
-])('%s', (_name, home, chances, giftLine) => {
+test.each<{ name: string; home: Partial<HomeState>; chances: boolean; giftLine: boolean }>([
+  {
+    name: 'points shown, gift shown',
+    home: { showPoints: 1, gift: { show: 1 } },
+    chances: true,
+    giftLine: false,
+  },
+  { name: 'points hidden', home: { showPoints: 0 }, chances: false, giftLine: false },
+  {
+    name: 'no gift record: the gift line is drawn',
+    home: { gift: undefined },
+    chances: true,
+    giftLine: true,
+  },
+  {
+    name: 'gift show false: the gift line is drawn',
+    home: { gift: { show: 0 } },
+    chances: true,
+    giftLine: true,
+  },
+])('$name', ({ home, chances, giftLine }) => {
   renderBoard(home);
   expect(screen.queryByTestId('chances-row') !== null).toBe(chances);
   expect(screen.queryByTestId('gift-row') !== null).toBe(giftLine);
@@ -90,7 +107,7 @@ test('six BrightDays categories in rising id; Tawfira titles sized by length', (
 
 test('the online buttons take the crossed colours and hand over their entries', () => {
   const onClick = jest.fn();
-  renderInStore(
+  renderWithStore(
     <HomeCategoryBoard
       Categories={{}}
       CategoriesTawfira={{}}
@@ -99,7 +116,7 @@ test('the online buttons take the crossed colours and hand over their entries', 
       OnCategoryClickTawfira={jest.fn()}
       appLang={ARABIC}
       selectedRegion={1}
-      navigation={recordingNavigation() as never}
+      navigation={fakeNavigation() as never}
       token="t"
     />,
     { home: buildHomeState({ sub_categories: { online: '#0000aa', delivery: '#aa0000' } }) },

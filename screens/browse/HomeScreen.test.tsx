@@ -1,12 +1,17 @@
-import type { ComponentProps } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { routeFetch } from '../../actions/testing/harness';
 import { getStrings } from '../../app/strings';
-import { buildHomeState, buildSignedInAppState, RAMALLAH } from '../../store/testFixtures';
+import {
+  buildHomeState,
+  buildSignedInAppState,
+  fakeFetch,
+  RAMALLAH,
+  renderScreen,
+  settle,
+  type Responder,
+} from '../../testing';
 import HomeScreen from './HomeScreen';
-import { recordingNavigation, renderInStore } from './testRender';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -26,7 +31,6 @@ jest.mock('../../platform/push', () => ({
 jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 
 const strings = getStrings();
-const realFetch = global.fetch;
 
 const payload = JSON.stringify({
   categories: [{ id: 3, title: 'Food', icon: 'food_drink' }],
@@ -43,30 +47,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('@lang', JSON.stringify({ dir: 'ltr', lang: 'en' }));
 });
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(10_000);
-  });
-}
-
-function openHome(reply: (url: string) => string | Promise<string>, home = buildHomeState()) {
-  const fetched = routeFetch(reply);
-  const navigation = recordingNavigation();
-  const result = renderInStore(
-    <HomeScreen
-      {...({ navigation, route: { key: 'h', name: 'Home' } } as unknown as ComponentProps<typeof HomeScreen>)}
-    />,
-    {
-      app: buildSignedInAppState(),
-      home,
-    },
-  );
-  return { navigation, ...fetched, ...result };
+function openHome(reply: Responder, home = buildHomeState()) {
+  const fetched = fakeFetch(reply);
+  const result = renderScreen(HomeScreen, { name: 'Home', slices: { app: buildSignedInAppState(), home } });
+  return { ...fetched, ...result };
 }
 
 test('spinner while loading, then the board, in the stored language', async () => {

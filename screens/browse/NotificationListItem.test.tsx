@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { buildNotification, buildSignedInAppState } from '../../store/testFixtures';
+import { buildNotification, buildSignedInAppState, renderWithStore } from '../../testing';
 import { NO_NOTIFICATIONS_AR, NotificationListItem, notificationText } from './NotificationListItem';
-import { renderInStore } from './testRender';
 
 test.each<[string, string, string]>([
   ['No Notifications', 'ar', NO_NOTIFICATIONS_AR],
@@ -16,7 +15,7 @@ test.each<[string, string, string]>([
 });
 
 test('the language code decides, not the layout direction; title and picture stay as sent', () => {
-  renderInStore(
+  renderWithStore(
     <NotificationListItem
       lang="ar"
       id={4}

@@ -2,11 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { config } from '../../app/config';
 import { VOUCHER_REDEEMED } from '../../store/actionTypes';
-import { buildCompany, buildVoucher } from '../../store/testFixtures';
+import {
+  buildCompany,
+  buildSignedInAppState,
+  buildVoucher,
+  ENGLISH,
+  ONE_REPLY_MS,
+  renderScreen,
+  routeFetch,
+  settle as advance,
+} from '../../testing';
 import CompanyDetailsScreen from './CompanyDetailsScreen';
-import { fakeNavigation, renderWithStore, routeFetch } from './testing';
 
 jest.mock('../shared/Icon', () => {
   const { Text } = jest.requireActual('react-native');
@@ -17,32 +24,20 @@ jest.mock('../shared/Icon', () => {
 });
 
 const strings = getStrings();
-const realFetch = global.fetch;
-
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(() => jest.advanceTimersByTimeAsync(config.simulatedDelay + 10));
-}
+const settle = () => advance(ONE_REPLY_MS);
 
 const first = buildVoucher({ id: 21, title: 'Two pizzas', valid_due: '2099-01-01' });
 const second = buildVoucher({ id: 22, title: 'Two coffees', valid_due: '2099-01-01' });
 
 function open(company: unknown, extra: Record<string, unknown> = {}, routeName = 'CompanyDetailsScreen') {
-  const navigation = fakeNavigation();
-  const view = renderWithStore(
-    <CompanyDetailsScreen
-      {...({
-        navigation,
-        route: { key: 'k', name: routeName, params: { company, ...extra } },
-      } as unknown as Parameters<typeof CompanyDetailsScreen>[0])}
-    />,
-  );
-  return { ...view, navigation };
+  return renderScreen(CompanyDetailsScreen, {
+    name: routeName,
+    params: { company, ...extra },
+    slices: { app: buildSignedInAppState({ appLang: ENGLISH }) },
+  });
 }
 
 test('only the review and favourite buttons for a merchant without contacts', () => {
@@ -80,7 +75,7 @@ test('the heart flips on each press and sends one favourite request per press', 
   fireEvent.press(screen.getByTestId('action-favourite'));
   expect(heart()).toBe(true);
   await settle();
-  expect(sent.filter((r) => r.path === '/Favourite').map((r) => r.body.company)).toEqual([5, 5]);
+  expect(sent.filter((r) => r.path === '/Favourite').map((r) => r.json.company)).toEqual([5, 5]);
 });
 
 test('redeem: PIN, result, Used, the list slice told, the rating box; a second PIN view starts empty', async () => {
@@ -96,7 +91,7 @@ test('redeem: PIN, result, Used, the list slice told, the rating box; a second P
   fireEvent.press(screen.getByTestId('voucher-pin-submit'));
   await settle();
 
-  expect(sent.find((r) => r.path === '/Redeem')?.body).toMatchObject({
+  expect(sent.find((r) => r.path === '/Redeem')?.json).toMatchObject({
     company: 5,
     voucher: 21,
     pin: '4821',
@@ -127,7 +122,7 @@ test('redeem: PIN, result, Used, the list slice told, the rating box; a second P
   fireEvent.press(screen.getByTestId('rating-star-2'));
   fireEvent.press(screen.getByTestId('rating-submit'));
   await settle();
-  expect(sent.find((r) => r.path === '/Rating')?.body).toMatchObject({ company: 5, rating: 2 });
+  expect(sent.find((r) => r.path === '/Rating')?.json).toMatchObject({ company: 5, rating: 2 });
   expect(screen.queryByTestId('rating-box')).toBeNull();
   expect(screen.getByTestId('rating-alert-message').props.children).toBe(strings.RATING_SUCCEDED);
   expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -196,7 +191,7 @@ test('review: the counter, a sent review closes the form and it reopens empty', 
   fireEvent.press(screen.getByTestId('feedback-submit'));
   await settle();
   expect(sent.map((r) => r.path)).toEqual(['/Feedback']);
-  expect(sent[0]?.body).toMatchObject({ company: 5, feedback: 'Great food' });
+  expect(sent[0]?.json).toMatchObject({ company: 5, feedback: 'Great food' });
   expect(screen.queryByTestId('feedback-view')).toBeNull();
   fireEvent.press(screen.getByTestId('action-review'));
   expect(screen.getByTestId('feedback-input').props.value).toBe('');

@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
 import { VOUCHER_REDEEMED } from '../../store/actionTypes';
-import { buildVoucher } from '../../store/testFixtures';
+import {
+  buildSignedInAppState,
+  buildVoucher,
+  ENGLISH,
+  fakeNavigation,
+  ONE_REPLY_MS,
+  renderScreen,
+  routeFetch,
+  settle as advance,
+} from '../../testing';
 import OffersScreen from './OffersScreen';
-import { fakeNavigation, renderWithStore, routeFetch } from './testing';
 
 jest.mock('../shared/Icon', () => {
   const { Text } = jest.requireActual('react-native');
@@ -16,17 +23,10 @@ jest.mock('../shared/Icon', () => {
 });
 
 const strings = getStrings();
-const realFetch = global.fetch;
-
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  global.fetch = realFetch;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
-async function settle() {
-  await act(() => jest.advanceTimersByTimeAsync(config.simulatedDelay + 10));
-}
+const settle = () => advance(ONE_REPLY_MS);
 
 const pinOffer = buildVoucher({
   id: 61,
@@ -51,14 +51,11 @@ function offersReply(vouchers: unknown[]) {
 }
 
 function openScreen() {
-  const navigation = fakeNavigation(0);
-  return renderWithStore(
-    <OffersScreen
-      {...({ navigation, route: { key: 'o', name: 'OffersScreen' } } as unknown as Parameters<
-        typeof OffersScreen
-      >[0])}
-    />,
-  );
+  return renderScreen(OffersScreen, {
+    name: 'OffersScreen',
+    navigation: fakeNavigation({ index: 0 }),
+    slices: { app: buildSignedInAppState({ appLang: ENGLISH }) },
+  });
 }
 
 test('a spinner until the first reply, then the offers of the region', async () => {
@@ -92,7 +89,7 @@ test('claiming shows Congrats at once, sends setOffer and never marks the offer 
   expect(screen.getByText(strings.Congrats)).toBeTruthy();
   expect(sent.filter((r) => r.path === '/Offer')).toHaveLength(0);
   await settle();
-  expect(sent.find((r) => r.path === '/Offer')?.body).toMatchObject({
+  expect(sent.find((r) => r.path === '/Offer')?.json).toMatchObject({
     company: 900,
     voucher: 62,
     mobile: '',
@@ -125,7 +122,7 @@ test('"Server Error" keeps the offer unused; a success marks it used without a r
   expect(screen.getByText(strings.Congrats)).toBeTruthy();
   expect(screen.getByTestId('voucher-used-61')).toBeTruthy();
   expect(actions).toContainEqual({ type: VOUCHER_REDEEMED, companyId: 900, voucherId: 61 });
-  expect(sent.filter((r) => r.path === '/Redeem').map((r) => r.body.company)).toEqual([900, 900]);
+  expect(sent.filter((r) => r.path === '/Redeem').map((r) => r.json.company)).toEqual([900, 900]);
   expect(sent.filter((r) => r.path === '/Offers')).toHaveLength(1);
 });
 

@@ -5,7 +5,7 @@ import type { Voucher } from '../../api/records';
 import { getStrings } from '../../app/strings';
 import { images } from '../../img';
 import type { AppLang } from '../../store/stateTypes';
-import { ARABIC, buildVoucher, ENGLISH } from '../../store/testFixtures';
+import { ARABIC, buildVoucher, ENGLISH } from '../../testing';
 import VoucherCard, { cardPicture, cardState, type VoucherCardKind } from './VoucherCard';
 
 const strings = getStrings();

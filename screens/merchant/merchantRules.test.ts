@@ -1,4 +1,4 @@
-import { buildCompany, buildVoucher } from '../../store/testFixtures';
+import { buildCompany, buildVoucher } from '../../testing';
 import {
   asCompany,
   classifyReply,
@@ -57,27 +57,39 @@ describe('the help message', () => {
 });
 
 describe('reading a reply', () => {
-  test.each<[string, unknown, boolean, ReturnType<typeof classifyReply>]>([
-    ['no error is a success', { message: 'done' }, false, { kind: 'ok' }],
-    ['Unauthorized', { error: 'Unauthorized', message: 'x' }, false, { kind: 'unauthorized' }],
-    [
-      'another error with its message',
-      { error: 'WRONG_PIN', message: 'Wrong PIN' },
-      false,
-      { kind: 'error', message: 'Wrong PIN' },
-    ],
-    ['an error without message', { error: true }, false, { kind: 'error', message: '' }],
-    ['not a record', 'oops', false, { kind: 'failed' }],
-    ['null', null, false, { kind: 'failed' }],
-    [
-      'Server Error counts on My Offers',
-      { message: 'Server Error' },
-      true,
-      { kind: 'error', message: 'Server Error' },
-    ],
-    ['Server Error is a success elsewhere', { message: 'Server Error' }, false, { kind: 'ok' }],
-  ])('%s', (_name, reply, serverErrorMessage, expected) => {
-    expect(classifyReply(reply, { serverErrorMessage })).toEqual(expected);
+  test.each<{
+    name: string;
+    reply: unknown;
+    serverErrorMessage?: boolean;
+    outcome: ReturnType<typeof classifyReply>;
+  }>([
+    { name: 'no error is a success', reply: { message: 'done' }, outcome: { kind: 'ok' } },
+    {
+      name: 'Unauthorized',
+      reply: { error: 'Unauthorized', message: 'x' },
+      outcome: { kind: 'unauthorized' },
+    },
+    {
+      name: 'another error with its message',
+      reply: { error: 'WRONG_PIN', message: 'Wrong PIN' },
+      outcome: { kind: 'error', message: 'Wrong PIN' },
+    },
+    { name: 'an error without message', reply: { error: true }, outcome: { kind: 'error', message: '' } },
+    { name: 'not a record', reply: 'oops', outcome: { kind: 'failed' } },
+    { name: 'null', reply: null, outcome: { kind: 'failed' } },
+    {
+      name: 'Server Error counts on My Offers',
+      reply: { message: 'Server Error' },
+      serverErrorMessage: true,
+      outcome: { kind: 'error', message: 'Server Error' },
+    },
+    {
+      name: 'Server Error is a success elsewhere',
+      reply: { message: 'Server Error' },
+      outcome: { kind: 'ok' },
+    },
+  ])('$name', ({ reply, serverErrorMessage = false, outcome }) => {
+    expect(classifyReply(reply, { serverErrorMessage })).toEqual(outcome);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Alert, Linking } from 'react-native';
 
 import { ServiceApi } from '../../api/ServiceApi';
-import { fakeFetch } from '../../api/testing/fakeFetch';
 import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
+import { fakeFetch, flush, ONE_REPLY_MS } from '../../testing';
 import { MISSING_MOBILE } from './merchantRules';
 import {
   openHelpChat,
@@ -15,7 +15,6 @@ import {
 } from './voucherFlows';
 
 const strings = getStrings();
-const realFetch = global.fetch;
 
 function fakeUi(): DialogUi & { log: string[] } {
   const log: string[] = [];
@@ -27,18 +26,9 @@ function fakeUi(): DialogUi & { log: string[] } {
   };
 }
 
-/** A fetch that fails as the network does. */
-function failingFetch() {
-  const mock = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  });
-  global.fetch = mock as unknown as typeof fetch;
-  return mock;
-}
-
 /** Runs a flow through the request hold-back. */
 async function settle<T>(pending: Promise<T>): Promise<T> {
-  await jest.advanceTimersByTimeAsync(config.simulatedDelay + 10);
+  await flush(ONE_REPLY_MS);
   return pending;
 }
 
@@ -48,7 +38,6 @@ beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  global.fetch = realFetch;
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -56,21 +45,39 @@ afterEach(() => {
 const voucher = { id: 10, description: 'Two meals', option: '', conditions: '' };
 
 describe('redeem outcomes', () => {
-  test.each<[string, string | null, boolean, boolean, string[]]>([
-    ['success', '{"message":"ok"}', false, true, []],
-    ['Unauthorized', '{"error":"Unauthorized","message":"x"}', false, false, ['session-expired']],
+  // `reply` null: the request fails as a lost network does.
+  test.each<{ name: string; reply: string | null; serverErrorMessage?: boolean; ok: boolean; log: string[] }>(
     [
-      'another error shows its message',
-      '{"error":"WRONG_PIN","message":"الرمز غير صحيح"}',
-      false,
-      false,
-      ['alert:الرمز غير صحيح'],
+      { name: 'success', reply: '{"message":"ok"}', ok: true, log: [] },
+      {
+        name: 'Unauthorized',
+        reply: '{"error":"Unauthorized","message":"x"}',
+        ok: false,
+        log: ['session-expired'],
+      },
+      {
+        name: 'another error shows its message',
+        reply: '{"error":"WRONG_PIN","message":"الرمز غير صحيح"}',
+        ok: false,
+        log: ['alert:الرمز غير صحيح'],
+      },
+      {
+        name: 'a reply that is no JSON',
+        reply: '<html>',
+        ok: false,
+        log: [`alert:${strings.general_error}`],
+      },
+      { name: 'a request failure', reply: null, ok: false, log: [`alert:${strings.general_error}`] },
+      {
+        name: '"Server Error" on My Offers',
+        reply: '{"message":"Server Error"}',
+        serverErrorMessage: true,
+        ok: false,
+        log: ['alert:Server Error'],
+      },
     ],
-    ['a reply that is no JSON', '<html>', false, false, [`alert:${strings.general_error}`]],
-    ['a request failure', null, false, false, [`alert:${strings.general_error}`]],
-    ['"Server Error" on My Offers', '{"message":"Server Error"}', true, false, ['alert:Server Error']],
-  ])('%s', async (_name, reply, serverErrorMessage, expected, log) => {
-    const net = reply === null ? { sent: [], mock: failingFetch() } : fakeFetch(reply);
+  )('$name', async ({ reply, serverErrorMessage = false, ok: expected, log }) => {
+    const net = fakeFetch(reply);
     const ui = fakeUi();
     const ok = await settle(
       redeemVoucher(
@@ -100,7 +107,7 @@ describe('redeem outcomes', () => {
       ),
     );
     expect(sent[0]?.url).toMatch(/\/Redeem$/);
-    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
+    expect(sent[0]?.json).toMatchObject({
       company: 7,
       voucher: 10,
       pin: '0042',
@@ -122,14 +129,18 @@ describe('redeem outcomes', () => {
 });
 
 describe('review outcomes', () => {
-  test.each<[string, string | null, boolean, string[]]>([
-    ['success', '{}', true, []],
-    ['Unauthorized', '{"error":"Unauthorized"}', false, ['session-expired']],
-    ['another error', '{"error":"TOO_LONG","message":"Too long"}', false, ['alert:Too long']],
-    ['a request failure', null, false, [`alert:${strings.general_error}`]],
-  ])('%s', async (_name, reply, expected, log) => {
-    if (reply === null) failingFetch();
-    else fakeFetch(reply);
+  test.each<{ name: string; reply: string | null; ok: boolean; log: string[] }>([
+    { name: 'success', reply: '{}', ok: true, log: [] },
+    { name: 'Unauthorized', reply: '{"error":"Unauthorized"}', ok: false, log: ['session-expired'] },
+    {
+      name: 'another error',
+      reply: '{"error":"TOO_LONG","message":"Too long"}',
+      ok: false,
+      log: ['alert:Too long'],
+    },
+    { name: 'a request failure', reply: null, ok: false, log: [`alert:${strings.general_error}`] },
+  ])('$name', async ({ reply, ok: expected, log }) => {
+    fakeFetch(reply);
     const ui = fakeUi();
     const ok = await settle(
       submitFeedback({ api: new ServiceApi('t'), companyId: 7, feedback: 'Great', lang: 'ar', strings }, ui),
@@ -161,7 +172,7 @@ describe('rating', () => {
   test('any reply counts, an error one too; a failure does not', async () => {
     fakeFetch('{"error":"ALREADY"}');
     expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(true);
-    failingFetch();
+    fakeFetch(null);
     expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(false);
   });
 });
@@ -197,7 +208,7 @@ describe('online order', () => {
     expect(url.protocol).toBe('whatsapp:');
     expect(url.searchParams.get('text')).toBe(`Fish & chips #1 ${strings.nuvola_code} NUV10`);
     expect(url.searchParams.get('phone')).toBe('970599111222');
-    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
+    expect(sent[0]?.json).toMatchObject({
       company: 7,
       voucher: 11,
       mobile: '0',
@@ -257,8 +268,7 @@ describe('online order', () => {
     ['a request failure', null, [`alert:${strings.general_error}`]],
   ])('an order refused (%s) keeps the dialog open', async (_name, reply, log) => {
     messenger(true);
-    if (reply === null) failingFetch();
-    else fakeFetch(reply);
+    fakeFetch(reply);
     const closed = jest.fn();
     const ui = fakeUi();
     await settle(
