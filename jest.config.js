@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // Brings the real fetch back after each test.
+  // Fails a test that writes console.error or console.warn it did not expect; brings the real fetch back.
   setupFilesAfterEnv: ['<rootDir>/testing/setupAfterEnv.ts'],
   testMatch: ['<rootDir>/{app,store,api,actions,screens,platform}/**/*.test.{ts,tsx}'],
   transformIgnorePatterns: [

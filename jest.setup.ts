@@ -16,3 +16,10 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The icon fonts ship with the app: they count as loaded, so an icon draws at once instead of redrawing
+// itself a moment after the first drawing (outside the test's act).
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// The app runs as its own build, never inside the Expo Go client (which has no remote push).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));

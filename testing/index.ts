@@ -3,6 +3,7 @@
  * fetch, the fake navigation, the fake clock's steps and the console rules. Record builders live in
  * store/testFixtures.ts and are re-exported here.
  */
+export * from './console';
 export * from './fakeFetch';
 export * from './navigation';
 export * from './store';

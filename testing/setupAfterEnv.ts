@@ -1,4 +1,8 @@
 // Run before every unit test file, once jest's globals exist.
+import { installConsoleGuard } from './console';
+
+installConsoleGuard();
+
 // A test that fakes `fetch` leaves the real one behind for the next.
 const realFetch = global.fetch;
 afterEach(() => {

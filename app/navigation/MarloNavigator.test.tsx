@@ -1,17 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../../store/actionTypes';
-import { buildAppState, buildSignedInAppState, ENGLISH, renderWithStore } from '../../testing';
+import { allowConsole, buildAppState, buildSignedInAppState, ENGLISH, renderWithStore } from '../../testing';
 import { MarloNavigator, resetTabTextsForTests } from './MarloNavigator';
 
-// Icon fonts load asynchronously; a plain stand-in keeps the drawing synchronous.
-jest.mock('../../screens/shared/Icon', () => {
-  const { Text } = jest.requireActual('react-native');
-  function Icon({ name }: { name: string }) {
-    return <Text>{name}</Text>;
-  }
-  return { __esModule: true, default: Icon, Icon };
-});
+// The tab and the first route of its stack are both named "Home", as the navigation map names them; the
+// navigation library warns of that once per run.
+allowConsole('warn', /Found screens with the same name nested inside one another/);
 
 // The map is tested on its own: every route shows a stub naming the route, so no screen's own work runs.
 jest.mock('./screens', () => {

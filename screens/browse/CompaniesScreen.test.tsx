@@ -119,6 +119,7 @@ test('a row opens the details with the company, a refresh and the family', async
 
 test('the hidden spot shows the author credit from the 51st tap on', async () => {
   await open({ category: { id: 3, title: 'F' }, istawfira: false }, companiesReply([]));
+  await settle();
   for (let i = 0; i < 50; i += 1) fireEvent.press(screen.getByTestId('hidden-spot'));
   expect(showAlertDialog).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('hidden-spot'));

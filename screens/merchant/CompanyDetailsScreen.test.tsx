@@ -15,14 +15,6 @@ import {
 } from '../../testing';
 import CompanyDetailsScreen from './CompanyDetailsScreen';
 
-jest.mock('../shared/Icon', () => {
-  const { Text } = jest.requireActual('react-native');
-  function Icon({ name }: { name: string }) {
-    return <Text>{name}</Text>;
-  }
-  return { __esModule: true, default: Icon, Icon };
-});
-
 const strings = getStrings();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -14,14 +14,6 @@ import {
 } from '../../testing';
 import OffersScreen from './OffersScreen';
 
-jest.mock('../shared/Icon', () => {
-  const { Text } = jest.requireActual('react-native');
-  function Icon({ name }: { name: string }) {
-    return <Text>{name}</Text>;
-  }
-  return { __esModule: true, default: Icon, Icon };
-});
-
 const strings = getStrings();
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -2,15 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import RatingBar from './RatingBar';
 
-// Icon fonts load asynchronously; a plain stand-in keeps the drawing synchronous.
-jest.mock('../shared/Icon', () => {
-  const { Text } = jest.requireActual('react-native');
-  function Icon({ name }: { name: string }) {
-    return <Text>{name}</Text>;
-  }
-  return { __esModule: true, default: Icon, Icon };
-});
-
 function checked(): number[] {
   return [1, 2, 3, 4, 5].filter(
     (k) => screen.getByTestId(`rating-star-${k}`).props.accessibilityState?.selected,
