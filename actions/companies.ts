@@ -3,7 +3,7 @@
  * the voucher marked as redeemed after a redemption.
  */
 import type { Company } from '../api/records';
-import { ServiceApi, type ApiPosition } from '../api/ServiceApi';
+import type { ApiPosition } from '../api/ServiceApi';
 import { debugLog } from '../platform/debugLog';
 import {
   CLEAN_COMPANIES,
@@ -18,6 +18,7 @@ import {
 } from '../store/actionTypes';
 import type { CompaniesState } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
+import { serviceApi } from './service';
 
 /** A category id; absent for a search, which asks for no category. */
 export type CompaniesCategoryId = number | string | undefined;
@@ -85,7 +86,7 @@ export function FetchCompaniesData(
     const regionId = app.selectedRegion?.id;
     dispatch(FetchCompaniesDataRequested(categoryId, istawfira, regionId));
     try {
-      const reply = await new ServiceApi(app.token).getCompaniesByCategory(
+      const reply = await serviceApi(app.token).getCompaniesByCategory(
         // A search sends no category at all: the client leaves absent fields out of the query.
         categoryId as number | string,
         page,

@@ -1,6 +1,5 @@
 /** The subscriber's favourite companies, loaded whenever the favourites screen is shown or pulled. */
 import type { Company } from '../api/records';
-import { ServiceApi } from '../api/ServiceApi';
 import { debugLog } from '../platform/debugLog';
 import {
   FETCH_FAVOURITES_DATA_DONE,
@@ -9,6 +8,7 @@ import {
   type FetchFavouritesDataRequestedAction,
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/thunk';
+import { serviceApi } from './service';
 
 export function FetchFavouritesDataRequested(): FetchFavouritesDataRequestedAction {
   return { type: FETCH_FAVOURITES_DATA_REQUESTED };
@@ -28,7 +28,7 @@ export function FetchFavoritesData(): AppThunk<Promise<void>> {
     const load = ++latestLoad;
     dispatch(FetchFavouritesDataRequested());
     try {
-      const reply = await new ServiceApi(app.token).getFavorites(app.appLang.lang);
+      const reply = await serviceApi(app.token).getFavorites(app.appLang.lang);
       if (load !== latestLoad) return;
       // A reply without data (an error reply) leaves the list loading until the next load.
       if (Array.isArray(reply.data)) {

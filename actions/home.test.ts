@@ -4,7 +4,8 @@ import { Alert } from 'react-native';
 
 import { en } from '../app/strings/en';
 import { images } from '../img';
-import { buildCategoryMap, CATEGORY_ICONS, categoryIcon, FetchHomeData, FetchHomeDataDone } from './home';
+import { categoryIcon, HOME_LOAD_VIEW } from '../screens/browse/homeLoadView';
+import { buildCategoryMap, FetchHomeData, FetchHomeDataDone } from './home';
 import { buildSignedInAppState, buildTestStore, fakeFetch, flush, RAMALLAH } from '../testing';
 
 jest.mock('expo-location', () => ({
@@ -65,7 +66,7 @@ describe('FetchHomeData', () => {
     refusePosition();
     const { urls } = fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
-    const done = store.dispatch(FetchHomeData('ar'));
+    const done = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     await expect(done).resolves.toBe('ok');
     expect(urls).toHaveLength(2);
@@ -81,7 +82,7 @@ describe('FetchHomeData', () => {
     givePosition();
     const { urls } = fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
-    void store.dispatch(FetchHomeData('en'));
+    void store.dispatch(FetchHomeData('en', HOME_LOAD_VIEW));
     await flush();
     expect(urls).toHaveLength(2);
     expect(isTawfira(urls[0] ?? '')).toBe(true);
@@ -99,7 +100,7 @@ describe('FetchHomeData', () => {
       if (!isTawfira(url)) seenAtNormalRequest.push(store.getState().home.tawfiraIsFetching);
       return isTawfira(url) ? payload({ categories: [{ id: 8, title: 'Coupons', icon: 'tag' }] }) : payload();
     });
-    void store.dispatch(FetchHomeData('ar'));
+    void store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     expect(seenAtNormalRequest).toEqual([false]);
     expect(Object.keys(store.getState().home.tawfiraCategories)).toEqual(['8']);
@@ -110,7 +111,7 @@ describe('FetchHomeData', () => {
     refusePosition();
     fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
-    void store.dispatch(FetchHomeData('ar'));
+    void store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     expect(JSON.parse((await AsyncStorage.getItem('@region')) ?? 'null')).toEqual({
       region: { id: 9, title: 'Hebron' },
@@ -123,7 +124,7 @@ describe('FetchHomeData', () => {
     await AsyncStorage.setItem('@region', JSON.stringify({ region: { id: 2, title: 'Nablus' } }));
     fakeFetch(() => payload());
     const store = buildTestStore({ app: buildSignedInAppState() });
-    void store.dispatch(FetchHomeData('ar'));
+    void store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     expect(JSON.parse((await AsyncStorage.getItem('@region')) ?? 'null').region.id).toBe(2);
   });
@@ -136,7 +137,7 @@ describe('FetchHomeData', () => {
     refusePosition();
     const { urls } = fakeFetch(reply);
     const store = buildTestStore({ app: buildSignedInAppState() });
-    const done = store.dispatch(FetchHomeData('ar'));
+    const done = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     await expect(done).resolves.toBe('failed');
     expect(urls).toHaveLength(1);
@@ -152,7 +153,7 @@ describe('FetchHomeData', () => {
     refusePosition();
     fakeFetch(({ url }) => (isTawfira(url) ? payload() : reply()));
     const store = buildTestStore({ app: buildSignedInAppState() });
-    const done = store.dispatch(FetchHomeData('ar'));
+    const done = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush();
     await expect(done).resolves.toBe('failed');
     expect(alertSpy).toHaveBeenCalledTimes(1);
@@ -171,9 +172,9 @@ describe('FetchHomeData', () => {
       return payload({ color: { normal: slow ? '#old000' : '#new000' }, categories: [] });
     });
     const store = buildTestStore({ app: buildSignedInAppState() });
-    const first = store.dispatch(FetchHomeData('ar'));
+    const first = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await jest.advanceTimersByTimeAsync(2100);
-    const second = store.dispatch(FetchHomeData('ar'));
+    const second = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
     await flush(30_000);
     await expect(first).resolves.toBe('superseded');
     await expect(second).resolves.toBe('ok');
@@ -181,15 +182,18 @@ describe('FetchHomeData', () => {
   });
 });
 
-describe('category map and icons', () => {
+describe('category map', () => {
   test('the map holds one entry per record by id, with the icon picture of its name', () => {
-    const map = buildCategoryMap([
-      { id: 5, title: 'Beauty', color: '#ff00ff', icon: 'img7', image: 'b.png' },
-      { id: 2, title: 'Sport', icon: 'no-such-icon' },
-      { id: '4', title: 'Text id', icon: 'toString' } as never,
-      { title: 'No id' } as never,
-      null as never,
-    ]);
+    const map = buildCategoryMap(
+      [
+        { id: 5, title: 'Beauty', color: '#ff00ff', icon: 'img7', image: 'b.png' },
+        { id: 2, title: 'Sport', icon: 'no-such-icon' },
+        { id: '4', title: 'Text id', icon: 'toString' } as never,
+        { title: 'No id' } as never,
+        null as never,
+      ],
+      categoryIcon,
+    );
     expect(Object.keys(map).sort()).toEqual(['2', '4', '5']);
     expect(map['5']).toEqual({
       id: 5,
@@ -202,16 +206,8 @@ describe('category map and icons', () => {
     expect(map['4']).toMatchObject({ id: 4, source: undefined });
   });
 
-  test('the icon map has the 22 names, each its own picture', () => {
-    expect(Object.keys(CATEGORY_ICONS)).toHaveLength(22);
-    expect(categoryIcon('food_drink')).toBe(images.categoryIcons.food_drink);
-    expect(categoryIcon('img12')).toBe(images.categoryIcons.img12);
-    expect(categoryIcon('hasOwnProperty')).toBeUndefined();
-    expect(categoryIcon(7)).toBeUndefined();
-  });
-
   test('a missing category list gives an empty map', () => {
-    expect(buildCategoryMap(undefined)).toEqual({});
+    expect(buildCategoryMap(undefined, categoryIcon)).toEqual({});
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The home load: the Tawfira data set first, then the normal one (which carries the colours, regions,
  * points, gift and popup), both into the `home` slice. The position is asked for at once and only the
- * normal request carries it.
+ * normal request carries it. The pictures of the category icons and the alert of a failed load are the
+ * screen's: it hands them in as a `HomeLoadView`.
  */
 import { Platform, type ImageSourcePropType } from 'react-native';
 
@@ -16,13 +17,12 @@ import type {
   Region,
   SubCategoryColors,
 } from '../api/records';
-import { ServiceApi, type ApiPosition } from '../api/ServiceApi';
-import { getStrings } from '../app/strings';
-import { CATEGORY_ICON_NAMES, images, type CategoryIconName } from '../img';
-import { showAlertDialog } from '../platform/alertDialog';
+import type { ApiPosition } from '../api/ServiceApi';
+import { isRecord } from '../api/records';
 import { debugLog } from '../platform/debugLog';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 import { getItem, setItem } from '../platform/storage';
+import { STORAGE_KEYS } from '../platform/storageKeys';
 import {
   FETCH_HOME_DATA_DONE,
   FETCH_HOME_DATA_REQUESTED,
@@ -31,23 +31,16 @@ import {
 } from '../store/actionTypes';
 import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
+import { serviceApi } from './service';
 
-export { CATEGORY_ICON_NAMES, type CategoryIconName };
+/** The picture of a category record's icon name; undefined for a name the app has no picture of. */
+export type CategoryIconLookup = (name: unknown) => ImageSourcePropType | undefined;
 
-/** The icon name of a category record -> the picture that ships with the app under that name. */
-export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
-  Object.fromEntries(CATEGORY_ICON_NAMES.map((name) => [name, images.categoryIcons[name]])) as Record<
-    CategoryIconName,
-    ImageSourcePropType
-  >,
-);
-
-/** The picture of an icon name; undefined for a name outside the map (own names only: "toString" is none). */
-export function categoryIcon(name: unknown): ImageSourcePropType | undefined {
-  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name)) {
-    return undefined;
-  }
-  return CATEGORY_ICONS[name as CategoryIconName];
+/** What the home load needs of the screen that starts it. */
+export interface HomeLoadView {
+  categoryIcon: CategoryIconLookup;
+  /** Tells the subscriber that the home data could not be loaded. */
+  showLoadFailure: () => void;
 }
 
 function categoryId(value: unknown): number | undefined {
@@ -57,11 +50,14 @@ function categoryId(value: unknown): number | undefined {
 }
 
 /** Category entries keyed by id, in the order of the reply; records without a usable id are left out. */
-export function buildCategoryMap(categories: readonly CategoryRecord[] | undefined | null): CategoryMap {
+export function buildCategoryMap(
+  categories: readonly CategoryRecord[] | undefined | null,
+  categoryIcon: CategoryIconLookup,
+): CategoryMap {
   const map: CategoryMap = {};
   if (!Array.isArray(categories)) return map;
   for (const record of categories as unknown[]) {
-    if (typeof record !== 'object' || record === null) continue;
+    if (!isRecord(record)) continue;
     const fields = record as Partial<Record<keyof CategoryRecord, unknown>>;
     const id = categoryId(fields.id);
     if (id === undefined) continue;
@@ -142,15 +138,13 @@ export function currentPositionOrNone(): Promise<ApiPosition | undefined> {
   );
 }
 
-const REGION_KEY = '@region';
-
 function isRegion(value: unknown): value is Region {
-  return typeof value === 'object' && value !== null && 'id' in value;
+  return isRecord(value) && 'id' in value;
 }
 
 /** Saves the service's nearest region as the chosen one only when none is stored yet; not waited for. */
 function saveNearestRegionIfNone(reply: HomePayload): void {
-  getItem(REGION_KEY)
+  getItem(STORAGE_KEYS.region)
     .then((stored) => {
       if (stored !== null) {
         debugLog('region', stored);
@@ -158,14 +152,18 @@ function saveNearestRegionIfNone(reply: HomePayload): void {
       }
       // Nothing to save when the service named no region: the stored key keeps meaning "not chosen".
       if (!isRegion(reply.nearest_region)) return;
-      return setItem(REGION_KEY, JSON.stringify({ region: reply.nearest_region }));
+      return setItem(STORAGE_KEYS.region, JSON.stringify({ region: reply.nearest_region }));
     })
     .catch((error: unknown) => debugLog('err', error));
 }
 
-function doneFrom(reply: HomePayload, isTawfira: boolean): FetchHomeDataDoneAction {
+function doneFrom(
+  reply: HomePayload,
+  isTawfira: boolean,
+  categoryIcon: CategoryIconLookup,
+): FetchHomeDataDoneAction {
   return FetchHomeDataDone(
-    buildCategoryMap(reply.categories),
+    buildCategoryMap(reply.categories, categoryIcon),
     reply.featured_ads,
     reply.regions,
     isTawfira,
@@ -194,12 +192,12 @@ function usable(reply: HomePayload): boolean {
  * Loads both data sets. Resolves 'failed' when either phase fails, so that the home screen can offer
  * to load again instead of spinning for ever; a failure of the normal phase is also shown in an alert.
  */
-export function FetchHomeData(lang: string): AppThunk<Promise<HomeLoadResult>> {
+export function FetchHomeData(lang: string, view: HomeLoadView): AppThunk<Promise<HomeLoadResult>> {
   return async (dispatch, getState) => {
     const { app } = getState();
     const load = ++latestLoad;
     dispatch(FetchHomeDataRequested());
-    const api = new ServiceApi(app.token);
+    const api = serviceApi(app.token);
     void requestAndroidLocationPermission();
     const position = await currentPositionOrNone();
     if (load !== latestLoad) return 'superseded';
@@ -215,7 +213,7 @@ export function FetchHomeData(lang: string): AppThunk<Promise<HomeLoadResult>> {
     if (load !== latestLoad) return 'superseded';
     saveNearestRegionIfNone(tawfira);
     try {
-      dispatch(doneFrom(tawfira, true));
+      dispatch(doneFrom(tawfira, true, view.categoryIcon));
     } catch (error) {
       debugLog('err', error instanceof Error ? error.message : error);
       return 'failed';
@@ -227,13 +225,12 @@ export function FetchHomeData(lang: string): AppThunk<Promise<HomeLoadResult>> {
       if (!usable(normal)) throw new Error('home reply without categories');
       saveNearestRegionIfNone(normal);
       // The reducer refuses a payload without colours or points by throwing; that is a failure too.
-      dispatch(doneFrom(normal, false));
+      dispatch(doneFrom(normal, false, view.categoryIcon));
       return 'ok';
     } catch (error) {
       if (load !== latestLoad) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
-      const strings = getStrings();
-      showAlertDialog(strings.general_error, undefined, [{ text: strings.OK }]);
+      view.showLoadFailure();
       return 'failed';
     }
   };

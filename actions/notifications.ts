@@ -1,6 +1,5 @@
 /** The notifications the service keeps for the subscriber, loaded whenever the bell tab is shown or pulled. */
 import type { NotificationRecord } from '../api/records';
-import { ServiceApi } from '../api/ServiceApi';
 import { debugLog } from '../platform/debugLog';
 import {
   FETCH_NOTIFICATIONS_DATA_DONE,
@@ -9,6 +8,7 @@ import {
   type FetchNotificationsDataRequestedAction,
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/thunk';
+import { serviceApi } from './service';
 
 export function FetchNotoficationsDataRequested(): FetchNotificationsDataRequestedAction {
   return { type: FETCH_NOTIFICATIONS_DATA_REQUESTED };
@@ -29,7 +29,7 @@ export function FetchNotificationsData(): AppThunk<Promise<void>> {
     const load = ++latestLoad;
     dispatch(FetchNotoficationsDataRequested());
     try {
-      const reply = await new ServiceApi(app.token).getNotifications(app.appLang.lang);
+      const reply = await serviceApi(app.token).getNotifications(app.appLang.lang);
       if (load !== latestLoad) return;
       // A reply without the list (an error reply) leaves it loading until the next load.
       if (Array.isArray(reply.notifications)) {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { forceRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
+import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '../platform/storageKeys';
 import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../store/actionTypes';
 import { buildTestStore } from '../testing';
 import {
@@ -9,8 +10,6 @@ import {
   DEFAULT_REGION,
   LogIn,
   LogOut,
-  SECURE_TOKEN_KEY,
-  STORAGE_KEYS,
   UpdateRegions,
   appInitialized,
   changeAppRoot,

@@ -7,12 +7,13 @@
  * '@userInfo' holds both. Either form is accepted when reading, so sessions saved in the older combined
  * form keep working (and are rewritten in the safe form by the sign-in of the start-up).
  */
-import type { Region, UserRecord } from '../api/records';
+import { isRecord, type Region, type UserRecord } from '../api/records';
 import { debugLog } from '../platform/debugLog';
 import { forceRTL, isRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
 import { getSecret, HAS_SECURE_STORE, removeSecret, setSecret } from '../platform/secureStorage';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '../platform/storageKeys';
 import {
   LOG_IN,
   LOG_OUT,
@@ -27,15 +28,6 @@ import {
 } from '../store/actionTypes';
 import type { AppLang } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
-
-export const STORAGE_KEYS = Object.freeze({
-  userInfo: '@userInfo',
-  region: '@region',
-  lang: '@lang',
-} as const);
-
-/** Where the token lives on phones (secure-store keys allow no "@"). */
-export const SECURE_TOKEN_KEY = 'session.token';
 
 export const DEFAULT_REGION: Region = Object.freeze({ id: 1, title: 'Ramallah' });
 export const DEFAULT_LANG: AppLang = Object.freeze({ dir: 'rtl', lang: 'ar' } as const);
@@ -96,10 +88,6 @@ function removeSession(): Promise<boolean> {
     }
     return removed;
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 interface StoredSession {

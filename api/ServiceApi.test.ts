@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { serviceApi } from '../actions/service';
 import { absoluteApiBase } from '../app/config';
-import { ServiceApi } from './ServiceApi';
+import type { ServiceApi } from './ServiceApi';
 import { fakeFetch } from '../testing';
 
 const BASE = absoluteApiBase();
@@ -167,7 +168,7 @@ describe('every operation sends its method, path and parameters in order', () =>
     },
   ])('$name', async ({ call, method, path, body }) => {
     const { sent } = fakeFetch('{}');
-    await settle(call(new ServiceApi('tok')));
+    await settle(call(serviceApi('tok')));
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe(method);
     expect(sent[0]?.url).toBe(BASE + path);
@@ -183,7 +184,7 @@ describe('every operation sends its method, path and parameters in order', () =>
 
 test.each([[''], [null], [undefined]])('a token %p gives the header "bearer " alone', async (token) => {
   const { sent } = fakeFetch('{}');
-  await settle(new ServiceApi(token).login('1', 'd', 'ar'));
+  await settle(serviceApi(token).login('1', 'd', 'ar'));
   expect(sent[0]?.headers.Authorization).toBe('bearer ');
 });
 
@@ -197,14 +198,14 @@ describe('selectedCity', () => {
   ])('stored %p sends %s', async (stored, expected) => {
     if (stored !== null) await AsyncStorage.setItem('@region', stored);
     const { sent } = fakeFetch('{}');
-    await settle(new ServiceApi('t').getHome(false, 'ar'));
+    await settle(serviceApi('t').getHome(false, 'ar'));
     expect(new URL(sent[0]?.url ?? '', 'http://x').searchParams.get('selectedCity')).toBe(expected);
   });
 });
 
 test('a request leaves 2000 ms after the call', async () => {
   const { mock } = fakeFetch('{}');
-  const pending = new ServiceApi('t').getNotifications('ar');
+  const pending = serviceApi('t').getNotifications('ar');
   await jest.advanceTimersByTimeAsync(1999);
   expect(mock).not.toHaveBeenCalled();
   await jest.advanceTimersByTimeAsync(1);
@@ -217,7 +218,7 @@ describe('replies are checked at the edge', () => {
     'a reply %s that is not a record fails with a readable error',
     async (text) => {
       fakeFetch(text);
-      await expect(settle(new ServiceApi('t').redeem(1, 2, '1234', 'ar'))).rejects.toThrow(
+      await expect(settle(serviceApi('t').redeem(1, 2, '1234', 'ar'))).rejects.toThrow(
         'The service sent a reply that could not be read',
       );
     },
@@ -225,7 +226,7 @@ describe('replies are checked at the edge', () => {
 
   test('list fields that are not lists are treated as missing', async () => {
     fakeFetch(JSON.stringify({ categories: 'none', regions: [{ id: 1, title: 'R' }, null], color: 'red' }));
-    const home = await settle(new ServiceApi('t').getHome(false, 'ar'));
+    const home = await settle(serviceApi('t').getHome(false, 'ar'));
     expect(home).toEqual({ regions: [{ id: 1, title: 'R' }] });
   });
 
@@ -233,7 +234,7 @@ describe('replies are checked at the edge', () => {
     fakeFetch(
       JSON.stringify({ data: [[{ id: 1, name: 'A', vouchers: 'x' }, { name: 'no id' }, 5]], links: {} }),
     );
-    const reply = await settle(new ServiceApi('t').getCompaniesByCategory(1, 1, '', 1, false, null, 'ar'));
+    const reply = await settle(serviceApi('t').getCompaniesByCategory(1, 1, '', 1, false, null, 'ar'));
     expect(reply).toEqual({ data: [[{ id: 1, name: 'A' }]], links: {} });
   });
 
@@ -241,14 +242,14 @@ describe('replies are checked at the edge', () => {
     'favourites reply %p never crashes',
     async (body) => {
       fakeFetch(JSON.stringify(body));
-      const reply = await settle(new ServiceApi('t').getFavorites('ar'));
+      const reply = await settle(serviceApi('t').getFavorites('ar'));
       expect(reply.data === undefined || Array.isArray(reply.data[0])).toBe(true);
     },
   );
 
   test('an error reply passes through for the caller to read', async () => {
     fakeFetch('{"error":"Unauthorized","message":"m"}');
-    await expect(settle(new ServiceApi('t').getNotifications('ar'))).resolves.toEqual({
+    await expect(settle(serviceApi('t').getNotifications('ar'))).resolves.toEqual({
       error: 'Unauthorized',
       message: 'm',
     });
@@ -256,7 +257,7 @@ describe('replies are checked at the edge', () => {
 
   test('a login token that is not text is dropped', async () => {
     fakeFetch('{"access_token":{"x":1},"user":"bob"}');
-    await expect(settle(new ServiceApi('').login('1', 'd', 'ar'))).resolves.toEqual({});
+    await expect(settle(serviceApi('').login('1', 'd', 'ar'))).resolves.toEqual({});
   });
 });
 
@@ -270,7 +271,7 @@ describe('the debug log never holds a secret', () => {
     process.env.NODE_ENV = 'development';
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fakeFetch('{"access_token":"secret-access"}');
-    const api = new ServiceApi('secret-bearer');
+    const api = serviceApi('secret-bearer');
     await settle(api.login('secret-pincode', 'dev-1', 'ar'));
     await settle(api.redeem(1, 2, '9876', 'ar'));
     await settle(api.share('secret-share'));

@@ -1,10 +1,9 @@
 /**
  * The app's one client of the JSON service: a RestClient bound to the API base URL and the subscriber's
- * bearer token, one method per endpoint. Build one per call (or short series of calls).
+ * bearer token, one method per endpoint. Build one per call (or short series of calls). What it needs of
+ * the app (the address, the hold-back, the chosen region) comes in as `ServiceSettings`.
  */
-import { absoluteApiBase, config } from '../app/config';
 import { debugLog } from '../platform/debugLog';
-import { getItem } from '../platform/storage';
 import { RestClient, type QueryParams } from './RestClient';
 import {
   asCompaniesReply,
@@ -15,7 +14,6 @@ import {
   asNotificationsReply,
   asOffersReply,
   asPlainReply,
-  isRecord,
 } from './replyGuards';
 import {
   APP_EDITION,
@@ -40,37 +38,31 @@ export interface ApiPosition {
 
 export type PushTokenType = 'android' | 'ios';
 
-/** The device-storage key holding `{ region: { id, title } }`. */
-const REGION_KEY = '@region';
+/** What the client needs of the app that uses it. */
+export interface ServiceSettings {
+  /** The API base as an absolute URL, without a trailing "/". */
+  baseUrl: string;
+  /** How long each request is held back, in milliseconds. */
+  simulatedDelay: number;
+  /** The region the subscriber chose, sent as `selectedCity` with the home data (0: none). */
+  selectedCity: () => Promise<number | string>;
+}
 
 /** The position as the service reads it: longitude, a comma, latitude. */
 export function locationParam(position: ApiPosition): string {
   return `${String(position.longitude)},${String(position.latitude)}`;
 }
 
-/** The `region.id` stored under '@region', or 0 when it is absent or cannot be read. */
-export async function selectedCity(): Promise<number | string> {
-  try {
-    const text = await getItem(REGION_KEY);
-    if (text === null) return 0;
-    const parsed: unknown = JSON.parse(text);
-    const region = isRecord(parsed) ? parsed.region : undefined;
-    const id = isRecord(region) ? region.id : undefined;
-    if (typeof id === 'number' && Number.isFinite(id)) return id;
-    if (typeof id === 'string' && id.trim() !== '') return id;
-    return 0;
-  } catch {
-    return 0;
-  }
-}
-
 export class ServiceApi extends RestClient {
-  constructor(token: string | null | undefined) {
-    super(absoluteApiBase(), {
+  private readonly settings: ServiceSettings;
+
+  constructor(token: string | null | undefined, settings: ServiceSettings) {
+    super(settings.baseUrl, {
       headers: { Authorization: `bearer ${token ?? ''}` },
       devMode: true,
-      simulatedDelay: config.simulatedDelay,
+      simulatedDelay: settings.simulatedDelay,
     });
+    this.settings = settings;
   }
 
   private get<T>(route: string, params: QueryParams, guard: (reply: unknown) => T): Promise<T> {
@@ -107,7 +99,7 @@ export class ServiceApi extends RestClient {
     const params: Record<string, string | number> = {
       lang,
       app: APP_EDITION,
-      selectedCity: await selectedCity(),
+      selectedCity: await this.settings.selectedCity(),
     };
     if (tawfira) params.tawfira = 1;
     if (position) params.location = locationParam(position);

@@ -1,5 +1,5 @@
+import { getCompanyById } from '../actions/service';
 import { absoluteApiBase } from '../app/config';
-import { fetchCompanyDirect } from './companyFetch';
 import { fakeFetch } from '../testing';
 
 test.each([
@@ -7,7 +7,7 @@ test.each([
   [false, '/Companies/40338'],
 ])('online %p requests %s at once with only the Authorization header', async (online, path) => {
   const { sent } = fakeFetch('{"data":{"id":40338,"name":"Shop"}}');
-  const company = await fetchCompanyDirect(40338, 'tok', { online });
+  const company = await getCompanyById(40338, 'tok', { online });
   expect(company).toEqual({ id: 40338, name: 'Shop' });
   expect(sent).toEqual([
     {
@@ -21,7 +21,7 @@ test.each([
 
 test('an id from outside stays one path segment', async () => {
   const { sent } = fakeFetch('{}');
-  await fetchCompanyDirect('1/../../x?y', '', { online: false });
+  await getCompanyById('1/../../x?y', '', { online: false });
   expect(sent[0]?.url).toBe(`${absoluteApiBase()}/Companies/1%2F..%2F..%2Fx%3Fy`);
   expect(sent[0]?.headers).toEqual({ Authorization: 'bearer ' });
 });
@@ -34,10 +34,10 @@ test.each([
   ['[1]'],
 ])('reply %s gives no company', async (text) => {
   fakeFetch(text);
-  await expect(fetchCompanyDirect(1, 't', { online: true })).resolves.toBeUndefined();
+  await expect(getCompanyById(1, 't', { online: true })).resolves.toBeUndefined();
 });
 
 test('a body that is not JSON rejects', async () => {
   fakeFetch('oops');
-  await expect(fetchCompanyDirect(1, 't', { online: true })).rejects.toBeInstanceOf(SyntaxError);
+  await expect(getCompanyById(1, 't', { online: true })).rejects.toBeInstanceOf(SyntaxError);
 });

@@ -2,18 +2,17 @@
  * One company fetched straight from the service, without the request delay and without `app`: the
  * home popup, the promo screen and the featured ads open a company this way.
  */
-import { absoluteApiBase } from '../app/config';
-import { asCompany, isRecord } from './replyGuards';
-import type { Company } from './records';
+import { isRecord, type Company } from './records';
+import { asCompany } from './replyGuards';
 
 export interface CompanyFetchOptions {
   /** Ask for the company as an online store ("?category=online"). */
   online: boolean;
 }
 
-/** The request URL; the id comes from service data, so it is encoded as one path segment. */
-export function companyFetchUrl(id: number | string, online: boolean): string {
-  const path = `${absoluteApiBase()}/Companies/${encodeURIComponent(String(id))}`;
+/** The request URL under the API base; the id comes from service data, so it is encoded as one path segment. */
+export function companyFetchUrl(baseUrl: string, id: number | string, online: boolean): string {
+  const path = `${baseUrl}/Companies/${encodeURIComponent(String(id))}`;
   return online ? `${path}?category=online` : path;
 }
 
@@ -21,12 +20,13 @@ export function companyFetchUrl(id: number | string, online: boolean): string {
  * The company record of the reply's `data`, or undefined when the reply holds none (an error reply,
  * a record without an id). Rejects when there is no reply or its body is not JSON.
  */
-export async function fetchCompanyDirect(
+export async function getCompanyById(
+  baseUrl: string,
   id: number | string,
   token: string | null | undefined,
   { online }: CompanyFetchOptions,
 ): Promise<Company | undefined> {
-  const response = await fetch(companyFetchUrl(id, online), {
+  const response = await fetch(companyFetchUrl(baseUrl, id, online), {
     method: 'GET',
     headers: { Authorization: `bearer ${token ?? ''}` },
   });

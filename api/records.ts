@@ -205,3 +205,11 @@ export const CATEGORY_ICON_NAMES = [
 ] as const;
 
 export type CategoryIconName = (typeof CATEGORY_ICON_NAMES)[number];
+
+/**
+ * The one guard for "a JSON object with fields" (not null, not a list): replies, stored texts and route
+ * parameters all come from outside and are checked with it before a field is read.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

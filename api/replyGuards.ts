@@ -3,25 +3,22 @@
  * readable message; fields the screens walk through (lists, nested records) are dropped when they do
  * not have their shape, so a screen sees them as missing instead of crashing on them.
  */
-import type {
-  Company,
-  CompaniesReply,
-  CompanyReply,
-  FavouritesReply,
-  HomePayload,
-  LoginReply,
-  NotificationsReply,
-  OffersReply,
-  PlainReply,
+import {
+  isRecord,
+  type Company,
+  type CompaniesReply,
+  type CompanyReply,
+  type FavouritesReply,
+  type HomePayload,
+  type LoginReply,
+  type NotificationsReply,
+  type OffersReply,
+  type PlainReply,
 } from './records';
 
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read';
 
 type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The reply as a record, or a failure when it is not one. */
 export function asRecord(reply: unknown): Fields {

@@ -12,7 +12,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { appInitialized } from '../actions/session';
 import { onBeforeRestart } from '../platform/restart';
 import { startDirection } from '../platform/startDirection';
-import { AlertDialogHost } from '../screens/shared/AlertDialogHost';
+import { AlertDialogHost } from './AlertDialogHost';
 import { persistor, store } from '../store';
 import { useAppFonts } from './fonts';
 import { MarloNavigator } from './navigation/MarloNavigator';

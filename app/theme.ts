@@ -1,4 +1,6 @@
-export const MAIN_COLOR = '#ABDC3E';
+import { MAIN_COLOR } from '../store/themeColor';
+
+export { MAIN_COLOR };
 
 export const FONT_SST_ARABIC_LIGHT = 'SST Arabic Light';
 export const FONT_SST_ARABIC_BOLD = 'SST Arabic Bold';

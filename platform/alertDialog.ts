@@ -1,5 +1,5 @@
 // Alert dialogs: phones use the system alert. The web build has its own file (alertDialog.web.ts), because
-// react-native-web's Alert does nothing; there the dialog is drawn by screens/shared/AlertDialogHost.
+// react-native-web's Alert does nothing; there the dialog is drawn by app/AlertDialogHost.
 // Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
 import { Alert } from 'react-native';
 

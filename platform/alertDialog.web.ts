@@ -1,5 +1,5 @@
 // Alert dialogs on the web: react-native-web's Alert does nothing, so each call is queued here and drawn,
-// one at a time, by AlertDialogHost (screens/shared), which the root view draws once.
+// one at a time, by AlertDialogHost (app/), which the root view draws once.
 // Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
 import type { AlertButton, AlertDialogOptions, QueuedAlertDialog } from './alertDialogTypes';
 

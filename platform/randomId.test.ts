@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getDeviceId } from './deviceId.web';
-import { DEVICE_ID_KEY, resetStoredRandomIdForTests } from './randomId';
+import { resetStoredRandomIdForTests } from './randomId';
+import { STORAGE_KEYS } from './storageKeys';
+
+const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 
 describe('web device id', () => {
   beforeEach(async () => {

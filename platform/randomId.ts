@@ -1,7 +1,8 @@
 import { debugLog } from './debugLog';
 import { getItem, setItem } from './storage';
+import { STORAGE_KEYS } from './storageKeys';
 
-export const DEVICE_ID_KEY = '@deviceId';
+const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 
 function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);

@@ -5,12 +5,11 @@
  * which can be read at once.
  */
 import { applyDocumentDirection } from './direction.web';
-
-const LANG_KEY = '@lang';
+import { STORAGE_KEYS } from './storageKeys';
 
 function readSavedLanguage(): { rtl: boolean; lang: 'ar' | 'en' } {
   try {
-    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(LANG_KEY);
+    const text = typeof localStorage === 'undefined' ? null : localStorage.getItem(STORAGE_KEYS.lang);
     if (text !== null) {
       const saved: unknown = JSON.parse(text);
       if (saved !== null && typeof saved === 'object') {

@@ -8,6 +8,7 @@ import {
 } from 'redux-persist';
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 
+import { isRecord } from '../api/records';
 import type { AppState, RootState } from './stateTypes';
 import type { SliceName } from './rootReducer';
 
@@ -32,19 +33,15 @@ export const UNSAVED_FIELDS = { app: ['token'] } as const satisfies Partial<
 /** Bump with a migration whenever the saved shape changes. */
 export const PERSIST_VERSION = 1;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function withoutToken(app: unknown): unknown {
-  if (!isPlainRecord(app)) return app;
+  if (!isRecord(app)) return app;
   const { token: _token, ...rest } = app;
   return rest;
 }
 
 function isAppLang(value: unknown): boolean {
   return (
-    isPlainRecord(value) &&
+    isRecord(value) &&
     (value.dir === 'rtl' || value.dir === 'ltr') &&
     (value.lang === 'ar' || value.lang === 'en')
   );
@@ -57,7 +54,7 @@ function isAppLang(value: unknown): boolean {
 export const sessionTransform = createTransform<unknown, unknown, RootState, RootState>(
   (inbound, key) => (key === 'app' ? withoutToken(inbound) : inbound),
   (outbound, key) => {
-    if (!isPlainRecord(outbound)) return undefined;
+    if (!isRecord(outbound)) return undefined;
     if (key !== 'app') return outbound;
     const app = withoutToken(outbound) as Partial<AppState>;
     if (!isAppLang(app.appLang)) {

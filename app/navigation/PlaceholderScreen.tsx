@@ -3,7 +3,7 @@
 // testID `placeholder-<RouteName>`.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { HeaderBar, TopStrip } from '../../screens/shared/ScreenFrame';
+import { HeaderBar, TopStrip } from '../../screens/connected/ScreenFrame';
 
 interface PlaceholderProps {
   route: { name: string };

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT_SST_ARABIC_ROMAN } from '../theme';
-import { useThemeColor } from '../../screens/shared/useSession';
+import { useThemeColor } from '../../screens/connected/useSession';
 
 export const TAB_BAR_HEIGHT = 63;
 export const TAB_ICON_SIZE = 32;

@@ -4,8 +4,8 @@ import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
-import { ScreenFrame } from '../shared/ScreenFrame';
-import { textAlignStart, useAppLang } from '../shared/useSession';
+import { ScreenFrame } from '../connected/ScreenFrame';
+import { textAlignStart, useAppLang } from '../connected/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 
 /** How the subscriber's chances in the monthly draw are made up. */

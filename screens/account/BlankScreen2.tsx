@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fetchCompanyDirect } from '../../api/companyFetch';
+import { getCompanyById } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
 import type { HomeScreenProps } from '../../app/navigation/types';
@@ -11,8 +11,8 @@ import { showAlertDialog } from '../../platform/alertDialog';
 import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { useAppSelector } from '../../store/hooks';
-import { ScreenFrame } from '../shared/ScreenFrame';
-import { useAppLang } from '../shared/useSession';
+import { ScreenFrame } from '../connected/ScreenFrame';
+import { useAppLang } from '../connected/useSession';
 
 /** The merchant that honours the sibling app's promo code. */
 export const PROMO_COMPANY_ID = 40338;
@@ -20,7 +20,7 @@ export const PROMO_COMPANY_ID = 40338;
 /** The promo merchant, or undefined when the fetch fails or brings no company record. */
 async function loadPromoCompany(token: string | undefined): Promise<Company | undefined> {
   try {
-    return await fetchCompanyDirect(PROMO_COMPANY_ID, token ?? '', { online: true });
+    return await getCompanyById(PROMO_COMPANY_ID, token ?? '', { online: true });
   } catch (error) {
     debugLog('err', error);
     return undefined;

@@ -7,7 +7,7 @@ import { FONT_SST_ARABIC_BOLD, MAIN_COLOR } from '../../app/theme';
 import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { AlertOverlay } from '../shared/AlertOverlay';
-import { ScreenFrame } from '../shared/ScreenFrame';
+import { ScreenFrame } from '../connected/ScreenFrame';
 import AnswerChip from './AnswerChip';
 import GiftBox from './GiftBox';
 import QuestionText from './QuestionText';

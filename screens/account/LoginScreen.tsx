@@ -23,7 +23,7 @@ import type { LoginScreenProps } from '../../app/navigation/types';
 import { getStrings, type StringKey } from '../../app/strings';
 import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, MAIN_COLOR } from '../../app/theme';
 import { changeLanguage, LogIn } from '../../actions/session';
-import { ServiceApi } from '../../api/ServiceApi';
+import { serviceApi } from '../../actions/service';
 import type { UserRecord } from '../../api/records';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
@@ -31,7 +31,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { openWebUrl } from '../../platform/linking';
 import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
-import { textAlignStart, useAppLang } from '../shared/useSession';
+import { textAlignStart, useAppLang } from '../connected/useSession';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { LanguageDialog } from './login/LanguageDialog';
 import { loginOutcome } from './login/loginOutcome';
@@ -89,7 +89,7 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
     let reply: unknown;
     try {
       const deviceId = await getDeviceId();
-      reply = await new ServiceApi('').login(pincode, deviceId, appLang.lang);
+      reply = await serviceApi('').login(pincode, deviceId, appLang.lang);
     } catch (error) {
       debugLog('err', error);
       alertAndEnd('Login_Faild', 'general_error');

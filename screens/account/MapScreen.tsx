@@ -11,7 +11,7 @@ import type {
   WebPageParams,
 } from '../../app/navigation/types';
 import { debugLog } from '../../platform/debugLog';
-import { ScreenFrame } from '../shared/ScreenFrame';
+import { ScreenFrame } from '../connected/ScreenFrame';
 import WebPage from './WebPage';
 
 /** The routes this screen serves, one per stack that shows a web page. */

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { LogOut, changeLanguage } from '../../actions/session';
-import { ServiceApi } from '../../api/ServiceApi';
+import { serviceApi } from '../../actions/service';
 import { config, webPageUrl } from '../../app/config';
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { fillPlaceholder, getStrings } from '../../app/strings';
@@ -26,8 +26,8 @@ import { shareLinkResult } from '../../platform/share';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { PopupDialog } from '../shared/PopupDialog';
-import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
-import { textAlignStart, useAppLang, useThemeColor } from '../shared/useSession';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { textAlignStart, useAppLang, useThemeColor } from '../connected/useSession';
 import { LANGUAGE_ROWS, isCurrentRow, otherLanguage } from './languageRows';
 import { dialUrl, siblingStoreLink } from './profileRules';
 
@@ -103,7 +103,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const sendShare = () => {
     if (token === undefined) return;
     // The reply is not read; a failure changes nothing for the subscriber.
-    new ServiceApi(token).share(token).catch((error: unknown) => debugLog('err', error));
+    serviceApi(token)
+      .share(token)
+      .catch((error: unknown) => debugLog('err', error));
   };
 
   const onShare = async () => {

@@ -19,7 +19,7 @@ import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { topStripHeight } from '../../platform/notch';
-import { TopStrip } from '../shared/ScreenFrame';
+import { TopStrip } from '../connected/ScreenFrame';
 import { TUTORIAL_IMAGES } from './login/tutorialImages';
 
 export const SLIDE_COUNT = 6;

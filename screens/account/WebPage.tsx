@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { WebView } from 'react-native-webview';
 
+import { WebView } from '../../platform/webView';
 import { ALLOWED_ORIGINS, loadableUrl } from './webPageRules';
 
 export interface WebPageProps {

@@ -19,8 +19,8 @@ import {
 import { currentPositionOrNone, requestAndroidLocationPermission } from '../../actions/home';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
-import { useThemeColor } from '../shared/useSession';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useThemeColor } from '../connected/useSession';
 import { CompanyListItem, companyRowLayout, voucherCount } from './CompanyListItem';
 import { emptyState, ListEmpty, ListEnd, listRefreshControl, stillLoading, WebRefreshBar } from './listParts';
 

@@ -10,7 +10,7 @@ import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { images } from '../../img';
 import type { AppState } from '../../store/stateTypes';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart } from '../connected/useSession';
 import { listRowStyle } from '../shared/listRow';
 
 export const COMPANY_ROW_HEIGHT = 85;

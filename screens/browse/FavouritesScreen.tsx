@@ -10,9 +10,9 @@ import type { Company } from '../../api/records';
 import type { FavouritesStackParamList } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { HelpLink } from '../shared/HelpLink';
-import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
-import { useThemeColor } from '../shared/useSession';
+import { HelpLink } from '../connected/HelpLink';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useThemeColor } from '../connected/useSession';
 import { CompanyListItem, companyRowLayout } from './CompanyListItem';
 import { emptyState, ListEmpty, ListEnd, listRefreshControl, stillLoading, WebRefreshBar } from './listParts';
 

@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { fetchCompanyDirect } from '../../api/companyFetch';
+import { getCompanyById } from '../../actions/service';
 import { isSet } from '../../api/recordRules';
 import type { FeaturedAd } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
@@ -261,7 +261,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const openFeatured = (ad: FeaturedAd) => {
     const action = featuredAction(ad, appLang.lang);
     if (action.kind === 'company') {
-      fetchCompanyDirect(action.id, token, { online: false })
+      getCompanyById(action.id, token, { online: false })
         .then((company) => {
           if (company) navigation.navigate('CompanyDetailsScreen', { company });
         })

@@ -17,8 +17,8 @@ import {
 
 import { FetchHomeData, requestAndroidLocationPermission } from '../../actions/home';
 import { setSerachText } from '../../actions/companies';
-import { UpdateRegions, STORAGE_KEYS } from '../../actions/session';
-import { fetchCompanyDirect } from '../../api/companyFetch';
+import { getCompanyById } from '../../actions/service';
+import { UpdateRegions } from '../../actions/session';
 import type { Region } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
@@ -27,14 +27,16 @@ import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { openWebUrl } from '../../platform/linking';
 import { getItem } from '../../platform/storage';
+import { STORAGE_KEYS } from '../../platform/storageKeys';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppLang } from '../../store/stateTypes';
 import { AlertOverlay } from '../shared/AlertOverlay';
-import { HelpLink } from '../shared/HelpLink';
+import { HelpLink } from '../connected/HelpLink';
 import { Icon } from '../shared/Icon';
-import { TopStrip } from '../shared/ScreenFrame';
-import { textAlignStart, useThemeColor } from '../shared/useSession';
+import { TopStrip } from '../connected/ScreenFrame';
+import { textAlignStart, useThemeColor } from '../connected/useSession';
 import HomeCategoryBoard from './HomeCategoryBoard';
+import { HOME_LOAD_VIEW } from './homeLoadView';
 import { installPushMessageHandler, registerForPush } from './pushHandler';
 
 // The handler of incoming push messages lives for the whole run; the root view may install it earlier.
@@ -75,7 +77,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
 
   const load = useCallback(() => {
     void storedLang(app.appLang?.lang ?? 'ar')
-      .then((lang) => dispatch(FetchHomeData(lang)))
+      .then((lang) => dispatch(FetchHomeData(lang, HOME_LOAD_VIEW)))
       .then((result) => {
         if (live.current && result === 'failed') setLoadFailed(true);
       });
@@ -128,7 +130,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
     if (type === 'url') {
       void openWebUrl(data);
     } else if (type === 'shop' && data !== '') {
-      fetchCompanyDirect(data, app.token, { online: true })
+      getCompanyById(data, app.token, { online: true })
         .then((company) => {
           if (company && live.current) navigation.navigate('CompanyDetailsScreen', { company });
         })

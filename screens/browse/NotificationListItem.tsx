@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
-import { textAlignStart, useAppLang } from '../shared/useSession';
+import { textAlignStart, useAppLang } from '../connected/useSession';
 import { listRowStyle } from '../shared/listRow';
 
 export const NOTIFICATION_ROW_HEIGHT = 85;

@@ -8,9 +8,9 @@ import type { NotificationRecord } from '../../api/records';
 import type { TabScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { HelpLink } from '../shared/HelpLink';
-import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
-import { useAppLang, useThemeColor } from '../shared/useSession';
+import { HelpLink } from '../connected/HelpLink';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useAppLang, useThemeColor } from '../connected/useSession';
 import { emptyState, ListEmpty, ListEnd, listRefreshControl, stillLoading, WebRefreshBar } from './listParts';
 import { NotificationListItem, notificationRowLayout } from './NotificationListItem';
 

@@ -1,6 +1,7 @@
 // Push messages: the handler that turns incoming messages into local notifications for the whole run,
 // and the registration of this device's tokens with the service.
-import { ServiceApi, type PushTokenType } from '../../api/ServiceApi';
+import { serviceApi } from '../../actions/service';
+import type { PushTokenType } from '../../api/ServiceApi';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../../platform/debugLog';
@@ -46,10 +47,12 @@ export function installPushMessageHandler(): void {
 
 function register(token: string | undefined, type: PushTokenType, pushToken: string | null): void {
   if (!pushToken) return;
-  new ServiceApi(token).registerPushNotificationToken(type, pushToken).then(
-    (reply) => debugLog('response', reply),
-    (error: unknown) => debugLog('err', error instanceof Error ? error.message : error),
-  );
+  serviceApi(token)
+    .registerPushNotificationToken(type, pushToken)
+    .then(
+      (reply) => debugLog('response', reply),
+      (error: unknown) => debugLog('err', error instanceof Error ? error.message : error),
+    );
 }
 
 /**

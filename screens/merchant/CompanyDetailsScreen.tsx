@@ -20,10 +20,9 @@ import {
 } from 'react-native';
 
 import { setVoucherRedeemedTrue } from '../../actions/companies';
-import { fetchCompanyDirect } from '../../api/companyFetch';
+import { getCompanyById, serviceApi } from '../../actions/service';
 import type { Company, Voucher } from '../../api/records';
 import { isSet } from '../../api/recordRules';
-import { ServiceApi } from '../../api/ServiceApi';
 import type {
   CompanyDetailsParams,
   FavouritesScreenProps,
@@ -39,8 +38,8 @@ import { openAppUrl, openWebUrl } from '../../platform/linking';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { PopupDialog } from '../shared/PopupDialog';
-import { HeaderBar, ScreenFrame, TopStrip } from '../shared/ScreenFrame';
-import { useAppLang, useThemeColor } from '../shared/useSession';
+import { HeaderBar, ScreenFrame, TopStrip } from '../connected/ScreenFrame';
+import { useAppLang, useThemeColor } from '../connected/useSession';
 import { DialogAlert, useDialogAlert, type StackNavigation } from './DialogAlert';
 import { CloseButton } from './DialogParts';
 import FeedbackView from './FeedbackView';
@@ -137,7 +136,7 @@ function CompanyById({ id, params, navigation, mapRoute }: ByIdProps) {
 
   useEffect(() => {
     let live = true;
-    fetchCompanyDirect(id, token, { online: false })
+    getCompanyById(id, token, { online: false })
       .then((fetched) => {
         if (live) setState({ loading: false, company: asCompany(fetched) });
       })
@@ -221,7 +220,7 @@ function CompanyDetails({ company: initial, params, navigation, mapRoute }: Deta
   const [showRatingAlert, setShowRatingAlert] = useState(false);
 
   const { width } = window;
-  const api = () => new ServiceApi(token);
+  const api = () => serviceApi(token);
   const vouchers = voucherList(company.vouchers);
   const phoneUrl = dialAddress(company.phone);
   const mapUrl = webAddress(company.location);

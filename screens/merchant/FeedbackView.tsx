@@ -6,7 +6,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput } from 'reac
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart } from '../connected/useSession';
 import { CloseButton } from './DialogParts';
 import { FEEDBACK_LIMIT } from './merchantRules';
 

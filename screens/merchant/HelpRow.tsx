@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart } from '../connected/useSession';
 import { helpMessage, type SelectedVoucher } from './merchantRules';
 import { openHelpChat } from './voucherFlows';
 

@@ -14,17 +14,17 @@ import {
 } from 'react-native';
 
 import { setVoucherRedeemedTrue } from '../../actions/companies';
+import { serviceApi } from '../../actions/service';
 import type { OffersRecord, Voucher } from '../../api/records';
 import { isSet } from '../../api/recordRules';
-import { ServiceApi } from '../../api/ServiceApi';
 import type { OffersScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { debugLog } from '../../platform/debugLog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { EmptyListText } from '../shared/EmptyListText';
 import { PopupDialog } from '../shared/PopupDialog';
-import { HeaderBar, TopStrip } from '../shared/ScreenFrame';
-import { useAppLang, useThemeColor } from '../shared/useSession';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useAppLang, useThemeColor } from '../connected/useSession';
 import { DialogAlert, useDialogAlert, type StackNavigation } from './DialogAlert';
 import {
   asOffersRecord,
@@ -65,7 +65,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
   // Only the reply of the latest request may decide the list: an older, slower one is dropped.
   const latestRequest = useRef(0);
 
-  const api = () => new ServiceApi(token);
+  const api = () => serviceApi(token);
 
   /** Loads the offers; 'stale' when a later request was made meanwhile. */
   const load = async (): Promise<{ result: 'ok'; record: OffersRecord } | { result: 'failed' | 'stale' }> => {

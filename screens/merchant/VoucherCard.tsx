@@ -16,7 +16,7 @@ import {
 } from '../../app/theme';
 import { images, type ImageName } from '../../img';
 import type { AppState } from '../../store/stateTypes';
-import { textAlignStart } from '../shared/useSession';
+import { textAlignStart } from '../connected/useSession';
 import { listRowStyle } from '../shared/listRow';
 
 export const USED_RED = '#bb0808';

@@ -6,7 +6,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
-import { useIsRtl } from '../shared/useSession';
+import { useIsRtl } from '../connected/useSession';
 import CodePin from './CodePin';
 
 /** The caption of the PIN cells, in Arabic in both languages (the shop staff read it). */

@@ -1,6 +1,6 @@
 // The small rules of the merchant screens, kept apart from the views so that they can be tested alone.
 import type { Company, OffersRecord, Voucher } from '../../api/records';
-import { SERVER_ERROR, UNAUTHORIZED } from '../../api/records';
+import { isRecord, SERVER_ERROR, UNAUTHORIZED } from '../../api/records';
 import { hasText, isSet, textOf } from '../../api/recordRules';
 import { isWebUrl } from '../../platform/linking';
 
@@ -40,10 +40,6 @@ export function dialAddress(phone: unknown): string | undefined {
   const text = textOf(phone).trim();
   const digits = text.replace(/[^\d+]/g, '').replace(/(?!^)\+/g, '');
   return /\d/.test(digits) ? `tel:${digits}` : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isVoucherRecord(value: unknown): value is Voucher {

@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import { ServiceApi } from '../../api/ServiceApi';
+import { serviceApi } from '../../actions/service';
 import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
 import { fakeFetch, flush, ONE_REPLY_MS } from '../../testing';
@@ -82,7 +82,7 @@ describe('redeem outcomes', () => {
     const ok = await settle(
       redeemVoucher(
         {
-          api: new ServiceApi('t'),
+          api: serviceApi('t'),
           companyId: 7,
           voucher,
           code: '4821',
@@ -102,7 +102,7 @@ describe('redeem outcomes', () => {
     const { sent } = fakeFetch('{}');
     await settle(
       redeemVoucher(
-        { api: new ServiceApi('t'), companyId: 7, voucher, code: '0042', lang: 'en', strings },
+        { api: serviceApi('t'), companyId: 7, voucher, code: '0042', lang: 'en', strings },
         fakeUi(),
       ),
     );
@@ -119,7 +119,7 @@ describe('redeem outcomes', () => {
     const { mock } = fakeFetch('{}');
     const ui = fakeUi();
     const ok = await redeemVoucher(
-      { api: new ServiceApi('t'), companyId: 7, voucher, code: '', lang: 'ar', strings },
+      { api: serviceApi('t'), companyId: 7, voucher, code: '', lang: 'ar', strings },
       ui,
     );
     expect(ok).toBe(false);
@@ -143,7 +143,7 @@ describe('review outcomes', () => {
     fakeFetch(reply);
     const ui = fakeUi();
     const ok = await settle(
-      submitFeedback({ api: new ServiceApi('t'), companyId: 7, feedback: 'Great', lang: 'ar', strings }, ui),
+      submitFeedback({ api: serviceApi('t'), companyId: 7, feedback: 'Great', lang: 'ar', strings }, ui),
     );
     expect(ok).toBe(expected);
     expect(ui.log).toEqual(log);
@@ -153,16 +153,13 @@ describe('review outcomes', () => {
     const { mock } = fakeFetch('{}');
     expect(
       await submitFeedback(
-        { api: new ServiceApi('t'), companyId: 7, feedback: '', lang: 'ar', strings },
+        { api: serviceApi('t'), companyId: 7, feedback: '', lang: 'ar', strings },
         fakeUi(),
       ),
     ).toBe(false);
     expect(mock).not.toHaveBeenCalled();
     await settle(
-      submitFeedback(
-        { api: new ServiceApi('t'), companyId: 7, feedback: '  ', lang: 'ar', strings },
-        fakeUi(),
-      ),
+      submitFeedback({ api: serviceApi('t'), companyId: 7, feedback: '  ', lang: 'ar', strings }, fakeUi()),
     );
     expect(mock).toHaveBeenCalledTimes(1);
   });
@@ -171,9 +168,9 @@ describe('review outcomes', () => {
 describe('rating', () => {
   test('any reply counts, an error one too; a failure does not', async () => {
     fakeFetch('{"error":"ALREADY"}');
-    expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(true);
+    expect(await settle(sendRating(serviceApi('t'), 7, 2))).toBe(true);
     fakeFetch(null);
-    expect(await settle(sendRating(new ServiceApi('t'), 7, 2))).toBe(false);
+    expect(await settle(sendRating(serviceApi('t'), 7, 2))).toBe(false);
   });
 });
 
@@ -198,7 +195,7 @@ describe('online order', () => {
     const ui = fakeUi();
     const result = await settle(
       sendWhatsApp(
-        { api: new ServiceApi('t'), company, voucher: online, coupon: 'NUV10', lang: 'ar', strings },
+        { api: serviceApi('t'), company, voucher: online, coupon: 'NUV10', lang: 'ar', strings },
         ui,
         closed,
       ),
@@ -224,7 +221,7 @@ describe('online order', () => {
     const { mock } = fakeFetch('{}');
     const result = await settle(
       sendWhatsApp(
-        { api: new ServiceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
+        { api: serviceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
         fakeUi(),
         jest.fn(),
       ),
@@ -246,7 +243,7 @@ describe('online order', () => {
     const { mock } = fakeFetch('{}');
     const result = await sendWhatsApp(
       {
-        api: new ServiceApi('t'),
+        api: serviceApi('t'),
         company: { id: 7, whatsapp: '' },
         voucher: online,
         coupon: undefined,
@@ -273,7 +270,7 @@ describe('online order', () => {
     const ui = fakeUi();
     await settle(
       sendWhatsApp(
-        { api: new ServiceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
+        { api: serviceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
         ui,
         closed,
       ),

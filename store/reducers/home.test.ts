@@ -1,4 +1,4 @@
-import { MAIN_COLOR } from '../../app/theme';
+import { MAIN_COLOR } from '../themeColor';
 import {
   FETCH_COMPANIES_DATA_REQUESTED,
   FETCH_HOME_DATA_DONE,

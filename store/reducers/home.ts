@@ -1,6 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { MAIN_COLOR } from '../../app/theme';
 import { debugLog } from '../../platform/debugLog';
 import {
   CLEAN_COMPANIES,
@@ -23,6 +22,7 @@ import {
   type FetchHomeDataDoneAction,
 } from '../actionTypes';
 import type { HomeState } from '../stateTypes';
+import { MAIN_COLOR } from '../themeColor';
 import { unhandled } from './exhaustive';
 import { deepFreeze } from './freeze';
 

@@ -1,14 +1,11 @@
 /** What a sign-in reply means for the login screen. */
+import { isRecord } from '../../../api/records';
 import type { StringKey } from '../../../app/strings';
 
 export type LoginOutcome =
   | { kind: 'signedIn'; token: string; user: unknown }
   | { kind: 'repeat' }
   | { kind: 'failed'; message: StringKey };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * `firstTry` is whether the one silent repeat of this screen is still unused. A token signs in whatever

@@ -15,7 +15,7 @@ import {
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD } from '../../app/theme';
 import { topStripHeight } from '../../platform/notch';
-import { Icon } from './Icon';
+import { Icon } from '../shared/Icon';
 import { textAlignStart, useAppLang, useThemeColor } from './useSession';
 
 export interface TopStripProps {

@@ -4,15 +4,15 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from '../../app/theme';
+import { getStrings } from './strings';
+import { FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from './theme';
 import {
   closeAlertDialog,
   subscribeAlertDialogs,
   type AlertButton,
   type QueuedAlertDialog,
-} from '../../platform/alertDialog';
-import { AlertOverlay } from './AlertOverlay';
+} from '../platform/alertDialog';
+import { AlertOverlay } from '../screens/shared/AlertOverlay';
 
 export function AlertDialogHost() {
   const [queue, setQueue] = useState<readonly QueuedAlertDialog[]>([]);

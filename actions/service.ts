@@ -1,0 +1,45 @@
+/**
+ * The service as this app reaches it: the address and the request hold-back of this build's settings, and
+ * the region the subscriber chose, from device storage. Screens and actions get their clients here, so that
+ * api/ knows neither the settings nor the storage keys.
+ */
+import { getCompanyById as fetchCompanyById, type CompanyFetchOptions } from '../api/companyFetch';
+import { isRecord, type Company } from '../api/records';
+import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
+import { absoluteApiBase, config } from '../app/config';
+import { getItem } from '../platform/storage';
+import { STORAGE_KEYS } from '../platform/storageKeys';
+
+/** The `region.id` stored under the region key, or 0 when it is absent or cannot be read. */
+export async function storedRegionId(): Promise<number | string> {
+  try {
+    const text = await getItem(STORAGE_KEYS.region);
+    if (text === null) return 0;
+    const parsed: unknown = JSON.parse(text);
+    const region = isRecord(parsed) ? parsed.region : undefined;
+    const id = isRecord(region) ? region.id : undefined;
+    if (typeof id === 'number' && Number.isFinite(id)) return id;
+    if (typeof id === 'string' && id.trim() !== '') return id;
+    return 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function serviceSettings(): ServiceSettings {
+  return { baseUrl: absoluteApiBase(), simulatedDelay: config.simulatedDelay, selectedCity: storedRegionId };
+}
+
+/** The client of the service for the subscriber with this bearer token. */
+export function serviceApi(token: string | null | undefined): ServiceApi {
+  return new ServiceApi(token, serviceSettings());
+}
+
+/** One company straight from the service (no hold-back), or undefined when the reply holds none. */
+export function getCompanyById(
+  id: number | string,
+  token: string | null | undefined,
+  options: CompanyFetchOptions,
+): Promise<Company | undefined> {
+  return fetchCompanyById(absoluteApiBase(), id, token, options);
+}

@@ -1,0 +1,35 @@
+// The home screen's side of the home load: the pictures of the category icon names and the alert of a
+// failed load. Usage: `dispatch(FetchHomeData(lang, HOME_LOAD_VIEW))`.
+import type { ImageSourcePropType } from 'react-native';
+
+import type { HomeLoadView } from '../../actions/home';
+import { CATEGORY_ICON_NAMES, type CategoryIconName } from '../../api/records';
+import { getStrings } from '../../app/strings';
+import { images } from '../../img';
+import { showAlertDialog } from '../../platform/alertDialog';
+
+/** The icon name of a category record -> the picture that ships with the app under that name. */
+export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
+  Object.fromEntries(CATEGORY_ICON_NAMES.map((name) => [name, images.categoryIcons[name]])) as Record<
+    CategoryIconName,
+    ImageSourcePropType
+  >,
+);
+
+/** The picture of an icon name; undefined for a name outside the map (own names only: "toString" is none). */
+export function categoryIcon(name: unknown): ImageSourcePropType | undefined {
+  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name)) {
+    return undefined;
+  }
+  return CATEGORY_ICONS[name as CategoryIconName];
+}
+
+export function showHomeLoadFailure(): void {
+  const strings = getStrings();
+  showAlertDialog(strings.general_error, undefined, [{ text: strings.OK }]);
+}
+
+export const HOME_LOAD_VIEW: HomeLoadView = Object.freeze({
+  categoryIcon,
+  showLoadFailure: showHomeLoadFailure,
+});
