@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
 import { ReplyError, failures, type Failure } from './messages';
-import { registerApi } from './routes/api';
+import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { SqliteStorage } from './storage/sqlite';
@@ -50,6 +50,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Fastify's logger: false for none (the default in tests), true or options for pino. */
   logger?: boolean | Record<string, unknown>;
+  /** Check every success reply of /api against its route's response schema (the service tests do). */
+  checkReplies?: boolean;
 }
 
 export interface BuiltServer {
@@ -146,10 +148,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     done(null, payload);
   });
 
-  // A trivial JSON route: for health checks, and as the baseline of the benchmark.
-  app.get('/api/health', () => ({ status: 'ok' }));
-
-  registerApi(app, { storage, settings, now });
+  await app.register(apiRoutes, {
+    prefix: '/api',
+    storage,
+    settings,
+    now,
+    checkReplies: options.checkReplies,
+  });
   registerPages(app, storage, settings.publicUrl);
   registerMedia(app);
 

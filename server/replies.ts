@@ -1,14 +1,9 @@
-/** Builds the records of the replies from stored rows, in the requested language. */
-import type { Company, NotificationRecord, Region, Voucher } from '../api/records';
-import type {
-  CompanyRow,
-  Lang,
-  NotificationRow,
-  RegionRow,
-  Storage,
-  VoucherKind,
-  VoucherRow,
-} from './storage/types';
+/**
+ * Builds the records of the replies from stored rows, in the requested language. It reads nothing itself:
+ * the routes read the rows (and the subscriber's marks) and hand them over.
+ */
+import type { SentCompany, SentNotification, SentRegion, SentVoucher } from './routes/recordSchemas';
+import type { CompanyRow, Lang, NotificationRow, RegionRow, VoucherKind, VoucherRow } from './storage/types';
 
 export interface Position {
   latitude: number;
@@ -44,9 +39,19 @@ export function validDueText(ms: number, dateOnly: boolean): string {
 
 const ORDER_KINDS: VoucherKind[] = ['online', 'delivery'];
 
+/** What a list of companies shows of the subscriber and of their vouchers, read in one go. */
+export interface CompanyMarks {
+  /** The listed vouchers of each company. */
+  vouchers: Map<number, VoucherRow[]>;
+  /** Those of them the subscriber has used. */
+  redeemed: Set<number>;
+  favourites: Set<number>;
+  /** The subscriber's stars by company. */
+  ratings: Map<number, number>;
+}
+
 export class ReplyBuilder {
   constructor(
-    private readonly storage: Storage,
     private readonly lang: Lang,
     private readonly publicUrl: string,
   ) {}
@@ -59,11 +64,11 @@ export class ReplyBuilder {
     return value;
   }
 
-  region(r: RegionRow): Region {
+  region(r: RegionRow): SentRegion {
     return { id: r.id, title: r.title[this.lang] };
   }
 
-  voucher(v: VoucherRow, redeemed: boolean): Voucher {
+  voucher(v: VoucherRow, redeemed: boolean): SentVoucher {
     const isOrder = ORDER_KINDS.includes(v.kind);
     return {
       id: v.id,
@@ -80,46 +85,33 @@ export class ReplyBuilder {
     };
   }
 
-  /** Companies with their vouchers and the subscriber's marks (favourite, rating, used vouchers). */
-  companies(
-    rows: CompanyRow[],
-    subscriberId: number,
-    options: { kinds?: VoucherKind[]; near?: Position } = {},
-  ): Company[] {
-    const ids = rows.map((r) => r.id);
-    const vouchers = this.storage.vouchersOf(ids, options.kinds);
-    const allVoucherIds = [...vouchers.values()].flat().map((v) => v.id);
-    const redeemed = this.storage.redeemedAmong(subscriberId, allVoucherIds);
-    const favourites = new Set(this.storage.favouriteIds(subscriberId));
-    const ratings = this.storage.ratingsAmong(subscriberId, ids);
-    return rows.map((c) => {
-      const record: Company = {
-        id: c.id,
-        name: c.name[this.lang],
-        logo: this.url(c.logo),
-        cover: this.url(c.cover),
-        city: c.city[this.lang],
-        vouchers: (vouchers.get(c.id) ?? []).map((v) => this.voucher(v, redeemed.has(v.id))),
-        is_fav: favourites.has(c.id),
-        rating: ratings.get(c.id) ?? 0,
-        phone: c.phone ?? '',
-        website: c.website ?? '',
-        location: c.location ?? '',
-        whatsapp: c.whatsapp ?? '',
-      };
-      if (options.near && c.latitude !== null && c.longitude !== null) {
-        record.distance = distanceText(
-          distanceKm(options.near, { latitude: c.latitude, longitude: c.longitude }),
-          this.lang,
-        );
-      } else {
-        record.distance = '';
-      }
-      return record;
-    });
+  /** A company with its vouchers and the subscriber's marks (favourite, rating, used vouchers). */
+  company(c: CompanyRow, marks: CompanyMarks, near?: Position): SentCompany {
+    return {
+      id: c.id,
+      name: c.name[this.lang],
+      logo: this.url(c.logo),
+      cover: this.url(c.cover),
+      city: c.city[this.lang],
+      vouchers: (marks.vouchers.get(c.id) ?? []).map((v) => this.voucher(v, marks.redeemed.has(v.id))),
+      is_fav: marks.favourites.has(c.id),
+      rating: marks.ratings.get(c.id) ?? 0,
+      phone: c.phone ?? '',
+      website: c.website ?? '',
+      location: c.location ?? '',
+      whatsapp: c.whatsapp ?? '',
+      distance:
+        near && c.latitude !== null && c.longitude !== null
+          ? distanceText(distanceKm(near, { latitude: c.latitude, longitude: c.longitude }), this.lang)
+          : '',
+    };
   }
 
-  notification(n: NotificationRow): NotificationRecord {
+  companies(rows: CompanyRow[], marks: CompanyMarks, near?: Position): SentCompany[] {
+    return rows.map((c) => this.company(c, marks, near));
+  }
+
+  notification(n: NotificationRow): SentNotification {
     return { id: n.id, title: n.title[this.lang], text: n.text[this.lang], image: this.url(n.image) };
   }
 }

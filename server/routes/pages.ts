@@ -107,7 +107,7 @@ export function registerPages(app: FastifyInstance, storage: Storage, publicUrl:
       const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
       const v = Number.isSafeInteger(id) ? storage.getVoucher(id) : undefined;
       if (v) {
-        const record = new ReplyBuilder(storage, lang, publicUrl).voucher(v, false);
+        const record = new ReplyBuilder(lang, publicUrl).voucher(v, false);
         const company = storage.getCompany(v.companyId);
         voucherPart = `<section class="voucher">
 <h2>${escapeHtml(t.voucherHeading)}</h2>

@@ -44,6 +44,7 @@ export async function testServer(
     seedFile,
     staticDir: options.staticDir ?? path.join(dir, 'no-web-build'),
     clock: () => now,
+    checkReplies: true,
     settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...options.settings },
   });
 

@@ -1,0 +1,46 @@
+/** The subscriber's favourite companies, and the favourite toggle. */
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { FavouritesReply } from '../../api/records';
+import { ReplyError, failures, pick, successTexts } from '../messages';
+import { idParam } from './params';
+import { companyRecord } from './recordSchemas';
+import { companyMarks, route, type ApiContext } from './shared';
+
+const favouritesReply = z.strictObject({
+  data: z.tuple([z.array(companyRecord)]),
+}) satisfies z.ZodType<FavouritesReply>;
+
+const toggleReply = z.strictObject({ success: z.literal(true), is_fav: z.boolean(), message: z.string() });
+
+export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { storage } = ctx;
+
+  route(app, ctx, {
+    method: 'GET',
+    url: '/Favourites',
+    request: z.object({}),
+    response: favouritesReply,
+  }).withSession(async ({ session, build }) => {
+    const sid = session.subscriberId;
+    const rows = storage.companiesById(storage.favouriteIds(sid));
+    const marks = await companyMarks(
+      storage,
+      sid,
+      rows.map((r) => r.id),
+    );
+    return { data: [build.companies(rows, marks)] };
+  });
+
+  route(app, ctx, {
+    method: 'POST',
+    url: '/Favourite',
+    request: z.object({ company: idParam }),
+    response: toggleReply,
+  }).withSession(async ({ params, session, lang }) => {
+    if (!storage.getCompany(params.company)) throw new ReplyError(failures.companyNotFound);
+    const isFav = storage.toggleFavourite(session.subscriberId, params.company, ctx.now());
+    return { success: true, is_fav: isFav, message: pick(successTexts.saved, lang) };
+  });
+};

@@ -1,0 +1,120 @@
+/** The home screen: categories, carousel, regions, the family's look and popup, the subscriber's chances. */
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { HomePayload } from '../../api/records';
+import { distanceKm } from '../replies';
+import type { Family, HomeSettings, RegionRow } from '../storage/types';
+import { flagParam, locationParam, wholeParam } from './params';
+import {
+  categoryRecord,
+  featuredAdRecord,
+  giftRecord,
+  pointsRecord,
+  popupRecord,
+  regionRecord,
+} from './recordSchemas';
+import { route, type ApiContext } from './shared';
+
+const DEFAULT_HOME: HomeSettings = {
+  image: '',
+  color: { normal: '#ABDC3E', light: '#EEF7D8', bold: '#5E7F14' },
+  sub_categories: { delivery: '#F28C28', online: '#E94E3C' },
+  popup: null,
+};
+
+const homeRequest = z.object({
+  selectedCity: wholeParam.optional(),
+  tawfira: flagParam.optional(),
+  location: locationParam.optional(),
+});
+
+const homeReply = z.strictObject({
+  categories: z.array(categoryRecord),
+  featured_ads: z.array(featuredAdRecord),
+  regions: z.array(regionRecord),
+  image: z.string(),
+  color: z.strictObject({ normal: z.string(), light: z.string(), bold: z.string() }),
+  sub_categories: z.strictObject({ delivery: z.string(), online: z.string() }),
+  points: pointsRecord,
+  /** Absent when the subscriber has no gift record. */
+  gift: giftRecord.optional(),
+  validity: z.string(),
+  segment: z.string(),
+  popup: popupRecord.nullable(),
+  nearest_region: regionRecord.nullable(),
+}) satisfies z.ZodType<HomePayload>;
+
+/** The region nearest to `here` among those with a position; `fallback` when none has one. */
+function nearestRegion(
+  regions: RegionRow[],
+  here: { latitude: number; longitude: number },
+  fallback: RegionRow | undefined,
+): RegionRow | undefined {
+  let nearest = fallback;
+  let best = Infinity;
+  for (const r of regions) {
+    if (r.latitude === null || r.longitude === null) continue;
+    const d = distanceKm(here, { latitude: r.latitude, longitude: r.longitude });
+    if (d < best) {
+      best = d;
+      nearest = r;
+    }
+  }
+  return nearest;
+}
+
+export const homeRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { storage } = ctx;
+
+  route(app, ctx, {
+    method: 'GET',
+    url: '/Home',
+    request: homeRequest,
+    response: homeReply,
+  }).withSession(async ({ params: q, session, lang, build: b }) => {
+    const family: Family = q.tawfira ? 'tawfira' : 'brightdays';
+    const home = storage.getHomeSettings(family) ?? DEFAULT_HOME;
+    const regions = storage.listRegions();
+    const selected = q.selectedCity ? regions.find((r) => r.id === q.selectedCity) : undefined;
+    const categories = storage.listCategories(family);
+    const ads = storage.listFeaturedAds(family, selected?.id);
+    const subscriber = storage.getSubscriber(session.subscriberId);
+
+    const fallback = selected ?? regions.find((r) => r.id === 1) ?? regions[0];
+    const nearest = q.location ? nearestRegion(regions, q.location, fallback) : fallback;
+    const points = subscriber?.points;
+    const reply: z.input<typeof homeReply> = {
+      categories: categories.map((c) => ({
+        id: c.id,
+        title: c.title[lang],
+        color: c.color,
+        icon: c.icon,
+        image: b.url(c.image) ?? '',
+      })),
+      featured_ads: ads.map((ad) =>
+        ad.companyId !== null
+          ? { image: b.url(ad.image) ?? '', company: ad.companyId }
+          : { image: b.url(ad.image) ?? '', url: b.url(ad.url) },
+      ),
+      regions: regions.map((r) => b.region(r)),
+      image: b.url(home.image) ?? '',
+      color: home.color,
+      sub_categories: home.sub_categories,
+      points: {
+        show: points?.show ?? false,
+        nuvola_points: points?.nuvola_points ?? 0,
+        ravelo_points: points?.ravelo_points ?? 0,
+        date: points?.date ?? '',
+      },
+      validity: subscriber?.validity ?? '',
+      segment: subscriber?.segment[lang] ?? '',
+      popup: home.popup
+        ? { imageUrl: b.url(home.popup.imageUrl) ?? '', type: home.popup.type, data: home.popup.data }
+        : null,
+      nearest_region: nearest ? b.region(nearest) : null,
+    };
+    if (subscriber?.gift) reply.gift = { ...subscriber.gift };
+    return reply;
+  });
+};

@@ -1,0 +1,32 @@
+/** The phone's push token, and the count of shares of the app. */
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { pick, successTexts } from '../messages';
+import { plainReply } from './recordSchemas';
+import { route, type ApiContext } from './shared';
+
+export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { storage } = ctx;
+
+  route(app, ctx, {
+    method: 'POST',
+    url: '/save-token',
+    request: z.object({ type: z.enum(['android', 'ios']), token: z.string().min(1).max(4096) }),
+    response: plainReply,
+  }).withSession(async ({ params, session, lang }) => {
+    storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now());
+    return { success: true, message: pick(successTexts.saved, lang) };
+  });
+
+  route(app, ctx, {
+    method: 'POST',
+    url: '/Share',
+    // The app sends its own bearer token here; it is neither stored nor logged, only the share is counted.
+    request: z.object({ token: z.string().max(4096).optional() }),
+    response: plainReply,
+  }).withSession(async ({ session, lang }) => {
+    storage.addShare(session.subscriberId, ctx.now());
+    return { success: true, message: pick(successTexts.saved, lang) };
+  });
+};

@@ -1,0 +1,102 @@
+/**
+ * Using a voucher: redemption in the shop with the merchant's PIN (with the lockout after wrong PINs), and
+ * the online order of an online or delivery offer.
+ */
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { ReplyError, failures, pick, successTexts } from '../messages';
+import { pinMatches } from '../security';
+import type { Storage, VoucherRow } from '../storage/types';
+import { idParam, textParam } from './params';
+import { plainReply } from './recordSchemas';
+import { MINUTE, route, type ApiContext } from './shared';
+
+/** The id of the My Offers record when the data names none; no company has it. */
+export const DEFAULT_OFFERS_ID = 1_000_000_000;
+
+/**
+ * The voucher named by `voucherId`, checked to belong to `companyId`, or to be a My Offers entry when
+ * `companyId` is the My Offers record's id.
+ */
+export async function voucherOf(storage: Storage, companyId: number, voucherId: number): Promise<VoucherRow> {
+  const voucher = storage.getVoucher(voucherId);
+  if (!voucher) throw new ReplyError(failures.voucherNotFound);
+  const offersId = storage.getOffersSettings()?.id ?? DEFAULT_OFFERS_ID;
+  const viaOffers = companyId === offersId && voucher.myOffers;
+  if (!viaOffers && voucher.companyId !== companyId) throw new ReplyError(failures.wrongCompany);
+  return voucher;
+}
+
+const redeemRequest = z.object({
+  voucher: idParam,
+  company: idParam,
+  pin: textParam(16),
+});
+
+const orderRequest = z.object({
+  voucher: idParam,
+  company: idParam,
+  mobile: textParam(32).optional(),
+  address: textParam(300).optional(),
+  name: textParam(100).optional(),
+});
+
+export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { storage, settings } = ctx;
+
+  route(app, ctx, {
+    method: 'POST',
+    url: '/Redeem',
+    request: redeemRequest,
+    response: plainReply,
+  }).withSession(async ({ params, session, lang }) => {
+    const sid = session.subscriberId;
+    const now = ctx.now();
+    const voucher = await voucherOf(storage, params.company, params.voucher);
+    if (voucher.kind === 'online' || voucher.kind === 'delivery')
+      throw new ReplyError(failures.notRedeemable);
+    if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
+    if (storage.redeemedAmong(sid, [voucher.id]).size > 0) throw new ReplyError(failures.alreadyRedeemed);
+    const merchant = voucher.companyId;
+    const lock = storage.pinLock(sid, merchant);
+    if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
+    const pin = storage.companyPin(merchant);
+    if (!pin) throw new ReplyError(failures.noPin);
+    if (!pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin)) {
+      const tries = (lock && lock.lockedUntil > 0 && lock.lockedUntil <= now ? 0 : (lock?.failures ?? 0)) + 1;
+      if (tries >= settings.pinMaxTries) {
+        storage.setPinLock(sid, merchant, 0, now + settings.pinLockMinutes * MINUTE);
+      } else {
+        storage.setPinLock(sid, merchant, tries, 0);
+      }
+      throw new ReplyError(failures.wrongPin);
+    }
+    if (lock) storage.setPinLock(sid, merchant, 0, 0);
+    if (storage.redeem(sid, voucher.id, merchant, now) !== 'redeemed')
+      throw new ReplyError(failures.alreadyRedeemed);
+    return { success: true, message: pick(successTexts.redeemed, lang) };
+  });
+
+  route(app, ctx, {
+    method: 'POST',
+    url: '/Order',
+    request: orderRequest,
+    response: plainReply,
+  }).withSession(async ({ params, session, lang }) => {
+    const voucher = await voucherOf(storage, params.company, params.voucher);
+    if (voucher.kind !== 'online' && voucher.kind !== 'delivery') throw new ReplyError(failures.notClaimable);
+    const now = ctx.now();
+    if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
+    storage.addOrder({
+      subscriberId: session.subscriberId,
+      companyId: voucher.companyId,
+      voucherId: voucher.id,
+      mobile: params.mobile ?? '',
+      address: params.address ?? '',
+      name: params.name ?? '',
+      at: now,
+    });
+    return { success: true, message: pick(successTexts.order, lang) };
+  });
+};
