@@ -1,0 +1,98 @@
+// The action bar under a merchant's cover: call, map, website, review and the favourite heart.
+// Usage: `<CompanyActionBar company={c} color={theme} inset={width / 4} onMap={open} onReview={review} />`.
+// testIDs: `action-call`, `action-map`, `action-website`, `action-review`, `action-favourite`.
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { Company } from '../../api/records';
+import { isSet } from '../../api/recordRules';
+import { serviceApi } from '../../actions/service';
+import { getStrings } from '../../app/strings';
+import { openWebUrl } from '../../platform/linking';
+import { useAppSelector } from '../../store/hooks';
+import { HEART_GREY } from './merchantRules';
+import { callMerchant, contactButtons, type ContactKey } from './merchantContacts';
+import { sendFavourite } from './voucherFlows';
+
+export interface CompanyActionBarProps {
+  company: Company;
+  color: string;
+  /** Room kept clear at the start side for the logo. */
+  inset: number;
+  onMap: (url: string) => void;
+  onReview: () => void;
+}
+
+export default function CompanyActionBar({ company, color, inset, onMap, onReview }: CompanyActionBarProps) {
+  const strings = getStrings();
+  const token = useAppSelector((s) => s.app.token);
+  const [favourite, setFavourite] = useState(isSet(company.is_fav));
+
+  const press = (key: ContactKey, address: string | undefined) => {
+    switch (key) {
+      case 'call':
+        if (address !== undefined) callMerchant(address, strings);
+        return;
+      case 'map':
+        if (address !== undefined) onMap(address);
+        return;
+      case 'website':
+        if (address !== undefined) void openWebUrl(address);
+        return;
+      case 'review':
+        onReview();
+        return;
+      case 'favourite':
+        // The heart flips at once; the reply is not examined.
+        setFavourite((f) => !f);
+        sendFavourite(serviceApi(token), company.id);
+        return;
+    }
+  };
+
+  return (
+    <View style={[styles.bar, { paddingStart: inset }]}>
+      {contactButtons(company).map(({ key, icon, label, address }) => {
+        const isHeart = key === 'favourite';
+        return (
+          <Pressable
+            key={key}
+            testID={`action-${key}`}
+            accessibilityRole="button"
+            accessibilityLabel={label(strings, favourite)}
+            accessibilityState={isHeart ? { selected: favourite } : undefined}
+            onPress={() => press(key, address)}
+            hitSlop={4}
+            style={({ pressed }) => [styles.button, { borderColor: color, opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Image
+              source={icon}
+              style={[styles.icon, { tintColor: isHeart && !favourite ? HEART_GREY : color }]}
+              resizeMode="contain"
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 52.5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#fff',
+  },
+  button: {
+    width: 38,
+    height: 38,
+    borderWidth: 1,
+    borderRadius: 6,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 22, height: 22 },
+});
