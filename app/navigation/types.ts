@@ -20,8 +20,7 @@ export interface WebPageParams {
 }
 
 export interface CompanyDetailsParams {
-  /** A company record; a product popup passes its id text (see the details screen). */
-  company: Company | string;
+  company: Company;
   onRefresh?: () => void;
   istawfira?: boolean;
   productId?: string;

@@ -189,10 +189,8 @@ test('review: the counter, a sent review closes the form and it reopens empty', 
   expect(screen.getByTestId('feedback-input').props.value).toBe('');
 });
 
-test('a company given as a text id that cannot be found shows the not-found state', async () => {
-  routeFetch({ 'GET /Companies/40338': '{"error":"NOT_FOUND"}' });
+test('a company given as a text id, or none, shows the not-found state', () => {
   open('40338');
-  await act(() => jest.advanceTimersByTimeAsync(10));
   expect(screen.getByTestId('company-not-found')).toBeTruthy();
   screen.unmount();
   open(undefined);

@@ -2,7 +2,6 @@ import { buildCompany, buildVoucher } from '../../testing';
 import {
   asCompany,
   classifyReply,
-  companyIdText,
   dialAddress,
   helpMessage,
   markRedeemed,
@@ -126,17 +125,6 @@ describe('company records from a route', () => {
 
   test.each([['40338'], [null], [undefined], [[]], [{ name: 'no id' }]])('%p is no record', (value) => {
     expect(asCompany(value)).toBeUndefined();
-  });
-
-  test.each([
-    ['40338', '40338'],
-    [' 12 ', '12'],
-    [7, '7'],
-    ['12/../x', undefined],
-    ['', undefined],
-    [{}, undefined],
-  ])('id text %p reads %p', (value, expected) => {
-    expect(companyIdText(value)).toBe(expected);
   });
 });
 

@@ -53,10 +53,7 @@ export function voucherList(value: unknown): Voucher[] {
   return Array.isArray(value) ? value.filter(isVoucherRecord) : [];
 }
 
-/**
- * A company record from a route or a reply, or undefined when it is none (a product popup, for one, passes
- * only the company's id text).
- */
+/** A company record from a route or a reply, or undefined when it is none (an id alone, say). */
 export function asCompany(value: unknown): Company | undefined {
   if (!isRecord(value)) return undefined;
   const id = value.id;
@@ -77,14 +74,6 @@ export function asOffersRecord(value: unknown): OffersRecord | undefined {
     name: textOf(value.name),
     vouchers: voucherList(value.vouchers),
   };
-}
-
-/** A company id passed as text (the product popup's form): digits only, so it can name nothing else. */
-export function companyIdText(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return String(value);
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return /^\d{1,12}$/.test(text) ? text : undefined;
 }
 
 /** A new list in the same order in which the voucher `voucherId` is a copy marked used. */
