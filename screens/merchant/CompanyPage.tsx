@@ -75,7 +75,7 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
         <CompanyActionBar
           company={initial}
           color={color}
-          inset={logoSize + 12.5}
+          inset={logoSize}
           onMap={_openMap}
           onReview={dialogs.openReview}
         />
