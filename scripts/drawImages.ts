@@ -464,6 +464,46 @@ const ASSETS: Asset[] = [
   ...Object.entries(CATEGORY).map(([name, body]) => icon(`category/${name}.png`, 26, glyph(WHITE, body))),
 ];
 
+// ---------- phone launcher, splash and notification pictures ----------
+// The launcher draws the adaptive icon's layers in a mask of its choosing and keeps only a centred circle of
+// about 61% of the picture safe; Android 12's splash keeps 66%. The ticket is scaled to fit inside both.
+
+/** The app icon's ticket (1024 box, centred on 512 520), in its colours. */
+function phoneTicket(shadow: boolean): string {
+  const drop = shadow
+    ? `<rect x="170" y="330" width="684" height="380" rx="56" fill="${DARK}" opacity="0.35" transform="translate(14 26)"/>`
+    : '';
+  return `<g transform="rotate(-10 512 520)">${drop}${ticket(170, 330, 684, 380, 56, WHITE, 190)}<path d="M672 372V668" stroke="${GREEN}" stroke-width="12" stroke-linecap="round" stroke-dasharray="2 34"/>${text(440, 584, 190, '1+1', { fill: DARK, spacing: -8 })}<g transform="translate(748 520)" fill="${GREEN}">${star(0, 0, 48, 20)}</g></g>`;
+}
+
+/** The same ticket as one white shape with its marks cut out: Android tints it for themed icons and the status bar. */
+function phoneTicketSilhouette(): string {
+  maskId += 1;
+  const id = `m${maskId}`;
+  const notch = 380 * 0.13;
+  const holes = `<circle cx="170" cy="520" r="${n(notch)}"/><circle cx="854" cy="520" r="${n(notch)}"/><path d="M672 372V668" stroke="black" stroke-width="16" stroke-linecap="round" stroke-dasharray="2 34"/>${text(440, 584, 190, '1+1', { fill: 'black', spacing: -8 })}<g transform="translate(748 520)">${star(0, 0, 52, 22)}</g>`;
+  return `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="1024" height="1024"><rect x="170" y="330" width="684" height="380" rx="56" fill="white"/><g fill="black">${holes}</g></mask><g transform="rotate(-10 512 520)"><rect width="1024" height="1024" fill="${WHITE}" mask="url(#${id})"/></g>`;
+}
+
+const scaledAbout = (scale: number, body: string) =>
+  `<g transform="translate(512 512) scale(${scale}) translate(-512 -512)">${body}</g>`;
+
+const phonePicture = (file: string, size: number, body: string): Asset => ({
+  file,
+  width: size,
+  height: size,
+  view: [1024, 1024],
+  body,
+});
+
+ASSETS.push(
+  phonePicture('adaptive-icon.png', 1024, scaledAbout(0.7, phoneTicket(true))),
+  phonePicture('adaptive-icon-monochrome.png', 1024, scaledAbout(0.7, phoneTicketSilhouette())),
+  phonePicture('splash-icon.png', 1024, scaledAbout(0.8, phoneTicket(false))),
+  // The status bar's small icon: white on clear, filling its square (the system adds the margin).
+  phonePicture('notification-icon.png', 96, scaledAbout(1.3, phoneTicketSilhouette())),
+);
+
 const SLIDES: [string, string, string][] = [
   ['أهلاً بك', 'عروض المحلات من حولك في مكان واحد', 'Offers from the shops around you'],
   ['تصفّح الفئات', 'مطاعم، جمال، فنادق، تسوّق والمزيد', 'Browse the categories'],
