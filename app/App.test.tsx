@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Text } from 'react-native';
 
 import { hostForTests, Navigation } from '../platform/navigationHost';
+import { holdSplash, releaseSplash } from '../platform/splash';
 import App from './App';
 
 const mockStart = { calls: 0 };
@@ -14,6 +15,8 @@ jest.mock('../actions/session', () => ({
 }));
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+
+jest.mock('../platform/splash', () => ({ holdSplash: jest.fn(), releaseSplash: jest.fn() }));
 
 const mockFonts = { ready: true };
 jest.mock('./fonts', () => ({ useAppFonts: () => mockFonts.ready }));
@@ -80,17 +83,21 @@ describe('root view', () => {
     expect(screen.queryByTestId('root-loading')).toBeNull();
   });
 
-  test('keeps the white view while the fonts load', async () => {
+  test('keeps the white view and the splash while the fonts load', async () => {
     mockFonts.ready = false;
+    jest.mocked(releaseSplash).mockClear();
     const { rerender } = render(<App />);
     await act(async () => {
       (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(screen.getByTestId('root-loading')).toBeTruthy();
+    expect(holdSplash).toHaveBeenCalledTimes(1);
+    expect(releaseSplash).not.toHaveBeenCalled();
     mockFonts.ready = true;
     rerender(<App />);
     expect(screen.getByText('navigator')).toBeTruthy();
+    expect(releaseSplash).toHaveBeenCalled();
   });
 
   test('the host shows the registered root once the app has launched', async () => {

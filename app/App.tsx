@@ -11,6 +11,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { appInitialized } from '../actions/session';
 import { onBeforeRestart } from '../platform/restart';
+import { holdSplash, releaseSplash } from '../platform/splash';
 import { startDirection } from '../platform/startDirection';
 import { AlertDialogHost } from './AlertDialogHost';
 import { persistor, store } from '../store';
@@ -20,6 +21,8 @@ import { MAIN_COLOR } from './theme';
 
 // A restart (language change) must not lose the last changes to the saved state.
 onBeforeRestart(() => persistor.flush());
+// The phone's splash stays until the saved state and the fonts are in, so no empty frame shows in between.
+holdSplash();
 
 /** The white full-screen view shown while the saved state or the fonts load. */
 export function LoadingView() {
@@ -28,6 +31,12 @@ export function LoadingView() {
       <ActivityIndicator size="small" color="#000" />
     </View>
   );
+}
+
+/** Drawn with the navigator: the first screen is there, the splash may go. */
+function SplashRelease() {
+  useEffect(releaseSplash, []);
+  return null;
 }
 
 /** The outermost view carrying the direction: react-native-web resolves start/end from the nearest `dir`. */
@@ -60,7 +69,14 @@ export default function App() {
       ) : null}
       <Provider store={store}>
         <PersistGate loading={<LoadingView />} persistor={persistor}>
-          {fontsReady ? <MarloNavigator /> : <LoadingView />}
+          {fontsReady ? (
+            <>
+              <MarloNavigator />
+              <SplashRelease />
+            </>
+          ) : (
+            <LoadingView />
+          )}
         </PersistGate>
         <AlertDialogHost />
       </Provider>
