@@ -40,7 +40,7 @@ needs_build() {
   [ "${E2E_REBUILD:-0}" = "1" ] && return 0
   [ -f dist-e2e/index.html ] || return 0
   local newer
-  newer="$(find app screens store api actions platform img index.ts app.json package.json babel.config.js \
+  newer="$(find app screens store api actions platform img index.ts app.config.ts package.json babel.config.js \
     metro.config.js scripts/buildWeb.ts \
     -newer dist-e2e/index.html -print -quit 2>/dev/null || true)"
   [ -n "$newer" ]
