@@ -36,3 +36,32 @@ test('the request delay defaults to 2000 ms', () => {
     }
   });
 });
+
+test.each<[string, string, string]>([
+  ['https://offers.example.com/api', '', 'https://offers.example.com/bright-days/terms'],
+  ['https://offers.example.com:8443/api/', '', 'https://offers.example.com:8443/bright-days/terms'],
+  [
+    'https://offers.example.com/api',
+    'https://pages.example.com/',
+    'https://pages.example.com/bright-days/terms',
+  ],
+])('on a phone with the API at %p and web host %p, the pages are at %p', (api, webHost, expected) => {
+  const saved = { api: process.env.EXPO_PUBLIC_API_BASE_URL, host: process.env.EXPO_PUBLIC_WEB_HOST };
+  process.env.EXPO_PUBLIC_API_BASE_URL = api;
+  process.env.EXPO_PUBLIC_WEB_HOST = webHost;
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./config') as { webPageUrl: (path: string) => string };
+      expect(fresh.webPageUrl('/bright-days/terms')).toBe(expected);
+    });
+  } finally {
+    for (const [name, value] of [
+      ['EXPO_PUBLIC_API_BASE_URL', saved.api],
+      ['EXPO_PUBLIC_WEB_HOST', saved.host],
+    ] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+});

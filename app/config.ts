@@ -47,10 +47,16 @@ export const config = {
 
 export type AppConfig = typeof config;
 
-/** The service's web page at `path`, on the configured web host or, on the web build, the page's own origin. */
+/**
+ * The service's web page at `path`: on the configured web host; else, on the web build, the page's own origin;
+ * else (a phone, which has no page origin) the origin of the API, since the service serves its pages beside it.
+ */
 export function webPageUrl(path: string): string {
   if (config.webHost !== '') return config.webHost.replace(/\/+$/, '') + path;
-  const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
+  const origin =
+    typeof window !== 'undefined' && window.location
+      ? window.location.origin
+      : (/^https?:\/\/[^/?#]+/i.exec(config.apiBaseUrl)?.[0] ?? '');
   return origin + path;
 }
 
