@@ -4,7 +4,10 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Fails a test that writes console.error or console.warn it did not expect; brings the real fetch back.
   setupFilesAfterEnv: ['<rootDir>/testing/setupAfterEnv.ts'],
-  testMatch: ['<rootDir>/{app,store,api,actions,screens,platform}/**/*.test.{ts,tsx}'],
+  testMatch: [
+    '<rootDir>/{app,store,api,actions,screens,platform}/**/*.test.{ts,tsx}',
+    '<rootDir>/eslint.config.test.ts',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|immer|react-redux|@reduxjs/toolkit|redux|redux-persist|reselect))',
   ],

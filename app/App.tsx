@@ -2,19 +2,19 @@
  * The root view: the store, the wait for the saved state, then the navigator. Only this module (and the
  * entry) may import the store module: creating the store starts the restore of the saved state.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { appInitialized } from '../actions/session';
+import { androidStatusBarHeight } from '../platform/notch';
 import { onBeforeRestart } from '../platform/restart';
 import { holdSplash, releaseSplash } from '../platform/splash';
 import { startDirection } from '../platform/startDirection';
-import { AlertDialogHost } from './AlertDialogHost';
+import { StatusBar } from '../platform/statusBar';
 import { persistor, store } from '../store';
+import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
 import { MarloNavigator } from './navigation/MarloNavigator';
 import { MAIN_COLOR } from './theme';
@@ -51,7 +51,7 @@ function DirectionRoot({ children }: { children: ReactNode }) {
 }
 
 // Phones draw edge to edge: a strip in the main colour stands behind the Android status bar.
-const androidStatusBarHeight = Platform.OS === 'android' ? (initialWindowMetrics?.insets.top ?? 0) : 0;
+const statusBarStrip = androidStatusBarHeight();
 
 export default function App() {
   const fontsReady = useAppFonts();
@@ -64,9 +64,7 @@ export default function App() {
   return (
     <DirectionRoot>
       <StatusBar animated style="dark" />
-      {androidStatusBarHeight > 0 ? (
-        <View style={{ height: androidStatusBarHeight, backgroundColor: MAIN_COLOR }} />
-      ) : null}
+      {statusBarStrip > 0 ? <View style={{ height: statusBarStrip, backgroundColor: MAIN_COLOR }} /> : null}
       <Provider store={store}>
         <PersistGate loading={<LoadingView />} persistor={persistor}>
           {fontsReady ? (

@@ -15,3 +15,8 @@ export function topStripHeight(): number {
   if (Platform.OS !== 'ios') return 0;
   return hasNotch() ? 44 : 15;
 }
+
+/** The height of the Android status bar that the app draws behind (phones draw edge to edge); 0 elsewhere. */
+export function androidStatusBarHeight(): number {
+  return Platform.OS === 'android' ? (initialWindowMetrics?.insets.top ?? 0) : 0;
+}

@@ -1,0 +1,114 @@
+/**
+ * Fails when package.json declares a package that nothing uses: no module imports, requires or mocks it,
+ * app.json does not name it as a plugin, and it is not in the list below of packages used without an import.
+ * (Imports of undeclared packages are the lint's: import/no-extraneous-dependencies.)
+ * Usage: `tsx scripts/checkDependencies.ts` (part of `npm run lint`).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** Declared packages that work without being imported, and what uses them. */
+const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
+  '@expo/metro-runtime': 'the runtime of the web bundle',
+  'react-dom': 'react-native-web renders through it',
+  'react-native-web': 'the web build: the bundler resolves react-native to it',
+  'react-native-screens': 'the native stack draws its screens with it',
+  'jest-expo': 'the preset of jest.config.js',
+  'react-test-renderer': '@testing-library/react-native renders through it',
+  jest: 'npm run test:unit',
+  prettier: 'npm run format and the format check',
+  tsx: 'runs the service and the scripts',
+  typescript: 'npm run typecheck',
+};
+
+const SOURCE_FOLDERS = [
+  'app',
+  'screens',
+  'actions',
+  'store',
+  'api',
+  'platform',
+  'img',
+  'server',
+  'scripts',
+  'e2e',
+  'testing',
+];
+const SOURCE_FILE = /\.(ts|tsx|js|cjs|mjs)$/;
+// `from 'x'`, `import 'x'`, `import('x')`, `require('x')`, `jest.mock('x')`: a package, not a relative path.
+const SPECIFIER =
+  /(?:\bfrom\s+|\bimport\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|\bjest\.mock\s*\(\s*)['"]([^'".][^'"]*)['"]/g;
+
+function packageName(specifier: string): string {
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? specifier);
+}
+
+function sourceFiles(folder: string): string[] {
+  const full = path.join(root, folder);
+  if (!fs.existsSync(full)) return [];
+  return fs.readdirSync(full, { withFileTypes: true }).flatMap((entry) => {
+    const relative = path.join(folder, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(relative);
+    return SOURCE_FILE.test(entry.name) ? [relative] : [];
+  });
+}
+
+function usedPackages(): Set<string> {
+  const files = [
+    ...SOURCE_FOLDERS.flatMap(sourceFiles),
+    ...fs.readdirSync(root).filter((name) => SOURCE_FILE.test(name)),
+  ];
+  const used = new Set<string>();
+  for (const file of files) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    for (const match of text.matchAll(SPECIFIER)) used.add(packageName(match[1] ?? ''));
+  }
+  const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as {
+    expo?: { plugins?: (string | [string, unknown])[] };
+  };
+  for (const plugin of appJson.expo?.plugins ?? [])
+    used.add(packageName(Array.isArray(plugin) ? plugin[0] : plugin));
+  return used;
+}
+
+/** `@types/x` is used when `x` is, or when tsconfig names it among its types. */
+function typesUsed(name: string, used: Set<string>, tsconfigTypes: readonly string[]): boolean {
+  const typed = name.slice('@types/'.length);
+  return used.has(typed) || tsconfigTypes.includes(typed);
+}
+
+function main(): void {
+  const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
+  };
+  const tsconfig = JSON.parse(fs.readFileSync(path.join(root, 'tsconfig.json'), 'utf8')) as {
+    compilerOptions?: { types?: string[] };
+  };
+  const declared = [
+    ...Object.keys(manifest.dependencies ?? {}),
+    ...Object.keys(manifest.devDependencies ?? {}),
+  ];
+  const used = usedPackages();
+  const problems: string[] = [];
+  for (const name of declared) {
+    if (used.has(name) || name in USED_WITHOUT_IMPORT) continue;
+    if (name.startsWith('@types/') && typesUsed(name, used, tsconfig.compilerOptions?.types ?? [])) continue;
+    problems.push(
+      `${name} is declared in package.json but nothing uses it: remove it, or say in scripts/checkDependencies.ts what uses it.`,
+    );
+  }
+  for (const name of Object.keys(USED_WITHOUT_IMPORT)) {
+    if (!declared.includes(name))
+      problems.push(`scripts/checkDependencies.ts lists ${name}, which package.json does not declare.`);
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`Unused dependency rule: ${problem}`);
+    process.exit(1);
+  }
+}
+
+main();
