@@ -1,6 +1,7 @@
 /**
  * The operator's command line, against the database in DATA_DIR (it may run while the service runs).
  *   npm run admin -- --help
+ * Each command is one entry of COMMANDS (its name, arguments, help and run); the help is made from them.
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -12,69 +13,39 @@ import { newSalt, pinHash, pincodeHash } from './security';
 import { SqliteStorage } from './storage/sqlite';
 import type { Section, Storage, Texts, VoucherKind } from './storage/types';
 
-const HELP = `Ravelo service administration (database: $DATA_DIR/${DB_FILE_NAME}, default ./data)
-
-Usage: npm run admin -- <command> [arguments] [options]
-
-Commands:
-  load <file>                     load a data file (see server/README.md); records are matched by id / pincode
-  subscriber <pincode> [options]  add or update a subscriber
-      --name T  --name-ar T  --name-en T  --segment T  --segment-ar T  --segment-en T  --validity DATE
-      --points-show yes|no  --nuvola N  --ravelo N  --points-date DATE
-      --gift-code CODE  --gift-show yes|no  --gift-link yes|no  --no-gift
-  merchant <id> [options]         add or update a merchant (company)
-      --name T  --name-ar T  --name-en T  --city T  --city-ar T  --city-en T
-      --regions 1,2  --categories 1,7  --sections online,delivery
-      --phone P  --website URL  --location URL  --whatsapp P  --latitude X  --longitude Y
-      --logo URL  --cover URL  --pin 1234
-  merchant-pin <id> <pin>         set a merchant's four-digit PIN
-  voucher <id> --company <id> --kind two_for_one|coupon|online|delivery --title T --valid-due DUE [options]
-      --title-ar T  --title-en T  --description T (-ar/-en)  --conditions T (-ar/-en)  --option T (-ar/-en)
-      --price P  --image URL  --my-offers  --claim (a My Offers entry claimed without a PIN)
-      DUE: 2027-01-31, 2027-01-31T18:00:00+02:00, +30d, -2d, +11h, +90m
-  notification --title T --text T [--title-ar T --title-en T --text-ar T --text-en T --image URL --id N --pincode P]
-  redemptions [--limit N] [--json]  list the latest redemptions
-  orders [--limit N] [--json]       list the latest online orders
-  reset-device <pincode>          forget the device a pincode is bound to (the next sign-in binds again)
-  revoke <pincode>                end every session of a subscriber (the app gets "Unauthorized")
-
-Settings: DATA_DIR, PIN_SECRET (must be the service's own: pincodes and PINs are hashed with it).
-`;
-
 type Options = Record<string, string | boolean | undefined>;
 
-const TEXT_OPTIONS = ['name', 'segment', 'city', 'title', 'description', 'conditions', 'option', 'text'];
-const STRING_OPTIONS = [
-  ...TEXT_OPTIONS.flatMap((t) => [t, `${t}-ar`, `${t}-en`]),
-  'validity',
-  'points-show',
-  'nuvola',
-  'ravelo',
-  'points-date',
-  'gift-code',
-  'gift-show',
-  'gift-link',
-  'regions',
-  'categories',
-  'sections',
-  'phone',
-  'website',
-  'location',
-  'whatsapp',
-  'latitude',
-  'longitude',
-  'logo',
-  'cover',
-  'pin',
-  'company',
-  'kind',
-  'valid-due',
-  'price',
-  'image',
-  'id',
-  'pincode',
-  'limit',
-];
+/** An option of a command: `arg` names its value in the help (none: a flag); `texts` adds -ar and -en. */
+interface OptionSpec {
+  name: string;
+  arg?: string;
+  texts?: boolean;
+}
+
+interface CommandRun {
+  storage: Storage;
+  /** The PIN secret the pincodes and PINs are hashed with. */
+  secret: string;
+  now: number;
+  /** The positional arguments after the command's name. */
+  args: string[];
+  o: Options;
+}
+
+interface Command {
+  name: string;
+  /** What follows the name in the help. */
+  usage: string;
+  summary: string;
+  options?: OptionSpec[];
+  /** Further lines of help under the options. */
+  notes?: string[];
+  run(c: CommandRun): void;
+}
+
+const text = (name: string, arg = 'T'): OptionSpec => ({ name, arg, texts: true });
+const value = (name: string, arg: string): OptionSpec => ({ name, arg });
+const flag = (name: string): OptionSpec => ({ name });
 
 function fail(message: string): never {
   throw new Error(message);
@@ -157,191 +128,331 @@ function print(rows: object[], json: boolean): void {
   }
 }
 
+const COMMANDS: Command[] = [
+  {
+    name: 'load',
+    usage: '<file>',
+    summary: 'load a data file (see server/README.md); records are matched by id / pincode',
+    run({ storage, secret, now, args }) {
+      const file = args[0] ?? fail('load needs a file');
+      const summary = loadData(storage, readDataFile(path.resolve(file)), secret, now);
+      console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
+    },
+  },
+  {
+    name: 'subscriber',
+    usage: '<pincode> [options]',
+    summary: 'add or update a subscriber',
+    options: [
+      text('name'),
+      text('segment'),
+      value('validity', 'DATE'),
+      value('points-show', 'yes|no'),
+      value('nuvola', 'N'),
+      value('ravelo', 'N'),
+      value('points-date', 'DATE'),
+      value('gift-code', 'CODE'),
+      value('gift-show', 'yes|no'),
+      value('gift-link', 'yes|no'),
+      flag('no-gift'),
+    ],
+    run({ storage, secret, args, o }) {
+      const pincode = args[0] ?? fail('subscriber needs a pincode');
+      const hash = pincodeHash(secret, pincode);
+      const existing = storage.subscriberByPincodeHash(hash);
+      const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
+      const pointsChanged = ['points-show', 'nuvola', 'ravelo', 'points-date'].some(
+        (k) => o[k] !== undefined,
+      );
+      let gift = existing?.gift ?? null;
+      if (o['no-gift']) gift = null;
+      else if (['gift-code', 'gift-show', 'gift-link'].some((k) => o[k] !== undefined)) {
+        gift = {
+          gift_code: str(o, 'gift-code') ?? gift?.gift_code ?? '',
+          show: yesNo(o, 'gift-show') ?? gift?.show ?? false,
+          link: yesNo(o, 'gift-link') ?? gift?.link ?? false,
+        };
+      }
+      const sid = storage.upsertSubscriber({
+        pincodeHash: hash,
+        name: textOption(o, 'name', existing?.name),
+        segment: textOption(o, 'segment', existing?.segment),
+        validity: str(o, 'validity') ?? existing?.validity,
+        points: pointsChanged
+          ? {
+              show: yesNo(o, 'points-show') ?? points.show,
+              nuvola_points: str(o, 'nuvola') ?? points.nuvola_points,
+              ravelo_points: str(o, 'ravelo') ?? points.ravelo_points,
+              date: str(o, 'points-date') ?? points.date,
+            }
+          : undefined,
+        gift: o['no-gift'] || gift !== (existing?.gift ?? null) ? gift : undefined,
+      });
+      console.log(`${existing ? 'updated' : 'added'} subscriber ${sid}`);
+    },
+  },
+  {
+    name: 'merchant',
+    usage: '<id> [options]',
+    summary: 'add or update a merchant (company)',
+    options: [
+      text('name'),
+      text('city'),
+      value('regions', '1,2'),
+      value('categories', '1,7'),
+      value('sections', 'online,delivery'),
+      value('phone', 'P'),
+      value('website', 'URL'),
+      value('location', 'URL'),
+      value('whatsapp', 'P'),
+      value('latitude', 'X'),
+      value('longitude', 'Y'),
+      value('logo', 'URL'),
+      value('cover', 'URL'),
+      value('pin', '1234'),
+    ],
+    run({ storage, secret, args, o }) {
+      const cid = id(args[0], 'the merchant id');
+      const existing = storage.getCompany(cid);
+      const links = existing
+        ? storage.companyLinks(cid)
+        : { regions: [], categories: [], sections: [] as Section[] };
+      const name = textOption(o, 'name', existing?.name);
+      if (!name) fail('a new merchant needs --name');
+      const pin = str(o, 'pin');
+      if (pin !== undefined && !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+      const salt = newSalt();
+      const sections = str(o, 'sections')?.split(',').filter(Boolean);
+      if (sections?.some((x) => x !== 'online' && x !== 'delivery'))
+        fail('--sections takes online and delivery');
+      storage.transaction(() =>
+        storage.upsertCompany({
+          id: cid,
+          name,
+          city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
+          latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
+          longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
+          phone: str(o, 'phone') ?? existing?.phone ?? null,
+          website: str(o, 'website') ?? existing?.website ?? null,
+          location: str(o, 'location') ?? existing?.location ?? null,
+          whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
+          logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
+          cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
+          regions: ids(str(o, 'regions')) ?? links.regions,
+          categories: ids(str(o, 'categories')) ?? links.categories,
+          sections: (sections as Section[] | undefined) ?? links.sections,
+          pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
+        }),
+      );
+      console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
+    },
+  },
+  {
+    name: 'merchant-pin',
+    usage: '<id> <pin>',
+    summary: "set a merchant's four-digit PIN",
+    run({ storage, secret, args }) {
+      const cid = id(args[0], 'the merchant id');
+      const pin = args[1];
+      if (pin === undefined || !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+      const salt = newSalt();
+      if (!storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) })) fail(`no merchant ${cid}`);
+      console.log(`set the PIN of merchant ${cid}`);
+    },
+  },
+  {
+    name: 'voucher',
+    usage: '<id> --company <id> --kind KIND --title T --valid-due DUE [options]',
+    summary: 'add or update a voucher',
+    options: [
+      value('company', '<id>'),
+      value('kind', 'KIND'),
+      text('title'),
+      value('valid-due', 'DUE'),
+      text('description'),
+      text('conditions'),
+      text('option'),
+      value('price', 'P'),
+      value('image', 'URL'),
+      flag('my-offers'),
+      flag('claim'),
+    ],
+    notes: [
+      'KIND: two_for_one, coupon, online, delivery',
+      'DUE: 2027-01-31, 2027-01-31T18:00:00+02:00, +30d, -2d, +11h, +90m',
+      '--my-offers lists it in My Offers; --claim makes it a My Offers entry claimed without a PIN',
+    ],
+    run({ storage, now, args, o }) {
+      const vid = id(args[0], 'the voucher id');
+      const existing = storage.getVoucher(vid);
+      const companyId =
+        str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : existing?.companyId;
+      if (companyId === undefined || !storage.getCompany(companyId))
+        fail('--company must name an existing merchant');
+      const kind = (str(o, 'kind') ?? existing?.kind) as VoucherKind | undefined;
+      if (!kind || !['two_for_one', 'coupon', 'online', 'delivery'].includes(kind)) {
+        fail('--kind is two_for_one, coupon, online or delivery');
+      }
+      const title = textOption(o, 'title', existing?.title) ?? fail('a new voucher needs --title');
+      const dueText = str(o, 'valid-due');
+      const due =
+        dueText !== undefined
+          ? parseDue(dueText, now)
+          : existing
+            ? { ms: existing.validDueMs, dateOnly: existing.dateOnly }
+            : fail('a new voucher needs --valid-due');
+      const isOrder = kind === 'online' || kind === 'delivery';
+      storage.upsertVoucher({
+        id: vid,
+        companyId,
+        kind,
+        title,
+        description: textOption(o, 'description', existing?.description) ?? { ar: '', en: '' },
+        option: textOption(o, 'option', existing?.option ?? undefined) ?? null,
+        conditions: textOption(o, 'conditions', existing?.conditions ?? undefined) ?? null,
+        price: str(o, 'price') ?? existing?.price ?? null,
+        validDueMs: due.ms,
+        dateOnly: due.dateOnly,
+        image: str(o, 'image') ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
+        myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
+        isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
+      });
+      console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
+    },
+  },
+  {
+    name: 'notification',
+    usage: '--title T --text T [options]',
+    summary: 'add a notification, for everyone or for one subscriber (--pincode)',
+    options: [text('title'), text('text'), value('image', 'URL'), value('id', 'N'), value('pincode', 'P')],
+    run({ storage, secret, now, o }) {
+      const title = textOption(o, 'title') ?? fail('notification needs --title');
+      const body = textOption(o, 'text') ?? fail('notification needs --text');
+      const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : storage.nextNotificationId();
+      const pincode = str(o, 'pincode');
+      storage.upsertNotification({
+        id: nid,
+        title,
+        text: body,
+        image: str(o, 'image') ?? `/media/notification-${nid}.png`,
+        audience: pincode === undefined ? [] : [subscriberId(storage, secret, pincode)],
+        createdAt: now,
+      });
+      console.log(`saved notification ${nid}`);
+    },
+  },
+  {
+    name: 'redemptions',
+    usage: '[--limit N] [--json]',
+    summary: 'list the latest redemptions',
+    options: [value('limit', 'N'), flag('json')],
+    run({ storage, o }) {
+      print(storage.listRedemptions(numberOption(o, 'limit') ?? 50), o.json === true);
+    },
+  },
+  {
+    name: 'orders',
+    usage: '[--limit N] [--json]',
+    summary: 'list the latest online orders',
+    options: [value('limit', 'N'), flag('json')],
+    run({ storage, o }) {
+      print(storage.listOrders(numberOption(o, 'limit') ?? 50), o.json === true);
+    },
+  },
+  {
+    name: 'reset-device',
+    usage: '<pincode>',
+    summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
+    run({ storage, secret, args }) {
+      storage.resetDevice(subscriberId(storage, secret, args[0]));
+      console.log('the pincode is free to bind a new device');
+    },
+  },
+  {
+    name: 'revoke',
+    usage: '<pincode>',
+    summary: 'end every session of a subscriber (the app gets "Unauthorized")',
+    run({ storage, secret, args }) {
+      console.log(`ended ${storage.revokeSessions(subscriberId(storage, secret, args[0]))} session(s)`);
+    },
+  },
+];
+
+/** The names an option takes on the command line: with -ar and -en for a text. */
+function optionNames(spec: OptionSpec): string[] {
+  return spec.texts ? [spec.name, `${spec.name}-ar`, `${spec.name}-en`] : [spec.name];
+}
+
+const HELP_WIDTH = 110;
+const SUMMARY_COLUMN = 34;
+
+/** Words laid out in lines of at most HELP_WIDTH, each starting with `indent`. */
+function wrap(words: string[], indent: string): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    if (line !== '' && indent.length + line.length + 2 + word.length > HELP_WIDTH) {
+      lines.push(indent + line);
+      line = '';
+    }
+    line = line === '' ? word : `${line}  ${word}`;
+  }
+  if (line !== '') lines.push(indent + line);
+  return lines;
+}
+
+function helpText(): string {
+  const lines: string[] = [];
+  for (const c of COMMANDS) {
+    const head = `  ${c.name}${c.usage ? ` ${c.usage}` : ''}`;
+    if (head.length + 2 <= SUMMARY_COLUMN) lines.push(head.padEnd(SUMMARY_COLUMN) + c.summary);
+    else lines.push(head, `      ${c.summary}`);
+    // The options the usage line does not show already.
+    const shown = (c.options ?? []).flatMap((spec) =>
+      optionNames(spec)
+        .filter((n) => !c.usage.includes(`--${n} `) && !c.usage.includes(`--${n}]`))
+        .map((n) => (spec.arg ? `--${n} ${spec.arg}` : `--${n}`)),
+    );
+    lines.push(...wrap(shown, '      '), ...(c.notes ?? []).map((n) => `      ${n}`));
+  }
+  return `Ravelo service administration (database: $DATA_DIR/${DB_FILE_NAME}, default ./data)
+
+Usage: npm run admin -- <command> [arguments] [options]
+
+Commands:
+${lines.join('\n')}
+
+Settings: DATA_DIR, PIN_SECRET (must be the service's own: pincodes and PINs are hashed with it).
+`;
+}
+
 export function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): void {
+  // Every command's options are known to every command, as the command line has always taken them.
+  const specs = COMMANDS.flatMap((c) => c.options ?? []);
+  const options = Object.fromEntries(
+    specs.flatMap((spec) =>
+      optionNames(spec).map((n) => [n, { type: spec.arg ? ('string' as const) : ('boolean' as const) }]),
+    ),
+  );
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
     strict: true,
-    options: {
-      help: { type: 'boolean', short: 'h' },
-      json: { type: 'boolean' },
-      'my-offers': { type: 'boolean' },
-      claim: { type: 'boolean' },
-      'no-gift': { type: 'boolean' },
-      ...Object.fromEntries(STRING_OPTIONS.map((name) => [name, { type: 'string' as const }])),
-    },
+    options: { ...options, help: { type: 'boolean', short: 'h' } },
   });
   const o = values as Options;
-  const [command, ...args] = positionals;
-  if (o.help || !command || command === 'help') {
-    console.log(HELP);
+  const [name, ...args] = positionals;
+  if (o.help || !name || name === 'help') {
+    console.log(helpText());
     return;
   }
+  const command = COMMANDS.find((c) => c.name === name) ?? fail(`unknown command "${name}" (see --help)`);
   const settings = readSettings(env);
   if (settings.pinSecretIsDefault)
     console.warn('warning: PIN_SECRET is not set; using the development secret');
   const storage = new SqliteStorage(path.join(settings.dataDir, DB_FILE_NAME));
-  const secret = settings.pinSecret;
-  const now = Date.now();
   try {
-    switch (command) {
-      case 'load': {
-        const file = args[0] ?? fail('load needs a file');
-        const summary = loadData(storage, readDataFile(path.resolve(file)), secret, now);
-        console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
-        break;
-      }
-      case 'subscriber': {
-        const pincode = args[0] ?? fail('subscriber needs a pincode');
-        const hash = pincodeHash(secret, pincode);
-        const existing = storage.subscriberByPincodeHash(hash);
-        const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
-        const pointsChanged = ['points-show', 'nuvola', 'ravelo', 'points-date'].some(
-          (k) => o[k] !== undefined,
-        );
-        let gift = existing?.gift ?? null;
-        if (o['no-gift']) gift = null;
-        else if (['gift-code', 'gift-show', 'gift-link'].some((k) => o[k] !== undefined)) {
-          gift = {
-            gift_code: str(o, 'gift-code') ?? gift?.gift_code ?? '',
-            show: yesNo(o, 'gift-show') ?? gift?.show ?? false,
-            link: yesNo(o, 'gift-link') ?? gift?.link ?? false,
-          };
-        }
-        const sid = storage.upsertSubscriber({
-          pincodeHash: hash,
-          name: textOption(o, 'name', existing?.name),
-          segment: textOption(o, 'segment', existing?.segment),
-          validity: str(o, 'validity') ?? existing?.validity,
-          points: pointsChanged
-            ? {
-                show: yesNo(o, 'points-show') ?? points.show,
-                nuvola_points: str(o, 'nuvola') ?? points.nuvola_points,
-                ravelo_points: str(o, 'ravelo') ?? points.ravelo_points,
-                date: str(o, 'points-date') ?? points.date,
-              }
-            : undefined,
-          gift: o['no-gift'] || gift !== (existing?.gift ?? null) ? gift : undefined,
-        });
-        console.log(`${existing ? 'updated' : 'added'} subscriber ${sid}`);
-        break;
-      }
-      case 'merchant': {
-        const cid = id(args[0], 'the merchant id');
-        const existing = storage.getCompany(cid);
-        const links = existing
-          ? storage.companyLinks(cid)
-          : { regions: [], categories: [], sections: [] as Section[] };
-        const name = textOption(o, 'name', existing?.name);
-        if (!name) fail('a new merchant needs --name');
-        const pin = str(o, 'pin');
-        if (pin !== undefined && !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
-        const salt = newSalt();
-        const sections = str(o, 'sections')?.split(',').filter(Boolean);
-        if (sections?.some((x) => x !== 'online' && x !== 'delivery'))
-          fail('--sections takes online and delivery');
-        storage.transaction(() =>
-          storage.upsertCompany({
-            id: cid,
-            name,
-            city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
-            latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
-            longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
-            phone: str(o, 'phone') ?? existing?.phone ?? null,
-            website: str(o, 'website') ?? existing?.website ?? null,
-            location: str(o, 'location') ?? existing?.location ?? null,
-            whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
-            logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
-            cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
-            regions: ids(str(o, 'regions')) ?? links.regions,
-            categories: ids(str(o, 'categories')) ?? links.categories,
-            sections: (sections as Section[] | undefined) ?? links.sections,
-            pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
-          }),
-        );
-        console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
-        break;
-      }
-      case 'merchant-pin': {
-        const cid = id(args[0], 'the merchant id');
-        const pin = args[1];
-        if (pin === undefined || !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
-        const salt = newSalt();
-        if (!storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) }))
-          fail(`no merchant ${cid}`);
-        console.log(`set the PIN of merchant ${cid}`);
-        break;
-      }
-      case 'voucher': {
-        const vid = id(args[0], 'the voucher id');
-        const existing = storage.getVoucher(vid);
-        const companyId =
-          str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : existing?.companyId;
-        if (companyId === undefined || !storage.getCompany(companyId))
-          fail('--company must name an existing merchant');
-        const kind = (str(o, 'kind') ?? existing?.kind) as VoucherKind | undefined;
-        if (!kind || !['two_for_one', 'coupon', 'online', 'delivery'].includes(kind)) {
-          fail('--kind is two_for_one, coupon, online or delivery');
-        }
-        const title = textOption(o, 'title', existing?.title) ?? fail('a new voucher needs --title');
-        const dueText = str(o, 'valid-due');
-        const due =
-          dueText !== undefined
-            ? parseDue(dueText, now)
-            : existing
-              ? { ms: existing.validDueMs, dateOnly: existing.dateOnly }
-              : fail('a new voucher needs --valid-due');
-        const isOrder = kind === 'online' || kind === 'delivery';
-        storage.upsertVoucher({
-          id: vid,
-          companyId,
-          kind,
-          title,
-          description: textOption(o, 'description', existing?.description) ?? { ar: '', en: '' },
-          option: textOption(o, 'option', existing?.option ?? undefined) ?? null,
-          conditions: textOption(o, 'conditions', existing?.conditions ?? undefined) ?? null,
-          price: str(o, 'price') ?? existing?.price ?? null,
-          validDueMs: due.ms,
-          dateOnly: due.dateOnly,
-          image: str(o, 'image') ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
-          myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
-          isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
-        });
-        console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
-        break;
-      }
-      case 'notification': {
-        const title = textOption(o, 'title') ?? fail('notification needs --title');
-        const text = textOption(o, 'text') ?? fail('notification needs --text');
-        const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : storage.nextNotificationId();
-        const pincode = str(o, 'pincode');
-        storage.upsertNotification({
-          id: nid,
-          title,
-          text,
-          image: str(o, 'image') ?? `/media/notification-${nid}.png`,
-          audience: pincode === undefined ? [] : [subscriberId(storage, secret, pincode)],
-          createdAt: now,
-        });
-        console.log(`saved notification ${nid}`);
-        break;
-      }
-      case 'redemptions':
-        print(storage.listRedemptions(numberOption(o, 'limit') ?? 50), o.json === true);
-        break;
-      case 'orders':
-        print(storage.listOrders(numberOption(o, 'limit') ?? 50), o.json === true);
-        break;
-      case 'reset-device':
-        storage.resetDevice(subscriberId(storage, secret, args[0]));
-        console.log('the pincode is free to bind a new device');
-        break;
-      case 'revoke':
-        console.log(`ended ${storage.revokeSessions(subscriberId(storage, secret, args[0]))} session(s)`);
-        break;
-      default:
-        fail(`unknown command "${command}" (see --help)`);
-    }
+    command.run({ storage, secret: settings.pinSecret, now: Date.now(), args, o });
   } finally {
     storage.close();
   }
