@@ -1,6 +1,7 @@
 /**
  * Fails when package.json declares a package that nothing uses: no module imports, requires or mocks it,
- * app.json does not name it as a plugin, and it is not in the list below of packages used without an import.
+ * the Expo app config does not name it (plugins), and it is not in the list below of packages used without
+ * an import.
  * (Imports of undeclared packages are the lint's: import/no-extraneous-dependencies.)
  * Usage: `tsx scripts/checkDependencies.ts` (part of `npm run lint`).
  */
@@ -15,6 +16,7 @@ const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
   'react-dom': 'react-native-web renders through it',
   'react-native-web': 'the web build: the bundler resolves react-native to it',
   'react-native-screens': 'the native stack draws its screens with it',
+  'expo-system-ui': "applies the app config's userInterfaceStyle on Android (native build)",
   'jest-expo': 'the preset of jest.config.js',
   'react-test-renderer': '@testing-library/react-native renders through it',
   jest: 'npm run test:unit',
@@ -41,6 +43,9 @@ const SOURCE_FILE = /\.(ts|tsx|js|cjs|mjs)$/;
 const SPECIFIER =
   /(?:\bfrom\s+|\bimport\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|\bjest\.mock\s*\(\s*)['"]([^'".][^'"]*)['"]/g;
 
+const APP_CONFIG_FILES = ['app.json', 'app.config.ts', 'app.config.js'];
+const QUOTED_NAME = /['"](@?[a-z0-9][\w.-]*(?:\/[\w.-]+)?)['"]/g;
+
 function packageName(specifier: string): string {
   const parts = specifier.split('/');
   return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? specifier);
@@ -66,11 +71,11 @@ function usedPackages(): Set<string> {
     const text = fs.readFileSync(path.join(root, file), 'utf8');
     for (const match of text.matchAll(SPECIFIER)) used.add(packageName(match[1] ?? ''));
   }
-  const appJson = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')) as {
-    expo?: { plugins?: (string | [string, unknown])[] };
-  };
-  for (const plugin of appJson.expo?.plugins ?? [])
-    used.add(packageName(Array.isArray(plugin) ? plugin[0] : plugin));
+  // The app config names its plugins as plain texts.
+  for (const file of APP_CONFIG_FILES.filter((name) => fs.existsSync(path.join(root, name)))) {
+    const text = fs.readFileSync(path.join(root, file), 'utf8');
+    for (const match of text.matchAll(QUOTED_NAME)) used.add(packageName(match[1] ?? ''));
+  }
   return used;
 }
 
