@@ -11,10 +11,10 @@ import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import type { StackNavigation } from './DialogAlert';
 import { textOf, voucherList } from './merchantRules';
+import OfferCard from './OfferCard';
 import OfferDialog from './OfferDialog';
 import { useOfferDialog } from './useOfferDialog';
 import { useOffersList } from './useOffersList';
-import VoucherCard from './VoucherCard';
 
 export default function OffersScreen({ navigation }: OffersScreenProps<'OffersScreen'>) {
   const strings = getStrings();
@@ -25,8 +25,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
   const { company, isFetching } = offers;
 
   const _renderVoucher = ({ item }: { item: Voucher }) => (
-    <VoucherCard
-      kind="offer"
+    <OfferCard
       app={{ appLang }}
       id={item.id}
       voucher={item}

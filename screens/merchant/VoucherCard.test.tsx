@@ -6,6 +6,7 @@ import { getStrings } from '../../app/strings';
 import { images } from '../../img';
 import type { AppLang } from '../../store/stateTypes';
 import { ARABIC, buildVoucher, ENGLISH } from '../../testing';
+import OfferCard from './OfferCard';
 import VoucherCard, { cardPicture, cardState, type VoucherCardKind } from './VoucherCard';
 
 const strings = getStrings();
@@ -76,16 +77,19 @@ describe('the family picture', () => {
 function renderCard(voucher: Voucher, kind: VoucherCardKind = 'voucher', lang: AppLang = ENGLISH) {
   const onPress = jest.fn();
   render(
-    <VoucherCard
-      app={{ appLang: lang }}
-      id={voucher.id}
-      voucher={voucher}
-      kind={kind}
-      companyName="Bab Al-Hara"
-      logo="https://example.test/logo.png"
-      onPress={onPress}
-      now={NOW}
-    />,
+    kind === 'offer' ? (
+      <OfferCard
+        app={{ appLang: lang }}
+        id={voucher.id}
+        voucher={voucher}
+        companyName="Bab Al-Hara"
+        logo="https://example.test/logo.png"
+        onPress={onPress}
+        now={NOW}
+      />
+    ) : (
+      <VoucherCard app={{ appLang: lang }} id={voucher.id} voucher={voucher} onPress={onPress} now={NOW} />
+    ),
   );
   return onPress;
 }

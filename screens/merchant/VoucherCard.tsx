@@ -1,7 +1,7 @@
 // One row of a voucher list: picture, title, validity line and status; a press opens the voucher.
-// Usage: `<VoucherCard app={app} id={v.id} voucher={v} istawfira={t} onPress={open} />` on a merchant's page,
-// `<VoucherCard kind="offer" app={app} id={v.id} voucher={v} companyName={v.company_name} logo={v.logo}
-//   onPress={open} />` on My Offers (an expired offer still opens; the logo and the merchant's name show).
+// Usage: `<VoucherCard app={app} id={v.id} voucher={v} istawfira={t} onPress={open} />` on a merchant's page;
+// My Offers draws its rows as OfferCard, which is this card with `kind="offer"` (an expired offer still
+// opens; the logo and the merchant's name show).
 // testIDs: `voucher-card-<id>` (`offer-card-<id>`), `voucher-used-<id>`, `voucher-validity-<id>`.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
