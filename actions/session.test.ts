@@ -94,6 +94,20 @@ describe('appInitialized', () => {
     expect(store.getState().app).toEqual({ root: 'login', isLoggedIn: false, appLang: DEFAULT_LANG });
   });
 
+  test('while the first launch restarts, the other start-up run shows nothing either', async () => {
+    // A restart does not return: the running app ends with it.
+    restart.mockImplementation(() => new Promise<void>(() => undefined));
+    const { store, seen } = makeStore();
+    void store.dispatch(appInitialized());
+    await settle();
+    expect(restart).toHaveBeenCalledTimes(1);
+    // The second run finds '@lang' already written by the first.
+    void store.dispatch(appInitialized());
+    await settle();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+  });
+
   test('does not restart when @lang cannot be written (no restart loop)', async () => {
     replaceStorage('setItem', jest.fn().mockRejectedValue(new Error('disk full')));
     const { store } = makeStore();

@@ -210,6 +210,10 @@ export function appInitialized(): AppThunk<Promise<void>> {
         await firstLaunchLanguage();
       }
 
+      // The other start-up run may have begun the first launch's restart after this run read '@lang':
+      // this run ends with it too, rather than drawing a root the restart is about to replace.
+      if (firstLaunchRestart) await firstLaunchRestart;
+
       const session = userInfoText === null ? null : await parseSession(userInfoText);
       // A stored session without a token could make no call at all: treat it as signed out.
       if (session?.token) {

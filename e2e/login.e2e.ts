@@ -138,10 +138,11 @@ describe('first launch and the tutorial', PARALLEL, () => {
       const log = await screenLog(page);
       assert.equal(log.docs, 2, 'exactly one restart');
       // The first document may restart before it draws anything (or after a glimpse of the tabs); it
-      // never reaches the tutorial. After the restart the white view comes first, then the tutorial.
+      // never reaches the tutorial. After the restart the white view shows until the saved state is
+      // back (when that takes a moment), then the tutorial.
       assert.ok(!log.screens.includes('1:tutorial'), `the tutorial waits for the restart: ${log.screens}`);
-      const second = log.screens.filter((entry) => entry.startsWith('2:'));
-      assert.deepEqual(second.slice(0, 2), ['2:root-loading', '2:tutorial'], `${log.screens}`);
+      const second = log.screens.filter((entry) => entry.startsWith('2:') && entry !== '2:root-loading');
+      assert.equal(second[0], '2:tutorial', `${log.screens}`);
     });
   });
 });
