@@ -4,6 +4,8 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Fails a test that writes console.error or console.warn it did not expect; brings the real fetch back.
   setupFilesAfterEnv: ['<rootDir>/testing/setupAfterEnv.ts'],
+  // The web build's WOFF2 fonts: their URL, as in the browser.
+  transform: { '\\.woff2$': '<rootDir>/testing/fileUrlTransform.js' },
   testMatch: [
     '<rootDir>/{app,store,api,actions,screens,platform}/**/*.test.{ts,tsx}',
     '<rootDir>/eslint.config.test.ts',

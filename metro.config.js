@@ -15,6 +15,8 @@ function buildSettingsKey(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `settings-${buildSettingsKey(process.env)}`;
+// The web build's fonts are WOFF2 files, bundled like the phones' TTF files.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 module.exports = config;
 module.exports.buildSettingsKey = buildSettingsKey;

@@ -1,6 +1,8 @@
 /**
- * The app's font faces. The screens name their faces "SST Arabic …" and "SSTArabic-…"; that family
- * cannot be shipped, so an open Arabic family is registered under both sets of names.
+ * The app's font faces on phones, bundled with the app. The screens name their faces "SST Arabic …"
+ * and "SSTArabic-…"; that family cannot be shipped, so an open Arabic family is registered under both
+ * sets of names. The icon fonts hold only the glyphs the app draws (screens/shared/icons).
+ * The web build declares its faces in fonts.web.ts.
  */
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -11,6 +13,7 @@ import { NotoSansArabic_400Regular } from '@expo-google-fonts/noto-sans-arabic/4
 import { NotoSansArabic_500Medium } from '@expo-google-fonts/noto-sans-arabic/500Medium';
 import { NotoSansArabic_700Bold } from '@expo-google-fonts/noto-sans-arabic/700Bold';
 
+import { ICON_FONT_FAMILIES } from '../screens/shared/icons/iconGlyphs';
 import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_LIGHT,
@@ -31,7 +34,13 @@ export const APP_FONTS: Record<string, number> = {
   [Fonts2.FONT_SST_ARABIC_BOLD]: NotoSansArabic_700Bold,
 };
 
-/** After this long the app is drawn anyway: a slow font download must not keep the subscriber waiting. */
+/** The icon fonts, by the family names the icon component draws with. */
+export const ICON_FONTS: Record<string, number> = {
+  [ICON_FONT_FAMILIES.ionicons]: require('../screens/shared/icons/ionicons.ttf'),
+  [ICON_FONT_FAMILIES.material]: require('../screens/shared/icons/material.ttf'),
+};
+
+/** After this long the app is drawn anyway: a slow font load must not keep the subscriber waiting. */
 export const FONT_WAIT_MS = 3000;
 
 /**
@@ -39,7 +48,7 @@ export const FONT_WAIT_MS = 3000;
  * passed. Texts drawn before a face arrives use the system font.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONTS);
+  const [loaded, error] = useFonts({ ...APP_FONTS, ...ICON_FONTS });
   const [waitedEnough, setWaitedEnough] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setWaitedEnough(true), FONT_WAIT_MS);

@@ -6,7 +6,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = resolve(__dirname, '..');
@@ -59,6 +59,25 @@ export function compressBuild(dir: string): number {
   return count;
 }
 
+/**
+ * Adds hints to the page so the browser fetches, beside the bundle, what the first draw needs: the
+ * icon fonts (a few kilobytes; their glyphs wait for them). Returns the hinted URLs.
+ */
+export function addPageHints(dir: string): string[] {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const iconFonts = files(join(dir, 'assets'))
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .filter((url) => /^\/assets\/screens\/shared\/icons\/[^/]+\.woff2$/.test(url))
+    .sort();
+  const links = iconFonts
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
+    .join('');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  return iconFonts;
+}
+
 /** Runs the bundler's export into `outDir` with the environment's settings; `quiet` shows output only on failure. */
 export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   const result = spawnSync(
@@ -87,6 +106,8 @@ export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, 
 
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
   exportApp(outDir, env);
+  const hinted = addPageHints(outDir);
+  console.log(`page hints: ${hinted.join(', ') || 'none'}`);
   const compressed = compressBuild(outDir);
   console.log(`compressed ${compressed} files (brotli and gzip) in ${outDir}`);
 }

@@ -13,6 +13,7 @@ const root = path.resolve(__dirname, '..');
 /** Declared packages that work without being imported, and what uses them. */
 const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
   '@expo/metro-runtime': 'the runtime of the web bundle',
+  '@expo/vector-icons': 'npm run fonts cuts the icon fonts from its font files',
   'react-dom': 'react-native-web renders through it',
   'react-native-web': 'the web build: the bundler resolves react-native to it',
   'react-native-screens': 'the native stack draws its screens with it',

@@ -1,0 +1,72 @@
+/**
+ * The app's font faces in the browser: declared once as CSS `@font-face` rules when this module loads,
+ * and fetched by the browser when a text first needs them. The first draw never waits for a face: text
+ * faces swap in when they arrive (`font-display: swap`); icon glyphs are held back briefly instead, as a
+ * fallback glyph would be a meaningless box (the icon fonts are a few kilobytes, preloaded by the page).
+ */
+import { ICON_FONT_FAMILIES, type IconFamily } from '../screens/shared/icons/iconGlyphs';
+import { unicodeRange, WEB_TEXT_FACES } from './webFonts/faces';
+
+// Bundled files become URLs on the web; each `require` is written out so the bundler finds it.
+/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 files are assets, not modules */
+const TEXT_FILES: Record<string, string> = {
+  'text-300.woff2': require('./webFonts/text-300.woff2'),
+  'text-400.woff2': require('./webFonts/text-400.woff2'),
+  'text-500.woff2': require('./webFonts/text-500.woff2'),
+  'text-700.woff2': require('./webFonts/text-700.woff2'),
+};
+
+const ICON_FILES: Record<IconFamily, string> = {
+  ionicons: require('../screens/shared/icons/ionicons.woff2'),
+  material: require('../screens/shared/icons/material.woff2'),
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+export const FONT_STYLE_ID = 'app-font-faces';
+
+function cssString(text: string): string {
+  return `"${text.replace(/["\\]/g, '\\$&')}"`;
+}
+
+function face(family: string, url: string, display: 'swap' | 'block', range?: string): string {
+  const lines = [
+    `font-family: ${cssString(family)}`,
+    `src: url(${cssString(url)}) format("woff2")`,
+    `font-display: ${display}`,
+  ];
+  if (range) lines.push(`unicode-range: ${range}`);
+  return `@font-face { ${lines.join('; ')}; }`;
+}
+
+/** The `@font-face` rules of every face name the screens use. */
+export function fontFaceCss(): string {
+  const rules: string[] = [];
+  const range = unicodeRange();
+  for (const textFace of WEB_TEXT_FACES) {
+    const url = TEXT_FILES[textFace.file];
+    if (!url) continue;
+    for (const family of textFace.families) rules.push(face(family, url, 'swap', range));
+  }
+  for (const family of Object.keys(ICON_FILES) as IconFamily[]) {
+    rules.push(face(ICON_FONT_FAMILIES[family], ICON_FILES[family], 'block'));
+  }
+  return rules.join('\n');
+}
+
+/** Adds the rules to the page once. */
+export function installFontFaces(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
+  if (!doc || doc.getElementById(FONT_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = FONT_STYLE_ID;
+  style.textContent = fontFaceCss();
+  doc.head.appendChild(style);
+}
+
+installFontFaces();
+
+/** The browser swaps faces in by itself: the app is drawn at once. */
+export function useAppFonts(): boolean {
+  return true;
+}
