@@ -14,21 +14,24 @@ jest.mock('./screens', () => {
   function RouteStub({ route }: { route: { name: string } }) {
     return <Text testID={`screen-${route.name}`}>{route.name}</Text>;
   }
-  const names = [
-    'HomeScreen',
-    'CompaniesScreen',
-    'FavouritesScreen',
-    'NotificationsScreen',
-    'CompanyDetailsScreen',
-    'OffersScreen',
-    'ProfileScreen',
-    'MapScreen',
-    'BlankScreen',
-    'BlankScreen2',
-    'GameScreen',
-    'LoginScreen',
-  ];
-  return { Screens: Object.fromEntries(names.map((name) => [name, RouteStub])) };
+  const stack = (...routes: string[]) => Object.fromEntries(routes.map((name) => [name, RouteStub]));
+  return {
+    HOME_STACK: stack(
+      'Home',
+      'BlankScreen',
+      'BlankScreen2',
+      'GameScreen',
+      'CompaniesScreen',
+      'SearchScreen',
+      'CompanyDetailsScreen',
+      'MapScreen',
+    ),
+    FAVOURITES_STACK: stack('Favourite', 'FavouritesCompanyDetailsScreen', 'FavouritesMapScreen'),
+    PROFILE_STACK: stack('ProfileScreen', 'TermsAndConditionsScreen'),
+    OFFERS_STACK: stack('OffersScreen', 'OfferMapScreen'),
+    LOGIN_STACK: stack('LoginScreen', 'RegisterScreen'),
+    NOTIFICATION_TAB: RouteStub,
+  };
 });
 
 function renderMap(app = buildSignedInAppState()) {

@@ -12,7 +12,7 @@ import { MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
 import type { AppState } from '../../store/stateTypes';
 import { Icon } from '../../screens/shared/Icon';
-import { Screens } from './screens';
+import { NOTIFICATION_TAB } from './screens';
 import {
   FavouritesStackScreen,
   HomeStackScreen,
@@ -96,7 +96,7 @@ function Tabs() {
       />
       <Tab.Screen
         name="Notification"
-        component={Screens.NotificationsScreen}
+        component={NOTIFICATION_TAB}
         options={{
           tabBarLabel: ' ',
           tabBarAccessibilityLabel: texts.notifications,

@@ -1,7 +1,9 @@
 /**
- * The screen of every route, in one place. A route whose screen file does not exist yet points at the
- * placeholder; replace the placeholder by the import once the file lands.
+ * The screen of every route, stack by stack, in one place. Each entry is checked against its route's
+ * parameters, so a screen that reads other parameters than its route gets fails the type check.
  */
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import BlankScreen from '../../screens/account/BlankScreen';
@@ -16,22 +18,51 @@ import HomeScreen from '../../screens/browse/HomeScreen';
 import NotificationsScreen from '../../screens/browse/NotificationsScreen';
 import CompanyDetailsScreen from '../../screens/merchant/CompanyDetailsScreen';
 import OffersScreen from '../../screens/merchant/OffersScreen';
+import type {
+  FavouritesStackParamList,
+  HomeStackParamList,
+  LoginStackParamList,
+  OffersStackParamList,
+  ProfileStackParamList,
+  TabScreenProps,
+} from './types';
 
-// The stacks check their own route props; the screens serve several routes (MapScreen five), so the
-// registry keeps them as plain components.
-type Screen = ComponentType<any>;
+/** The screens of one stack by route name, in the order the stack lists them; the first is its start. */
+export type RouteScreens<P extends ParamListBase> = {
+  readonly [R in Extract<keyof P, string>]: ComponentType<NativeStackScreenProps<P, R>>;
+};
 
-export const Screens = {
-  HomeScreen: HomeScreen as Screen,
-  CompaniesScreen: CompaniesScreen as Screen,
-  FavouritesScreen: FavouritesScreen as Screen,
-  NotificationsScreen: NotificationsScreen as Screen,
-  CompanyDetailsScreen: CompanyDetailsScreen as Screen,
-  OffersScreen: OffersScreen as Screen,
-  ProfileScreen: ProfileScreen as Screen,
-  MapScreen: MapScreen as Screen,
-  BlankScreen: BlankScreen as Screen,
-  BlankScreen2: BlankScreen2 as Screen,
-  GameScreen: GameScreen as Screen,
-  LoginScreen: LoginScreen as Screen,
-} as const;
+export const HOME_STACK = {
+  Home: HomeScreen,
+  BlankScreen,
+  BlankScreen2,
+  GameScreen,
+  CompaniesScreen,
+  SearchScreen: CompaniesScreen,
+  CompanyDetailsScreen,
+  MapScreen,
+} as const satisfies RouteScreens<HomeStackParamList>;
+
+export const FAVOURITES_STACK = {
+  Favourite: FavouritesScreen,
+  FavouritesCompanyDetailsScreen: CompanyDetailsScreen,
+  FavouritesMapScreen: MapScreen,
+} as const satisfies RouteScreens<FavouritesStackParamList>;
+
+export const PROFILE_STACK = {
+  ProfileScreen,
+  TermsAndConditionsScreen: MapScreen,
+} as const satisfies RouteScreens<ProfileStackParamList>;
+
+export const OFFERS_STACK = {
+  OffersScreen,
+  OfferMapScreen: MapScreen,
+} as const satisfies RouteScreens<OffersStackParamList>;
+
+export const LOGIN_STACK = {
+  LoginScreen,
+  RegisterScreen: MapScreen,
+} as const satisfies RouteScreens<LoginStackParamList>;
+
+/** The one tab drawn by a screen of its own rather than a stack. */
+export const NOTIFICATION_TAB: ComponentType<TabScreenProps<'Notification'>> = NotificationsScreen;

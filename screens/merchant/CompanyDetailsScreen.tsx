@@ -36,7 +36,7 @@ function readParams(params: unknown): ReadParams {
 }
 
 export default function CompanyDetailsScreen({ navigation, route }: Props) {
-  const nav = navigation as unknown as CompanyNavigation;
+  const nav: CompanyNavigation = navigation;
   const params = readParams(route.params);
   // Every caller passes the company record it has (a list row, a favourite, a fetched popup or promo
   // merchant); anything else has nothing to show.

@@ -9,7 +9,6 @@ import { getStrings } from '../../app/strings';
 import { EmptyListText } from '../shared/EmptyListText';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang, useThemeColor } from '../connected/useSession';
-import type { StackNavigation } from './DialogAlert';
 import { textOf, voucherList } from './merchantRules';
 import OfferCard from './OfferCard';
 import OfferDialog from './OfferDialog';
@@ -21,7 +20,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
   const appLang = useAppLang();
   const themeColor = useThemeColor();
   const offers = useOffersList();
-  const dialog = useOfferDialog(offers, navigation as unknown as StackNavigation);
+  const dialog = useOfferDialog(offers, navigation);
   const { company, isFetching } = offers;
 
   const _renderVoucher = ({ item }: { item: Voucher }) => (
