@@ -57,15 +57,18 @@ const ADJECTIVES = [
   'Olive',
 ];
 
-function fill(dir: string): void {
+async function fill(dir: string): Promise<void> {
   const storage = new SqliteStorage(path.join(dir, DB_FILE_NAME));
   // Regions, categories and one subscriber from the demo data; the merchants are generated.
   const demo = readDataFile(path.join(ROOT, 'server', 'data', 'demo.json'));
-  loadData(storage, { ...demo, companies: [], featured_ads: [], subscribers: [] }, SECRET, Date.now());
-  storage.upsertSubscriber({ pincodeHash: pincodeHash(SECRET, '424242'), name: { ar: 'قياس', en: 'Bench' } });
-  const regions = storage.listRegions().map((r) => r.id);
-  const bright = storage.listCategories('brightdays').map((c) => c.id);
-  const tawfira = storage.listCategories('tawfira').map((c) => c.id);
+  await loadData(storage, { ...demo, companies: [], featured_ads: [], subscribers: [] }, SECRET, Date.now());
+  await storage.upsertSubscriber({
+    pincodeHash: pincodeHash(SECRET, '424242'),
+    name: { ar: 'قياس', en: 'Bench' },
+  });
+  const regions = (await storage.listRegions()).map((r) => r.id);
+  const bright = (await storage.listCategories('brightdays')).map((c) => c.id);
+  const tawfira = (await storage.listCategories('tawfira')).map((c) => c.id);
   const salt = newSalt();
   const pin = { salt, hash: pinHash(SECRET, salt, '1234') };
   const due = Date.now() + 30 * 86_400_000;
@@ -75,12 +78,12 @@ function fill(dir: string): void {
     return seed / 2_147_483_648;
   };
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
-  storage.transaction(() => {
+  await storage.transaction(async (tx) => {
     for (let i = 1; i <= MERCHANTS; i += 1) {
       const id = 1_000_000 + i;
       const word = pick(WORDS);
       const tawfiraShop = random() < 0.3;
-      storage.upsertCompany({
+      await tx.upsertCompany({
         id,
         name: { ar: `متجر ${i}`, en: `${pick(ADJECTIVES)} ${word} ${i}` },
         city: { ar: 'مدينة', en: 'City' },
@@ -99,7 +102,7 @@ function fill(dir: string): void {
       });
       const count = 1 + Math.floor(random() * 3);
       for (let k = 0; k < count; k += 1) {
-        storage.upsertVoucher({
+        await tx.upsertVoucher({
           id: id * 10 + k,
           companyId: id,
           kind: tawfiraShop ? 'coupon' : 'two_for_one',
@@ -117,8 +120,8 @@ function fill(dir: string): void {
       }
     }
   });
-  storage.db.pragma('optimize');
-  storage.close();
+  storage.sqlite.pragma('optimize');
+  await storage.close();
 }
 
 async function startService(dir: string): Promise<{ url: string; stop: () => void }> {
@@ -172,7 +175,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'));
   try {
     const t0 = Date.now();
-    fill(dir);
+    await fill(dir);
     console.log(`loaded ${MERCHANTS} merchants in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
     const service = await startService(dir);
     try {

@@ -10,7 +10,7 @@ import { DB_FILE_NAME } from './app';
 import { readSettings } from './config';
 import { loadData, parseDue, readDataFile } from './dataFile';
 import { newSalt, pinHash, pincodeHash } from './security';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import type { Section, Storage, Texts, VoucherKind } from './storage/types';
 
 type Options = Record<string, string | boolean | undefined>;
@@ -40,7 +40,7 @@ interface Command {
   options?: OptionSpec[];
   /** Further lines of help under the options. */
   notes?: string[];
-  run(c: CommandRun): void;
+  run(c: CommandRun): Promise<void>;
 }
 
 const text = (name: string, arg = 'T'): OptionSpec => ({ name, arg, texts: true });
@@ -98,9 +98,9 @@ function numberOption(o: Options, name: string): number | undefined {
   return n;
 }
 
-function subscriberId(storage: Storage, secret: string, pincode: string | undefined): number {
+async function subscriberId(storage: Storage, secret: string, pincode: string | undefined): Promise<number> {
   if (!pincode) fail('a pincode is needed');
-  const s = storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
+  const s = await storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
   if (!s) fail('no subscriber has this pincode');
   return s.id;
 }
@@ -133,7 +133,7 @@ const COMMANDS: Command[] = [
     name: 'load',
     usage: '<file>',
     summary: 'load a data file (see server/README.md); records are matched by id / pincode',
-    run({ storage, secret, now, args }) {
+    async run({ storage, secret, now, args }) {
       const file = args[0] ?? fail('load needs a file');
       const summary = loadData(storage, readDataFile(path.resolve(file)), secret, now);
       console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
@@ -156,10 +156,10 @@ const COMMANDS: Command[] = [
       value('gift-link', 'yes|no'),
       flag('no-gift'),
     ],
-    run({ storage, secret, args, o }) {
+    async run({ storage, secret, args, o }) {
       const pincode = args[0] ?? fail('subscriber needs a pincode');
       const hash = pincodeHash(secret, pincode);
-      const existing = storage.subscriberByPincodeHash(hash);
+      const existing = await storage.subscriberByPincodeHash(hash);
       const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
       const pointsChanged = ['points-show', 'nuvola', 'ravelo', 'points-date'].some(
         (k) => o[k] !== undefined,
@@ -173,7 +173,7 @@ const COMMANDS: Command[] = [
           link: yesNo(o, 'gift-link') ?? gift?.link ?? false,
         };
       }
-      const sid = storage.upsertSubscriber({
+      const sid = await storage.upsertSubscriber({
         pincodeHash: hash,
         name: textOption(o, 'name', existing?.name),
         segment: textOption(o, 'segment', existing?.segment),
@@ -211,11 +211,11 @@ const COMMANDS: Command[] = [
       value('cover', 'URL'),
       value('pin', '1234'),
     ],
-    run({ storage, secret, args, o }) {
+    async run({ storage, secret, args, o }) {
       const cid = id(args[0], 'the merchant id');
-      const existing = storage.getCompany(cid);
+      const existing = await storage.getCompany(cid);
       const links = existing
-        ? storage.companyLinks(cid)
+        ? await storage.companyLinks(cid)
         : { regions: [], categories: [], sections: [] as Section[] };
       const name = textOption(o, 'name', existing?.name);
       if (!name) fail('a new merchant needs --name');
@@ -225,25 +225,23 @@ const COMMANDS: Command[] = [
       const sections = str(o, 'sections')?.split(',').filter(Boolean);
       if (sections?.some((x) => x !== 'online' && x !== 'delivery'))
         fail('--sections takes online and delivery');
-      storage.transaction(() =>
-        storage.upsertCompany({
-          id: cid,
-          name,
-          city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
-          latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
-          longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
-          phone: str(o, 'phone') ?? existing?.phone ?? null,
-          website: str(o, 'website') ?? existing?.website ?? null,
-          location: str(o, 'location') ?? existing?.location ?? null,
-          whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
-          logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
-          cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
-          regions: ids(str(o, 'regions')) ?? links.regions,
-          categories: ids(str(o, 'categories')) ?? links.categories,
-          sections: (sections as Section[] | undefined) ?? links.sections,
-          pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
-        }),
-      );
+      await storage.upsertCompany({
+        id: cid,
+        name,
+        city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
+        latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
+        longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
+        phone: str(o, 'phone') ?? existing?.phone ?? null,
+        website: str(o, 'website') ?? existing?.website ?? null,
+        location: str(o, 'location') ?? existing?.location ?? null,
+        whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
+        logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
+        cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
+        regions: ids(str(o, 'regions')) ?? links.regions,
+        categories: ids(str(o, 'categories')) ?? links.categories,
+        sections: (sections as Section[] | undefined) ?? links.sections,
+        pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
+      });
       console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
     },
   },
@@ -251,12 +249,13 @@ const COMMANDS: Command[] = [
     name: 'merchant-pin',
     usage: '<id> <pin>',
     summary: "set a merchant's four-digit PIN",
-    run({ storage, secret, args }) {
+    async run({ storage, secret, args }) {
       const cid = id(args[0], 'the merchant id');
       const pin = args[1];
       if (pin === undefined || !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
       const salt = newSalt();
-      if (!storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) })) fail(`no merchant ${cid}`);
+      if (!(await storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) })))
+        fail(`no merchant ${cid}`);
       console.log(`set the PIN of merchant ${cid}`);
     },
   },
@@ -282,12 +281,12 @@ const COMMANDS: Command[] = [
       'DUE: 2027-01-31, 2027-01-31T18:00:00+02:00, +30d, -2d, +11h, +90m',
       '--my-offers lists it in My Offers; --claim makes it a My Offers entry claimed without a PIN',
     ],
-    run({ storage, now, args, o }) {
+    async run({ storage, now, args, o }) {
       const vid = id(args[0], 'the voucher id');
-      const existing = storage.getVoucher(vid);
+      const existing = await storage.getVoucher(vid);
       const companyId =
         str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : existing?.companyId;
-      if (companyId === undefined || !storage.getCompany(companyId))
+      if (companyId === undefined || !(await storage.getCompany(companyId)))
         fail('--company must name an existing merchant');
       const kind = (str(o, 'kind') ?? existing?.kind) as VoucherKind | undefined;
       if (!kind || !['two_for_one', 'coupon', 'online', 'delivery'].includes(kind)) {
@@ -302,7 +301,7 @@ const COMMANDS: Command[] = [
             ? { ms: existing.validDueMs, dateOnly: existing.dateOnly }
             : fail('a new voucher needs --valid-due');
       const isOrder = kind === 'online' || kind === 'delivery';
-      storage.upsertVoucher({
+      await storage.upsertVoucher({
         id: vid,
         companyId,
         kind,
@@ -325,17 +324,17 @@ const COMMANDS: Command[] = [
     usage: '--title T --text T [options]',
     summary: 'add a notification, for everyone or for one subscriber (--pincode)',
     options: [text('title'), text('text'), value('image', 'URL'), value('id', 'N'), value('pincode', 'P')],
-    run({ storage, secret, now, o }) {
+    async run({ storage, secret, now, o }) {
       const title = textOption(o, 'title') ?? fail('notification needs --title');
       const body = textOption(o, 'text') ?? fail('notification needs --text');
-      const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : storage.nextNotificationId();
+      const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : await storage.nextNotificationId();
       const pincode = str(o, 'pincode');
-      storage.upsertNotification({
+      await storage.upsertNotification({
         id: nid,
         title,
         text: body,
         image: str(o, 'image') ?? `/media/notification-${nid}.png`,
-        audience: pincode === undefined ? [] : [subscriberId(storage, secret, pincode)],
+        audience: pincode === undefined ? [] : [await subscriberId(storage, secret, pincode)],
         createdAt: now,
       });
       console.log(`saved notification ${nid}`);
@@ -346,8 +345,8 @@ const COMMANDS: Command[] = [
     usage: '[--limit N] [--json]',
     summary: 'list the latest redemptions',
     options: [value('limit', 'N'), flag('json')],
-    run({ storage, o }) {
-      print(storage.listRedemptions(numberOption(o, 'limit') ?? 50), o.json === true);
+    async run({ storage, o }) {
+      print(await storage.listRedemptions(numberOption(o, 'limit') ?? 50), o.json === true);
     },
   },
   {
@@ -355,16 +354,16 @@ const COMMANDS: Command[] = [
     usage: '[--limit N] [--json]',
     summary: 'list the latest online orders',
     options: [value('limit', 'N'), flag('json')],
-    run({ storage, o }) {
-      print(storage.listOrders(numberOption(o, 'limit') ?? 50), o.json === true);
+    async run({ storage, o }) {
+      print(await storage.listOrders(numberOption(o, 'limit') ?? 50), o.json === true);
     },
   },
   {
     name: 'reset-device',
     usage: '<pincode>',
     summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
-    run({ storage, secret, args }) {
-      storage.resetDevice(subscriberId(storage, secret, args[0]));
+    async run({ storage, secret, args }) {
+      await storage.resetDevice(await subscriberId(storage, secret, args[0]));
       console.log('the pincode is free to bind a new device');
     },
   },
@@ -372,8 +371,10 @@ const COMMANDS: Command[] = [
     name: 'revoke',
     usage: '<pincode>',
     summary: 'end every session of a subscriber (the app gets "Unauthorized")',
-    run({ storage, secret, args }) {
-      console.log(`ended ${storage.revokeSessions(subscriberId(storage, secret, args[0]))} session(s)`);
+    async run({ storage, secret, args }) {
+      console.log(
+        `ended ${await storage.revokeSessions(await subscriberId(storage, secret, args[0]))} session(s)`,
+      );
     },
   },
 ];
@@ -426,7 +427,7 @@ Settings: DATA_DIR, PIN_SECRET (must be the service's own: pincodes and PINs are
 `;
 }
 
-export function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): void {
+export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
   // Every command's options are known to every command, as the command line has always taken them.
   const specs = COMMANDS.flatMap((c) => c.options ?? []);
   const options = Object.fromEntries(
@@ -450,19 +451,17 @@ export function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): 
   const settings = readSettings(env);
   if (settings.pinSecretIsDefault)
     console.warn('warning: PIN_SECRET is not set; using the development secret');
-  const storage = new SqliteStorage(path.join(settings.dataDir, DB_FILE_NAME));
+  const storage = await openStorage({ dbFile: path.join(settings.dataDir, DB_FILE_NAME) });
   try {
-    command.run({ storage, secret: settings.pinSecret, now: Date.now(), args, o });
+    await command.run({ storage, secret: settings.pinSecret, now: Date.now(), args, o });
   } finally {
-    storage.close();
+    await storage.close();
   }
 }
 
 if (require.main === module) {
-  try {
-    runAdmin(process.argv.slice(2));
-  } catch (e) {
+  runAdmin(process.argv.slice(2)).catch((e: unknown) => {
     console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
     process.exitCode = 1;
-  }
+  });
 }

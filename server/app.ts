@@ -12,7 +12,7 @@ import { ReplyError, failures, type Failure } from './messages';
 import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
-import { SqliteStorage } from './storage/sqlite';
+import { openStorage } from './storage/open';
 import type { Lang, Storage } from './storage/types';
 import { hasWebBuild, registerWebBuild } from './webBuild';
 
@@ -77,10 +77,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const now = options.clock ?? Date.now;
 
   const dbFile = options.dbFile ?? path.join(settings.dataDir, DB_FILE_NAME);
-  const storage = new SqliteStorage(dbFile);
+  const storage = await openStorage({ dbFile });
 
   const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
-  if (seed && storage.isEmpty()) loadData(storage, readDataFile(seed), settings.pinSecret, now());
+  if (seed && (await storage.isEmpty()))
+    await loadData(storage, readDataFile(seed), settings.pinSecret, now());
 
   const logger =
     options.logger === undefined || options.logger === false

@@ -262,7 +262,12 @@ export interface LoadSummary {
 }
 
 /** Loads a data file into the storage, as one transaction: all of it or nothing. */
-export function loadData(storage: Storage, data: DataFile, secret: string, now: number): LoadSummary {
+export async function loadData(
+  storage: Storage,
+  data: DataFile,
+  secret: string,
+  now: number,
+): Promise<LoadSummary> {
   const summary: LoadSummary = {
     regions: 0,
     categories: 0,
@@ -272,19 +277,19 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
     notifications: 0,
     featuredAds: 0,
   };
-  storage.transaction(() => {
+  await storage.transaction(async (tx) => {
     if (data.offers) {
       if (data.companies?.some((c) => c.id === data.offers?.id)) {
         throw new Error(`offers.id ${data.offers.id} is also the id of a company`);
       }
-      storage.setOffersSettings({ id: data.offers.id, name: toTexts(data.offers.name) });
+      await tx.setOffersSettings({ id: data.offers.id, name: toTexts(data.offers.name) });
     }
     for (const family of ['brightdays', 'tawfira'] as Family[]) {
       const h = data.home?.[family];
-      if (h) storage.setHomeSettings(family, homeSettings(h));
+      if (h) await tx.setHomeSettings(family, homeSettings(h));
     }
-    (data.regions ?? []).forEach((r, i) => {
-      storage.upsertRegion({
+    for (const [i, r] of (data.regions ?? []).entries()) {
+      await tx.upsertRegion({
         id: r.id,
         title: toTexts(r.title),
         latitude: r.latitude ?? null,
@@ -292,12 +297,12 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
         sort: i,
       });
       summary.regions += 1;
-    });
-    (data.categories ?? []).forEach((c, i) => {
+    }
+    for (const [i, c] of (data.categories ?? []).entries()) {
       if (!(CATEGORY_ICONS as readonly string[]).includes(c.icon)) {
         throw new Error(`category ${c.id}: icon "${c.icon}" is not one of ${CATEGORY_ICONS.join(', ')}`);
       }
-      storage.upsertCategory({
+      await tx.upsertCategory({
         id: c.id,
         family: c.family,
         title: toTexts(c.title),
@@ -307,11 +312,11 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
         sort: c.sort ?? i,
       });
       summary.categories += 1;
-    });
+    }
     const voucherIds = new Set<number>();
-    const knownRegions = new Set(storage.listRegions().map((r) => r.id));
+    const knownRegions = new Set((await tx.listRegions()).map((r) => r.id));
     const knownCategories = new Set(
-      [...storage.listCategories('brightdays'), ...storage.listCategories('tawfira')].map((c) => c.id),
+      [...(await tx.listCategories('brightdays')), ...(await tx.listCategories('tawfira'))].map((c) => c.id),
     );
     for (const c of data.companies ?? []) {
       const regions = c.regions ?? (c.region !== undefined ? [c.region] : []);
@@ -322,7 +327,7 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
       if (unknownCategory !== undefined)
         throw new Error(`company ${c.id}: category ${unknownCategory} does not exist`);
       const salt = newSalt();
-      storage.upsertCompany({
+      await tx.upsertCompany({
         id: c.id,
         name: toTexts(c.name),
         city: toTexts(c.city),
@@ -344,7 +349,7 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
         if (voucherIds.has(v.id)) throw new Error(`voucher id ${v.id} appears twice`);
         voucherIds.add(v.id);
         try {
-          storage.upsertVoucher(voucherFromFile(v, c.id, now));
+          await tx.upsertVoucher(voucherFromFile(v, c.id, now));
         } catch (e) {
           throw new Error(`company ${c.id}, voucher ${v.id}: ${(e as Error).message}`);
         }
@@ -352,12 +357,12 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
       }
     }
     const families = new Set((data.featured_ads ?? []).map((a) => a.family));
-    for (const f of families) storage.clearFeaturedAds(f);
-    (data.featured_ads ?? []).forEach((a, i) => {
+    for (const f of families) await tx.clearFeaturedAds(f);
+    for (const [i, a] of (data.featured_ads ?? []).entries()) {
       if (a.company === undefined && a.url === undefined) {
         throw new Error(`featured_ads[${i}] needs a company or a url`);
       }
-      storage.upsertFeaturedAd({
+      await tx.upsertFeaturedAd({
         family: a.family,
         image: a.image ?? `/media/ad-${i + 1}.png`,
         companyId: a.company ?? null,
@@ -365,10 +370,10 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
         regions: a.regions ?? [],
       });
       summary.featuredAds += 1;
-    });
+    }
     const subscriberIds = new Map<string, number>();
     for (const s of data.subscribers ?? []) {
-      const sid = storage.upsertSubscriber({
+      const sid = await tx.upsertSubscriber({
         pincodeHash: pincodeHash(secret, s.pincode),
         name: s.name !== undefined ? toTexts(s.name) : { ar: '', en: '' },
         segment: s.segment !== undefined ? toTexts(s.segment) : { ar: '', en: '' },
@@ -388,30 +393,31 @@ export function loadData(storage: Storage, data: DataFile, secret: string, now: 
       });
       subscriberIds.set(s.pincode, sid);
       for (const v of s.redeemed ?? []) {
-        const row = storage.getVoucher(v);
+        const row = await tx.getVoucher(v);
         if (!row) throw new Error(`subscriber ${s.pincode}: redeemed voucher ${v} does not exist`);
-        storage.redeem(sid, v, row.companyId, now);
+        await tx.redeem(sid, v, row.companyId, now);
       }
-      const favs = new Set(storage.favouriteIds(sid));
+      const favs = new Set(await tx.favouriteIds(sid));
       for (const c of s.favourites ?? []) {
-        if (!storage.getCompany(c))
+        if (!(await tx.getCompany(c)))
           throw new Error(`subscriber ${s.pincode}: favourite company ${c} does not exist`);
-        if (!favs.has(c)) storage.toggleFavourite(sid, c, now);
+        if (!favs.has(c)) await tx.toggleFavourite(sid, c, now);
       }
       for (const r of s.ratings ?? []) {
-        if (!storage.getCompany(r.company))
+        if (!(await tx.getCompany(r.company)))
           throw new Error(`subscriber ${s.pincode}: rated company ${r.company} does not exist`);
-        storage.setRating(sid, r.company, r.rating, now);
+        await tx.setRating(sid, r.company, r.rating, now);
       }
       summary.subscribers += 1;
     }
     for (const n of data.notifications ?? []) {
-      const audience = (n.pincodes ?? []).map((p) => {
-        const sid = subscriberIds.get(p) ?? storage.subscriberByPincodeHash(pincodeHash(secret, p))?.id;
+      const audience: number[] = [];
+      for (const p of n.pincodes ?? []) {
+        const sid = subscriberIds.get(p) ?? (await tx.subscriberByPincodeHash(pincodeHash(secret, p)))?.id;
         if (sid === undefined) throw new Error(`notification ${n.id}: no subscriber has the pincode ${p}`);
-        return sid;
-      });
-      storage.upsertNotification({
+        audience.push(sid);
+      }
+      await tx.upsertNotification({
         id: n.id,
         title: toTexts(n.title),
         text: toTexts(n.text),

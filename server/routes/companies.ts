@@ -60,8 +60,8 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
       kinds = [q.category];
     } else if (typeof q.category === 'number') {
       query.categoryId = q.category;
-      const brightdays = storage.listCategories('brightdays');
-      const tawfira = storage.listCategories('tawfira');
+      const brightdays = await storage.listCategories('brightdays');
+      const tawfira = await storage.listCategories('tawfira');
       const family = [...brightdays, ...tawfira].find((c) => c.id === q.category)?.family;
       kinds = family === 'tawfira' ? ['coupon'] : family === 'brightdays' ? ['two_for_one'] : [];
     } else if (q.tawfira) {
@@ -71,7 +71,7 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     if (q.searchText && q.searchText.trim() !== '') query.search = q.searchText;
     if (q.region) query.regionId = q.region;
     if (q.location) query.near = q.location;
-    const rows = storage.findCompanies(query);
+    const rows = await storage.findCompanies(query);
     const shown = rows.slice(0, size);
     const marks = await companyMarks(
       storage,
@@ -109,7 +109,7 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     response: companyReply,
   }).withSession(async ({ params: q, session, build }, req) => {
     const { id } = parse(companyPath, req.params);
-    const row = storage.getCompany(id);
+    const row = await storage.getCompany(id);
     if (!row) throw new ReplyError(failures.companyNotFound);
     const kinds: VoucherKind[] | undefined =
       q.category === 'online' ? ['online', 'delivery'] : q.category === 'delivery' ? ['delivery'] : undefined;

@@ -24,7 +24,7 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
     response: favouritesReply,
   }).withSession(async ({ session, build }) => {
     const sid = session.subscriberId;
-    const rows = storage.companiesById(storage.favouriteIds(sid));
+    const rows = await storage.companiesById(await storage.favouriteIds(sid));
     const marks = await companyMarks(
       storage,
       sid,
@@ -39,8 +39,8 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
     request: z.object({ company: idParam }),
     response: toggleReply,
   }).withSession(async ({ params, session, lang }) => {
-    if (!storage.getCompany(params.company)) throw new ReplyError(failures.companyNotFound);
-    const isFav = storage.toggleFavourite(session.subscriberId, params.company, ctx.now());
+    if (!(await storage.getCompany(params.company))) throw new ReplyError(failures.companyNotFound);
+    const isFav = await storage.toggleFavourite(session.subscriberId, params.company, ctx.now());
     return { success: true, is_fav: isFav, message: pick(successTexts.saved, lang) };
   });
 };

@@ -74,12 +74,12 @@ export const homeRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     response: homeReply,
   }).withSession(async ({ params: q, session, lang, build: b }) => {
     const family: Family = q.tawfira ? 'tawfira' : 'brightdays';
-    const home = storage.getHomeSettings(family) ?? DEFAULT_HOME;
-    const regions = storage.listRegions();
+    const home = (await storage.getHomeSettings(family)) ?? DEFAULT_HOME;
+    const regions = await storage.listRegions();
     const selected = q.selectedCity ? regions.find((r) => r.id === q.selectedCity) : undefined;
-    const categories = storage.listCategories(family);
-    const ads = storage.listFeaturedAds(family, selected?.id);
-    const subscriber = storage.getSubscriber(session.subscriberId);
+    const categories = await storage.listCategories(family);
+    const ads = await storage.listFeaturedAds(family, selected?.id);
+    const subscriber = await storage.getSubscriber(session.subscriberId);
 
     const fallback = selected ?? regions.find((r) => r.id === 1) ?? regions[0];
     const nearest = q.location ? nearestRegion(regions, q.location, fallback) : fallback;

@@ -28,13 +28,13 @@ export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =
     request: z.object({ region: wholeParam.optional() }),
     response: offersReply,
   }).withSession(async ({ params, session, lang, build: b }) => {
-    const offers = storage.getOffersSettings() ?? DEFAULT_OFFERS;
-    const entries = storage.myOffers(params.region ? params.region : undefined);
-    const redeemed = storage.redeemedAmong(
+    const offers = (await storage.getOffersSettings()) ?? DEFAULT_OFFERS;
+    const entries = await storage.myOffers(params.region ? params.region : undefined);
+    const redeemed = await storage.redeemedAmong(
       session.subscriberId,
       entries.map((v) => v.id),
     );
-    const merchants = storage.companiesById([...new Set(entries.map((v) => v.companyId))]);
+    const merchants = await storage.companiesById([...new Set(entries.map((v) => v.companyId))]);
     const companies = new Map(merchants.map((c) => [c.id, c]));
     const vouchers: SentOfferVoucher[] = entries.map((v) => {
       const company = companies.get(v.companyId);
@@ -59,7 +59,7 @@ export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =
     const voucher = await voucherOf(storage, params.company, params.voucher);
     if (!voucher.myOffers) throw new ReplyError(failures.voucherNotFound);
     // A claim is a request to the merchant; it never marks the offer as used.
-    storage.addOfferClaim(
+    await storage.addOfferClaim(
       session.subscriberId,
       voucher.id,
       voucher.companyId,

@@ -19,7 +19,7 @@ export const notificationRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
     request: z.object({}),
     response: notificationsReply,
   }).withSession(async ({ session, build }) => {
-    const rows = storage.notificationsFor(session.subscriberId);
+    const rows = await storage.notificationsFor(session.subscriberId);
     return { notifications: rows.map((n) => build.notification(n)) };
   });
 };

@@ -98,17 +98,17 @@ function langQuery(query: unknown): Lang {
 }
 
 export function registerPages(app: FastifyInstance, storage: Storage, publicUrl: string): void {
-  app.get('/bright-days/terms', (req, reply) => {
+  app.get('/bright-days/terms', async (req, reply) => {
     const lang = langQuery(req.query);
     const t = TERMS[lang];
     const raw = (req.query as Record<string, unknown>).voucher;
     let voucherPart = '';
     if (raw !== undefined && raw !== '') {
       const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
-      const v = Number.isSafeInteger(id) ? storage.getVoucher(id) : undefined;
+      const v = Number.isSafeInteger(id) ? await storage.getVoucher(id) : undefined;
       if (v) {
         const record = new ReplyBuilder(lang, publicUrl).voucher(v, false);
-        const company = storage.getCompany(v.companyId);
+        const company = await storage.getCompany(v.companyId);
         voucherPart = `<section class="voucher">
 <h2>${escapeHtml(t.voucherHeading)}</h2>
 <p><strong>${escapeHtml(company ? company.name[lang] : '')}</strong> — ${escapeHtml(record.title ?? '')}</p>

@@ -15,7 +15,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
     request: z.object({ type: z.enum(['android', 'ios']), token: z.string().min(1).max(4096) }),
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now());
+    await storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now());
     return { success: true, message: pick(successTexts.saved, lang) };
   });
 
@@ -26,7 +26,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
     request: z.object({ token: z.string().max(4096).optional() }),
     response: plainReply,
   }).withSession(async ({ session, lang }) => {
-    storage.addShare(session.subscriberId, ctx.now());
+    await storage.addShare(session.subscriberId, ctx.now());
     return { success: true, message: pick(successTexts.saved, lang) };
   });
 };

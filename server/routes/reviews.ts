@@ -28,8 +28,8 @@ export const reviewRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     request: feedbackRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    if (!storage.getCompany(params.company)) throw new ReplyError(failures.companyNotFound);
-    storage.addReview(session.subscriberId, params.company, params.feedback, lang, ctx.now());
+    if (!(await storage.getCompany(params.company))) throw new ReplyError(failures.companyNotFound);
+    await storage.addReview(session.subscriberId, params.company, params.feedback, lang, ctx.now());
     return { success: true, message: pick(successTexts.feedback, lang) };
   });
 
@@ -39,8 +39,8 @@ export const reviewRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     request: ratingRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    if (!storage.getCompany(params.company)) throw new ReplyError(failures.companyNotFound);
-    storage.setRating(session.subscriberId, params.company, params.rating, ctx.now());
+    if (!(await storage.getCompany(params.company))) throw new ReplyError(failures.companyNotFound);
+    await storage.setRating(session.subscriberId, params.company, params.rating, ctx.now());
     return { success: true, message: pick(successTexts.rating, lang) };
   });
 };

@@ -61,10 +61,10 @@ async function sessionOf(ctx: ApiContext, req: FastifyRequest, asked: Lang | und
   const match = typeof header === 'string' ? /^bearer\s+(\S{1,512})\s*$/i.exec(header) : null;
   const token = match?.[1];
   const hash = token ? tokenHash(token) : undefined;
-  const found = hash ? ctx.storage.findSession(hash, ctx.now()) : undefined;
+  const found = hash ? await ctx.storage.findSession(hash, ctx.now()) : undefined;
   if (!hash || !found) throw new ReplyError(failures.unauthorized);
   if (asked !== undefined && asked !== found.lang) {
-    ctx.storage.setSessionLang(hash, asked);
+    await ctx.storage.setSessionLang(hash, asked);
     return { ...found, lang: asked };
   }
   return found;
@@ -175,10 +175,10 @@ export async function companyMarks(
   companyIds: number[],
   kinds?: VoucherKind[],
 ): Promise<CompanyMarks> {
-  const vouchers = storage.vouchersOf(companyIds, kinds);
+  const vouchers = await storage.vouchersOf(companyIds, kinds);
   const voucherIds = [...vouchers.values()].flat().map((v) => v.id);
-  const redeemed = storage.redeemedAmong(subscriberId, voucherIds);
-  const favourites = new Set(storage.favouriteIds(subscriberId));
-  const ratings = storage.ratingsAmong(subscriberId, companyIds);
+  const redeemed = await storage.redeemedAmong(subscriberId, voucherIds);
+  const favourites = new Set(await storage.favouriteIds(subscriberId));
+  const ratings = await storage.ratingsAmong(subscriberId, companyIds);
   return { vouchers, redeemed, favourites, ratings };
 }

@@ -34,31 +34,33 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const now = ctx.now();
     const keys = [`device:${params.device_id}`, `address:${req.ip}`];
     const since = now - settings.loginWindowMinutes * MINUTE;
-    storage.prune(now, since);
+    await storage.prune(now, since);
     for (const key of keys) {
-      if (storage.loginFailures(key, since) >= settings.loginMaxFailures) {
+      if ((await storage.loginFailures(key, since)) >= settings.loginMaxFailures) {
         throw new ReplyError(failures.tooManyLogins);
       }
     }
-    const subscriber = storage.subscriberByPincodeHash(pincodeHash(settings.pinSecret, params.username));
+    const subscriber = await storage.subscriberByPincodeHash(
+      pincodeHash(settings.pinSecret, params.username),
+    );
     if (!subscriber) {
-      storage.addLoginFailure(keys, now);
+      await storage.addLoginFailure(keys, now);
       throw new ReplyError(failures.wrongPincode);
     }
-    const bound = storage.bindDevice(subscriber.id, params.device_id);
+    const bound = await storage.bindDevice(subscriber.id, params.device_id);
     if (bound !== params.device_id) {
-      storage.addLoginFailure(keys, now);
+      await storage.addLoginFailure(keys, now);
       throw new ReplyError(failures.deviceLocked);
     }
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
-    storage.createSession(tokenHash(token), {
+    await storage.createSession(tokenHash(token), {
       subscriberId: subscriber.id,
       lang,
       createdAt: now,
       expiresAt,
     });
-    storage.clearLoginFailures(keys[0] as string);
+    await storage.clearLoginFailures(keys[0] as string);
     return {
       access_token: token,
       token_type: 'bearer',

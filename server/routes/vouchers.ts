@@ -20,9 +20,9 @@ export const DEFAULT_OFFERS_ID = 1_000_000_000;
  * `companyId` is the My Offers record's id.
  */
 export async function voucherOf(storage: Storage, companyId: number, voucherId: number): Promise<VoucherRow> {
-  const voucher = storage.getVoucher(voucherId);
+  const voucher = await storage.getVoucher(voucherId);
   if (!voucher) throw new ReplyError(failures.voucherNotFound);
-  const offersId = storage.getOffersSettings()?.id ?? DEFAULT_OFFERS_ID;
+  const offersId = (await storage.getOffersSettings())?.id ?? DEFAULT_OFFERS_ID;
   const viaOffers = companyId === offersId && voucher.myOffers;
   if (!viaOffers && voucher.companyId !== companyId) throw new ReplyError(failures.wrongCompany);
   return voucher;
@@ -57,23 +57,24 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     if (voucher.kind === 'online' || voucher.kind === 'delivery')
       throw new ReplyError(failures.notRedeemable);
     if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
-    if (storage.redeemedAmong(sid, [voucher.id]).size > 0) throw new ReplyError(failures.alreadyRedeemed);
+    if ((await storage.redeemedAmong(sid, [voucher.id])).size > 0)
+      throw new ReplyError(failures.alreadyRedeemed);
     const merchant = voucher.companyId;
-    const lock = storage.pinLock(sid, merchant);
+    const lock = await storage.pinLock(sid, merchant);
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
-    const pin = storage.companyPin(merchant);
+    const pin = await storage.companyPin(merchant);
     if (!pin) throw new ReplyError(failures.noPin);
     if (!pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin)) {
       const tries = (lock && lock.lockedUntil > 0 && lock.lockedUntil <= now ? 0 : (lock?.failures ?? 0)) + 1;
       if (tries >= settings.pinMaxTries) {
-        storage.setPinLock(sid, merchant, 0, now + settings.pinLockMinutes * MINUTE);
+        await storage.setPinLock(sid, merchant, 0, now + settings.pinLockMinutes * MINUTE);
       } else {
-        storage.setPinLock(sid, merchant, tries, 0);
+        await storage.setPinLock(sid, merchant, tries, 0);
       }
       throw new ReplyError(failures.wrongPin);
     }
-    if (lock) storage.setPinLock(sid, merchant, 0, 0);
-    if (storage.redeem(sid, voucher.id, merchant, now) !== 'redeemed')
+    if (lock) await storage.setPinLock(sid, merchant, 0, 0);
+    if ((await storage.redeem(sid, voucher.id, merchant, now)) !== 'redeemed')
       throw new ReplyError(failures.alreadyRedeemed);
     return { success: true, message: pick(successTexts.redeemed, lang) };
   });
@@ -88,7 +89,7 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     if (voucher.kind !== 'online' && voucher.kind !== 'delivery') throw new ReplyError(failures.notClaimable);
     const now = ctx.now();
     if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
-    storage.addOrder({
+    await storage.addOrder({
       subscriberId: session.subscriberId,
       companyId: voucher.companyId,
       voucherId: voucher.id,

@@ -1,6 +1,24 @@
 /**
- * The one interface between the routes and the database. SQLite (./sqlite.ts) is the embedded
- * implementation; another engine implements this interface without touching the routes.
+ * The one interface between the routes and the database. Every method answers a Promise, so that an
+ * engine with an asynchronous driver implements it as well as the embedded one; the routes never know
+ * which engine runs.
+ *
+ * Engines: ./sqlStorage.ts holds every method once, in SQL that both engines run (`?` placeholders,
+ * `ON CONFLICT … DO UPDATE`, `RETURNING`); ./sqlite.ts (better-sqlite3, the default) and ./postgres.ts
+ * (pg, chosen by DATABASE_URL) give it a connection and the few queries that differ (search, the
+ * distance prefilter, lists of ids). ./open.ts picks the engine.
+ *
+ * Adding a storage method:
+ *   1. declare it below, in the group of its resource;
+ *   2. write it once in ./sqlStorage.ts, in the same group, with `this.db.all/get/run` and `?` placeholders;
+ *      a list parameter goes through `this.ids(…)`/`this.inIds(…)`; anything decided from stored counts
+ *      (a limit, a lockout, a counter) is one statement or one `this.transaction`, never read-then-write;
+ *   3. a new table or index goes into both ./migrations.ts (SQLite) and ./postgresMigrations.ts, as a new
+ *      version at the end of each list;
+ *   4. when the SQL cannot be the same on both engines, make it an abstract method of SqlStorage and write
+ *      it in both ./sqlite.ts and ./postgres.ts.
+ * The service tests run against both engines (npm run test:server), so a method that one engine gets wrong
+ * fails there.
  *
  * Texts the app shows are kept in both languages; the routes pick one per request.
  */
@@ -185,81 +203,105 @@ export interface OrderRow {
 
 export type RedeemOutcome = 'redeemed' | 'already';
 
+/**
+ * The storage. Methods are grouped by resource; a `transaction` runs its work on a handle of its own
+ * (`tx`), whose calls are all in the one transaction (the handle's own `transaction` joins it).
+ */
 export interface Storage {
-  close(): void;
+  readonly engine: 'sqlite' | 'postgres';
+  close(): Promise<void>;
   /** True when the database holds no data yet (the first start). */
-  isEmpty(): boolean;
-  /** Runs `work` as one transaction. */
-  transaction<T>(work: () => T): T;
+  isEmpty(): Promise<boolean>;
+  /** Runs `work` as one transaction on the handle it is given: all of it, or nothing when it throws. */
+  transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T>;
 
-  getHomeSettings(family: Family): HomeSettings | undefined;
-  setHomeSettings(family: Family, settings: HomeSettings): void;
-  getOffersSettings(): OffersSettings | undefined;
-  setOffersSettings(settings: OffersSettings): void;
+  // Settings of the home screens and of My Offers
+  getHomeSettings(family: Family): Promise<HomeSettings | undefined>;
+  setHomeSettings(family: Family, settings: HomeSettings): Promise<void>;
+  getOffersSettings(): Promise<OffersSettings | undefined>;
+  setOffersSettings(settings: OffersSettings): Promise<void>;
 
-  upsertRegion(region: RegionRow & { sort: number }): void;
-  listRegions(): RegionRow[];
-  upsertCategory(category: CategoryRow): void;
-  listCategories(family: Family): CategoryRow[];
+  // Regions and categories
+  upsertRegion(region: RegionRow & { sort: number }): Promise<void>;
+  listRegions(): Promise<RegionRow[]>;
+  upsertCategory(category: CategoryRow): Promise<void>;
+  listCategories(family: Family): Promise<CategoryRow[]>;
 
-  upsertCompany(company: CompanyInput): void;
-  getCompany(id: number): CompanyRow | undefined;
-  companyLinks(id: number): { regions: number[]; categories: number[]; sections: Section[] };
-  companyPin(id: number): { salt: string; hash: string } | undefined;
-  setCompanyPin(id: number, pin: { salt: string; hash: string }): boolean;
+  // Companies (merchants)
+  upsertCompany(company: CompanyInput): Promise<void>;
+  getCompany(id: number): Promise<CompanyRow | undefined>;
+  companyLinks(id: number): Promise<{ regions: number[]; categories: number[]; sections: Section[] }>;
+  companyPin(id: number): Promise<{ salt: string; hash: string } | undefined>;
+  setCompanyPin(id: number, pin: { salt: string; hash: string }): Promise<boolean>;
   /** One page of companies (one more than `limit` tells whether a next page exists). */
-  findCompanies(query: CompanyQuery): CompanyRow[];
-  companiesById(ids: number[]): CompanyRow[];
+  findCompanies(query: CompanyQuery): Promise<CompanyRow[]>;
+  companiesById(ids: number[]): Promise<CompanyRow[]>;
 
-  upsertVoucher(voucher: VoucherRow): void;
-  getVoucher(id: number): VoucherRow | undefined;
+  // Vouchers
+  upsertVoucher(voucher: VoucherRow): Promise<void>;
+  getVoucher(id: number): Promise<VoucherRow | undefined>;
   /** The company's listed vouchers (My Offers entries excluded), by company id. */
-  vouchersOf(companyIds: number[], kinds?: VoucherKind[]): Map<number, VoucherRow[]>;
+  vouchersOf(companyIds: number[], kinds?: VoucherKind[]): Promise<Map<number, VoucherRow[]>>;
   /** My Offers entries of companies listed in the region (every region when undefined). */
-  myOffers(regionId: number | undefined): VoucherRow[];
+  myOffers(regionId: number | undefined): Promise<VoucherRow[]>;
 
-  upsertSubscriber(input: SubscriberInput): number;
-  subscriberByPincodeHash(hash: string): SubscriberRow | undefined;
-  getSubscriber(id: number): SubscriberRow | undefined;
+  // Subscribers and their devices
+  upsertSubscriber(input: SubscriberInput): Promise<number>;
+  subscriberByPincodeHash(hash: string): Promise<SubscriberRow | undefined>;
+  getSubscriber(id: number): Promise<SubscriberRow | undefined>;
   /** Binds the device if none is bound yet; returns the bound device afterwards. */
-  bindDevice(subscriberId: number, deviceId: string): string | null;
-  resetDevice(subscriberId: number): void;
+  bindDevice(subscriberId: number, deviceId: string): Promise<string | null>;
+  resetDevice(subscriberId: number): Promise<void>;
 
-  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): void;
-  findSession(tokenHash: string, now: number): SessionRow | undefined;
+  // Sessions and sign-in failures
+  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<void>;
+  findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
   /** The language that replies of this session use when a request names none. */
-  setSessionLang(tokenHash: string, lang: Lang): void;
-  revokeSessions(subscriberId: number): number;
-
+  setSessionLang(tokenHash: string, lang: Lang): Promise<void>;
+  revokeSessions(subscriberId: number): Promise<number>;
   /** Forgets expired sessions and sign-in failures older than `failuresBefore`. */
-  prune(now: number, failuresBefore: number): void;
-  addLoginFailure(keys: string[], at: number): void;
-  loginFailures(key: string, since: number): number;
-  clearLoginFailures(key: string): void;
+  prune(now: number, failuresBefore: number): Promise<void>;
+  addLoginFailure(keys: string[], at: number): Promise<void>;
+  loginFailures(key: string, since: number): Promise<number>;
+  clearLoginFailures(key: string): Promise<void>;
 
-  pinLock(subscriberId: number, companyId: number): { failures: number; lockedUntil: number } | undefined;
-  setPinLock(subscriberId: number, companyId: number, failures: number, lockedUntil: number): void;
+  // Redemptions and the merchant-PIN lockout
+  pinLock(
+    subscriberId: number,
+    companyId: number,
+  ): Promise<{ failures: number; lockedUntil: number } | undefined>;
+  setPinLock(subscriberId: number, companyId: number, failures: number, lockedUntil: number): Promise<void>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
-  redeem(subscriberId: number, voucherId: number, companyId: number, at: number): RedeemOutcome;
-  redeemedAmong(subscriberId: number, voucherIds: number[]): Set<number>;
-  listRedemptions(limit: number): RedemptionRow[];
+  redeem(subscriberId: number, voucherId: number, companyId: number, at: number): Promise<RedeemOutcome>;
+  redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
+  listRedemptions(limit: number): Promise<RedemptionRow[]>;
 
-  favouriteIds(subscriberId: number): number[];
+  // Favourites, ratings and reviews
+  favouriteIds(subscriberId: number): Promise<number[]>;
   /** Adds or removes the favourite; returns whether it is a favourite afterwards. */
-  toggleFavourite(subscriberId: number, companyId: number, at: number): boolean;
-  ratingsAmong(subscriberId: number, companyIds: number[]): Map<number, number>;
-  setRating(subscriberId: number, companyId: number, rating: number, at: number): void;
-  addReview(subscriberId: number, companyId: number, text: string, lang: Lang, at: number): void;
-  addOrder(order: Omit<OrderRow, 'id'>): void;
-  listOrders(limit: number): OrderRow[];
-  addOfferClaim(subscriberId: number, voucherId: number, companyId: number, mobile: string, at: number): void;
-  savePushToken(subscriberId: number, type: string, token: string, at: number): void;
-  addShare(subscriberId: number, at: number): void;
+  toggleFavourite(subscriberId: number, companyId: number, at: number): Promise<boolean>;
+  ratingsAmong(subscriberId: number, companyIds: number[]): Promise<Map<number, number>>;
+  setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void>;
+  addReview(subscriberId: number, companyId: number, text: string, lang: Lang, at: number): Promise<void>;
 
-  upsertFeaturedAd(ad: Omit<FeaturedAdRow, 'id'> & { id?: number }): number;
-  clearFeaturedAds(family: Family): void;
-  listFeaturedAds(family: Family, regionId: number | undefined): FeaturedAdRow[];
-  upsertNotification(notification: NotificationRow & { createdAt: number }): void;
-  nextNotificationId(): number;
-  notificationsFor(subscriberId: number): NotificationRow[];
+  // Orders, My Offers claims, push tokens and shares
+  addOrder(order: Omit<OrderRow, 'id'>): Promise<void>;
+  listOrders(limit: number): Promise<OrderRow[]>;
+  addOfferClaim(
+    subscriberId: number,
+    voucherId: number,
+    companyId: number,
+    mobile: string,
+    at: number,
+  ): Promise<void>;
+  savePushToken(subscriberId: number, type: string, token: string, at: number): Promise<void>;
+  addShare(subscriberId: number, at: number): Promise<void>;
+
+  // Featured ads and notifications
+  upsertFeaturedAd(ad: Omit<FeaturedAdRow, 'id'> & { id?: number }): Promise<number>;
+  clearFeaturedAds(family: Family): Promise<void>;
+  listFeaturedAds(family: Family, regionId: number | undefined): Promise<FeaturedAdRow[]>;
+  upsertNotification(notification: NotificationRow & { createdAt: number }): Promise<void>;
+  nextNotificationId(): Promise<number>;
+  notificationsFor(subscriberId: number): Promise<NotificationRow[]>;
 }

@@ -25,7 +25,7 @@ describe('admin commands', () => {
   });
 
   it('adds a subscriber who can then sign in, and revokes its sessions mid-visit', async () => {
-    admin(
+    await admin(
       'subscriber',
       '7777',
       '--name-en',
@@ -43,7 +43,7 @@ describe('admin commands', () => {
     const home = await s.get('/api/Home', { lang: 'en', app: 'ravelo', selectedCity: 1 }, token);
     assert.equal(home.body.segment, 'Gold');
     assert.deepEqual(home.body.gift, { gift_code: 'G-1', show: false, link: true });
-    admin('revoke', '7777');
+    await admin('revoke', '7777');
     assert.equal(
       (await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token)).body.error,
       'Unauthorized',
@@ -57,13 +57,24 @@ describe('admin commands', () => {
         .body.error,
       'DEVICE LOCKED',
     );
-    admin('reset-device', '1002');
+    await admin('reset-device', '1002');
     assert.equal(typeof (await s.login('1002', 'new-phone')), 'string');
   });
 
   it('adds a merchant with a voucher and a PIN, lists redemptions and orders', async () => {
-    admin('merchant', '55', '--name', 'Tea Room', '--regions', '1', '--categories', '1', '--pin', '2468');
-    admin(
+    await admin(
+      'merchant',
+      '55',
+      '--name',
+      'Tea Room',
+      '--regions',
+      '1',
+      '--categories',
+      '1',
+      '--pin',
+      '2468',
+    );
+    await admin(
       'voucher',
       '555',
       '--company',
@@ -88,10 +99,10 @@ describe('admin commands', () => {
     const redeem = (pin: string) =>
       s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher: 555, pin, company: 55 }, token);
     assert.equal((await redeem('1234')).body.error, 'WRONG PIN');
-    admin('merchant-pin', '55', '1357');
+    await admin('merchant-pin', '55', '1357');
     assert.equal((await redeem('1357')).body.success, true);
     printed.length = 0;
-    admin('redemptions', '--json');
+    await admin('redemptions', '--json');
     const rows = JSON.parse(printed.join('\n')) as { voucherId: number }[];
     assert.equal(rows[0]?.voucherId, 555);
     await s.post(
@@ -100,12 +111,12 @@ describe('admin commands', () => {
       token,
     );
     printed.length = 0;
-    admin('orders', '--json');
+    await admin('orders', '--json');
     assert.equal((JSON.parse(printed.join('\n')) as { voucherId: number }[])[0]?.voucherId, 300);
   });
 
   it('adds notifications for everyone or for one subscriber', async () => {
-    admin(
+    await admin(
       'notification',
       '--title',
       'Hello',
@@ -129,7 +140,7 @@ describe('admin commands', () => {
   it('loads a data file as an upsert, and refuses a bad one whole', async () => {
     const file = path.join(s.dir, 'more.json');
     fs.writeFileSync(file, JSON.stringify({ subscribers: [{ pincode: '8888', name: 'Eight' }] }));
-    admin('load', file);
+    await admin('load', file);
     assert.equal(typeof (await s.login('8888')), 'string');
     fs.writeFileSync(
       file,
@@ -138,12 +149,12 @@ describe('admin commands', () => {
         companies: [{ id: 1, name: 'x', vouchers: [{ id: 1, kind: 'nope' }] }],
       }),
     );
-    assert.throws(() => admin('load', file), /not valid/);
+    await assert.rejects(() => admin('load', file), /not valid/);
     assert.equal(
       (await s.post('/api/Login', { lang: 'en', username: '9999', device_id: 'p', app: 'ravelo' })).body
         .error,
       'Unauthorized',
     );
-    assert.throws(() => admin('frobnicate'), /unknown command/);
+    await assert.rejects(() => admin('frobnicate'), /unknown command/);
   });
 });

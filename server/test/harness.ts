@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startServer, type StartedServer } from '../app';
 import type { Settings } from '../config';
+import type { Row, SqlStorage } from '../storage/sqlStorage';
 
 export const DEMO_FILE = path.join(__dirname, '..', 'data', 'demo.json');
 
@@ -15,6 +16,8 @@ export interface TestServer extends StartedServer {
   get(route: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
   post(route: string, body?: unknown, token?: string): Promise<Reply>;
   login(pincode: string, deviceId?: string, lang?: string): Promise<string>;
+  /** A statement straight on the service's database (the same SQL on both engines). */
+  sql(statement: string, params?: unknown[]): Promise<Row[]>;
   stop(): Promise<void>;
 }
 
@@ -91,6 +94,7 @@ export async function testServer(
       if (typeof r.body.access_token !== 'string') throw new Error(`sign-in failed: ${r.text}`);
       return r.body.access_token;
     },
+    sql: (statement, params) => (server.storage as SqlStorage).query(statement, params),
     async stop() {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -182,7 +182,7 @@ describe('internal failures', () => {
     const token = await s.login('1001');
     try {
       // Break the storage under a running server.
-      (s.storage as unknown as { db: import('better-sqlite3').Database }).db.exec('DROP TABLE notifications');
+      await s.sql('DROP TABLE notifications');
       const r = await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token);
       assert.equal(r.status, 500);
       assert.deepEqual(r.body, { error: 'Server Error', message: 'Server Error' });

@@ -40,11 +40,7 @@ describe('redemption', () => {
     const successes = replies.filter((r) => r.body.error === undefined && r.body.success === true);
     assert.equal(successes.length, 1);
     assert.ok(replies.every((r) => r.body.success === true || r.body.error === 'ALREADY REDEEMED'));
-    const db = (s.storage as unknown as { db: import('better-sqlite3').Database }).db;
-    assert.equal(
-      (db.prepare('SELECT COUNT(*) AS n FROM redemptions WHERE voucher_id = 102').get() as { n: number }).n,
-      1,
-    );
+    assert.equal((await s.storage.listRedemptions(1000)).filter((r) => r.voucherId === 102).length, 1);
   });
 
   it("refuses expired, unknown, online and other companies' vouchers with a message in the language asked", async () => {

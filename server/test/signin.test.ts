@@ -65,10 +65,9 @@ describe('sign-in', () => {
 
   it('stores neither the pincode nor the token in the clear', async () => {
     const token = (await login(s, '1003', 'phone-d')).body.access_token as string;
-    const db = (s.storage as unknown as { db: import('better-sqlite3').Database }).db;
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM sessions').all(),
-      db.prepare('SELECT * FROM subscribers').all(),
+      await s.sql('SELECT * FROM sessions'),
+      await s.sql('SELECT * FROM subscribers'),
     ]);
     assert.ok(!dump.includes(token));
     assert.ok(!dump.includes('"1003"'));
@@ -84,9 +83,9 @@ describe('sign-in', () => {
 
     const fresh = (await login(s, '1004', 'phone-e')).body.access_token as string;
     assert.ok((await home(s, fresh)).body.categories);
-    const sub = s.storage.subscriberByPincodeHash(pincodeHash('test-secret', '1004'));
+    const sub = await s.storage.subscriberByPincodeHash(pincodeHash('test-secret', '1004'));
     assert.ok(sub);
-    s.storage.revokeSessions(sub.id);
+    await s.storage.revokeSessions(sub.id);
     assert.equal((await home(s, fresh)).body.error, 'Unauthorized');
   });
 

@@ -28,7 +28,7 @@ const company = (id: number, name: string, regions: number[]): CompanyInput => (
 });
 
 describe('SQLite storage', () => {
-  it('brings a database of the first version up to date, search index included', () => {
+  it('brings a database of the first version up to date, search index included', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-migrate-'));
     const file = path.join(dir, 'old.sqlite');
     try {
@@ -41,35 +41,47 @@ describe('SQLite storage', () => {
       old.close();
       const storage = new SqliteStorage(file);
       try {
-        assert.equal(storage.db.pragma('user_version', { simple: true }), migrations.at(-1)?.version);
-        const find = (search: string, regionId?: number) =>
-          storage.findCompanies({ search, regionId, limit: 10, offset: 0 }).map((c) => c.id);
-        assert.deepEqual(find('olive', 12), [7]);
-        assert.deepEqual(find('olive', 1), [], 'region 1 is not region 12');
+        assert.equal(storage.sqlite.pragma('user_version', { simple: true }), migrations.at(-1)?.version);
+        const find = async (search: string, regionId?: number) =>
+          (await storage.findCompanies({ search, regionId, limit: 10, offset: 0 })).map((c) => c.id);
+        assert.deepEqual(await find('olive', 12), [7]);
+        assert.deepEqual(await find('olive', 1), [], 'region 1 is not region 12');
       } finally {
-        storage.close();
+        await storage.close();
       }
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('keeps the search index in step when a company is renamed or moved', () => {
+  it('keeps the search index in step when a company is renamed or moved', async () => {
     const storage = new SqliteStorage(':memory:');
     try {
-      storage.upsertRegion({ id: 1, title: { ar: '', en: '' }, latitude: null, longitude: null, sort: 0 });
-      storage.upsertRegion({ id: 2, title: { ar: '', en: '' }, latitude: null, longitude: null, sort: 1 });
-      storage.transaction(() => storage.upsertCompany(company(5, 'Lemon Tree', [1])));
-      const find = (search: string, regionId?: number) =>
-        storage.findCompanies({ search, regionId, limit: 10, offset: 0 }).map((c) => c.id);
-      assert.deepEqual(find('lemon', 1), [5]);
-      storage.transaction(() => storage.upsertCompany(company(5, 'Orange Grove', [2])));
-      assert.deepEqual(find('lemon'), []);
-      assert.deepEqual(find('orange', 1), []);
-      assert.deepEqual(find('orange grove', 2), [5]);
-      assert.deepEqual(find('gr'), [5], 'short words are matched too');
+      await storage.upsertRegion({
+        id: 1,
+        title: { ar: '', en: '' },
+        latitude: null,
+        longitude: null,
+        sort: 0,
+      });
+      await storage.upsertRegion({
+        id: 2,
+        title: { ar: '', en: '' },
+        latitude: null,
+        longitude: null,
+        sort: 1,
+      });
+      await storage.upsertCompany(company(5, 'Lemon Tree', [1]));
+      const find = async (search: string, regionId?: number) =>
+        (await storage.findCompanies({ search, regionId, limit: 10, offset: 0 })).map((c) => c.id);
+      assert.deepEqual(await find('lemon', 1), [5]);
+      await storage.upsertCompany(company(5, 'Orange Grove', [2]));
+      assert.deepEqual(await find('lemon'), []);
+      assert.deepEqual(await find('orange', 1), []);
+      assert.deepEqual(await find('orange grove', 2), [5]);
+      assert.deepEqual(await find('gr'), [5], 'short words are matched too');
     } finally {
-      storage.close();
+      await storage.close();
     }
   });
 });

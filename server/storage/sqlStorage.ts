@@ -1,0 +1,827 @@
+/**
+ * Every storage method, written once in SQL that both engines run: `?` placeholders (the PostgreSQL
+ * connection numbers them), `ON CONFLICT … DO UPDATE`, `RETURNING`, whole numbers for flags and times.
+ * What differs between the engines (the company search, lists of ids as one parameter, the search index)
+ * is abstract here and written in ./sqlite.ts and ./postgres.ts. See ./types.ts for adding a method.
+ */
+import type {
+  CategoryRow,
+  CompanyInput,
+  CompanyQuery,
+  CompanyRow,
+  Family,
+  FeaturedAdRow,
+  GiftRow,
+  HomeSettings,
+  Lang,
+  NotificationRow,
+  OffersSettings,
+  OrderRow,
+  PointsRow,
+  RedeemOutcome,
+  RedemptionRow,
+  RegionRow,
+  Section,
+  SessionRow,
+  Storage,
+  SubscriberInput,
+  SubscriberRow,
+  Texts,
+  VoucherKind,
+  VoucherRow,
+} from './types';
+
+export type Row = Record<string, unknown>;
+
+/** One database connection (or the connection of an open transaction) as the storage uses it. */
+export interface SqlConnection {
+  all(sql: string, params: unknown[]): Promise<Row[]>;
+  get(sql: string, params: unknown[]): Promise<Row | undefined>;
+  /** Runs a statement; answers the number of rows it changed. */
+  run(sql: string, params: unknown[]): Promise<number>;
+  /** Runs `work` in one transaction on a connection of its own; inside one already, joins it. */
+  transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+const strOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const numOrNull = (v: unknown): number | null => (typeof v === 'number' ? v : null);
+const texts = (ar: unknown, en: unknown): Texts => ({ ar: str(ar), en: str(en) });
+const textsOrNull = (ar: unknown, en: unknown): Texts | null =>
+  ar == null && en == null ? null : texts(ar, en);
+
+function parseJson<T>(value: unknown, fallback: T): T {
+  if (typeof value !== 'string') return fallback;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The lower-cased words a company is found by. */
+export function searchKey(parts: string[]): string {
+  return parts.join(' ').toLocaleLowerCase('en').replace(/\s+/g, ' ').trim();
+}
+
+/** The words of a search text, lower-cased, at most eight. */
+export function searchWords(text: string | undefined): string[] {
+  return (text ?? '').toLocaleLowerCase('en').split(/\s+/).filter(Boolean).slice(0, 8);
+}
+
+/** A search text made safe for LIKE: the wildcards are matched as themselves. */
+export function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function companyRow(r: Row): CompanyRow {
+  return {
+    id: Number(r.id),
+    name: texts(r.name_ar, r.name_en),
+    city: texts(r.city_ar, r.city_en),
+    latitude: numOrNull(r.latitude),
+    longitude: numOrNull(r.longitude),
+    phone: strOrNull(r.phone),
+    website: strOrNull(r.website),
+    location: strOrNull(r.location),
+    whatsapp: strOrNull(r.whatsapp),
+    logo: strOrNull(r.logo),
+    cover: strOrNull(r.cover),
+  };
+}
+
+export function voucherRow(r: Row): VoucherRow {
+  return {
+    id: Number(r.id),
+    companyId: Number(r.company_id),
+    kind: str(r.kind) as VoucherKind,
+    title: texts(r.title_ar, r.title_en),
+    description: texts(r.description_ar, r.description_en),
+    option: textsOrNull(r.option_ar, r.option_en),
+    conditions: textsOrNull(r.conditions_ar, r.conditions_en),
+    price: strOrNull(r.price),
+    validDueMs: Number(r.valid_due_ms),
+    dateOnly: r.date_only === 1,
+    image: strOrNull(r.image),
+    myOffers: r.my_offers === 1,
+    isVoucher: r.is_voucher === 1,
+  };
+}
+
+export function subscriberRow(r: Row): SubscriberRow {
+  return {
+    id: Number(r.id),
+    name: texts(r.name_ar, r.name_en),
+    segment: texts(r.segment_ar, r.segment_en),
+    validity: str(r.validity),
+    deviceId: strOrNull(r.device_id),
+    points: parseJson<PointsRow | null>(r.points, null),
+    gift: parseJson<GiftRow | null>(r.gift, null),
+  };
+}
+
+export const COMPANY_COLUMNS =
+  'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover';
+
+export abstract class SqlStorage implements Storage {
+  abstract readonly engine: 'sqlite' | 'postgres';
+
+  constructor(protected readonly db: SqlConnection) {}
+
+  /** The same storage on another connection (the one of a transaction). */
+  protected abstract on(db: SqlConnection): SqlStorage;
+  /** A condition that `column` is one of a list given as one parameter (see `list`). */
+  protected abstract inList(column: string, type: 'int' | 'text'): string;
+  /** The parameter of `inList`. */
+  protected abstract list(values: readonly (number | string)[]): unknown;
+  /** Writes the company's entry in the search index (names, cities and regions). */
+  protected abstract indexCompany(id: number, search: string, regions: number[]): Promise<void>;
+  abstract findCompanies(query: CompanyQuery): Promise<CompanyRow[]>;
+
+  protected all(sql: string, ...params: unknown[]): Promise<Row[]> {
+    return this.db.all(sql, params);
+  }
+
+  protected get(sql: string, ...params: unknown[]): Promise<Row | undefined> {
+    return this.db.get(sql, params);
+  }
+
+  protected run(sql: string, ...params: unknown[]): Promise<number> {
+    return this.db.run(sql, params);
+  }
+
+  /** Any statement, for tests and maintenance (never with outside input in the text). */
+  query(sql: string, params: unknown[] = []): Promise<Row[]> {
+    return this.db.all(sql, params);
+  }
+
+  transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
+    return this.atomically(work);
+  }
+
+  /** `work` in one transaction, on this storage bound to the transaction's connection. */
+  protected atomically<T>(work: (tx: SqlStorage) => Promise<T>): Promise<T> {
+    return this.db.transaction((connection) => work(connection === this.db ? this : this.on(connection)));
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const r = await this.get(
+      'SELECT (SELECT COUNT(*) FROM regions) + (SELECT COUNT(*) FROM companies) + (SELECT COUNT(*) FROM subscribers) AS n',
+    );
+    return Number(r?.n ?? 0) === 0;
+  }
+
+  private async setting<T>(key: string): Promise<T | undefined> {
+    const r = await this.get('SELECT value FROM settings WHERE key = ?', key);
+    return r ? parseJson<T | undefined>(r.value, undefined) : undefined;
+  }
+
+  private async setSetting(key: string, value: unknown): Promise<void> {
+    await this.run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      key,
+      JSON.stringify(value),
+    );
+  }
+
+  async getHomeSettings(family: Family): Promise<HomeSettings | undefined> {
+    return this.setting<HomeSettings>(`home.${family}`);
+  }
+
+  async setHomeSettings(family: Family, settings: HomeSettings): Promise<void> {
+    await this.setSetting(`home.${family}`, settings);
+  }
+
+  async getOffersSettings(): Promise<OffersSettings | undefined> {
+    return this.setting<OffersSettings>('offers');
+  }
+
+  async setOffersSettings(settings: OffersSettings): Promise<void> {
+    await this.setSetting('offers', settings);
+  }
+
+  async upsertRegion(region: RegionRow & { sort: number }): Promise<void> {
+    await this.run(
+      `INSERT INTO regions (id, title_ar, title_en, latitude, longitude, sort) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET title_ar = excluded.title_ar, title_en = excluded.title_en,
+         latitude = excluded.latitude, longitude = excluded.longitude, sort = excluded.sort`,
+      region.id,
+      region.title.ar,
+      region.title.en,
+      region.latitude,
+      region.longitude,
+      region.sort,
+    );
+  }
+
+  async listRegions(): Promise<RegionRow[]> {
+    return (await this.all('SELECT * FROM regions ORDER BY sort, id')).map((r) => ({
+      id: Number(r.id),
+      title: texts(r.title_ar, r.title_en),
+      latitude: numOrNull(r.latitude),
+      longitude: numOrNull(r.longitude),
+    }));
+  }
+
+  async upsertCategory(c: CategoryRow): Promise<void> {
+    await this.run(
+      `INSERT INTO categories (id, family, title_ar, title_en, color, icon, image, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET family = excluded.family, title_ar = excluded.title_ar,
+         title_en = excluded.title_en, color = excluded.color, icon = excluded.icon, image = excluded.image,
+         sort = excluded.sort`,
+      c.id,
+      c.family,
+      c.title.ar,
+      c.title.en,
+      c.color,
+      c.icon,
+      c.image,
+      c.sort,
+    );
+  }
+
+  async listCategories(family: Family): Promise<CategoryRow[]> {
+    return (await this.all('SELECT * FROM categories WHERE family = ? ORDER BY sort, id', family)).map(
+      (r) => ({
+        id: Number(r.id),
+        family: str(r.family) as Family,
+        title: texts(r.title_ar, r.title_en),
+        color: str(r.color),
+        icon: str(r.icon),
+        image: strOrNull(r.image),
+        sort: Number(r.sort),
+      }),
+    );
+  }
+
+  upsertCompany(c: CompanyInput): Promise<void> {
+    // The company, its links and its index entry change together.
+    return this.atomically((tx) => tx.writeCompany(c));
+  }
+
+  private async writeCompany(c: CompanyInput): Promise<void> {
+    const search = searchKey([c.name.ar, c.name.en, c.city.ar, c.city.en]);
+    await this.run(
+      `INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, latitude, longitude, phone, website,
+         location, whatsapp, logo, cover, search)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET name_ar = excluded.name_ar, name_en = excluded.name_en,
+         city_ar = excluded.city_ar, city_en = excluded.city_en, latitude = excluded.latitude,
+         longitude = excluded.longitude, phone = excluded.phone, website = excluded.website,
+         location = excluded.location, whatsapp = excluded.whatsapp, logo = excluded.logo,
+         cover = excluded.cover, search = excluded.search`,
+      c.id,
+      c.name.ar,
+      c.name.en,
+      c.city.ar,
+      c.city.en,
+      c.latitude,
+      c.longitude,
+      c.phone,
+      c.website,
+      c.location,
+      c.whatsapp,
+      c.logo,
+      c.cover,
+      search,
+    );
+    if (c.pin !== undefined) {
+      await this.run(
+        'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',
+        c.pin?.salt ?? null,
+        c.pin?.hash ?? null,
+        c.id,
+      );
+    }
+    await this.run('DELETE FROM company_regions WHERE company_id = ?', c.id);
+    for (const r of new Set(c.regions)) {
+      await this.run('INSERT INTO company_regions (company_id, region_id) VALUES (?, ?)', c.id, r);
+    }
+    await this.run('DELETE FROM company_categories WHERE company_id = ?', c.id);
+    for (const cat of new Set(c.categories)) {
+      await this.run('INSERT INTO company_categories (company_id, category_id) VALUES (?, ?)', c.id, cat);
+    }
+    await this.run('DELETE FROM company_sections WHERE company_id = ?', c.id);
+    for (const s of new Set(c.sections)) {
+      await this.run('INSERT INTO company_sections (company_id, section) VALUES (?, ?)', c.id, s);
+    }
+    await this.indexCompany(c.id, search, [...new Set(c.regions)]);
+  }
+
+  async getCompany(id: number): Promise<CompanyRow | undefined> {
+    const r = await this.get(`SELECT ${COMPANY_COLUMNS} FROM companies c WHERE c.id = ?`, id);
+    return r ? companyRow(r) : undefined;
+  }
+
+  async companyLinks(id: number): Promise<{ regions: number[]; categories: number[]; sections: Section[] }> {
+    return {
+      regions: (
+        await this.all('SELECT region_id FROM company_regions WHERE company_id = ? ORDER BY region_id', id)
+      ).map((r) => Number(r.region_id)),
+      categories: (
+        await this.all(
+          'SELECT category_id FROM company_categories WHERE company_id = ? ORDER BY category_id',
+          id,
+        )
+      ).map((r) => Number(r.category_id)),
+      sections: (
+        await this.all('SELECT section FROM company_sections WHERE company_id = ? ORDER BY section', id)
+      ).map((r) => str(r.section) as Section),
+    };
+  }
+
+  async companyPin(id: number): Promise<{ salt: string; hash: string } | undefined> {
+    const r = await this.get('SELECT pin_salt, pin_hash FROM companies WHERE id = ?', id);
+    if (!r || typeof r.pin_salt !== 'string' || typeof r.pin_hash !== 'string') return undefined;
+    return { salt: r.pin_salt, hash: r.pin_hash };
+  }
+
+  async setCompanyPin(id: number, pin: { salt: string; hash: string }): Promise<boolean> {
+    const changed = await this.run(
+      'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',
+      pin.salt,
+      pin.hash,
+      id,
+    );
+    return changed === 1;
+  }
+
+  async companiesById(ids: number[]): Promise<CompanyRow[]> {
+    if (ids.length === 0) return [];
+    const rows = (
+      await this.all(
+        `SELECT ${COMPANY_COLUMNS} FROM companies c WHERE ${this.inList('c.id', 'int')}`,
+        this.list(ids),
+      )
+    ).map(companyRow);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    return ids.map((id) => byId.get(id)).filter((r): r is CompanyRow => r !== undefined);
+  }
+
+  async upsertVoucher(v: VoucherRow): Promise<void> {
+    await this.run(
+      `INSERT INTO vouchers (id, company_id, kind, title_ar, title_en, description_ar, description_en, option_ar,
+         option_en, conditions_ar, conditions_en, price, valid_due_ms, date_only, image, my_offers, is_voucher)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET company_id = excluded.company_id, kind = excluded.kind,
+         title_ar = excluded.title_ar, title_en = excluded.title_en, description_ar = excluded.description_ar,
+         description_en = excluded.description_en, option_ar = excluded.option_ar, option_en = excluded.option_en,
+         conditions_ar = excluded.conditions_ar, conditions_en = excluded.conditions_en, price = excluded.price,
+         valid_due_ms = excluded.valid_due_ms, date_only = excluded.date_only, image = excluded.image,
+         my_offers = excluded.my_offers, is_voucher = excluded.is_voucher`,
+      v.id,
+      v.companyId,
+      v.kind,
+      v.title.ar,
+      v.title.en,
+      v.description.ar,
+      v.description.en,
+      v.option?.ar ?? null,
+      v.option?.en ?? null,
+      v.conditions?.ar ?? null,
+      v.conditions?.en ?? null,
+      v.price,
+      v.validDueMs,
+      v.dateOnly ? 1 : 0,
+      v.image,
+      v.myOffers ? 1 : 0,
+      v.isVoucher ? 1 : 0,
+    );
+  }
+
+  async getVoucher(id: number): Promise<VoucherRow | undefined> {
+    const r = await this.get('SELECT * FROM vouchers WHERE id = ?', id);
+    return r ? voucherRow(r) : undefined;
+  }
+
+  async vouchersOf(companyIds: number[], kinds?: VoucherKind[]): Promise<Map<number, VoucherRow[]>> {
+    const out = new Map<number, VoucherRow[]>();
+    for (const id of companyIds) out.set(id, []);
+    if (companyIds.length === 0) return out;
+    const rows = kinds
+      ? await this.all(
+          `SELECT * FROM vouchers WHERE ${this.inList('company_id', 'int')} AND my_offers = 0
+           AND ${this.inList('kind', 'text')} ORDER BY company_id, id`,
+          this.list(companyIds),
+          this.list(kinds),
+        )
+      : await this.all(
+          `SELECT * FROM vouchers WHERE ${this.inList('company_id', 'int')} AND my_offers = 0
+           ORDER BY company_id, id`,
+          this.list(companyIds),
+        );
+    for (const r of rows) out.get(Number(r.company_id))?.push(voucherRow(r));
+    return out;
+  }
+
+  async myOffers(regionId: number | undefined): Promise<VoucherRow[]> {
+    const rows =
+      regionId === undefined
+        ? await this.all('SELECT * FROM vouchers WHERE my_offers = 1 ORDER BY id')
+        : await this.all(
+            `SELECT v.* FROM vouchers v WHERE v.my_offers = 1 AND EXISTS
+               (SELECT 1 FROM company_regions cr WHERE cr.region_id = ? AND cr.company_id = v.company_id)
+             ORDER BY v.id`,
+            regionId,
+          );
+    return rows.map(voucherRow);
+  }
+
+  async upsertSubscriber(s: SubscriberInput): Promise<number> {
+    // One statement finds or adds the subscriber: two loads of the same pincode at once make one row.
+    const row = await this.get(
+      `INSERT INTO subscribers (pincode_hash) VALUES (?)
+       ON CONFLICT(pincode_hash) DO UPDATE SET pincode_hash = excluded.pincode_hash RETURNING id`,
+      s.pincodeHash,
+    );
+    const id = Number(row?.id);
+    if (s.name)
+      await this.run(
+        'UPDATE subscribers SET name_ar = ?, name_en = ? WHERE id = ?',
+        s.name.ar,
+        s.name.en,
+        id,
+      );
+    if (s.segment) {
+      await this.run(
+        'UPDATE subscribers SET segment_ar = ?, segment_en = ? WHERE id = ?',
+        s.segment.ar,
+        s.segment.en,
+        id,
+      );
+    }
+    if (s.validity !== undefined)
+      await this.run('UPDATE subscribers SET validity = ? WHERE id = ?', s.validity, id);
+    if (s.deviceId !== undefined)
+      await this.run('UPDATE subscribers SET device_id = ? WHERE id = ?', s.deviceId, id);
+    if (s.points !== undefined) {
+      await this.run(
+        'UPDATE subscribers SET points = ? WHERE id = ?',
+        s.points ? JSON.stringify(s.points) : null,
+        id,
+      );
+    }
+    if (s.gift !== undefined) {
+      await this.run(
+        'UPDATE subscribers SET gift = ? WHERE id = ?',
+        s.gift ? JSON.stringify(s.gift) : null,
+        id,
+      );
+    }
+    return id;
+  }
+
+  async subscriberByPincodeHash(hash: string): Promise<SubscriberRow | undefined> {
+    const r = await this.get('SELECT * FROM subscribers WHERE pincode_hash = ?', hash);
+    return r ? subscriberRow(r) : undefined;
+  }
+
+  async getSubscriber(id: number): Promise<SubscriberRow | undefined> {
+    const r = await this.get('SELECT * FROM subscribers WHERE id = ?', id);
+    return r ? subscriberRow(r) : undefined;
+  }
+
+  async bindDevice(subscriberId: number, deviceId: string): Promise<string | null> {
+    // Conditional: two first sign-ins at once from two phones bind only one of them.
+    await this.run(
+      'UPDATE subscribers SET device_id = ? WHERE id = ? AND device_id IS NULL',
+      deviceId,
+      subscriberId,
+    );
+    const r = await this.get('SELECT device_id FROM subscribers WHERE id = ?', subscriberId);
+    return r ? strOrNull(r.device_id) : null;
+  }
+
+  async resetDevice(subscriberId: number): Promise<void> {
+    await this.run('UPDATE subscribers SET device_id = NULL WHERE id = ?', subscriberId);
+  }
+
+  async createSession(tokenHash: string, s: SessionRow & { createdAt: number }): Promise<void> {
+    await this.run(
+      'INSERT INTO sessions (token_hash, subscriber_id, lang, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      tokenHash,
+      s.subscriberId,
+      s.lang,
+      s.createdAt,
+      s.expiresAt,
+    );
+  }
+
+  async findSession(tokenHash: string, now: number): Promise<SessionRow | undefined> {
+    const r = await this.get(
+      'SELECT subscriber_id, lang, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      tokenHash,
+      now,
+    );
+    if (!r) return undefined;
+    return {
+      subscriberId: Number(r.subscriber_id),
+      lang: r.lang === 'en' ? 'en' : 'ar',
+      expiresAt: Number(r.expires_at),
+    };
+  }
+
+  async setSessionLang(tokenHash: string, lang: Lang): Promise<void> {
+    await this.run('UPDATE sessions SET lang = ? WHERE token_hash = ? AND lang <> ?', lang, tokenHash, lang);
+  }
+
+  async revokeSessions(subscriberId: number): Promise<number> {
+    return this.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId);
+  }
+
+  async prune(now: number, failuresBefore: number): Promise<void> {
+    await this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+    await this.run('DELETE FROM login_failures WHERE at <= ?', failuresBefore);
+  }
+
+  async addLoginFailure(keys: string[], at: number): Promise<void> {
+    for (const k of keys) await this.run('INSERT INTO login_failures (key, at) VALUES (?, ?)', k, at);
+  }
+
+  async loginFailures(key: string, since: number): Promise<number> {
+    return Number(
+      (await this.get('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?', key, since))?.n ??
+        0,
+    );
+  }
+
+  async clearLoginFailures(key: string): Promise<void> {
+    await this.run('DELETE FROM login_failures WHERE key = ?', key);
+  }
+
+  async pinLock(
+    subscriberId: number,
+    companyId: number,
+  ): Promise<{ failures: number; lockedUntil: number } | undefined> {
+    const r = await this.get(
+      'SELECT failures, locked_until FROM pin_locks WHERE subscriber_id = ? AND company_id = ?',
+      subscriberId,
+      companyId,
+    );
+    return r ? { failures: Number(r.failures), lockedUntil: Number(r.locked_until) } : undefined;
+  }
+
+  async setPinLock(
+    subscriberId: number,
+    companyId: number,
+    failures: number,
+    lockedUntil: number,
+  ): Promise<void> {
+    await this.run(
+      `INSERT INTO pin_locks (subscriber_id, company_id, failures, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT(subscriber_id, company_id) DO UPDATE SET failures = excluded.failures,
+         locked_until = excluded.locked_until`,
+      subscriberId,
+      companyId,
+      failures,
+      lockedUntil,
+    );
+  }
+
+  async redeem(
+    subscriberId: number,
+    voucherId: number,
+    companyId: number,
+    at: number,
+  ): Promise<RedeemOutcome> {
+    const r = await this.run(
+      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
+      subscriberId,
+      voucherId,
+      companyId,
+      at,
+    );
+    return r === 1 ? 'redeemed' : 'already';
+  }
+
+  async redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>> {
+    if (voucherIds.length === 0) return new Set();
+    const rows = await this.all(
+      `SELECT voucher_id FROM redemptions WHERE subscriber_id = ? AND ${this.inList('voucher_id', 'int')}`,
+      subscriberId,
+      this.list(voucherIds),
+    );
+    return new Set(rows.map((r) => Number(r.voucher_id)));
+  }
+
+  async listRedemptions(limit: number): Promise<RedemptionRow[]> {
+    return (
+      await this.all(
+        `SELECT r.id, r.at, r.subscriber_id, s.name_en AS subscriber_name, r.voucher_id, v.title_en AS voucher_title,
+              r.company_id, c.name_en AS company_name
+       FROM redemptions r JOIN subscribers s ON s.id = r.subscriber_id JOIN vouchers v ON v.id = r.voucher_id
+       LEFT JOIN companies c ON c.id = v.company_id ORDER BY r.id DESC LIMIT ?`,
+        limit,
+      )
+    ).map((r) => ({
+      id: Number(r.id),
+      at: Number(r.at),
+      subscriberId: Number(r.subscriber_id),
+      subscriberName: str(r.subscriber_name),
+      voucherId: Number(r.voucher_id),
+      voucherTitle: str(r.voucher_title),
+      companyId: Number(r.company_id),
+      companyName: str(r.company_name),
+    }));
+  }
+
+  async favouriteIds(subscriberId: number): Promise<number[]> {
+    return (
+      await this.all(
+        'SELECT company_id FROM favourites WHERE subscriber_id = ? ORDER BY at, company_id',
+        subscriberId,
+      )
+    ).map((r) => Number(r.company_id));
+  }
+
+  async toggleFavourite(subscriberId: number, companyId: number, at: number): Promise<boolean> {
+    return this.atomically(async (tx) => {
+      const removed = await tx.run(
+        'DELETE FROM favourites WHERE subscriber_id = ? AND company_id = ?',
+        subscriberId,
+        companyId,
+      );
+      if (removed > 0) return false;
+      await tx.run(
+        'INSERT INTO favourites (subscriber_id, company_id, at) VALUES (?, ?, ?)',
+        subscriberId,
+        companyId,
+        at,
+      );
+      return true;
+    });
+  }
+
+  async ratingsAmong(subscriberId: number, companyIds: number[]): Promise<Map<number, number>> {
+    if (companyIds.length === 0) return new Map();
+    const rows = await this.all(
+      `SELECT company_id, rating FROM ratings WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}`,
+      subscriberId,
+      this.list(companyIds),
+    );
+    return new Map(rows.map((r) => [Number(r.company_id), Number(r.rating)]));
+  }
+
+  async setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void> {
+    await this.run(
+      `INSERT INTO ratings (subscriber_id, company_id, rating, at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(subscriber_id, company_id) DO UPDATE SET rating = excluded.rating, at = excluded.at`,
+      subscriberId,
+      companyId,
+      rating,
+      at,
+    );
+  }
+
+  async addReview(
+    subscriberId: number,
+    companyId: number,
+    text: string,
+    lang: Lang,
+    at: number,
+  ): Promise<void> {
+    await this.run(
+      'INSERT INTO reviews (subscriber_id, company_id, text, lang, at) VALUES (?, ?, ?, ?, ?)',
+      subscriberId,
+      companyId,
+      text,
+      lang,
+      at,
+    );
+  }
+
+  async addOrder(o: Omit<OrderRow, 'id'>): Promise<void> {
+    await this.run(
+      'INSERT INTO orders (subscriber_id, company_id, voucher_id, mobile, address, name, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      o.subscriberId,
+      o.companyId,
+      o.voucherId,
+      o.mobile,
+      o.address,
+      o.name,
+      o.at,
+    );
+  }
+
+  async listOrders(limit: number): Promise<OrderRow[]> {
+    return (await this.all('SELECT * FROM orders ORDER BY id DESC LIMIT ?', limit)).map((r) => ({
+      id: Number(r.id),
+      at: Number(r.at),
+      subscriberId: Number(r.subscriber_id),
+      companyId: Number(r.company_id),
+      voucherId: Number(r.voucher_id),
+      mobile: str(r.mobile),
+      address: str(r.address),
+      name: str(r.name),
+    }));
+  }
+
+  async addOfferClaim(
+    subscriberId: number,
+    voucherId: number,
+    companyId: number,
+    mobile: string,
+    at: number,
+  ): Promise<void> {
+    await this.run(
+      'INSERT INTO offer_claims (subscriber_id, voucher_id, company_id, mobile, at) VALUES (?, ?, ?, ?, ?)',
+      subscriberId,
+      voucherId,
+      companyId,
+      mobile,
+      at,
+    );
+  }
+
+  async savePushToken(subscriberId: number, type: string, token: string, at: number): Promise<void> {
+    await this.run(
+      `INSERT INTO push_tokens (subscriber_id, type, token, at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(subscriber_id, token) DO UPDATE SET type = excluded.type, at = excluded.at`,
+      subscriberId,
+      type,
+      token,
+      at,
+    );
+  }
+
+  async addShare(subscriberId: number, at: number): Promise<void> {
+    await this.run('INSERT INTO shares (subscriber_id, at) VALUES (?, ?)', subscriberId, at);
+  }
+
+  async upsertFeaturedAd(ad: Omit<FeaturedAdRow, 'id'> & { id?: number }): Promise<number> {
+    const values = [ad.family, ad.image, ad.companyId, ad.url, JSON.stringify(ad.regions)];
+    if (ad.id === undefined) {
+      // The id comes from the database, so two instances adding ads at once never pick the same one.
+      const r = await this.get(
+        'INSERT INTO featured_ads (family, image, company_id, url, regions) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        ...values,
+      );
+      return Number(r?.id);
+    }
+    await this.run(
+      `INSERT INTO featured_ads (id, family, image, company_id, url, regions) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET family = excluded.family, image = excluded.image,
+         company_id = excluded.company_id, url = excluded.url, regions = excluded.regions`,
+      ad.id,
+      ...values,
+    );
+    return ad.id;
+  }
+
+  async clearFeaturedAds(family: Family): Promise<void> {
+    await this.run('DELETE FROM featured_ads WHERE family = ?', family);
+  }
+
+  async listFeaturedAds(family: Family, regionId: number | undefined): Promise<FeaturedAdRow[]> {
+    return (await this.all('SELECT * FROM featured_ads WHERE family = ? ORDER BY id', family))
+      .map((r) => ({
+        id: Number(r.id),
+        family: str(r.family) as Family,
+        image: str(r.image),
+        companyId: numOrNull(r.company_id),
+        url: strOrNull(r.url),
+        regions: parseJson<number[]>(r.regions, []),
+      }))
+      .filter((ad) => ad.regions.length === 0 || regionId === undefined || ad.regions.includes(regionId));
+  }
+
+  async upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
+    await this.run(
+      `INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, image, audience, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET title_ar = excluded.title_ar, title_en = excluded.title_en,
+         text_ar = excluded.text_ar, text_en = excluded.text_en, image = excluded.image,
+         audience = excluded.audience`,
+      n.id,
+      n.title.ar,
+      n.title.en,
+      n.text.ar,
+      n.text.en,
+      n.image,
+      JSON.stringify(n.audience),
+      n.createdAt,
+    );
+  }
+
+  async nextNotificationId(): Promise<number> {
+    return Number((await this.get('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM notifications'))?.n ?? 1);
+  }
+
+  async notificationsFor(subscriberId: number): Promise<NotificationRow[]> {
+    return (await this.all('SELECT * FROM notifications ORDER BY created_at DESC, id'))
+      .map((r) => ({
+        id: Number(r.id),
+        title: texts(r.title_ar, r.title_en),
+        text: texts(r.text_ar, r.text_en),
+        image: strOrNull(r.image),
+        audience: parseJson<number[]>(r.audience, []),
+      }))
+      .filter((n) => n.audience.length === 0 || n.audience.includes(subscriberId));
+  }
+}
