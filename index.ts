@@ -3,13 +3,20 @@ import { startDirection } from './platform/startDirection';
 
 import { appInitialized } from './actions/session';
 import App from './app/App';
+import { onNewRun } from './platform/appRun';
 import { Navigation, startHost } from './platform/navigationHost';
-import { store } from './store';
+import { appStore } from './store';
 
 export const ROOT_COMPONENT = 'com.myApp.WelcomeScreen';
 
-startDirection();
-void store.dispatch(appInitialized());
+/** What the launch does before the root view is drawn; a restart in place (web) does it again. */
+function startRun(): void {
+  startDirection();
+  void appStore().store.dispatch(appInitialized());
+}
+
+startRun();
+onNewRun(startRun);
 
 Navigation.registerComponent(ROOT_COMPONENT, () => App);
 Navigation.events().registerAppLaunchedListener(() => {

@@ -8,6 +8,7 @@
  * form keep working (and are rewritten in the safe form by the sign-in of the start-up).
  */
 import { isRecord, type Region, type UserRecord } from '../api/records';
+import { runScoped } from '../platform/appRun';
 import { debugLog } from '../platform/debugLog';
 import { forceRTL, isRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
@@ -159,19 +160,21 @@ export function UpdateRegions(region: Region): UpdateRegionAction {
 
 // ---- asynchronous actions -----------------------------------------------------------------------------
 
-// Both start-up runs of a first launch see '@lang' absent; the app restarts once.
-let firstLaunchRestart: Promise<void> | undefined;
+// Both start-up runs of a first launch see '@lang' absent; the app restarts once. Kept per run of the
+// app: the run after the restart (in place, on the web) starts afresh.
+const firstLaunch = runScoped<{ restart?: Promise<void> }>(() => ({}));
 
 /** For tests only: forget that this run has already restarted. */
 export function resetSessionForTests(): void {
-  firstLaunchRestart = undefined;
+  firstLaunch.reset();
   sessionQueue = Promise.resolve();
 }
 
 async function firstLaunchLanguage(): Promise<void> {
   forceRTL(true);
-  if (firstLaunchRestart) return firstLaunchRestart;
-  firstLaunchRestart = (async () => {
+  const pending = firstLaunch();
+  if (pending.restart) return pending.restart;
+  pending.restart = (async () => {
     const saved = await save(STORAGE_KEYS.lang, DEFAULT_LANG);
     // Restart only when the language is really there to be read after it: storage that drops writes
     // would otherwise restart the app at every start, for ever.
@@ -182,7 +185,7 @@ async function firstLaunchLanguage(): Promise<void> {
     }
     await restartApp();
   })();
-  return firstLaunchRestart;
+  return pending.restart;
 }
 
 export function appInitialized(): AppThunk<Promise<void>> {
@@ -212,7 +215,8 @@ export function appInitialized(): AppThunk<Promise<void>> {
 
       // The other start-up run may have begun the first launch's restart after this run read '@lang':
       // this run ends with it too, rather than drawing a root the restart is about to replace.
-      if (firstLaunchRestart) await firstLaunchRestart;
+      const restarting = firstLaunch().restart;
+      if (restarting) await restarting;
 
       const session = userInfoText === null ? null : await parseSession(userInfoText);
       // A stored session without a token could make no call at all: treat it as signed out.

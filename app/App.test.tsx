@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Text } from 'react-native';
 
 import { hostForTests, Navigation } from '../platform/navigationHost';
+import { restartApp } from '../platform/restart.web';
 import { holdSplash, releaseSplash } from '../platform/splash';
 import App from './App';
 
@@ -30,9 +31,10 @@ jest.mock('../store', () => {
     setItem: async () => undefined,
     removeItem: async () => undefined,
   };
+  const { runScoped } = jest.requireActual('../platform/appRun');
   return {
-    ...configureAppStore(storage, { restoreTimeout: 0 }),
-    releaseRestore: () => waiting.forEach((resolve) => resolve()),
+    appStore: runScoped(() => configureAppStore(storage, { restoreTimeout: 0 })),
+    releaseRestore: () => waiting.splice(0).forEach((resolve) => resolve()),
   };
 });
 
@@ -98,6 +100,42 @@ describe('root view', () => {
     rerender(<App />);
     expect(screen.getByText('navigator')).toBeTruthy();
     expect(releaseSplash).toHaveBeenCalled();
+  });
+
+  test('a restart in place starts a new run: a new store, the start-up twice again, the root drawn afresh', async () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('../index');
+    const { appStore } = require('../store') as typeof import('../store');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    hostForTests.reset();
+    Navigation.registerComponent('com.myApp.WelcomeScreen', () => App);
+    Navigation.events().registerAppLaunchedListener(() =>
+      Navigation.setRoot({
+        root: { stack: { children: [{ component: { name: 'com.myApp.WelcomeScreen' } }] } },
+      }),
+    );
+    render(<hostForTests.HostRoot />);
+    await act(async () => {
+      (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('navigator')).toBeTruthy();
+    const firstStore = appStore().store;
+    const calls = mockStart.calls;
+
+    await act(async () => {
+      await Promise.race([restartApp(), new Promise((resolve) => setTimeout(resolve, 10))]);
+    });
+    // The entry's start-up and the new root's.
+    expect(mockStart.calls).toBe(calls + 2);
+    expect(appStore().store).not.toBe(firstStore);
+    // The new run waits for its own saved state, in a root drawn from scratch.
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    await act(async () => {
+      (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText('navigator')).toBeTruthy();
   });
 
   test('the host shows the registered root once the app has launched', async () => {

@@ -8,19 +8,25 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { appInitialized } from '../actions/session';
+import { currentRun } from '../platform/appRun';
 import { androidStatusBarHeight } from '../platform/notch';
 import { onBeforeRestart } from '../platform/restart';
 import { holdSplash, releaseSplash } from '../platform/splash';
 import { startDirection } from '../platform/startDirection';
 import { StatusBar } from '../platform/statusBar';
-import { persistor, store } from '../store';
+import { appStore } from '../store';
 import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
 import { MarloNavigator } from './navigation/MarloNavigator';
 import { MAIN_COLOR } from './theme';
 
-// A restart (language change) must not lose the last changes to the saved state.
-onBeforeRestart(() => persistor.flush());
+// A restart (language change) must not lose the last changes to the saved state, and the run that ends
+// must write nothing after them (on the web its pending work may still finish after a restart in place).
+onBeforeRestart(async () => {
+  const { persistor } = appStore();
+  await persistor.flush();
+  persistor.pause();
+});
 // The phone's splash stays until the saved state and the fonts are in, so no empty frame shows in between.
 holdSplash();
 
@@ -41,10 +47,20 @@ function SplashRelease() {
 
 /** The outermost view carrying the direction: react-native-web resolves start/end from the nearest `dir`. */
 function DirectionRoot({ children }: { children: ReactNode }) {
-  if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
-  const dirProps = { dir: startDirection().rtl ? 'rtl' : 'ltr' } as ViewProps;
+  if (Platform.OS !== 'web') {
+    return (
+      <View style={styles.fill} testID="app-root">
+        {children}
+      </View>
+    );
+  }
+  // The run's number shows on the page as data-app-run (a restart in place begins a new run).
+  const dirProps = {
+    dir: startDirection().rtl ? 'rtl' : 'ltr',
+    dataSet: { appRun: String(currentRun()) },
+  } as ViewProps;
   return (
-    <View style={styles.fill} {...dirProps}>
+    <View style={styles.fill} testID="app-root" {...dirProps}>
       {children}
     </View>
   );
@@ -54,12 +70,13 @@ function DirectionRoot({ children }: { children: ReactNode }) {
 const statusBarStrip = androidStatusBarHeight();
 
 export default function App() {
+  const { store, persistor } = appStore();
   const fontsReady = useAppFonts();
 
   useEffect(() => {
     LogBox.ignoreAllLogs(true);
     void store.dispatch(appInitialized());
-  }, []);
+  }, [store]);
 
   return (
     <DirectionRoot>

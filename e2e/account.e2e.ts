@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { alertTexts, launchBrowser, openApp, signIn, withSystem } from './harness';
+import { alertTexts, launchBrowser, openApp, restartInPlace, signIn, withSystem } from './harness';
 
 // Subscribers of e2e/data/account.json.
 const LINA = '111111';
@@ -35,7 +35,7 @@ async function openSignedIn(page: Page, pincode = LINA): Promise<void> {
 async function switchLanguage(page: Page, to: 'ar' | 'en'): Promise<void> {
   await page.getByTestId('tab-Profile').click();
   await page.getByTestId('profile-language').click();
-  await Promise.all([page.waitForEvent('load'), page.getByTestId(`language-row-${to}`).click()]);
+  await restartInPlace(page, () => page.getByTestId(`language-row-${to}`).click());
   await page.getByTestId('tab-bar').waitFor();
   await page.getByTestId('home-board').waitFor();
 }

@@ -283,6 +283,24 @@ export async function signIn(page: Page, pincode: string): Promise<void> {
   await page.getByTestId('tab-bar').waitFor({ state: 'visible' });
 }
 
+/**
+ * Does something that restarts the app (a language change) and waits for the new run: the root view
+ * drawn afresh in the same page. Fails when the page was reloaded instead.
+ */
+export async function restartInPlace(page: Page, action: () => Promise<void>): Promise<void> {
+  const marker = `kept-${Math.random()}`;
+  await page.evaluate((value) => {
+    (window as unknown as { e2ePageMarker?: string }).e2ePageMarker = value;
+  }, marker);
+  const oldRoot = await page.getByTestId('app-root').elementHandle();
+  if (!oldRoot) throw new Error('no app root to restart');
+  await action();
+  await page.waitForFunction((element) => !element.isConnected, oldRoot, { timeout: 15_000 });
+  await page.getByTestId('app-root').waitFor();
+  const kept = await page.evaluate(() => (window as unknown as { e2ePageMarker?: string }).e2ePageMarker);
+  if (kept !== marker) throw new Error('the app restarted by reloading the page, not in place');
+}
+
 /** The open alert dialog's title and message. */
 export async function alertTexts(page: Page): Promise<{ title: string; message: string }> {
   const dialog = page.getByTestId('alert-dialog');

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { alertTexts, launchBrowser, openApp, openDb, signIn, withSystem } from './harness';
+import { alertTexts, launchBrowser, openApp, openDb, restartInPlace, signIn, withSystem } from './harness';
 
 // Pincodes of e2e/data/login.json.
 const GOOD_PINCODE = '111111';
@@ -26,7 +26,10 @@ after(async () => {
   await browser?.close();
 });
 
-/** Counts the page's documents and the screens each one showed, across reloads of the tab. */
+/**
+ * Records the page's documents (a reload makes a new one), the app's run shown last (a restart in place
+ * begins a new one) and the screens each run showed, as "document:run:screen".
+ */
 async function recordScreens(page: Page): Promise<void> {
   // Given as text: a compiled function may carry helpers of the test's toolchain that the page lacks.
   await page.addInitScript(`(() => {
@@ -34,11 +37,15 @@ async function recordScreens(page: Page): Promise<void> {
     sessionStorage.setItem('e2e-docs', String(count));
     const seen = new Set();
     const note = () => {
+      const root = document.querySelector('[data-testid="app-root"]');
+      const run = root ? root.getAttribute('data-app-run') || '?' : '0';
+      if (root) sessionStorage.setItem('e2e-run', run);
       for (const id of ['root-loading', 'tutorial', 'tab-bar', 'login-screen']) {
-        if (!seen.has(id) && document.querySelector('[data-testid="' + id + '"]')) {
-          seen.add(id);
+        const key = run + ':' + id;
+        if (!seen.has(key) && document.querySelector('[data-testid="' + id + '"]')) {
+          seen.add(key);
           const log = JSON.parse(sessionStorage.getItem('e2e-screens') || '[]');
-          log.push(count + ':' + id);
+          log.push(count + ':' + key);
           sessionStorage.setItem('e2e-screens', JSON.stringify(log));
         }
       }
@@ -47,9 +54,10 @@ async function recordScreens(page: Page): Promise<void> {
   })();`);
 }
 
-async function screenLog(page: Page): Promise<{ docs: number; screens: string[] }> {
+async function screenLog(page: Page): Promise<{ docs: number; run: number; screens: string[] }> {
   return page.evaluate(() => ({
     docs: Number(sessionStorage.getItem('e2e-docs') ?? '0'),
+    run: Number(sessionStorage.getItem('e2e-run') ?? '0'),
     screens: JSON.parse(sessionStorage.getItem('e2e-screens') ?? '[]') as string[],
   }));
 }
@@ -101,7 +109,7 @@ function loginCalls(calls: string[]): number {
 const PARALLEL = { concurrency: 3 };
 
 describe('first launch and the tutorial', PARALLEL, () => {
-  test('white view, one restart, then the Arabic tutorial right to left, then the login form', async (t) => {
+  test('white view, one restart in place, then the Arabic tutorial right to left, then the login form', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
       await recordScreens(page);
       await openApp(page);
@@ -136,13 +144,14 @@ describe('first launch and the tutorial', PARALLEL, () => {
 
       await page.waitForTimeout(1000);
       const log = await screenLog(page);
-      assert.equal(log.docs, 2, 'exactly one restart');
-      // The first document may restart before it draws anything (or after a glimpse of the tabs); it
-      // never reaches the tutorial. After the restart the white view shows until the saved state is
-      // back (when that takes a moment), then the tutorial.
-      assert.ok(!log.screens.includes('1:tutorial'), `the tutorial waits for the restart: ${log.screens}`);
-      const second = log.screens.filter((entry) => entry.startsWith('2:') && entry !== '2:root-loading');
-      assert.equal(second[0], '2:tutorial', `${log.screens}`);
+      assert.equal(log.docs, 1, 'the page is never reloaded');
+      assert.equal(log.run, 2, 'exactly one restart, in place');
+      // The first run may restart before it draws anything (or after a glimpse of the tabs); it never
+      // reaches the tutorial. After the restart the white view shows until the saved state is back (when
+      // that takes a moment), then the tutorial.
+      assert.ok(!log.screens.includes('1:1:tutorial'), `the tutorial waits for the restart: ${log.screens}`);
+      const second = log.screens.filter((entry) => entry.startsWith('1:2:') && entry !== '1:2:root-loading');
+      assert.equal(second[0], '1:2:tutorial', `${log.screens}`);
     });
   });
 });
@@ -274,7 +283,7 @@ describe('signed in', PARALLEL, () => {
       assert.ok(await page.getByTestId('login-pincode').isVisible(), 'no restart for the current language');
 
       await page.getByTestId('login-change-language').click();
-      await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+      await restartInPlace(page, () => page.getByTestId('language-row-en').click());
       await page.getByTestId('tutorial').waitFor();
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
       assert.equal(await page.getByTestId('tutorial-skip').innerText(), en.Skip);
@@ -294,7 +303,7 @@ describe('signed in', PARALLEL, () => {
       await signIn(page, GOOD_PINCODE);
       await page.getByTestId('tab-Profile').click();
       await page.getByTestId('profile-language').click();
-      await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+      await restartInPlace(page, () => page.getByTestId('language-row-en').click());
       await page.getByTestId('tab-bar').waitFor();
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
       assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), 'My Offers');

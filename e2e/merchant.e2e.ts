@@ -19,6 +19,7 @@ import {
   databaseFile,
   launchBrowser,
   openDb,
+  restartInPlace,
   screenshot,
   signIn,
   withSystem,
@@ -269,7 +270,7 @@ describe('screenshots', () => {
         if (lang === 'en') {
           await page.getByTestId('tab-Profile').click();
           await page.getByTestId('profile-language').click();
-          await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+          await restartInPlace(page, () => page.getByTestId('language-row-en').click());
           await page.getByTestId('tab-bar').waitFor();
           await page.getByTestId('tab-Home').click();
         }

@@ -2,6 +2,7 @@
 // one at a time, by AlertDialogHost (app/), which the root view draws once.
 // Usage: `showAlertDialog(title, message, [{ text: strings.OK, onPress }], { cancelable: false })`.
 import type { AlertButton, AlertDialogOptions, QueuedAlertDialog } from './alertDialogTypes';
+import { onNewRun } from './appRun';
 
 export type { AlertButton, AlertDialogOptions, QueuedAlertDialog };
 
@@ -43,6 +44,13 @@ export function subscribeAlertDialogs(listener: (queue: readonly QueuedAlertDial
     listeners.delete(listener);
   };
 }
+
+// A restart in place ends the run with its dialogs, as a phone's restart does.
+onNewRun(() => {
+  if (queue.length === 0) return;
+  queue = [];
+  publish();
+});
 
 /** Removes a dialog from the queue (a button was pressed or it was dismissed). */
 export function closeAlertDialog(id: number): void {

@@ -7,6 +7,8 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { currentRun, onNewRun } from './appRun';
+
 export interface ComponentLayout {
   name: string;
   options?: { topBar?: { visible?: boolean } };
@@ -54,8 +56,14 @@ function currentRoot(): string | undefined {
   return rootName;
 }
 
+function subscribeRun(listener: () => void): () => void {
+  return onNewRun(() => listener());
+}
+
 function HostRoot() {
   const name = useSyncExternalStore(subscribeRoot, currentRoot, currentRoot);
+  // A new run of the app (a restart in place) draws the root component afresh.
+  const run = useSyncExternalStore(subscribeRun, currentRun, currentRun);
   useEffect(() => {
     if (launched) return;
     launched = true;
@@ -63,7 +71,7 @@ function HostRoot() {
   }, []);
   // Registered components are made once, at registration; the lookup returns the same one every time.
   const root = name === undefined ? undefined : components.get(name);
-  return root ? createElement(root) : null;
+  return root ? createElement(root, { key: run }) : null;
 }
 
 /** Hands the host to the platform; call once, after registering the components. */

@@ -1,14 +1,22 @@
+import { beginNewRun } from './appRun';
+import { debugLog } from './debugLog';
 import { runBeforeRestart } from './restartHooks';
 
 export { onBeforeRestart } from './restartHooks';
 
 /**
- * A page reload: the next load reads the saved language and sets the document's direction. Like a
- * restart on a phone it does not return: the page goes on running until the reload takes it, and the
- * work that asked for the restart must not go on drawing or storing in the meantime.
+ * Restarts the app in place: a new run with a new store, the saved language's direction and string
+ * table, and the root view drawn afresh. A page reload would do the same but fetch and run the bundle
+ * again. Like a restart on a phone it does not return: the work that asked for it ends with the run.
  */
 export async function restartApp(): Promise<void> {
   await runBeforeRestart();
-  if (typeof window !== 'undefined') window.location.reload();
+  try {
+    beginNewRun();
+  } catch (error) {
+    // A run that cannot start in place still starts: from a fresh page.
+    debugLog('error', error);
+    if (typeof window !== 'undefined') window.location.reload();
+  }
   return new Promise<void>(() => undefined);
 }

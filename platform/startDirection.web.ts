@@ -4,6 +4,7 @@
  * string table is chosen by it) and before anything is drawn. Device storage is the page's local storage,
  * which can be read at once.
  */
+import { runScoped } from './appRun';
 import { applyDocumentDirection } from './direction.web';
 import { STORAGE_KEYS } from './storageKeys';
 
@@ -24,9 +25,14 @@ function readSavedLanguage(): { rtl: boolean; lang: 'ar' | 'en' } {
   return { rtl: true, lang: 'ar' };
 }
 
-const start = readSavedLanguage();
-applyDocumentDirection(start.rtl, start.lang);
+// Read again at the start of each run: a restart in place comes up in the language saved before it.
+const start = runScoped(() => {
+  const saved = readSavedLanguage();
+  applyDocumentDirection(saved.rtl, saved.lang);
+  return saved;
+});
+start();
 
 export function startDirection(): { rtl: boolean; lang: 'ar' | 'en' } {
-  return start;
+  return start();
 }

@@ -13,6 +13,7 @@ import {
   launchBrowser,
   newContext,
   openApp,
+  restartInPlace,
   ROOT,
   screenshot,
   signIn,
@@ -41,7 +42,7 @@ async function shoot(browser: Browser, service: Service, lang: 'ar' | 'en'): Pro
     if (lang === 'en') {
       await page.getByTestId('tutorial-skip').click();
       await page.getByTestId('login-change-language').click();
-      await Promise.all([page.waitForEvent('load'), page.getByTestId('language-row-en').click()]);
+      await restartInPlace(page, () => page.getByTestId('language-row-en').click());
       await page.getByTestId('tutorial').waitFor();
     }
     await take('tutorial-1');

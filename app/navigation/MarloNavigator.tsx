@@ -7,6 +7,7 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { runScoped } from '../../platform/appRun';
 import { getStrings } from '../strings';
 import { MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
@@ -51,25 +52,21 @@ interface TabTexts {
   profile: string;
 }
 
-// The texts are taken once, the first time the map is built: the language changes only by a restart.
-let tabTexts: TabTexts | undefined;
-function getTabTexts(): TabTexts {
-  if (!tabTexts) {
-    const strings = getStrings();
-    tabTexts = {
-      offers: strings.Offers,
-      home: strings.Home,
-      notifications: strings.Notifications,
-      favourites: strings.Favourites,
-      profile: strings.About,
-    };
-  }
-  return tabTexts;
-}
+// The texts are taken once a run, the first time the map is built: the language changes only by a restart.
+const getTabTexts = runScoped<TabTexts>(() => {
+  const strings = getStrings();
+  return {
+    offers: strings.Offers,
+    home: strings.Home,
+    notifications: strings.Notifications,
+    favourites: strings.Favourites,
+    profile: strings.About,
+  };
+});
 
 /** For tests only: forget the texts taken for the tabs. */
 export function resetTabTextsForTests(): void {
-  tabTexts = undefined;
+  getTabTexts.reset();
 }
 
 function Tabs() {

@@ -1,18 +1,18 @@
+import { runScoped } from '../../platform/appRun';
 import { isRTL } from '../../platform/direction';
 import { ar } from './ar';
 import { en, type StringKey, type Strings } from './en';
 
 export type { StringKey, Strings };
 
-let chosen: Strings | undefined;
+const chosen = runScoped<Strings>(() => (isRTL() ? ar : en));
 
 /**
  * The string table of this run. The language changes only through a restart, so the first call decides:
  * later calls return the same table even after the direction has been forced for the next run.
  */
 export function getStrings(): Strings {
-  if (chosen === undefined) chosen = isRTL() ? ar : en;
-  return chosen;
+  return chosen();
 }
 
 /** Replaces the `$$$` placeholder of a text with a value. */
@@ -22,7 +22,7 @@ export function fillPlaceholder(text: string, value: string | number): string {
 
 /** For tests only: forget the table chosen in this run. */
 export function resetStringsForTests(): void {
-  chosen = undefined;
+  chosen.reset();
 }
 
 /**
