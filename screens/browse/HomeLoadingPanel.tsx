@@ -1,0 +1,71 @@
+// What the home screen shows while its data loads: a panel in the home colour with a spinner, or, after a
+// failed load, the failure and a button that loads again.
+// Usage: `<HomeLoadingPanel failed={loadFailed} onRetry={retry} />`. testIDs: `home-spinner`, `home-failed`,
+// `home-retry`.
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { TopStrip } from '../connected/ScreenFrame';
+import { useThemeColor } from '../connected/useSession';
+
+export interface HomeLoadingPanelProps {
+  failed: boolean;
+  onRetry: () => void;
+}
+
+export default function HomeLoadingPanel({ failed, onRetry }: HomeLoadingPanelProps) {
+  const strings = getStrings();
+  const window = useWindowDimensions();
+  const color = useThemeColor();
+  return (
+    <View style={styles.page}>
+      <TopStrip />
+      <View
+        testID={failed ? 'home-failed' : 'home-spinner'}
+        style={[styles.panel, { width: window.width, height: window.height - 60, backgroundColor: color }]}
+      >
+        {failed ? (
+          <>
+            <Text style={styles.failedText} accessibilityRole="alert">
+              {strings.home_load_failed}
+            </Text>
+            <Pressable testID="home-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+              <Text style={[styles.retryText, { color }]}>{strings.retry}</Text>
+            </Pressable>
+          </>
+        ) : (
+          <ActivityIndicator color="#fff" size={Platform.OS === 'ios' ? 'large' : 80} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  panel: { alignItems: 'center', justifyContent: 'center' },
+  failedText: {
+    color: '#fff',
+    fontSize: 16,
+    fontFamily: FONT_SST_ARABIC_MEDIUM,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+  retry: {
+    marginTop: 20,
+    backgroundColor: '#fff',
+    borderRadius: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  retryText: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD },
+});

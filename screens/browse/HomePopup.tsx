@@ -1,0 +1,91 @@
+// The promotional popup of the home screen: a square picture with a close button. A tap on the picture
+// opens the popup's web address (type "url") or its merchant (type "shop"); the popup stays open.
+// Usage: `<HomePopup visible={v} popup={home.popup} onClose={hide} onCompany={open} />`.
+// testIDs: `home-popup`, `popup-image`, `popup-close`.
+import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { getCompanyById } from '../../actions/service';
+import type { Company } from '../../api/records';
+import { getStrings } from '../../app/strings';
+import { images } from '../../img';
+import { debugLog } from '../../platform/debugLog';
+import { openWebUrl } from '../../platform/linking';
+import { useAppSelector } from '../../store/hooks';
+import type { HomeState } from '../../store/stateTypes';
+import { AlertOverlay } from '../shared/AlertOverlay';
+
+export interface HomePopupProps {
+  visible: boolean;
+  popup: HomeState['popup'];
+  onClose: () => void;
+  /** The merchant of a "shop" popup, once fetched. */
+  onCompany: (company: Company) => void;
+}
+
+export default function HomePopup({ visible, popup, onClose, onCompany }: HomePopupProps) {
+  const strings = getStrings();
+  const window = useWindowDimensions();
+  const token = useAppSelector((s) => s.app.token);
+  const imageUrl = typeof popup?.imageUrl === 'string' && popup.imageUrl !== '' ? popup.imageUrl : undefined;
+  const side = window.width - 20;
+
+  const onPopupPress = () => {
+    const type = typeof popup?.type === 'string' ? popup.type : '';
+    const data = typeof popup?.data === 'string' ? popup.data : '';
+    if (type === 'url') {
+      void openWebUrl(data);
+    } else if (type === 'shop' && data !== '') {
+      getCompanyById(data, token, { online: true })
+        .then((company) => {
+          if (company) onCompany(company);
+        })
+        .catch((error: unknown) => debugLog('err', error instanceof Error ? error.message : error));
+    }
+    // A "product" popup names no company record that the details screen could show: nothing to open.
+  };
+
+  return (
+    <AlertOverlay
+      show={visible}
+      testID="home-popup"
+      onDismiss={onClose}
+      contentContainerStyle={[styles.frame, { width: side, maxWidth: side }]}
+      customView={
+        <Pressable
+          testID="popup-image"
+          accessibilityRole={imageUrl ? 'imagebutton' : undefined}
+          onPress={onPopupPress}
+          style={{ width: side, height: side }}
+        >
+          {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
+          <Pressable
+            testID="popup-close"
+            accessibilityRole="button"
+            accessibilityLabel={strings.close}
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Image source={images.close} style={styles.closeImage} />
+          </Pressable>
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 20, padding: 0, paddingHorizontal: 0, paddingVertical: 0, overflow: 'hidden' },
+  image: { width: '100%', height: '100%', borderRadius: 20 },
+  close: {
+    position: 'absolute',
+    top: 10,
+    end: 10,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeImage: { width: 20, height: 20 },
+});

@@ -1,0 +1,66 @@
+// What the home screen starts when it is created: the home data in the stored language, the location
+// permission and the push registration (whose token-refresh subscription ends with the screen).
+// Usage: `const start = useHomeStart();` then `start.loadFailed`, `start.retry()`, `start.isLive()`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { FetchHomeData, requestAndroidLocationPermission } from '../../actions/home';
+import { debugLog } from '../../platform/debugLog';
+import { getItem } from '../../platform/storage';
+import { STORAGE_KEYS } from '../../platform/storageKeys';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { AppLang } from '../../store/stateTypes';
+import { HOME_LOAD_VIEW } from './homeLoadView';
+import { registerForPush } from './pushHandler';
+
+/** The language of the stored '@lang' record, or the given one when none can be read. */
+export async function storedLang(fallback: AppLang['lang']): Promise<string> {
+  try {
+    const text = await getItem(STORAGE_KEYS.lang);
+    if (text === null) return fallback;
+    const parsed: unknown = JSON.parse(text);
+    const lang =
+      typeof parsed === 'object' && parsed !== null ? (parsed as { lang?: unknown }).lang : undefined;
+    return lang === 'ar' || lang === 'en' ? lang : fallback;
+  } catch (error) {
+    debugLog('err', error instanceof Error ? error.message : error);
+    return fallback;
+  }
+}
+
+export function useHomeStart() {
+  const dispatch = useAppDispatch();
+  const lang = useAppSelector((s) => s.app.appLang?.lang);
+  const token = useAppSelector((s) => s.app.token);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const live = useRef(true);
+  const refreshTokenListener = useRef<(() => void) | undefined>(undefined);
+
+  const load = useCallback(() => {
+    void storedLang(lang ?? 'ar')
+      .then((stored) => dispatch(FetchHomeData(stored, HOME_LOAD_VIEW)))
+      .then((result) => {
+        if (live.current && result === 'failed') setLoadFailed(true);
+      });
+  }, [dispatch, lang]);
+
+  useEffect(() => {
+    live.current = true;
+    load();
+    void requestAndroidLocationPermission();
+    refreshTokenListener.current = registerForPush(token);
+    return () => {
+      live.current = false;
+      refreshTokenListener.current?.();
+      refreshTokenListener.current = undefined;
+    };
+    // Once per creation: the screen is created anew whenever the session changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => {
+    setLoadFailed(false);
+    load();
+  };
+
+  return { loadFailed, retry, isLive: () => live.current };
+}
