@@ -1,0 +1,114 @@
+// The framed boxes of the profile: an outer frame in the home's light colour with its dark border around a
+// white inner frame. Usage: `<InfoBox colours={c} dir={dir} label={strings.Segment} value={segment}
+// testID="profile-segment" />`, `<Tile colours={c} width={w} label={..} onPress={..} testID=".." />`,
+// `<Framed colours={c}>...</Framed>` for other content.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import type { AppLang } from '../../../store/stateTypes';
+import { textAlignStart } from '../../connected/useSession';
+
+const VALUE_GREY = '#A7A9AC';
+
+/** `home.light_color` and `home.dark_color`, absent until a home payload brought them. */
+export interface FrameColours {
+  light: string | undefined;
+  dark: string | undefined;
+}
+
+export function labelColour(colours: FrameColours): string {
+  return colours.dark ?? '#333';
+}
+
+interface FramedProps {
+  colours: FrameColours;
+  style?: StyleProp<ViewStyle>;
+  innerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+export function Framed({ colours, style, innerStyle, children }: FramedProps) {
+  return (
+    <View
+      style={[
+        styles.outer,
+        { backgroundColor: colours.light ?? '#f3f3f3', borderColor: colours.dark ?? '#ccc' },
+        style,
+      ]}
+    >
+      <View style={[styles.inner, innerStyle]}>{children}</View>
+    </View>
+  );
+}
+
+/** A label in the dark colour over its value in grey. */
+export function InfoBox({
+  colours,
+  dir,
+  label,
+  value,
+  testID,
+}: {
+  colours: FrameColours;
+  dir: AppLang['dir'];
+  label: string;
+  value: string | undefined;
+  testID: string;
+}) {
+  const align = textAlignStart(dir);
+  return (
+    <Framed colours={colours}>
+      <Text style={[styles.label, { color: labelColour(colours), textAlign: align }]}>{label}</Text>
+      <Text testID={testID} style={[styles.value, { textAlign: align }]}>
+        {value ?? ''}
+      </Text>
+    </Framed>
+  );
+}
+
+/** A framed tile 60 high with a one-line title; `shrink` lets the title's font shrink to fit. */
+export function Tile({
+  colours,
+  width,
+  label,
+  shrink = false,
+  onPress,
+  testID,
+}: {
+  colours: FrameColours;
+  width: number;
+  label: string;
+  shrink?: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Framed colours={colours} style={[styles.tile, { width }]} innerStyle={styles.tileInner}>
+        <Text
+          style={[styles.tileText, { color: labelColour(colours) }]}
+          numberOfLines={1}
+          adjustsFontSizeToFit={shrink || undefined}
+          minimumFontScale={shrink ? 0.5 : undefined}
+        >
+          {label}
+        </Text>
+      </Framed>
+    </Pressable>
+  );
+}
+
+export const frameStyles = StyleSheet.create({
+  label: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14 },
+});
+
+const styles = StyleSheet.create({
+  outer: { borderWidth: 0.5, borderRadius: 10, padding: 4, margin: 6 },
+  inner: { backgroundColor: '#fff', borderRadius: 8, padding: 10 },
+  label: frameStyles.label,
+  value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: VALUE_GREY, marginTop: 4 },
+  tile: { height: 60 },
+  tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
+  tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,74 @@
+// The language dialog of the profile: the two language rows, the current one in the home colour. A tap on
+// a row chooses it; a tap outside the rows, or outside the dialog, closes it.
+// Usage: `<ProfileLanguageDialog visible={v} lang={appLang.lang} onChoose={update} onClose={close} />`.
+// testIDs: `language-dialog`, `language-row-ar`, `language-row-en`.
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import { useThemeColor } from '../../connected/useSession';
+import { PopupDialog } from '../../shared/PopupDialog';
+import { isCurrentRow, LANGUAGE_ROWS } from '../languageRows';
+
+export interface ProfileLanguageDialogProps {
+  visible: boolean;
+  lang: string | undefined;
+  onChoose: (id: number) => void;
+  onClose: () => void;
+}
+
+export default function ProfileLanguageDialog({
+  visible,
+  lang,
+  onChoose,
+  onClose,
+}: ProfileLanguageDialogProps) {
+  const { width } = useWindowDimensions();
+  const color = useThemeColor();
+
+  const _renderLanguage = (row: (typeof LANGUAGE_ROWS)[number]) => {
+    const current = isCurrentRow(row.id, lang);
+    const textStyle = [styles.text, current ? styles.currentText : null];
+    return (
+      <Pressable
+        key={row.id}
+        testID={`language-row-${row.id === 1 ? 'ar' : 'en'}`}
+        onPress={() => onChoose(row.id)}
+        accessibilityRole="button"
+        accessibilityLabel={row.id === 1 ? row.title2 : row.title}
+        aria-selected={current}
+        style={[styles.row, current ? { backgroundColor: color } : null]}
+      >
+        <Text style={[textStyle, styles.left]}>{row.title}</Text>
+        <Text style={[textStyle, styles.right]}>{row.title2}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <PopupDialog visible={visible} onDismiss={onClose} testID="language-dialog">
+      {/* A tap on the dialog outside the rows closes it too. */}
+      <Pressable onPress={onClose} style={{ width: width - 80 }}>
+        {LANGUAGE_ROWS.map(_renderLanguage)}
+      </Pressable>
+    </PopupDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 50,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    // The row keeps English at the left and Arabic at the right whatever the app's direction.
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+  },
+  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 15, color: '#333' },
+  currentText: { color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD },
+  left: { textAlign: 'left' },
+  right: { textAlign: 'right' },
+});
