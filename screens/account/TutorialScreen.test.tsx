@@ -1,10 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { getStrings } from '../../app/strings';
 import { ARABIC, ENGLISH } from '../../testing';
 import { stripPosition, TutorialSlides } from './TutorialScreen';
 
 describe('TutorialSlides', () => {
+  // The slide strip is a list that draws its cells in batches on a timer: those batches run inside the
+  // test, not after it, whatever the machine's load.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   test('Next walks to the last slide, where Skip is gone and Finish ends the tutorial once', () => {
     const strings = getStrings();
     const onFinish = jest.fn();
