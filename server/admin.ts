@@ -135,7 +135,7 @@ const COMMANDS: Command[] = [
     summary: 'load a data file (see server/README.md); records are matched by id / pincode',
     async run({ storage, secret, now, args }) {
       const file = args[0] ?? fail('load needs a file');
-      const summary = loadData(storage, readDataFile(path.resolve(file)), secret, now);
+      const summary = await loadData(storage, readDataFile(path.resolve(file)), secret, now);
       console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
     },
   },
@@ -451,7 +451,12 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   const settings = readSettings(env);
   if (settings.pinSecretIsDefault)
     console.warn('warning: PIN_SECRET is not set; using the development secret');
-  const storage = await openStorage({ dbFile: path.join(settings.dataDir, DB_FILE_NAME) });
+  const storage = await openStorage({
+    dbFile: path.join(settings.dataDir, DB_FILE_NAME),
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: 2,
+    databaseSchema: settings.databaseSchema || undefined,
+  });
   try {
     await command.run({ storage, secret: settings.pinSecret, now: Date.now(), args, o });
   } finally {

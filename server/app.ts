@@ -77,11 +77,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const now = options.clock ?? Date.now;
 
   const dbFile = options.dbFile ?? path.join(settings.dataDir, DB_FILE_NAME);
-  const storage = await openStorage({ dbFile });
+  const storage = await openStorage({
+    dbFile,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    databaseSchema: settings.databaseSchema || undefined,
+  });
 
   const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
-  if (seed && (await storage.isEmpty()))
-    await loadData(storage, readDataFile(seed), settings.pinSecret, now());
+  try {
+    if (seed && (await storage.isEmpty())) {
+      const data = readDataFile(seed);
+      // Instances started at once on an empty database: the first loads, the others find the data.
+      await storage.loadIfEmpty((tx) => loadData(tx, data, settings.pinSecret, now()));
+    }
+  } catch (e) {
+    await storage.close();
+    throw e;
+  }
 
   const logger =
     options.logger === undefined || options.logger === false

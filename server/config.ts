@@ -10,6 +10,15 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * postgres://… to keep the data in PostgreSQL; empty for the SQLite file in `dataDir`. It may carry a
+   * password: it is never logged.
+   */
+  databaseUrl: string;
+  /** Connections to PostgreSQL per service process. */
+  databasePoolSize: number;
+  /** PostgreSQL: the schema of the tables, created when missing; empty for the server's default. */
+  databaseSchema: string;
   seedFile: string;
   staticDir: string;
   tokenTtlDays: number;
@@ -43,12 +52,24 @@ function whole(name: string, value: string | undefined, fallback: number, min: n
   return n;
 }
 
+function databaseUrl(value: string | undefined): string {
+  const url = text(value, '');
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url)) {
+    // The value itself may hold a password: it is not repeated.
+    throw new Error('DATABASE_URL must start with postgres:// (or be empty for the SQLite file in DATA_DIR)');
+  }
+  return url;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pinSecret = text(env.PIN_SECRET, DEV_PIN_SECRET);
   return {
     port: whole('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '0.0.0.0'),
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: whole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    databaseSchema: text(env.DATABASE_SCHEMA, ''),
     seedFile: path.resolve(text(env.SEED_FILE, path.join(__dirname, 'data', 'demo.json'))),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),

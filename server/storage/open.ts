@@ -1,12 +1,25 @@
-/** Opens the storage the settings name: the embedded SQLite file by default. */
+/** Opens the storage the settings name: PostgreSQL when a database URL is set, else the SQLite file. */
+import { PostgresStorage } from './postgres';
 import { SqliteStorage } from './sqlite';
 import type { Storage } from './types';
 
 export interface StorageLocation {
-  /** The SQLite file, or ":memory:". */
+  /** The SQLite file, or ":memory:" (used when `databaseUrl` is empty). */
   dbFile: string;
+  /** postgres://… */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** PostgreSQL only: the schema of the tables (tests give each server its own). */
+  databaseSchema?: string;
 }
 
 export async function openStorage(where: StorageLocation): Promise<Storage> {
+  if (where.databaseUrl) {
+    return PostgresStorage.open({
+      url: where.databaseUrl,
+      poolSize: where.databasePoolSize,
+      schema: where.databaseSchema,
+    });
+  }
   return new SqliteStorage(where.dbFile);
 }

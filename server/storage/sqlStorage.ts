@@ -70,6 +70,19 @@ export function searchWords(text: string | undefined): string[] {
   return (text ?? '').toLocaleLowerCase('en').split(/\s+/).filter(Boolean).slice(0, 8);
 }
 
+/**
+ * The index token of a region ("⁅r1⁆"): its trigrams never occur in another region's token nor in
+ * lower-cased names, so matching it keeps exactly the companies of that region.
+ */
+export function regionToken(regionId: number): string {
+  return `\u2045r${regionId}\u2046`;
+}
+
+/** What the search index holds of a company: its words and its regions' tokens. */
+export function searchDocument(search: string, regions: number[]): string {
+  return [search, ...regions.map(regionToken)].join(' ');
+}
+
 /** A search text made safe for LIKE: the wildcards are matched as themselves. */
 export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -129,8 +142,6 @@ export abstract class SqlStorage implements Storage {
 
   constructor(protected readonly db: SqlConnection) {}
 
-  /** The same storage on another connection (the one of a transaction). */
-  protected abstract on(db: SqlConnection): SqlStorage;
   /** A condition that `column` is one of a list given as one parameter (see `list`). */
   protected abstract inList(column: string, type: 'int' | 'text'): string;
   /** The parameter of `inList`. */
@@ -158,6 +169,28 @@ export abstract class SqlStorage implements Storage {
 
   transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
     return this.atomically(work);
+  }
+
+  loadIfEmpty(load: (tx: Storage) => Promise<unknown>): Promise<boolean> {
+    return this.atomically(async (tx) => {
+      await tx.lockDatabase();
+      if (!(await tx.isEmpty())) return false;
+      await load(tx);
+      return true;
+    });
+  }
+
+  /**
+   * Inside a transaction: waits until no other transaction holds this lock, and holds it to the end of
+   * this one (a transaction that must not run beside its own kind in another instance).
+   */
+  protected abstract lockDatabase(): Promise<void>;
+
+  /** The same storage on another connection (the one of a transaction). */
+  protected on(db: SqlConnection): SqlStorage {
+    const tx = Object.create(this) as SqlStorage;
+    Object.defineProperty(tx, 'db', { value: db });
+    return tx;
   }
 
   /** `work` in one transaction, on this storage bound to the transaction's connection. */

@@ -13,19 +13,13 @@ import {
   SqlStorage,
   companyRow,
   likePattern,
+  regionToken,
+  searchDocument,
   searchWords,
   type Row,
   type SqlConnection,
 } from './sqlStorage';
 import type { CompanyQuery, CompanyRow } from './types';
-
-/**
- * The index token of a region ("⁅r1⁆"): its trigrams never occur in another region's token nor in
- * lower-cased names, so matching it keeps exactly the companies of that region.
- */
-export function regionToken(regionId: number): string {
-  return `\u2045r${regionId}\u2046`;
-}
 
 /** The better-sqlite3 connection, with its statements prepared once. */
 class SqliteConnection implements SqlConnection {
@@ -139,10 +133,8 @@ export class SqliteStorage extends SqlStorage {
     return new SqliteConnection(db);
   }
 
-  protected on(db: SqlConnection): SqlStorage {
-    const tx = Object.create(this) as SqliteStorage;
-    Object.defineProperty(tx, 'db', { value: db });
-    return tx;
+  protected async lockDatabase(): Promise<void> {
+    // A write transaction (BEGIN IMMEDIATE) already excludes every other writer of the file.
   }
 
   protected inList(column: string): string {
@@ -158,7 +150,7 @@ export class SqliteStorage extends SqlStorage {
     await this.run(
       'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
       id,
-      [search, ...regions.map(regionToken)].join(' '),
+      searchDocument(search, regions),
     );
   }
 

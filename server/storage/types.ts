@@ -214,6 +214,11 @@ export interface Storage {
   isEmpty(): Promise<boolean>;
   /** Runs `work` as one transaction on the handle it is given: all of it, or nothing when it throws. */
   transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T>;
+  /**
+   * Runs `load` in one transaction if the database is empty, under a lock: of several instances started
+   * at once on an empty database, one loads and the others find the data. Answers whether it loaded.
+   */
+  loadIfEmpty(load: (tx: Storage) => Promise<unknown>): Promise<boolean>;
 
   // Settings of the home screens and of My Offers
   getHomeSettings(family: Family): Promise<HomeSettings | undefined>;

@@ -16,7 +16,7 @@ describe('admin commands', () => {
 
   before(async () => {
     s = await testServer({ data: smallData() });
-    env = { ...process.env, DATA_DIR: path.join(s.dir, 'db'), PIN_SECRET: 'test-secret' };
+    env = s.adminEnv;
     console.log = (...parts: unknown[]) => void printed.push(parts.join(' '));
   });
   after(async () => {

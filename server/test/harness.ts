@@ -1,16 +1,26 @@
-/** Test helpers: a real server on a free port with a real SQLite file in a fresh temp folder. */
+/**
+ * Test helpers: a real server on a free port with a real database: a SQLite file in a fresh temp folder,
+ * or, in the PostgreSQL pass of the test run (RAVELO_TEST_DATABASE_URL), a fresh schema of its own.
+ */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../app';
 import type { Settings } from '../config';
+import { openStorage } from '../storage/open';
 import type { Row, SqlStorage } from '../storage/sqlStorage';
+import type { Storage } from '../storage/types';
 
 export const DEMO_FILE = path.join(__dirname, '..', 'data', 'demo.json');
 
 export interface TestServer extends StartedServer {
   dir: string;
+  /** The environment of an admin command against this server's database. */
+  adminEnv: NodeJS.ProcessEnv;
+  /** The settings naming its database. */
+  database: Partial<Settings>;
   /** Moves the fake clock. */
   advance(ms: number): void;
   get(route: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
@@ -30,10 +40,65 @@ export interface Reply {
 
 export const START = Date.parse('2026-06-01T09:00:00Z');
 
+/** The engine of this test run. */
+export const ENGINE: 'sqlite' | 'postgres' = process.env.RAVELO_TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/**
+ * The settings that put a server's data in a database of its own on this run's engine: with SQLite the
+ * file in `dataDir`, with PostgreSQL a new schema. Two servers given the same settings share the data.
+ */
+export function databaseSettings(): Partial<Settings> {
+  const url = process.env.RAVELO_TEST_DATABASE_URL;
+  if (!url) return {};
+  return { databaseUrl: url, databaseSchema: `t_${crypto.randomBytes(6).toString('hex')}` };
+}
+
+/** The environment of an admin command against the same database. */
+export function databaseEnv(settings: Partial<Settings>, dataDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir };
+  if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
+  if (settings.databaseSchema) env.DATABASE_SCHEMA = settings.databaseSchema;
+  return env;
+}
+
+/** A storage of its own on this run's engine, without a server (close it with `drop`). */
+export async function testStorage(): Promise<{ storage: Storage; drop(): Promise<void> }> {
+  const database = databaseSettings();
+  const storage = await openStorage({ dbFile: ':memory:', ...database });
+  return {
+    storage,
+    async drop() {
+      await storage.close();
+      await dropDatabase(database);
+    },
+  };
+}
+
+/** Drops a test schema (the throw-away server goes anyway; a shared TEST_DATABASE_URL does not). */
+export async function dropDatabase(settings: Partial<Settings>): Promise<void> {
+  if (!settings.databaseUrl || !settings.databaseSchema) return;
+  const pg = (await import('pg')).default;
+  const client = new pg.Client({ connectionString: settings.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(`DROP SCHEMA IF EXISTS ${settings.databaseSchema} CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function testServer(
-  options: { data?: unknown; dataFile?: string; settings?: Partial<Settings>; staticDir?: string } = {},
+  options: {
+    data?: unknown;
+    dataFile?: string;
+    settings?: Partial<Settings>;
+    staticDir?: string;
+    /** Another server's, to share its database (a second instance). */
+    shareWith?: TestServer;
+  } = {},
 ): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'));
+  const dir = options.shareWith?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'));
+  const database = options.shareWith?.database ?? databaseSettings();
   let seedFile = options.dataFile ?? DEMO_FILE;
   if (options.data !== undefined) {
     seedFile = path.join(dir, 'data.json');
@@ -48,7 +113,7 @@ export async function testServer(
     staticDir: options.staticDir ?? path.join(dir, 'no-web-build'),
     clock: () => now,
     checkReplies: true,
-    settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...options.settings },
+    settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...database, ...options.settings },
   });
 
   async function send(
@@ -84,6 +149,8 @@ export async function testServer(
   const t: TestServer = {
     ...server,
     dir,
+    database,
+    adminEnv: { ...databaseEnv(database, path.join(dir, 'db')), PIN_SECRET: 'test-secret' },
     advance(ms) {
       now += ms;
     },
@@ -97,7 +164,10 @@ export async function testServer(
     sql: (statement, params) => (server.storage as SqlStorage).query(statement, params),
     async stop() {
       await server.close();
+      // A second instance leaves the shared database to the first.
+      if (options.shareWith) return;
       fs.rmSync(dir, { recursive: true, force: true });
+      await dropDatabase(database);
     },
   };
   return t;

@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
 import { REDACTED_PATHS, startServer } from '../app';
-import { smallData } from './harness';
+import { databaseSettings, dropDatabase, smallData } from './harness';
 
 describe('logs', () => {
   it('carry no secrets through a whole visit, even at the most detailed level', async () => {
@@ -21,13 +21,14 @@ describe('logs', () => {
         done();
       },
     });
+    const database = databaseSettings();
     const s = await startServer({
       port: 0,
       host: '127.0.0.1',
       dataDir: dir,
       seedFile: seed,
       staticDir: path.join(dir, 'none'),
-      settings: { pinSecret: 'log-secret' },
+      settings: { pinSecret: 'log-secret', ...database },
       logger: { level: 'trace', stream },
     });
     try {
@@ -58,6 +59,7 @@ describe('logs', () => {
     } finally {
       await s.close();
       fs.rmSync(dir, { recursive: true, force: true });
+      await dropDatabase(database);
     }
   });
 });

@@ -1,4 +1,4 @@
-/** The SQLite storage itself: migrations of an existing database, and the search index kept in step. */
+/** The storage itself: migrations of an existing SQLite file, and the search index kept in step. */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { migrations } from '../storage/migrations';
 import { SqliteStorage } from '../storage/sqlite';
 import type { CompanyInput } from '../storage/types';
+import { testStorage } from './harness';
 
 const company = (id: number, name: string, regions: number[]): CompanyInput => ({
   id,
@@ -27,8 +28,8 @@ const company = (id: number, name: string, regions: number[]): CompanyInput => (
   sections: [],
 });
 
-describe('SQLite storage', () => {
-  it('brings a database of the first version up to date, search index included', async () => {
+describe('storage', () => {
+  it('brings a SQLite database of the first version up to date, search index included', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-migrate-'));
     const file = path.join(dir, 'old.sqlite');
     try {
@@ -55,7 +56,7 @@ describe('SQLite storage', () => {
   });
 
   it('keeps the search index in step when a company is renamed or moved', async () => {
-    const storage = new SqliteStorage(':memory:');
+    const { storage, drop } = await testStorage();
     try {
       await storage.upsertRegion({
         id: 1,
@@ -80,8 +81,10 @@ describe('SQLite storage', () => {
       assert.deepEqual(await find('orange', 1), []);
       assert.deepEqual(await find('orange grove', 2), [5]);
       assert.deepEqual(await find('gr'), [5], 'short words are matched too');
+      await storage.upsertCompany(company(6, 'مخبز الزيتون', [2]));
+      assert.deepEqual(await find('الزيت', 2), [6], 'Arabic words are found by the index too');
     } finally {
-      await storage.close();
+      await drop();
     }
   });
 });
