@@ -1,63 +1,19 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
-import {
-  CLEAN_COMPANIES,
-  FETCH_COMPANIES_DATA_DONE,
-  FETCH_COMPANIES_DATA_REQUESTED,
-  FETCH_FAVOURITES_DATA_DONE,
-  FETCH_FAVOURITES_DATA_REQUESTED,
-  FETCH_HOME_DATA_DONE,
-  FETCH_HOME_DATA_REQUESTED,
-  FETCH_NOTIFICATIONS_DATA_DONE,
-  FETCH_NOTIFICATIONS_DATA_REQUESTED,
-  LOG_IN,
-  LOG_OUT,
-  LOGGED_IN,
-  ROOT_CHANGED,
-  SET_SEARCH_TEXT,
-  UPDATE_REGION,
-  VOUCHER_REDEEMED,
-  type AppAction,
-} from '../actionTypes';
+import type { Company } from '../../api/records';
+import { FETCH_FAVOURITES_DATA_DONE, FETCH_FAVOURITES_DATA_REQUESTED } from '../actionTypes';
 import type { FavouritesState } from '../stateTypes';
-import { unhandled } from './exhaustive';
+import { fetchedListCases } from './fetchedList';
 import { deepFreeze } from './freeze';
+import { sliceReducer } from './sliceReducer';
 
 export const initialFavouritesState: FavouritesState = deepFreeze<FavouritesState>({
   favourites: [],
 });
 
-export default function favourites(
-  state: FavouritesState = initialFavouritesState,
-  incoming: AppAction | UnknownAction,
-): FavouritesState {
-  const action = incoming as AppAction;
-  switch (action.type) {
-    case FETCH_FAVOURITES_DATA_REQUESTED:
-      return { ...state, isFetching: true, favourites: [] };
-    case FETCH_FAVOURITES_DATA_DONE:
-      return {
-        ...state,
-        favourites: Array.isArray(action.favourites) ? [...action.favourites] : [],
-        isFetching: false,
-      };
-    case ROOT_CHANGED:
-    case LOG_IN:
-    case LOGGED_IN:
-    case LOG_OUT:
-    case UPDATE_REGION:
-    case FETCH_HOME_DATA_REQUESTED:
-    case FETCH_HOME_DATA_DONE:
-    case FETCH_COMPANIES_DATA_REQUESTED:
-    case FETCH_COMPANIES_DATA_DONE:
-    case CLEAN_COMPANIES:
-    case SET_SEARCH_TEXT:
-    case VOUCHER_REDEEMED:
-    case FETCH_NOTIFICATIONS_DATA_REQUESTED:
-    case FETCH_NOTIFICATIONS_DATA_DONE:
-      return state;
-    default:
-      unhandled(action);
-      return state;
-  }
-}
+export const favouritesCases = fetchedListCases<
+  'favourites',
+  Company,
+  typeof FETCH_FAVOURITES_DATA_REQUESTED,
+  typeof FETCH_FAVOURITES_DATA_DONE
+>('favourites', FETCH_FAVOURITES_DATA_REQUESTED, FETCH_FAVOURITES_DATA_DONE);
+
+export default sliceReducer<FavouritesState>(initialFavouritesState, favouritesCases);

@@ -1,30 +1,13 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { debugLog } from '../../platform/debugLog';
 import {
-  CLEAN_COMPANIES,
-  FETCH_COMPANIES_DATA_DONE,
-  FETCH_COMPANIES_DATA_REQUESTED,
-  FETCH_FAVOURITES_DATA_DONE,
-  FETCH_FAVOURITES_DATA_REQUESTED,
   FETCH_HOME_DATA_DONE,
   FETCH_HOME_DATA_REQUESTED,
-  FETCH_NOTIFICATIONS_DATA_DONE,
-  FETCH_NOTIFICATIONS_DATA_REQUESTED,
-  LOG_IN,
-  LOG_OUT,
-  LOGGED_IN,
-  ROOT_CHANGED,
-  SET_SEARCH_TEXT,
-  UPDATE_REGION,
-  VOUCHER_REDEEMED,
-  type AppAction,
   type FetchHomeDataDoneAction,
 } from '../actionTypes';
 import type { HomeState } from '../stateTypes';
 import { MAIN_COLOR } from '../themeColor';
-import { unhandled } from './exhaustive';
 import { deepFreeze } from './freeze';
+import { sliceReducer, type CaseReducers } from './sliceReducer';
 
 export const initialHomeState: HomeState = deepFreeze<HomeState>({
   featured: [],
@@ -75,44 +58,22 @@ function reduceNormalDone(state: HomeState, action: FetchHomeDataDoneAction): Ho
   };
 }
 
-export default function home(
-  state: HomeState = initialHomeState,
-  incoming: AppAction | UnknownAction,
-): HomeState {
-  const action = incoming as AppAction;
-  switch (action.type) {
-    case FETCH_HOME_DATA_REQUESTED:
-      debugLog('LOADING');
-      return { ...state, isFetching: true, tawfiraIsFetching: true };
-    case FETCH_HOME_DATA_DONE:
-      if (action.isTawfira) {
-        debugLog('DONE TAWFIRA');
-        return {
-          ...state,
-          tawfiraCategories: action.categories,
-          tawfiraFeatured: action.featuredAds ?? [],
-          tawfiraImage: action.image ?? '',
-          tawfiraIsFetching: false,
-        };
-      }
-      return reduceNormalDone(state, action);
-    case ROOT_CHANGED:
-    case LOG_IN:
-    case LOGGED_IN:
-    case LOG_OUT:
-    case UPDATE_REGION:
-    case FETCH_COMPANIES_DATA_REQUESTED:
-    case FETCH_COMPANIES_DATA_DONE:
-    case CLEAN_COMPANIES:
-    case SET_SEARCH_TEXT:
-    case VOUCHER_REDEEMED:
-    case FETCH_NOTIFICATIONS_DATA_REQUESTED:
-    case FETCH_NOTIFICATIONS_DATA_DONE:
-    case FETCH_FAVOURITES_DATA_REQUESTED:
-    case FETCH_FAVOURITES_DATA_DONE:
-      return state;
-    default:
-      unhandled(action);
-      return state;
-  }
-}
+export const homeCases = {
+  [FETCH_HOME_DATA_REQUESTED]: (state) => {
+    debugLog('LOADING');
+    return { ...state, isFetching: true, tawfiraIsFetching: true };
+  },
+  [FETCH_HOME_DATA_DONE]: (state, action) => {
+    if (!action.isTawfira) return reduceNormalDone(state, action);
+    debugLog('DONE TAWFIRA');
+    return {
+      ...state,
+      tawfiraCategories: action.categories,
+      tawfiraFeatured: action.featuredAds ?? [],
+      tawfiraImage: action.image ?? '',
+      tawfiraIsFetching: false,
+    };
+  },
+} as const satisfies CaseReducers<HomeState>;
+
+export default sliceReducer(initialHomeState, homeCases);
