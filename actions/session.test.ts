@@ -14,7 +14,8 @@ import {
   appInitialized,
   changeAppRoot,
   changeLanguage,
-  resetSessionForTests,
+  createSessionRun,
+  type SessionRun,
 } from './session';
 
 jest.mock('../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
@@ -61,11 +62,14 @@ afterEach(() => {
   Object.assign(AsyncStorage, originalStorage);
 });
 
+/** This test's run of the app: its own session order and first-launch restart. */
+let run: SessionRun;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   mockSecure.on = true;
   mockSecure.secrets.clear();
-  resetSessionForTests();
+  run = createSessionRun();
   jest.clearAllMocks();
   jest.restoreAllMocks();
 });
@@ -79,7 +83,7 @@ describe('appInitialized', () => {
     const { store, seen } = makeStore();
 
     // The entry and the root view both run it at a first launch.
-    await Promise.all([store.dispatch(appInitialized()), store.dispatch(appInitialized())]);
+    await Promise.all([store.dispatch(appInitialized(run)), store.dispatch(appInitialized(run))]);
 
     expect(await stored(STORAGE_KEYS.region)).toEqual({ region: { id: 1, title: 'Ramallah' } });
     expect(await stored(STORAGE_KEYS.lang)).toEqual({ dir: 'rtl', lang: 'ar' });
@@ -98,11 +102,11 @@ describe('appInitialized', () => {
     // A restart does not return: the running app ends with it.
     restart.mockImplementation(() => new Promise<void>(() => undefined));
     const { store, seen } = makeStore();
-    void store.dispatch(appInitialized());
+    void store.dispatch(appInitialized(run));
     await settle();
     expect(restart).toHaveBeenCalledTimes(1);
     // The second run finds '@lang' already written by the first.
-    void store.dispatch(appInitialized());
+    void store.dispatch(appInitialized(run));
     await settle();
     expect(restart).toHaveBeenCalledTimes(1);
     expect(seen).toEqual([]);
@@ -111,7 +115,7 @@ describe('appInitialized', () => {
   test('does not restart when @lang cannot be written (no restart loop)', async () => {
     replaceStorage('setItem', jest.fn().mockRejectedValue(new Error('disk full')));
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(restart).not.toHaveBeenCalled();
     expect(store.getState().app.root).toBe('login');
   });
@@ -119,7 +123,7 @@ describe('appInitialized', () => {
   test('does not restart when storage accepts @lang but does not keep it', async () => {
     replaceStorage('setItem', jest.fn().mockResolvedValue(undefined));
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(restart).not.toHaveBeenCalled();
   });
 
@@ -138,7 +142,7 @@ describe('appInitialized', () => {
         [STORAGE_KEYS.lang, JSON.stringify(ENGLISH)],
       ]);
       const { store, seen } = makeStore();
-      await store.dispatch(appInitialized());
+      await store.dispatch(appInitialized(run));
       await settle();
 
       expect(seen).toEqual([{ type: LOG_IN, token: 'tok-1', user: USER, region: NABLUS, appLang: ENGLISH }]);
@@ -167,7 +171,7 @@ describe('appInitialized', () => {
       [STORAGE_KEYS.lang, JSON.stringify(ENGLISH)],
     ]);
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(force).toHaveBeenCalledTimes(1);
     expect(force).toHaveBeenCalledWith(false);
     expect(store.getState().app).toEqual({ root: 'login', isLoggedIn: false, appLang: ENGLISH });
@@ -182,7 +186,7 @@ describe('appInitialized', () => {
       [STORAGE_KEYS.lang, JSON.stringify(ENGLISH)],
     ]);
     const { store, seen } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(seen).toEqual([{ type: ROOT_CHANGED, root: 'login', appLang: ENGLISH }]);
     expect(force).toHaveBeenCalledWith(false);
     expect(restart).not.toHaveBeenCalled();
@@ -191,7 +195,7 @@ describe('appInitialized', () => {
   test('with @lang not JSON shows login with the default language', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.lang, '{oops');
     const { store, seen } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(seen).toEqual([{ type: ROOT_CHANGED, root: 'login', appLang: DEFAULT_LANG }]);
   });
 
@@ -201,7 +205,7 @@ describe('appInitialized', () => {
       [STORAGE_KEYS.lang, JSON.stringify(DEFAULT_LANG)],
     ]);
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(store.getState().app.root).toBe('login');
   });
 
@@ -212,7 +216,7 @@ describe('appInitialized', () => {
       [STORAGE_KEYS.lang, JSON.stringify(DEFAULT_LANG)],
     ]);
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(store.getState().app.selectedRegion).toEqual(DEFAULT_REGION);
     expect(await stored(STORAGE_KEYS.region)).toEqual({ city: 3 });
   });
@@ -220,7 +224,7 @@ describe('appInitialized', () => {
   test('a failing storage read shows login', async () => {
     replaceStorage('getItem', jest.fn().mockRejectedValue(new Error('locked')));
     const { store } = makeStore();
-    await store.dispatch(appInitialized());
+    await store.dispatch(appInitialized(run));
     expect(store.getState().app).toEqual({ root: 'login', isLoggedIn: false, appLang: DEFAULT_LANG });
   });
 });

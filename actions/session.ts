@@ -60,15 +60,35 @@ function remove(key: string): Promise<boolean> {
  * The session spans two stores on phones. Its reads and writes run one after another, so that a sign-out
  * right after a sign-in cannot be overtaken by the sign-in's second write.
  */
-let sessionQueue: Promise<unknown> = Promise.resolve();
-function inSessionOrder<T>(work: () => Promise<T>): Promise<T> {
-  const next = sessionQueue.then(work, work);
-  sessionQueue = next.catch(() => undefined);
-  return next;
+export type SessionOrder = <T>(work: () => Promise<T>) => Promise<T>;
+
+export function createSessionOrder(): SessionOrder {
+  let queue: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const next = queue.then(work, work);
+    queue = next.catch(() => undefined);
+    return next;
+  };
 }
 
-function saveSession(token: string, user: UserRecord | undefined): Promise<boolean> {
-  return inSessionOrder(async () => {
+/** What one run of the app keeps about its session. */
+export interface SessionRun {
+  inOrder: SessionOrder;
+  /** Both start-up runs of a first launch see '@lang' absent; the app restarts once, by this. */
+  firstLaunchRestart: Promise<void> | undefined;
+}
+
+export function createSessionRun(inOrder: SessionOrder = createSessionOrder()): SessionRun {
+  return { inOrder, firstLaunchRestart: undefined };
+}
+
+// The order spans the runs: a run begun in place (on the web) must not overtake the late session writes
+// of the one before. The first launch's restart is the run's own: the run after it starts afresh.
+const appSessionOrder = createSessionOrder();
+const currentSessionRun = runScoped(() => createSessionRun(appSessionOrder));
+
+function saveSession(run: SessionRun, token: string, user: UserRecord | undefined): Promise<boolean> {
+  return run.inOrder(async () => {
     if (!HAS_SECURE_STORE) return save(STORAGE_KEYS.userInfo, { token, user });
     try {
       await setSecret(SECURE_TOKEN_KEY, token);
@@ -81,8 +101,8 @@ function saveSession(token: string, user: UserRecord | undefined): Promise<boole
   });
 }
 
-function removeSession(): Promise<boolean> {
-  return inSessionOrder(async () => {
+function removeSession(run: SessionRun): Promise<boolean> {
+  return run.inOrder(async () => {
     const removed = await remove(STORAGE_KEYS.userInfo);
     if (HAS_SECURE_STORE) {
       await removeSecret(SECURE_TOKEN_KEY).catch((error: unknown) => debugLog('error', error));
@@ -96,17 +116,17 @@ interface StoredSession {
   user: UserRecord | undefined;
 }
 
-function readUserInfo(): Promise<string | null> {
-  return inSessionOrder(() => getItem(STORAGE_KEYS.userInfo));
+function readUserInfo(run: SessionRun): Promise<string | null> {
+  return run.inOrder(() => getItem(STORAGE_KEYS.userInfo));
 }
 
 /** The session in a stored '@userInfo' text (token from the secure store where it is kept apart). Throws on a text that is not JSON. */
-async function parseSession(text: string): Promise<StoredSession> {
+async function parseSession(run: SessionRun, text: string): Promise<StoredSession> {
   const parsed: unknown = JSON.parse(text);
   if (!isRecord(parsed)) throw new Error('stored session is not a record');
   const user = isRecord(parsed.user) ? (parsed.user as UserRecord) : undefined;
   if (typeof parsed.token === 'string' && parsed.token !== '') return { token: parsed.token, user };
-  const secret = HAS_SECURE_STORE ? await inSessionOrder(() => getSecret(SECURE_TOKEN_KEY)) : null;
+  const secret = HAS_SECURE_STORE ? await run.inOrder(() => getSecret(SECURE_TOKEN_KEY)) : null;
   return { token: secret ?? undefined, user };
 }
 
@@ -137,8 +157,9 @@ export function LogIn(
   saveSessionFlag: boolean | null = true,
   region: Region | null = DEFAULT_REGION,
   appLang?: AppLang | null,
+  run: SessionRun = currentSessionRun(),
 ): LogInAction {
-  if (saveSessionFlag ?? true) void saveSession(token, user);
+  if (saveSessionFlag ?? true) void saveSession(run, token, user);
   return { type: LOG_IN, token, user, region: region ?? DEFAULT_REGION, appLang: appLang ?? undefined };
 }
 
@@ -146,8 +167,8 @@ export function LoggedIn(user: UserRecord | undefined): LoggedInAction {
   return { type: LOGGED_IN, user };
 }
 
-export function LogOut(_ignored?: unknown): LogOutAction {
-  void removeSession();
+export function LogOut(_ignored?: unknown, run: SessionRun = currentSessionRun()): LogOutAction {
+  void removeSession(run);
   return { type: LOG_OUT };
 }
 
@@ -160,21 +181,10 @@ export function UpdateRegions(region: Region): UpdateRegionAction {
 
 // ---- asynchronous actions -----------------------------------------------------------------------------
 
-// Both start-up runs of a first launch see '@lang' absent; the app restarts once. Kept per run of the
-// app: the run after the restart (in place, on the web) starts afresh.
-const firstLaunch = runScoped<{ restart?: Promise<void> }>(() => ({}));
-
-/** For tests only: forget that this run has already restarted. */
-export function resetSessionForTests(): void {
-  firstLaunch.reset();
-  sessionQueue = Promise.resolve();
-}
-
-async function firstLaunchLanguage(): Promise<void> {
+async function firstLaunchLanguage(run: SessionRun): Promise<void> {
   forceRTL(true);
-  const pending = firstLaunch();
-  if (pending.restart) return pending.restart;
-  pending.restart = (async () => {
+  if (run.firstLaunchRestart) return run.firstLaunchRestart;
+  run.firstLaunchRestart = (async () => {
     const saved = await save(STORAGE_KEYS.lang, DEFAULT_LANG);
     // Restart only when the language is really there to be read after it: storage that drops writes
     // would otherwise restart the app at every start, for ever.
@@ -185,14 +195,15 @@ async function firstLaunchLanguage(): Promise<void> {
     }
     await restartApp();
   })();
-  return pending.restart;
+  return run.firstLaunchRestart;
 }
 
-export function appInitialized(): AppThunk<Promise<void>> {
+/** Restores the session at a start; `run` is the app's current run (a test makes its own). */
+export function appInitialized(run: SessionRun = currentSessionRun()): AppThunk<Promise<void>> {
   return async (dispatch) => {
     let working: AppLang = DEFAULT_LANG;
     try {
-      const userInfoText = await readUserInfo();
+      const userInfoText = await readUserInfo(run);
       const regionText = await getItem(STORAGE_KEYS.region);
       const langText = await getItem(STORAGE_KEYS.lang);
 
@@ -210,18 +221,17 @@ export function appInitialized(): AppThunk<Promise<void>> {
         forceRTL(lang.dir === 'rtl');
         working = lang;
       } else {
-        await firstLaunchLanguage();
+        await firstLaunchLanguage(run);
       }
 
       // The other start-up run may have begun the first launch's restart after this run read '@lang':
       // this run ends with it too, rather than drawing a root the restart is about to replace.
-      const restarting = firstLaunch().restart;
-      if (restarting) await restarting;
+      if (run.firstLaunchRestart) await run.firstLaunchRestart;
 
-      const session = userInfoText === null ? null : await parseSession(userInfoText);
+      const session = userInfoText === null ? null : await parseSession(run, userInfoText);
       // A stored session without a token could make no call at all: treat it as signed out.
       if (session?.token) {
-        dispatch(LogIn(session.token, session.user, true, region, working));
+        dispatch(LogIn(session.token, session.user, true, region, working, run));
       } else {
         dispatch(changeAppRoot('login', working));
       }

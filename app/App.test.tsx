@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Text } from 'react-native';
 
-import { hostForTests, Navigation } from '../platform/navigationHost';
+import { createNavigationHost } from '../platform/navigationHost';
 import { restartApp } from '../platform/restart.web';
 import { holdSplash, releaseSplash } from '../platform/splash';
 import App from './App';
@@ -52,7 +52,6 @@ function Welcome() {
 beforeEach(() => {
   mockStart.calls = 0;
   mockFonts.ready = true;
-  hostForTests.reset();
 });
 
 describe('root view', () => {
@@ -107,14 +106,14 @@ describe('root view', () => {
     require('../index');
     const { appStore } = require('../store') as typeof import('../store');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    hostForTests.reset();
+    const { Navigation, HostRoot } = createNavigationHost();
     Navigation.registerComponent('com.myApp.WelcomeScreen', () => App);
     Navigation.events().registerAppLaunchedListener(() =>
       Navigation.setRoot({
         root: { stack: { children: [{ component: { name: 'com.myApp.WelcomeScreen' } }] } },
       }),
     );
-    render(<hostForTests.HostRoot />);
+    render(<HostRoot />);
     await act(async () => {
       (jest.requireMock('../store') as { releaseRestore: () => void }).releaseRestore();
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -139,13 +138,14 @@ describe('root view', () => {
   });
 
   test('the host shows the registered root once the app has launched', async () => {
+    const { Navigation, HostRoot } = createNavigationHost();
     Navigation.registerComponent('com.myApp.WelcomeScreen', () => Welcome);
     Navigation.events().registerAppLaunchedListener(() =>
       Navigation.setRoot({
         root: { stack: { children: [{ component: { name: 'com.myApp.WelcomeScreen' } }] } },
       }),
     );
-    render(<hostForTests.HostRoot />);
+    render(<HostRoot />);
     expect(await screen.findByText('welcome')).toBeTruthy();
   });
 });

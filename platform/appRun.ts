@@ -12,23 +12,13 @@ export function currentRun(): number {
   return run;
 }
 
-export interface RunScoped<T> {
-  (): T;
-  /** For tests only: make the value again at its next use. */
-  reset(): void;
-}
-
 /** A value made at its first use in a run and kept for the rest of that run. */
-export function runScoped<T>(make: () => T): RunScoped<T> {
+export function runScoped<T>(make: () => T): () => T {
   let made: { run: number; value: T } | undefined;
-  const get = (() => {
+  return () => {
     if (made === undefined || made.run !== run) made = { run, value: make() };
     return made.value;
-  }) as RunScoped<T>;
-  get.reset = () => {
-    made = undefined;
   };
-  return get;
 }
 
 /** Called at the start of every later run, in the order of registration. */

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { getDeviceId } from './deviceId.web';
-import { resetStoredRandomIdForTests } from './randomId';
+import { createStoredRandomId } from './randomId';
 import { STORAGE_KEYS } from './storageKeys';
 
 const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
@@ -9,7 +9,6 @@ const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 describe('web device id', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
-    resetStoredRandomIdForTests();
   });
 
   test('is made once, kept in storage and the same on later calls and runs', async () => {
@@ -17,20 +16,19 @@ describe('web device id', () => {
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).toBe(first);
     expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(first);
-    resetStoredRandomIdForTests(); // a new run
-    expect(await getDeviceId()).toBe(first);
+    const nextRun = createStoredRandomId();
+    expect(await nextRun()).toBe(first);
   });
 
   test('two installs get different ids', async () => {
-    const first = await getDeviceId();
+    const first = await createStoredRandomId()();
     await AsyncStorage.clear();
-    resetStoredRandomIdForTests();
-    expect(await getDeviceId()).not.toBe(first);
+    expect(await createStoredRandomId()()).not.toBe(first);
   });
 
   test('a damaged stored id is replaced', async () => {
     await AsyncStorage.setItem(DEVICE_ID_KEY, '<script>');
-    const id = await getDeviceId();
+    const id = await createStoredRandomId()();
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(await AsyncStorage.getItem(DEVICE_ID_KEY)).toBe(id);
   });

@@ -16,27 +16,29 @@ function randomHex(bytes: number): string {
   return Array.from(values, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-let pending: Promise<string> | undefined;
-
-/** A random id made on first use and kept in device storage; the same id on every later call and run. */
-export function storedRandomId(): Promise<string> {
-  if (!pending) {
-    pending = (async () => {
+/**
+ * A random id made on first use and kept in device storage: the returned function gives the same id on
+ * every later call, and a later run (another instance) reads it back.
+ */
+export function createStoredRandomId(): () => Promise<string> {
+  let pending: Promise<string> | undefined;
+  return () => {
+    if (pending) return pending;
+    const made = (async () => {
       const existing = await getItem(DEVICE_ID_KEY).catch(() => null);
       if (existing && /^[0-9a-f-]{16,64}$/i.test(existing)) return existing;
-      const made = randomHex(16);
-      await setItem(DEVICE_ID_KEY, made).catch((error: unknown) => debugLog('error', error));
-      return made;
+      const id = randomHex(16);
+      await setItem(DEVICE_ID_KEY, id).catch((error: unknown) => debugLog('error', error));
+      return id;
     })();
+    pending = made;
     // A failed attempt is tried again on the next call.
-    pending.catch(() => {
+    made.catch(() => {
       pending = undefined;
     });
-  }
-  return pending;
+    return made;
+  };
 }
 
-/** For tests only. */
-export function resetStoredRandomIdForTests(): void {
-  pending = undefined;
-}
+/** The stored random id of this run. */
+export const storedRandomId = createStoredRandomId();

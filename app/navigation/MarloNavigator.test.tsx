@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../../store/actionTypes';
 import { allowConsole, buildAppState, buildSignedInAppState, ENGLISH, renderWithStore } from '../../testing';
-import { MarloNavigator, resetTabTextsForTests } from './MarloNavigator';
+import { MarloNavigator } from './MarloNavigator';
 
 // The tab and the first route of its stack are both named "Home", as the navigation map names them; the
 // navigation library warns of that once per run.
@@ -42,8 +42,6 @@ function selectedTab(): string | undefined {
   const names = ['Home', 'Notification', 'Favourites', 'Favourites2', 'Profile'];
   return names.find((name) => screen.getByTestId(`tab-${name}`).props.accessibilityState?.selected);
 }
-
-beforeEach(() => resetTabTextsForTests());
 
 describe('MarloNavigator root switch', () => {
   test.each([

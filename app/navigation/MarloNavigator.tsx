@@ -7,7 +7,6 @@ import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@reac
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { runScoped } from '../../platform/appRun';
 import { getStrings } from '../strings';
 import { MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
@@ -52,8 +51,8 @@ interface TabTexts {
   profile: string;
 }
 
-// The texts are taken once a run, the first time the map is built: the language changes only by a restart.
-const getTabTexts = runScoped<TabTexts>(() => {
+// The string table is the run's, fixed until a restart: so are the tabs' texts.
+function getTabTexts(): TabTexts {
   const strings = getStrings();
   return {
     offers: strings.Offers,
@@ -62,11 +61,6 @@ const getTabTexts = runScoped<TabTexts>(() => {
     favourites: strings.Favourites,
     profile: strings.About,
   };
-});
-
-/** For tests only: forget the texts taken for the tabs. */
-export function resetTabTextsForTests(): void {
-  getTabTexts.reset();
 }
 
 function Tabs() {

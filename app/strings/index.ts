@@ -5,24 +5,21 @@ import { en, type StringKey, type Strings } from './en';
 
 export type { StringKey, Strings };
 
-const chosen = runScoped<Strings>(() => (isRTL() ? ar : en));
-
 /**
- * The string table of this run. The language changes only through a restart, so the first call decides:
- * later calls return the same table even after the direction has been forced for the next run.
+ * The string table of a run, chosen by the direction. The language changes only through a restart, so
+ * the first call of a run decides: later calls return the same table even after the direction has been
+ * forced for the next run.
  */
-export function getStrings(): Strings {
-  return chosen();
+export function stringsOfRun(rtl: () => boolean = isRTL): () => Strings {
+  return runScoped<Strings>(() => (rtl() ? ar : en));
 }
+
+/** The string table of the app's current run. */
+export const getStrings: () => Strings = stringsOfRun();
 
 /** Replaces the `$$$` placeholder of a text with a value. */
 export function fillPlaceholder(text: string, value: string | number): string {
   return text.split('$$$').join(String(value));
-}
-
-/** For tests only: forget the table chosen in this run. */
-export function resetStringsForTests(): void {
-  chosen.reset();
 }
 
 /**

@@ -1,6 +1,6 @@
 import { ar } from './ar';
 import { en } from './en';
-import { fillPlaceholder, getStrings, resetStringsForTests, type StringKey } from './index';
+import { fillPlaceholder, stringsOfRun, type StringKey } from './index';
 
 const mockIsRTL = jest.fn<boolean, []>();
 jest.mock('../../platform/direction', () => ({ isRTL: () => mockIsRTL() }));
@@ -10,7 +10,10 @@ const keys = Object.keys(en) as StringKey[];
 const SAME_IN_BOTH: StringKey[] = ['copy_right', 'CALL_US_NUMBER'];
 
 describe('getStrings', () => {
-  beforeEach(() => resetStringsForTests());
+  let getStrings: ReturnType<typeof stringsOfRun>;
+  beforeEach(() => {
+    getStrings = stringsOfRun();
+  });
 
   test.each([
     [true, ar, en],
