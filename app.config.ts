@@ -2,7 +2,7 @@
 // environment (the README's "Phones" section lists them); every default builds. This file is evaluated on its
 // own, outside the bundler, so it imports no module of the app.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import { AndroidConfig, withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 import { version as packageVersion } from './package.json';
 
@@ -171,6 +171,22 @@ const withPhoneApiBase: ConfigPlugin<string | null> = (config, problem) => {
   return withInfoPlist(withAndroidManifest(config, stop), stop);
 };
 
+/** The manifest entry from which expo-notifications takes the large icon of the notifications the app shows. */
+const LARGE_NOTIFICATION_ICON_KEY = 'expo.modules.notifications.large_notification_icon';
+
+/** The notifications the app shows carry the launcher icon as their large icon (Android). */
+const withLargeNotificationIcon: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+      application,
+      LARGE_NOTIFICATION_ICON_KEY,
+      '@mipmap/ic_launcher',
+      'resource',
+    );
+    return modConfig;
+  });
+
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Ravelo Offers',
@@ -249,6 +265,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 
 export default (context: ConfigContext): ExpoConfig =>
   withPhoneApiBase(
-    appConfig(context),
+    withLargeNotificationIcon(appConfig(context)),
     phoneApiBaseProblem(process.env.EXPO_PUBLIC_API_BASE_URL, settings.variant),
   );

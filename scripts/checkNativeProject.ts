@@ -88,6 +88,13 @@ async function checkAndroid(root: string, appId: string, scheme: string, version
     meta.includes('com.google.firebase.messaging.default_notification_icon'),
     'android: push messages have no small icon of their own',
   );
+  const largeIcon = application?.['meta-data']?.find(
+    (m) => m.$['android:name'] === 'expo.modules.notifications.large_notification_icon',
+  );
+  expect(
+    largeIcon?.$['android:resource'] === '@mipmap/ic_launcher',
+    'android: the notifications the app shows do not carry the launcher icon as their large icon',
+  );
 
   const res = join(app, 'src/main/res');
   const adaptive = read(join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
