@@ -27,7 +27,12 @@ export async function storedRegionId(): Promise<number | string> {
 }
 
 export function serviceSettings(): ServiceSettings {
-  return { baseUrl: absoluteApiBase(), simulatedDelay: config.simulatedDelay, selectedCity: storedRegionId };
+  return {
+    baseUrl: absoluteApiBase(),
+    simulatedDelay: config.simulatedDelay,
+    requestTimeout: config.requestTimeout,
+    selectedCity: storedRegionId,
+  };
 }
 
 /** The client of the service for the subscriber with this bearer token. */
@@ -41,5 +46,5 @@ export function getCompanyById(
   token: string | null | undefined,
   options: CompanyFetchOptions,
 ): Promise<Company | undefined> {
-  return fetchCompanyById(absoluteApiBase(), id, token, options);
+  return fetchCompanyById(absoluteApiBase(), id, token, options, { timeout: config.requestTimeout });
 }

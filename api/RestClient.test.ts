@@ -1,4 +1,4 @@
-import { RestClient, queryString } from './RestClient';
+import { OfflineError, RequestTimeoutError, RestClient, queryString } from './RestClient';
 import { fakeFetch } from '../testing';
 
 const BASE = 'https://svc.example/api';
@@ -146,5 +146,73 @@ describe('simulated delay', () => {
     await Promise.resolve();
     expect(mock).toHaveBeenCalledTimes(1);
     await pending;
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** A fetch that never answers by itself and rejects when its request is aborted; records the signals. */
+  function hangingFetch(): { signals: AbortSignal[] } {
+    const signals: AbortSignal[] = [];
+    global.fetch = jest.fn(
+      (_url: unknown, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal;
+          if (!signal) return;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    ) as unknown as typeof fetch;
+    return { signals };
+  }
+
+  test('a request past the limit is aborted and fails with a timeout error', async () => {
+    const { signals } = hangingFetch();
+    const pending = new RestClient(BASE, { timeout: 15000 }).POST('/Redeem', {});
+    const outcome = pending.then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(signals[0]?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  test('the limit counts from the send, after the hold-back, and a reply in time leaves no timer', async () => {
+    fakeFetch(() => new Promise<string>((resolve) => setTimeout(() => resolve('{"ok":1}'), 900)));
+    const pending = new RestClient(BASE, { devMode: true, simulatedDelay: 2000, timeout: 1000 }).GET('/Home');
+    await jest.advanceTimersByTimeAsync(2900);
+    await expect(pending).resolves.toEqual({ ok: 1 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a reply whose body stalls past the limit fails too, even where fetch ignores the abort', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: () => new Promise<string>(() => undefined),
+    })) as unknown as typeof fetch;
+    const outcome = new RestClient(BASE, { timeout: 500 }).GET('/Home').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('offline, a request fails at once without the hold-back and sends nothing', async () => {
+    const { mock } = fakeFetch();
+    let offline = true;
+    const client = new RestClient(BASE, {
+      devMode: true,
+      simulatedDelay: 2000,
+      isOffline: () => offline,
+    });
+    await expect(client.POST('/Redeem', {})).rejects.toBeInstanceOf(OfflineError);
+    expect(mock).not.toHaveBeenCalled();
+    offline = false;
+    const sent = client.POST('/Redeem', {});
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(sent).resolves.toEqual({});
   });
 });

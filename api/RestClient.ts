@@ -13,6 +13,60 @@ export interface RestClientOptions {
   headers?: Readonly<Record<string, string>>;
   devMode?: boolean;
   simulatedDelay?: number;
+  /** How long a request may take once sent, its reply body included, in milliseconds; 0 for no limit. */
+  timeout?: number;
+  /** Whether the device knows it has no connection: a request then fails at once instead of being sent. */
+  isOffline?: () => boolean;
+}
+
+/** A request that took longer than its time limit; it was aborted, and fails as a lost connection does. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeout: number) {
+    super(`The request took longer than ${String(timeout)} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** A request not sent because the device is offline. */
+export class OfflineError extends Error {
+  constructor() {
+    super('The device is offline');
+    this.name = 'OfflineError';
+  }
+}
+
+export interface FetchLimits {
+  timeout?: number;
+  isOffline?: () => boolean;
+}
+
+/**
+ * `fetch` with a time limit on the whole exchange (headers and body): past it the request is aborted and
+ * the result fails with a RequestTimeoutError. A phone's HTTP client has no read timeout of its own, so
+ * without this a server that holds a request would hold the screen that waits for it. The limit is raced
+ * as well as signalled, so a fetch that ignores the abort still ends for the caller.
+ */
+export async function fetchText(url: string, init: RequestInit, limits: FetchLimits = {}): Promise<string> {
+  if (limits.isOffline?.() === true) throw new OfflineError();
+  const timeout = limits.timeout ?? 0;
+  if (!(timeout > 0)) return (await fetch(url, init)).text();
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeout));
+      controller?.abort();
+    }, timeout);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
+    return response.text();
+  })();
+  try {
+    return await Promise.race([exchange, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -68,10 +122,12 @@ export class RestClient {
   readonly headers: Readonly<Record<string, string>>;
   readonly simulatedDelay: number;
   readonly devMode: boolean;
+  readonly timeout: number;
+  private readonly isOffline: (() => boolean) | undefined;
 
   constructor(baseUrl = '', options: RestClientOptions = {}) {
     if (!baseUrl) throw new Error('missing baseUrl');
-    const { headers = {}, devMode = false, simulatedDelay = 0 } = options;
+    const { headers = {}, devMode = false, simulatedDelay = 0, timeout = 0, isOffline } = options;
     const merged: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -87,6 +143,8 @@ export class RestClient {
     this.headers = merged;
     this.devMode = devMode;
     this.simulatedDelay = simulatedDelay;
+    this.timeout = timeout;
+    this.isOffline = isOffline;
   }
 
   _fullRoute(route: string): string {
@@ -115,10 +173,11 @@ export class RestClient {
     }
     const init: RequestInit = { method, headers: { ...this.headers } };
     if (body !== undefined && body !== null) init.body = JSON.stringify(body);
+    // Offline, the request fails at once rather than after the hold-back.
+    if (this.isOffline?.() === true) throw new OfflineError();
     if (this.devMode && this.simulatedDelay > 0) await this._simulateDelay();
-    const response = await fetch(url, init);
     // The status is not looked at: the service answers failures with a JSON body as well.
-    const text = await response.text();
+    const text = await fetchText(url, init, { timeout: this.timeout, isOffline: this.isOffline });
     return JSON.parse(text) as unknown;
   }
 

@@ -44,6 +44,10 @@ export interface ServiceSettings {
   baseUrl: string;
   /** How long each request is held back, in milliseconds. */
   simulatedDelay: number;
+  /** How long a sent request may take before it fails, in milliseconds (0: no limit). */
+  requestTimeout: number;
+  /** Whether the device is offline: requests then fail at once. */
+  isOffline?: () => boolean;
   /** The region the subscriber chose, sent as `selectedCity` with the home data (0: none). */
   selectedCity: () => Promise<number | string>;
 }
@@ -61,6 +65,8 @@ export class ServiceApi extends RestClient {
       headers: { Authorization: `bearer ${token ?? ''}` },
       devMode: true,
       simulatedDelay: settings.simulatedDelay,
+      timeout: settings.requestTimeout,
+      isOffline: settings.isOffline,
     });
     this.settings = settings;
   }

@@ -1,5 +1,6 @@
 import { getCompanyById } from '../actions/service';
-import { absoluteApiBase } from '../app/config';
+import { absoluteApiBase, config } from '../app/config';
+import { RequestTimeoutError } from './RestClient';
 import { fakeFetch } from '../testing';
 
 test.each([
@@ -40,4 +41,16 @@ test.each([
 test('a body that is not JSON rejects', async () => {
   fakeFetch('oops');
   await expect(getCompanyById(1, 't', { online: true })).rejects.toBeInstanceOf(SyntaxError);
+});
+
+test('a fetch with no reply within the request time limit fails as a lost connection', async () => {
+  jest.useFakeTimers();
+  try {
+    fakeFetch(() => new Promise<string>(() => undefined));
+    const outcome = getCompanyById(1, 't', { online: true }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(config.requestTimeout);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+  } finally {
+    jest.useRealTimers();
+  }
 });

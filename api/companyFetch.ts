@@ -4,6 +4,7 @@
  */
 import { isRecord, type Company } from './records';
 import { asCompany } from './replyGuards';
+import { fetchText, type FetchLimits } from './RestClient';
 
 export interface CompanyFetchOptions {
   /** Ask for the company as an online store ("?category=online"). */
@@ -18,18 +19,20 @@ export function companyFetchUrl(baseUrl: string, id: number | string, online: bo
 
 /**
  * The company record of the reply's `data`, or undefined when the reply holds none (an error reply,
- * a record without an id). Rejects when there is no reply or its body is not JSON.
+ * a record without an id). Rejects when there is no reply in time or its body is not JSON.
  */
 export async function getCompanyById(
   baseUrl: string,
   id: number | string,
   token: string | null | undefined,
   { online }: CompanyFetchOptions,
+  limits: FetchLimits = {},
 ): Promise<Company | undefined> {
-  const response = await fetch(companyFetchUrl(baseUrl, id, online), {
-    method: 'GET',
-    headers: { Authorization: `bearer ${token ?? ''}` },
-  });
-  const reply: unknown = JSON.parse(await response.text());
+  const text = await fetchText(
+    companyFetchUrl(baseUrl, id, online),
+    { method: 'GET', headers: { Authorization: `bearer ${token ?? ''}` } },
+    limits,
+  );
+  const reply: unknown = JSON.parse(text);
   return isRecord(reply) ? asCompany(reply.data) : undefined;
 }

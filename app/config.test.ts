@@ -23,18 +23,37 @@ test.each<[string | undefined, string]>([
   expect(setting(text, 'fallback')).toBe(expected);
 });
 
-test('the request delay defaults to 2000 ms', () => {
-  jest.isolateModules(() => {
-    const saved = process.env.EXPO_PUBLIC_SIMULATED_DELAY;
-    delete process.env.EXPO_PUBLIC_SIMULATED_DELAY;
-    try {
+/** The config module read afresh, with `unset` run first and undone afterwards. */
+function freshConfig(unset: () => () => void): typeof config {
+  let fresh: typeof config | undefined;
+  const restore = unset();
+  try {
+    jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh = require('./config') as { config: typeof config };
-      expect(fresh.config.simulatedDelay).toBe(2000);
-    } finally {
-      if (saved !== undefined) process.env.EXPO_PUBLIC_SIMULATED_DELAY = saved;
-    }
+      fresh = (require('./config') as { config: typeof config }).config;
+    });
+  } finally {
+    restore();
+  }
+  if (!fresh) throw new Error('config not loaded');
+  return fresh;
+}
+
+test('the request delay defaults to 2000 ms and the request time limit to 15000 ms', () => {
+  const fresh = freshConfig(() => {
+    const saved = {
+      delay: process.env.EXPO_PUBLIC_SIMULATED_DELAY,
+      timeout: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT,
+    };
+    delete process.env.EXPO_PUBLIC_SIMULATED_DELAY;
+    delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT;
+    return () => {
+      if (saved.delay !== undefined) process.env.EXPO_PUBLIC_SIMULATED_DELAY = saved.delay;
+      if (saved.timeout !== undefined) process.env.EXPO_PUBLIC_REQUEST_TIMEOUT = saved.timeout;
+    };
   });
+  expect(fresh.simulatedDelay).toBe(2000);
+  expect(fresh.requestTimeout).toBe(15000);
 });
 
 test.each<[string, string, string]>([

@@ -43,6 +43,8 @@ export const config = {
   rightsNotice: setting(process.env.EXPO_PUBLIC_RIGHTS_NOTICE, '© 2026 Cedarline. All rights reserved.'),
   /** How long each service request is held back, in milliseconds. */
   simulatedDelay: numberSetting(process.env.EXPO_PUBLIC_SIMULATED_DELAY, 2000),
+  /** How long a sent request may take before it fails as a lost connection, in milliseconds (0: no limit). */
+  requestTimeout: numberSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT, 15000),
 } as const;
 
 export type AppConfig = typeof config;
