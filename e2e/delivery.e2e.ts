@@ -1,6 +1,7 @@
 /**
  * How the web build reaches the browser: the bundle compressed and kept for a year, the page itself
- * compressed and revalidated on every visit, and a second visit served from the browser's cache.
+ * compressed and revalidated on every visit, a second visit served from the browser's cache, and the
+ * tutorial's pictures fetched as they are needed.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -42,6 +43,19 @@ describe('delivery of the web build', () => {
         assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', script.url());
         assert.equal(headers.vary, 'Accept-Encoding');
       }
+
+      // Of the tutorial, only the slide shown and the next are fetched, in the width the window shows
+      // (390 pixels: the narrow files).
+      // The list draws the slides beside the first in a later pass.
+      if (!responses.some((r) => r.url().includes('/tutorial_2'))) {
+        await page.waitForResponse((r) => r.url().includes('/tutorial_2'));
+      }
+      await page.waitForTimeout(300);
+      const slides = responses
+        .map((r) => new URL(r.url()).pathname)
+        .filter((path) => path.includes('/tutorial_'))
+        .map((path) => path.replace(/^.*\/(tutorial_[^.]+)\..*(\.\w+)$/, '$1$2'));
+      assert.deepEqual([...new Set(slides)].sort(), ['tutorial_1-480.webp', 'tutorial_2-480.webp']);
 
       // A second visit revalidates the page only; the bundle comes from the browser's cache.
       await page.goto('/');

@@ -94,12 +94,12 @@ export const images = {
 
   /** Tutorial slides 1 to 6 (750×1125, portrait), the same for both languages. */
   tutorial: [
-    require('./tutorial_1.jpg'),
-    require('./tutorial_2.jpg'),
-    require('./tutorial_3.jpg'),
-    require('./tutorial_4.jpg'),
-    require('./tutorial_5.jpg'),
-    require('./tutorial_6.jpg'),
+    require('./tutorial_1.webp'),
+    require('./tutorial_2.webp'),
+    require('./tutorial_3.webp'),
+    require('./tutorial_4.webp'),
+    require('./tutorial_5.webp'),
+    require('./tutorial_6.webp'),
   ] as readonly ImageSourcePropType[],
 
   /** White-tintable category glyphs (26×26) keyed by the category record's `icon` name. */

@@ -4,6 +4,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'img');
@@ -38,7 +39,6 @@ type Asset = {
   /** Drawing in a viewBox of `view` (defaults to width × height). */
   view?: [number, number];
   body: string;
-  jpeg?: boolean;
 };
 
 // ---------- small drawing helpers ----------
@@ -513,15 +513,33 @@ const SLIDES: [string, string, string][] = [
   ['اطلب أونلاين', 'والدفع عند الاستلام', 'Order online, pay on delivery'],
 ];
 
-SLIDES.forEach(([title, line, english], i) => {
-  ASSETS.push({
-    file: `tutorial_${i + 1}.jpg`,
-    width: SLIDE_W,
-    height: SLIDE_H,
-    body: slide(SLIDE_ART[i] ?? '', title, line, english),
-    jpeg: true,
-  });
-});
+/**
+ * The slides in WebP, one file per width: the full 750 points wide (phones, and browsers on dense
+ * screens) and a narrower one for screens that show fewer pixels, so no browser downloads more than it
+ * draws. Named `tutorial_N.webp` and `tutorial_N-<width>.webp`.
+ */
+const SLIDE_WIDTHS = [SLIDE_W, 480];
+const SLIDE_QUALITY = 75;
+
+async function drawSlides(): Promise<number> {
+  let total = 0;
+  for (const [i, [title, line, english]] of SLIDES.entries()) {
+    const svg = toSvg({
+      file: `tutorial_${i + 1}`,
+      width: SLIDE_W,
+      height: SLIDE_H,
+      body: slide(SLIDE_ART[i] ?? '', title, line, english),
+    });
+    for (const width of SLIDE_WIDTHS) {
+      const file = width === SLIDE_W ? `tutorial_${i + 1}.webp` : `tutorial_${i + 1}-${width}.webp`;
+      const png = renderOrSay(file, svg, width);
+      const data = await sharp(png).webp({ quality: SLIDE_QUALITY, effort: 6 }).toBuffer();
+      writeFileSync(join(OUT, file), data);
+      total += data.length;
+    }
+  }
+  return total;
+}
 
 // ---------- rendering ----------
 
@@ -553,15 +571,6 @@ function renderOrSay(file: string, svg: string, width: number): Buffer {
   }
 }
 
-async function toJpeg(png: Buffer): Promise<Buffer> {
-  // jimp ships with the Expo toolchain; only the slides need JPEG.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const Jimp = require('jimp-compact');
-  const image = await Jimp.read(png);
-  image.quality(82);
-  return image.getBufferAsync(Jimp.MIME_JPEG);
-}
-
 async function main(): Promise<void> {
   if (!existsSync(ARABIC_FONT)) throw new Error(`Arabic font missing: ${ARABIC_FONT}`);
   let total = 0;
@@ -575,11 +584,11 @@ async function main(): Promise<void> {
       const target = join(OUT, file);
       mkdirSync(dirname(target), { recursive: true });
       const png = renderOrSay(asset.file, svg, Math.round(asset.width * scale));
-      const data = asset.jpeg ? await toJpeg(png) : png;
-      writeFileSync(target, data);
-      total += data.length;
+      writeFileSync(target, png);
+      total += png.length;
     }
   }
+  total += await drawSlides();
   console.log(`wrote ${ASSETS.length} pictures, ${(total / 1024).toFixed(0)} KiB in ${OUT}`);
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { ARABIC, ENGLISH } from '../../testing';
@@ -39,6 +40,22 @@ describe('TutorialSlides', () => {
     expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Next} `);
     fireEvent.press(screen.getByTestId('tutorial-skip'));
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  test('pictures load as needed: the slide shown and the next, and every slide once reached', () => {
+    render(<TutorialSlides lang={ENGLISH} onFinish={jest.fn()} />);
+    // Slides the list has not drawn count as without a picture.
+    const withPicture = () =>
+      [0, 1, 2, 3, 4, 5].filter((slide) => {
+        const drawn = screen.queryByTestId(`tutorial-slide-${slide}`);
+        return drawn !== null && drawn.findAll((node: { type: unknown }) => node.type === Image).length > 0;
+      });
+    expect(withPicture()).toEqual([0, 1]);
+    fireEvent.press(screen.getByTestId('tutorial-next'));
+    expect(withPicture()).toEqual([0, 1, 2]);
+    fireEvent.press(screen.getByTestId('tutorial-dot-4'));
+    fireEvent.press(screen.getByTestId('tutorial-dot-0'));
+    expect(withPicture()).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   test.each([

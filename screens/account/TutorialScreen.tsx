@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
+  PixelRatio,
   Pressable,
   StyleSheet,
   Text,
@@ -20,7 +21,7 @@ import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { topStripHeight } from '../../platform/notch';
 import { TopStrip } from '../connected/ScreenFrame';
-import { TUTORIAL_IMAGES } from './login/tutorialImages';
+import { tutorialImage } from './login/tutorialImages';
 
 export const SLIDE_COUNT = 6;
 const BAR_HEIGHT = 60;
@@ -44,6 +45,10 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
   const rtl = lang.dir === 'rtl';
   const [index, setIndex] = useState(0);
   const [carouselReady, setCarouselReady] = useState(false);
+  // Pictures load as they are needed: the slide shown and the next, and every slide once reached.
+  const [furthest, setFurthest] = useState(0);
+  if (index > furthest) setFurthest(index);
+  const devicePixels = width * PixelRatio.get();
   const carousel = useRef<FlatList<number> | null>(null);
   const finished = useRef(false);
 
@@ -130,6 +135,7 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
           // Fixed to left to right; the order of `slides` carries the direction.
           style={styles.strip}
           getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
+          extraData={furthest}
           initialScrollIndex={rtl ? SLIDE_COUNT - 1 : 0}
           onScroll={onScroll}
           scrollEventThrottle={32}
@@ -139,11 +145,13 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
               accessibilityLabel={fillPlaceholder(strings.tutorial_slide, slide + 1)}
               style={{ width, height: slideHeight }}
             >
-              <Image
-                source={TUTORIAL_IMAGES[slide] ?? { uri: '' }}
-                style={{ width, height: slideHeight }}
-                resizeMode="stretch"
-              />
+              {slide <= furthest + 1 ? (
+                <Image
+                  source={tutorialImage(slide, devicePixels) ?? { uri: '' }}
+                  style={{ width, height: slideHeight }}
+                  resizeMode="stretch"
+                />
+              ) : null}
             </View>
           )}
         />
