@@ -235,7 +235,7 @@ describe('the login form', PARALLEL, () => {
 
 describe('signed in', PARALLEL, () => {
   test('a right pincode shows the tabbed home with five tabs from the start edge', async (t) => {
-    await withSystem(t, browser, DATA, async ({ page, service }) => {
+    await withSystem(t, browser, DATA, async ({ page, context, service }) => {
       await openApp(page);
       await signIn(page, GOOD_PINCODE);
       const xs = await tabXs(page);
@@ -244,7 +244,21 @@ describe('signed in', PARALLEL, () => {
       assert.equal((await page.getByTestId('tab-Favourites').innerText()).trim(), ar.Offers);
       assert.equal(await page.getByTestId('tab-Home').getAttribute('aria-label'), ar.Home);
 
-      // The help link: a browser has no messenger app, so the alert explains; a tap outside closes it.
+      // The help link: a browser has no messenger app, so the messenger's web chat opens in a new tab.
+      await context.route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: 'chat' }),
+      );
+      const [chat] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByTestId('help-link').first().click(),
+      ]);
+      await chat.waitForURL(/^https:\/\/wa\.me\//);
+      assert.equal(new URL(chat.url()).searchParams.get('text'), 'أريد طلب مساعدة');
+      await chat.close();
+      // Where no tab can open, the alert explains; a tap outside closes it.
+      await page.evaluate(() => {
+        window.open = () => null;
+      });
       await page.getByTestId('help-link').first().click();
       assert.deepEqual(await alertTexts(page), { title: ar.no_whatsapp, message: '' });
       await page.mouse.click(5, 5);

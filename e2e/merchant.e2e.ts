@@ -1,7 +1,7 @@
 /**
  * The merchant page in a real browser against the service: redeeming with the shop's PIN, the used card and
  * the rating box, wrong and missing PINs, an expired voucher, a session revoked mid-visit, online orders
- * (with and without a messenger), the review form and the favourite heart. Also takes the screenshots of the
+ * (the messenger's web chat, a blocked tab, a host launcher), the review form and the favourite heart. Also takes the screenshots of the
  * page and its dialogs in both languages (into ./screenshots, not committed).
  */
 import assert from 'node:assert/strict';
@@ -181,16 +181,39 @@ describe('redeeming at the counter', () => {
 });
 
 describe('online orders', () => {
-  test('without a messenger: the no_whatsapp alert and no order; a merchant without number: its alert', async (t) => {
-    await withSystem(t, browser, DATA, async ({ page, service, apiCalls }) => {
+  test('the order opens the messenger web chat in a new tab and is recorded; a blocked tab or no number: alerts', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, context, service, apiCalls }) => {
+      // The chat page is outside; the test answers for it.
+      await context.route('https://wa.me/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: 'chat' }),
+      );
       await openMerchant(page, MERCHANT, 'online');
       await page.getByTestId('voucher-card-1004').click();
       assert.equal(await page.getByTestId('voucher-help').count(), 0, 'no help row for an online offer');
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByTestId('voucher-order').click(),
+      ]);
+      await tab.waitForURL(/^https:\/\/wa\.me\//);
+      const url = new URL(tab.url());
+      assert.equal(`${url.origin}${url.pathname}`, 'https://wa.me/970599100101');
+      assert.equal(url.searchParams.get('text'), 'بيتزا عائلية وتوصيل مجاني حجم كبير');
+      assert.equal(await tab.evaluate(() => window.opener), null, 'the chat tab cannot reach the app');
+      await tab.close();
+      await page.getByTestId('voucher-details').waitFor({ state: 'detached' });
+      assert.deepEqual(rows(service.dataDir, 'SELECT company_id, voucher_id FROM orders'), [
+        { company_id: MERCHANT, voucher_id: 1004 },
+      ]);
+
+      // A popup blocker: neither the app nor the page opened, so the alert and no order.
+      await page.evaluate(() => {
+        window.open = () => null;
+      });
+      await page.getByTestId('voucher-card-1004').click();
       await page.getByTestId('voucher-order').click();
       assert.equal((await alertTexts(page)).title, ar.no_whatsapp);
       await page.getByTestId('alert-dialog-button-0').click();
-      assert.equal(apiCalls.filter((c) => c === 'POST /Order').length, 0);
-      assert.equal(rows(service.dataDir, 'SELECT id FROM orders').length, 0);
+      assert.equal(apiCalls.filter((c) => c === 'POST /Order').length, 1);
 
       await page.getByTestId('voucher-details-close').click();
       await page.locator('[data-testid="header-bar-back"]:visible').click();

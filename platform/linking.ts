@@ -1,9 +1,9 @@
 import { Linking } from 'react-native';
 
 import { debugLog } from './debugLog';
-import { isWebUrl, messengerUrl } from './linkRules';
+import { isWebUrl, messengerUrl, messengerWebUrl } from './linkRules';
 
-export { isWebUrl, messengerUrl };
+export { isWebUrl, messengerUrl, messengerWebUrl };
 
 /** Opens an address the app built itself (messenger, tel:). Resolves false when nothing could open it. */
 export async function openAppUrl(url: string): Promise<boolean> {
@@ -28,4 +28,9 @@ export async function openWebUrl(url: unknown): Promise<boolean> {
     debugLog('err', error);
     return false;
   }
+}
+
+/** Opens a messenger chat with `phone` holding `text`: the messenger app. Resolves false when it cannot open. */
+export function openMessengerChat(text: string, phone: string): Promise<boolean> {
+  return openAppUrl(messengerUrl(text, phone));
 }

@@ -1,4 +1,4 @@
-import { openAppUrl, openWebUrl } from './linking.web';
+import { openAppUrl, openMessengerChat, openWebUrl } from './linking.web';
 import { messengerUrl } from './linkRules';
 
 describe('links in the browser', () => {
@@ -48,5 +48,33 @@ describe('links in the browser', () => {
     expect(messengerUrl('أريد طلب مساعدة & more', '+970 59')).toBe(
       'whatsapp://send?text=%D8%A3%D8%B1%D9%8A%D8%AF%20%D8%B7%D9%84%D8%A8%20%D9%85%D8%B3%D8%A7%D8%B9%D8%AF%D8%A9%20%26%20more&phone=%2B970%2059',
     );
+  });
+
+  describe('a messenger chat', () => {
+    test.each([
+      ['+970 599-111 222', 'https://wa.me/970599111222?text=%D8%B7%D9%84%D8%A8%20%26%20more'],
+      ['00970599111222', 'https://wa.me/970599111222?text=%D8%B7%D9%84%D8%A8%20%26%20more'],
+    ])('opens the web chat page for %p in a new tab', async (phone, expected) => {
+      expect(await openMessengerChat('طلب & more', phone)).toBe(true);
+      expect(open).toHaveBeenCalledWith(expected, '_blank');
+    });
+
+    test('goes to the host launcher first, and to the web page when the launcher declines', async () => {
+      const launcher = jest.fn(() => true);
+      window.__appLauncher = launcher;
+      expect(await openMessengerChat('hi', '1')).toBe(true);
+      expect(launcher).toHaveBeenCalledWith('whatsapp://send?text=hi&phone=1');
+      expect(open).not.toHaveBeenCalled();
+      launcher.mockReturnValue(false);
+      expect(await openMessengerChat('hi', '1')).toBe(true);
+      expect(open).toHaveBeenCalledWith('https://wa.me/1?text=hi', '_blank');
+    });
+
+    test('fails where nothing opens: a number without digits, a blocked popup', async () => {
+      expect(await openMessengerChat('hi', '+ ')).toBe(false);
+      expect(open).not.toHaveBeenCalled();
+      open.mockReturnValue(null);
+      expect(await openMessengerChat('hi', '1')).toBe(false);
+    });
   });
 });

@@ -1,12 +1,13 @@
 /**
  * Links in the browser. Web addresses open in a new tab. A browser cannot tell whether an app handles a
  * scheme such as whatsapp: or tel:, so those report failure (the screens then explain), unless the page
- * that embeds the app installed a launcher that can.
+ * that embeds the app installed a launcher that can. A messenger chat opens the messenger's web page
+ * instead. Each opens synchronously within the tap, before any wait, so no popup blocker stops it.
  */
 import { debugLog } from './debugLog';
-import { isWebUrl, messengerUrl } from './linkRules';
+import { isWebUrl, messengerUrl, messengerWebUrl } from './linkRules';
 
-export { isWebUrl, messengerUrl };
+export { isWebUrl, messengerUrl, messengerWebUrl };
 
 declare global {
   interface Window {
@@ -45,4 +46,22 @@ export async function openAppUrl(url: string): Promise<boolean> {
 export async function openWebUrl(url: unknown): Promise<boolean> {
   if (!isWebUrl(url)) return false;
   return openInNewTab(url.trim());
+}
+
+/**
+ * Opens a messenger chat with `phone` holding `text`: through the embedding host's launcher where it takes
+ * the app URL, otherwise the messenger's web chat page in a new tab. Resolves false when neither opened
+ * (a number without digits, a blocked popup).
+ */
+export async function openMessengerChat(text: string, phone: string): Promise<boolean> {
+  const launcher = typeof window !== 'undefined' ? window.__appLauncher : undefined;
+  if (typeof launcher === 'function') {
+    try {
+      if (launcher(messengerUrl(text, phone)) === true) return true;
+    } catch (error) {
+      debugLog('err', error);
+    }
+  }
+  const web = messengerWebUrl(text, phone);
+  return web === undefined ? false : openInNewTab(web);
 }

@@ -7,7 +7,7 @@ import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
-import { messengerUrl, openAppUrl } from '../../platform/linking';
+import { openMessengerChat } from '../../platform/linking';
 import { images } from '../../img';
 
 export const HELP_MESSAGE = 'أريد طلب مساعدة';
@@ -16,7 +16,7 @@ export async function openSupportChat(): Promise<void> {
   const strings = getStrings();
   let opened = false;
   try {
-    opened = await openAppUrl(messengerUrl(HELP_MESSAGE, `+${config.supportMessengerNumber}`));
+    opened = await openMessengerChat(HELP_MESSAGE, `+${config.supportMessengerNumber}`);
   } catch (error) {
     debugLog('err', error);
   }

@@ -6,7 +6,7 @@ import { config } from '../../app/config';
 import type { Strings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
-import { messengerUrl, openAppUrl } from '../../platform/linking';
+import { openMessengerChat } from '../../platform/linking';
 import type { AppLang } from '../../store/stateTypes';
 import {
   classifyReply,
@@ -121,7 +121,7 @@ export async function sendWhatsApp(
     showAlertDialog(MISSING_MOBILE);
     return 'no-number';
   }
-  const opened = await openAppUrl(messengerUrl(message, phone));
+  const opened = await openMessengerChat(message, phone);
   if (!opened) {
     showNoMessenger(strings);
     return 'no-messenger';
@@ -137,7 +137,7 @@ export async function sendWhatsApp(
 
 /** The help row: a messenger chat with support about this voucher. */
 export async function openHelpChat(message: string, strings: Strings): Promise<boolean> {
-  const opened = await openAppUrl(messengerUrl(message, `+${config.supportMessengerNumber}`));
+  const opened = await openMessengerChat(message, `+${config.supportMessengerNumber}`);
   if (!opened) showNoMessenger(strings);
   return opened;
 }
