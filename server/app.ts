@@ -8,6 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 
 import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
+import { redactingLoggerOptions } from './logRedaction';
 import { ReplyError, failures, type Failure } from './messages';
 import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
@@ -18,22 +19,8 @@ import { hasWebBuild, registerWebBuild } from './webBuild';
 
 export const DB_FILE_NAME = 'ravelo.sqlite';
 
-/** Fields of a log line that never leave the process in the clear. */
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'authorization',
-  'username',
-  'pin',
-  'token',
-  'access_token',
-  '*.username',
-  '*.pin',
-  '*.token',
-  '*.access_token',
-  'body.*',
-  'req.body',
-];
+// The redaction list lives with its rules; it is re-exported for the callers that read it here.
+export { REDACTED_PATHS } from './logRedaction';
 
 export interface ServerOptions {
   /** Folder of the SQLite file (default: the DATA_DIR setting). */
@@ -101,7 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       ? false
       : {
           level: settings.logLevel,
-          redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+          ...redactingLoggerOptions(),
           ...(typeof options.logger === 'object' ? options.logger : {}),
         };
 
