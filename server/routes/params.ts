@@ -55,9 +55,28 @@ export const locationParam = z
     return { longitude: lon, latitude: lat };
   });
 
+/**
+ * Control characters (NUL and the rest of the C0 range) have no place in anything the app sends: they
+ * are refused, not stored. A text the subscriber writes in several lines keeps tab and line feed.
+ */
+const CONTROL = /[\u0000-\u001f]/;
+const CONTROL_BUT_LAYOUT = /[\u0000-\u0008\u000b-\u001f]/;
+
+/** A text without control characters, of at most `max` UTF-16 units. */
+export const plainText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((v) => !CONTROL.test(v), 'control characters are not accepted');
+
+/** A text the subscriber writes (a review): tab and line feed are kept, other control characters refused. */
+export const writtenText = z
+  .string()
+  .refine((v) => !CONTROL_BUT_LAYOUT.test(v), 'control characters are not accepted');
+
 /** A text; numbers are taken as their decimal text (the app sends some values as either). */
 export const textParam = (max: number) =>
-  z.union([z.string(), z.number().transform(String)]).pipe(z.string().max(max));
+  z.union([z.string(), z.number().transform(String)]).pipe(plainText(max));
 
 /** The language of the reply: "ar" or "en"; anything else leaves the choice to the session (or Arabic). */
 export function langOf(value: unknown): Lang | undefined {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { pick, successTexts } from '../messages';
+import { plainText } from './params';
 import { plainReply } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
@@ -12,7 +13,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
   route(app, ctx, {
     method: 'POST',
     url: '/save-token',
-    request: z.object({ type: z.enum(['android', 'ios']), token: z.string().min(1).max(4096) }),
+    request: z.object({ type: z.enum(['android', 'ios']), token: plainText(4096).pipe(z.string().min(1)) }),
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
     await storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now());
@@ -23,7 +24,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
     method: 'POST',
     url: '/Share',
     // The app sends its own bearer token here; it is neither stored nor logged, only the share is counted.
-    request: z.object({ token: z.string().max(4096).optional() }),
+    request: z.object({ token: plainText(4096).optional() }),
     response: plainReply,
   }).withSession(async ({ session, lang }) => {
     await storage.addShare(session.subscriberId, ctx.now());

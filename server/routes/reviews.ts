@@ -3,13 +3,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
-import { idParam } from './params';
+import { idParam, writtenText } from './params';
 import { plainReply } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
 const feedbackRequest = z.object({
   company: idParam,
-  feedback: z.string().refine((t) => t.length > 0 && [...t].length <= 300, 'feedback is 1 to 300 characters'),
+  feedback: writtenText.refine(
+    (t) => t.length > 0 && [...t].length <= 300,
+    'feedback is 1 to 300 characters',
+  ),
 });
 
 const ratingRequest = z.object({

@@ -56,6 +56,8 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     const voucher = await voucherOf(storage, params.company, params.voucher);
     if (voucher.kind === 'online' || voucher.kind === 'delivery')
       throw new ReplyError(failures.notRedeemable);
+    // A My Offers entry that is claimed is never redeemed with a PIN, whichever id it is sent under.
+    if (voucher.myOffers && !voucher.isVoucher) throw new ReplyError(failures.claimOnly);
     if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
     if ((await storage.redeemedAmong(sid, [voucher.id])).size > 0)
       throw new ReplyError(failures.alreadyRedeemed);
