@@ -72,6 +72,12 @@ export const failures = {
     'This offer is ordered online, not redeemed in the shop.',
     'هذا العرض يطلب عبر الإنترنت ولا يستخدم في المتجر',
   ),
+  claimOnly: f(
+    400,
+    'NOT REDEEMABLE',
+    'This offer is requested from My Offers, without the store code.',
+    'يطلب هذا العرض من قائمة عروضي دون كود المتجر',
+  ),
   noPin: f(
     409,
     'NO PIN',

@@ -10,7 +10,17 @@ describe('redemption', () => {
   let other: string;
 
   before(async () => {
-    s = await testServer({ data: smallData(), settings: { pinMaxTries: 5, pinLockMinutes: 15 } });
+    const data = smallData();
+    const shop = (data.companies as { vouchers: Record<string, unknown>[] }[])[0];
+    shop?.vouchers.push({
+      id: 104,
+      kind: 'two_for_one',
+      title: 'A5',
+      valid_due: '+10d',
+      my_offers: true,
+      is_voucher: false,
+    });
+    s = await testServer({ data, settings: { pinMaxTries: 5, pinLockMinutes: 15 } });
     token = await s.login('1001');
     other = await s.login('1002');
   });
@@ -64,6 +74,22 @@ describe('redemption', () => {
     assert.equal((await redeem(other, 103, '1234', 9000)).body.error, undefined);
     // A listed voucher is not a My Offers entry.
     assert.equal((await redeem(other, 200, '9876', 9000)).body.error, 'WRONG COMPANY');
+  });
+
+  it('refuses to redeem a My Offers entry that is claimed, under either id, and still takes its claim', async () => {
+    for (const company of [9000, 10]) {
+      const r = await redeem(other, 104, '1234', company);
+      assert.equal(r.status, 400);
+      assert.equal(r.body.error, 'NOT REDEEMABLE');
+      assert.match((await redeem(other, 104, '1234', company, 'ar')).body.message, /[\u0600-\u06FF]/);
+    }
+    assert.equal((await s.storage.listRedemptions(1000)).filter((r) => r.voucherId === 104).length, 0);
+    const claim = await s.post(
+      '/api/Offer',
+      { lang: 'en', app: 'ravelo', voucher: 104, mobile: '', company: 9000 },
+      other,
+    );
+    assert.equal(claim.body.success, true);
   });
 });
 
