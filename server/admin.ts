@@ -327,15 +327,22 @@ const COMMANDS: Command[] = [
     async run({ storage, secret, now, o }) {
       const title = textOption(o, 'title') ?? fail('notification needs --title');
       const body = textOption(o, 'text') ?? fail('notification needs --text');
-      const nid = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : await storage.nextNotificationId();
       const pincode = str(o, 'pincode');
-      await storage.upsertNotification({
-        id: nid,
-        title,
-        text: body,
-        image: str(o, 'image') ?? `/media/notification-${nid}.png`,
-        audience: pincode === undefined ? [] : [await subscriberId(storage, secret, pincode)],
-        createdAt: now,
+      const audience = pincode === undefined ? [] : [await subscriberId(storage, secret, pincode)];
+      const given = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : undefined;
+      const nid = await storage.transaction(async (tx) => {
+        // Without --id, the database picks the id, and the default picture is named after it.
+        const n =
+          given ?? (await tx.addNotification({ title, text: body, image: null, audience, createdAt: now }));
+        await tx.upsertNotification({
+          id: n,
+          title,
+          text: body,
+          image: str(o, 'image') ?? `/media/notification-${n}.png`,
+          audience,
+          createdAt: now,
+        });
+        return n;
       });
       console.log(`saved notification ${nid}`);
     },

@@ -13,6 +13,7 @@ import { ReplyError, failures, type Failure } from './messages';
 import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
+import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
 import type { Lang, Storage } from './storage/types';
 import { hasWebBuild, registerWebBuild } from './webBuild';
@@ -21,6 +22,9 @@ export const DB_FILE_NAME = 'ravelo.sqlite';
 
 // The redaction list lives with its rules; it is re-exported for the callers that read it here.
 export { REDACTED_PATHS } from './logRedaction';
+
+/** How often expired sessions and passed counters are deleted. */
+const PRUNE_INTERVAL_MS = 5 * 60_000;
 
 export interface ServerOptions {
   /** Folder of the SQLite file (default: the DATA_DIR setting). */
@@ -45,6 +49,8 @@ export interface BuiltServer {
   app: FastifyInstance;
   storage: Storage;
   settings: Settings;
+  /** This start found the database empty and loaded the seed file into it. */
+  seeded: boolean;
 }
 
 function failureBody(failure: Failure, lang: Lang): { error: string; message: string } {
@@ -72,11 +78,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
+  let seeded = false;
   try {
     if (seed && (await storage.isEmpty())) {
       const data = readDataFile(seed);
       // Instances started at once on an empty database: the first loads, the others find the data.
-      await storage.loadIfEmpty((tx) => loadData(tx, data, settings.pinSecret, now()));
+      seeded = await storage.loadIfEmpty((tx) => loadData(tx, data, settings.pinSecret, now()));
     }
   } catch (e) {
     await storage.close();
@@ -100,7 +107,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
-  app.addHook('onClose', () => storage.close());
+  // Expired sessions and passed counters are forgotten on a timer, by index, not on a request's time.
+  const pruneNow = () =>
+    storage.prune(now()).catch((err: unknown) => app.log.error({ err }, 'pruning the database failed'));
+  void pruneNow();
+  const pruning = setInterval(() => void pruneNow(), PRUNE_INTERVAL_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await storage.close();
+  });
   // The API speaks JSON only; any other body is refused (415) before a route sees it.
   app.removeContentTypeParser('text/plain');
 
@@ -134,6 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   await app.register(rateLimit, {
     global: false,
+    ...(settings.rateLimitStore === 'database' ? { store: databaseRateLimitStore(storage, now) } : {}),
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       error: 'TOO MANY REQUESTS',
@@ -180,7 +197,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     reply.code(404).send(failureBody(failures.notFound, requestLang(req))),
   );
 
-  return { app, storage, settings };
+  return { app, storage, settings, seeded };
 }
 
 export interface StartedServer extends BuiltServer {

@@ -19,6 +19,13 @@ export interface Settings {
   databasePoolSize: number;
   /** PostgreSQL: the schema of the tables, created when missing; empty for the server's default. */
   databaseSchema: string;
+  /** Service processes on the one port (Node's cluster); 1 runs in this process alone. */
+  workers: number;
+  /**
+   * Where the per-address request counts live: "memory" (this process only) or "database" (shared by
+   * every instance on the database). Default: the database when PostgreSQL or several workers are used.
+   */
+  rateLimitStore: 'memory' | 'database';
   seedFile: string;
   staticDir: string;
   tokenTtlDays: number;
@@ -61,15 +68,26 @@ function databaseUrl(value: string | undefined): string {
   return url;
 }
 
+function rateLimitStore(value: string | undefined, shared: boolean): 'memory' | 'database' {
+  const v = text(value, shared ? 'database' : 'memory').toLowerCase();
+  if (v !== 'memory' && v !== 'database')
+    throw new Error(`RATE_LIMIT_STORE is memory or database, not "${v}"`);
+  return v;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pinSecret = text(env.PIN_SECRET, DEV_PIN_SECRET);
+  const url = databaseUrl(env.DATABASE_URL);
+  const workers = whole('WORKERS', env.WORKERS, 1, 1, 256);
   return {
     port: whole('PORT', env.PORT, 8080, 0, 65535),
     host: text(env.HOST, '0.0.0.0'),
     dataDir: path.resolve(text(env.DATA_DIR, './data')),
-    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databaseUrl: url,
     databasePoolSize: whole('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10, 1, 1000),
     databaseSchema: text(env.DATABASE_SCHEMA, ''),
+    workers,
+    rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== '' || workers > 1),
     seedFile: path.resolve(text(env.SEED_FILE, path.join(__dirname, 'data', 'demo.json'))),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+  if (server.seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
   console.log(
     `listening on http://${settings.host}:${String((server.app.server.address() as { port: number }).port)}`,
   );

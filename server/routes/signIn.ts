@@ -32,26 +32,19 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     response: loginReply,
   }).withoutSession(async ({ params, lang }, req) => {
     const now = ctx.now();
-    const keys = [`device:${params.device_id}`, `address:${req.ip}`];
-    const since = now - settings.loginWindowMinutes * MINUTE;
-    await storage.prune(now, since);
-    for (const key of keys) {
-      if ((await storage.loginFailures(key, since)) >= settings.loginMaxFailures) {
-        throw new ReplyError(failures.tooManyLogins);
-      }
-    }
+    const device = `login:device:${params.device_id}`;
+    const address = `login:address:${req.ip}`;
+    const window = settings.loginWindowMinutes * MINUTE;
+    // Each attempt counts as a failure before the pincode is looked at, in one statement per key, so that
+    // attempts at once on several instances cannot all pass the limit; a right one is taken back.
+    const counts = await storage.countAttempts([device, address], now, window);
+    if (counts.some((c) => c.count > settings.loginMaxFailures)) throw new ReplyError(failures.tooManyLogins);
     const subscriber = await storage.subscriberByPincodeHash(
       pincodeHash(settings.pinSecret, params.username),
     );
-    if (!subscriber) {
-      await storage.addLoginFailure(keys, now);
-      throw new ReplyError(failures.wrongPincode);
-    }
+    if (!subscriber) throw new ReplyError(failures.wrongPincode);
     const bound = await storage.bindDevice(subscriber.id, params.device_id);
-    if (bound !== params.device_id) {
-      await storage.addLoginFailure(keys, now);
-      throw new ReplyError(failures.deviceLocked);
-    }
+    if (bound !== params.device_id) throw new ReplyError(failures.deviceLocked);
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
     await storage.createSession(tokenHash(token), {
@@ -60,7 +53,8 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       createdAt: now,
       expiresAt,
     });
-    await storage.clearLoginFailures(keys[0] as string);
+    await storage.clearAttempts(device);
+    await storage.uncountAttempt(address);
     return {
       access_token: token,
       token_type: 'bearer',

@@ -66,16 +66,16 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
     const pin = await storage.companyPin(merchant);
     if (!pin) throw new ReplyError(failures.noPin);
+    // The try is taken (and counted as wrong) before the PIN is checked, in one statement: of wrong PINs
+    // sent at once, on one instance or several, only as many as the limit are ever checked.
+    const lockMs = settings.pinLockMinutes * MINUTE;
+    const attempt = await storage.takePinTry(sid, merchant, now, settings.pinMaxTries, lockMs);
+    if (attempt.lockedUntil > now) throw new ReplyError(failures.pinLocked);
     if (!pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin)) {
-      const tries = (lock && lock.lockedUntil > 0 && lock.lockedUntil <= now ? 0 : (lock?.failures ?? 0)) + 1;
-      if (tries >= settings.pinMaxTries) {
-        await storage.setPinLock(sid, merchant, 0, now + settings.pinLockMinutes * MINUTE);
-      } else {
-        await storage.setPinLock(sid, merchant, tries, 0);
-      }
+      if (attempt.tries >= settings.pinMaxTries) await storage.lockPin(sid, merchant, now + lockMs);
       throw new ReplyError(failures.wrongPin);
     }
-    if (lock) await storage.setPinLock(sid, merchant, 0, 0);
+    await storage.clearPinTries(sid, merchant);
     if ((await storage.redeem(sid, voucher.id, merchant, now)) !== 'redeemed')
       throw new ReplyError(failures.alreadyRedeemed);
     return { success: true, message: pick(successTexts.redeemed, lang) };

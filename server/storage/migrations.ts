@@ -196,4 +196,16 @@ INSERT INTO company_search(rowid, doc)
   FROM companies c;
 `,
   },
+  {
+    // Counters of attempts within a window (sign-in failures, request limits), each bumped by one
+    // statement, in place of failure rows counted and then added to; and the index the prune of expired
+    // sessions runs on.
+    version: 4,
+    sql: `
+DROP TABLE login_failures;
+CREATE TABLE counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX counters_reset ON counters(reset_at);
+CREATE INDEX sessions_expires ON sessions(expires_at);
+`,
+  },
 ];

@@ -17,7 +17,7 @@ import {
   type Row,
   type SqlConnection,
 } from './sqlStorage';
-import type { CompanyQuery, CompanyRow } from './types';
+import type { CompanyQuery, CompanyRow, NotificationRow } from './types';
 
 /** The lock every instance takes to change the schema, so that one does it while the others wait. */
 const MIGRATION_LOCK = 0x7261_7665;
@@ -157,6 +157,16 @@ export class PostgresStorage extends SqlStorage {
       throw e;
     }
     return new PostgresStorage(new PgPoolConnection(pool));
+  }
+
+  override async upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
+    await super.upsertNotification(n);
+    // The sequence of new ids moves past an id given from outside, never back.
+    await this.get(
+      'SELECT setval(?::regclass, GREATEST(last_value, ?)) AS id FROM notifications_id_seq',
+      'notifications_id_seq',
+      n.id,
+    );
   }
 
   protected async lockDatabase(): Promise<void> {

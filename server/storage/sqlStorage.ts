@@ -567,24 +567,41 @@ export abstract class SqlStorage implements Storage {
     return this.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId);
   }
 
-  async prune(now: number, failuresBefore: number): Promise<void> {
+  async prune(now: number): Promise<void> {
     await this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-    await this.run('DELETE FROM login_failures WHERE at <= ?', failuresBefore);
+    await this.run('DELETE FROM counters WHERE reset_at <= ?', now);
   }
 
-  async addLoginFailure(keys: string[], at: number): Promise<void> {
-    for (const k of keys) await this.run('INSERT INTO login_failures (key, at) VALUES (?, ?)', k, at);
-  }
-
-  async loginFailures(key: string, since: number): Promise<number> {
-    return Number(
-      (await this.get('SELECT COUNT(*) AS n FROM login_failures WHERE key = ? AND at > ?', key, since))?.n ??
-        0,
+  async countAttempts(
+    keys: string[],
+    now: number,
+    windowMs: number,
+  ): Promise<{ count: number; resetAt: number }[]> {
+    if (keys.length === 0) return [];
+    // In one order everywhere, so that two statements never wait on each other's rows.
+    const sorted = [...new Set(keys)].sort();
+    const rows = await this.all(
+      `INSERT INTO counters (key, count, reset_at) VALUES ${sorted.map(() => '(?, 1, ?)').join(', ')}
+       ON CONFLICT(key) DO UPDATE SET
+         count = CASE WHEN counters.reset_at <= ? THEN 1 ELSE counters.count + 1 END,
+         reset_at = CASE WHEN counters.reset_at <= ? THEN excluded.reset_at ELSE counters.reset_at END
+       RETURNING key, count, reset_at`,
+      ...sorted.flatMap((k) => [k, now + windowMs]),
+      now,
+      now,
     );
+    const byKey = new Map(
+      rows.map((r) => [str(r.key), { count: Number(r.count), resetAt: Number(r.reset_at) }]),
+    );
+    return keys.map((k) => byKey.get(k) ?? { count: 0, resetAt: now });
   }
 
-  async clearLoginFailures(key: string): Promise<void> {
-    await this.run('DELETE FROM login_failures WHERE key = ?', key);
+  async uncountAttempt(key: string): Promise<void> {
+    await this.run('UPDATE counters SET count = count - 1 WHERE key = ? AND count > 0', key);
+  }
+
+  async clearAttempts(key: string): Promise<void> {
+    await this.run('DELETE FROM counters WHERE key = ?', key);
   }
 
   async pinLock(
@@ -599,20 +616,52 @@ export abstract class SqlStorage implements Storage {
     return r ? { failures: Number(r.failures), lockedUntil: Number(r.locked_until) } : undefined;
   }
 
-  async setPinLock(
+  async takePinTry(
     subscriberId: number,
     companyId: number,
-    failures: number,
-    lockedUntil: number,
-  ): Promise<void> {
-    await this.run(
-      `INSERT INTO pin_locks (subscriber_id, company_id, failures, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT(subscriber_id, company_id) DO UPDATE SET failures = excluded.failures,
-         locked_until = excluded.locked_until`,
+    now: number,
+    maxTries: number,
+    lockMs: number,
+  ): Promise<{ tries: number; lockedUntil: number }> {
+    // Every right-hand side reads the row as it was: locked → unchanged; lock passed → first try again;
+    // one try too many → locked now; otherwise one more try.
+    const r = await this.get(
+      `INSERT INTO pin_locks (subscriber_id, company_id, failures, locked_until) VALUES (?, ?, 1, 0)
+       ON CONFLICT(subscriber_id, company_id) DO UPDATE SET
+         failures = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.failures
+                         WHEN pin_locks.locked_until > 0 THEN 1
+                         WHEN pin_locks.failures + 1 > ? THEN 0
+                         ELSE pin_locks.failures + 1 END,
+         locked_until = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.locked_until
+                             WHEN pin_locks.locked_until > 0 THEN 0
+                             WHEN pin_locks.failures + 1 > ? THEN ?
+                             ELSE 0 END
+       RETURNING failures, locked_until`,
       subscriberId,
       companyId,
-      failures,
-      lockedUntil,
+      now,
+      maxTries,
+      now,
+      maxTries,
+      now + lockMs,
+    );
+    return { tries: Number(r?.failures), lockedUntil: Number(r?.locked_until) };
+  }
+
+  async lockPin(subscriberId: number, companyId: number, until: number): Promise<void> {
+    await this.run(
+      'UPDATE pin_locks SET failures = 0, locked_until = ? WHERE subscriber_id = ? AND company_id = ?',
+      until,
+      subscriberId,
+      companyId,
+    );
+  }
+
+  async clearPinTries(subscriberId: number, companyId: number): Promise<void> {
+    await this.run(
+      'UPDATE pin_locks SET failures = 0, locked_until = 0 WHERE subscriber_id = ? AND company_id = ?',
+      subscriberId,
+      companyId,
     );
   }
 
@@ -842,8 +891,19 @@ export abstract class SqlStorage implements Storage {
     );
   }
 
-  async nextNotificationId(): Promise<number> {
-    return Number((await this.get('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM notifications'))?.n ?? 1);
+  async addNotification(n: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number> {
+    const r = await this.get(
+      `INSERT INTO notifications (title_ar, title_en, text_ar, text_en, image, audience, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      n.title.ar,
+      n.title.en,
+      n.text.ar,
+      n.text.en,
+      n.image,
+      JSON.stringify(n.audience),
+      n.createdAt,
+    );
+    return Number(r?.id);
   }
 
   async notificationsFor(subscriberId: number): Promise<NotificationRow[]> {

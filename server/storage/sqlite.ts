@@ -120,10 +120,11 @@ export class SqliteStorage extends SqlStorage {
   private static open(file: string): SqliteConnection {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     const db = new Database(file);
+    // Writers of other processes (workers, the admin command) are waited for, not failed.
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
     // Reads go through memory: a page cache of 64 MiB and the file mapped, so a list does not pay a
     // system call per page.
     db.pragma('cache_size = -65536');
@@ -207,12 +208,16 @@ export class SqliteStorage extends SqlStorage {
 }
 
 function migrate(db: Database.Database): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  for (const m of migrations) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
+  const latest = migrations.at(-1)?.version ?? 0;
+  if (Number(db.pragma('user_version', { simple: true })) >= latest) return;
+  // Under the write lock, with the version read again: of processes started at once on a new file, one
+  // migrates and the others find it done.
+  db.transaction(() => {
+    const current = Number(db.pragma('user_version', { simple: true }));
+    for (const m of migrations) {
+      if (m.version <= current) continue;
       db.exec(m.sql);
       db.pragma(`user_version = ${m.version}`);
-    })();
-  }
+    }
+  }).immediate();
 }

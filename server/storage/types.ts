@@ -258,24 +258,45 @@ export interface Storage {
   bindDevice(subscriberId: number, deviceId: string): Promise<string | null>;
   resetDevice(subscriberId: number): Promise<void>;
 
-  // Sessions and sign-in failures
+  // Sessions
   createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<void>;
   findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
   /** The language that replies of this session use when a request names none. */
   setSessionLang(tokenHash: string, lang: Lang): Promise<void>;
   revokeSessions(subscriberId: number): Promise<number>;
-  /** Forgets expired sessions and sign-in failures older than `failuresBefore`. */
-  prune(now: number, failuresBefore: number): Promise<void>;
-  addLoginFailure(keys: string[], at: number): Promise<void>;
-  loginFailures(key: string, since: number): Promise<number>;
-  clearLoginFailures(key: string): Promise<void>;
+  /** Forgets expired sessions and counters whose window has passed (run on a timer, by index). */
+  prune(now: number): Promise<void>;
+
+  // Counters of attempts in a window (sign-in failures, request limits): each call is one statement
+  /**
+   * Counts one more under each key, in a window of `windowMs` opened by its first count; a window that has
+   * passed starts again at 1. Answers, key by key, the count with this one and when the window ends. The
+   * keys are counted in one statement, so that attempts at once see the same order on every key.
+   */
+  countAttempts(keys: string[], now: number, windowMs: number): Promise<{ count: number; resetAt: number }[]>;
+  /** Takes one count back (an attempt counted in advance that turned out right). */
+  uncountAttempt(key: string): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
 
   // Redemptions and the merchant-PIN lockout
   pinLock(
     subscriberId: number,
     companyId: number,
   ): Promise<{ failures: number; lockedUntil: number } | undefined>;
-  setPinLock(subscriberId: number, companyId: number, failures: number, lockedUntil: number): Promise<void>;
+  /**
+   * Takes one try at the merchant's PIN, counted as wrong until `clearPinTries`, in one statement: answers
+   * the try's number and the end of the lockout (past: the PIN may be checked). A lockout that has passed
+   * starts the count again; a try beyond `maxTries` locks for `lockMs`.
+   */
+  takePinTry(
+    subscriberId: number,
+    companyId: number,
+    now: number,
+    maxTries: number,
+    lockMs: number,
+  ): Promise<{ tries: number; lockedUntil: number }>;
+  lockPin(subscriberId: number, companyId: number, until: number): Promise<void>;
+  clearPinTries(subscriberId: number, companyId: number): Promise<void>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
   redeem(subscriberId: number, voucherId: number, companyId: number, at: number): Promise<RedeemOutcome>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
@@ -307,6 +328,7 @@ export interface Storage {
   clearFeaturedAds(family: Family): Promise<void>;
   listFeaturedAds(family: Family, regionId: number | undefined): Promise<FeaturedAdRow[]>;
   upsertNotification(notification: NotificationRow & { createdAt: number }): Promise<void>;
-  nextNotificationId(): Promise<number>;
+  /** Adds a notification under an id the database picks; answers the id. */
+  addNotification(notification: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number>;
   notificationsFor(subscriberId: number): Promise<NotificationRow[]>;
 }
