@@ -223,7 +223,16 @@ const WRAPPERS = [...new Set(DEVICE_LIBRARIES.map((library) => library.wrapper))
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-e2e.*/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'build/*',
+      'dist-e2e/*',
+      'dist-e2e.*/*',
+      'data/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {

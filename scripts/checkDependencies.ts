@@ -22,7 +22,8 @@ const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
   'react-test-renderer': '@testing-library/react-native renders through it',
   jest: 'npm run test:unit',
   prettier: 'npm run format and the format check',
-  tsx: 'runs the service and the scripts',
+  tsx: 'runs the scripts, the tests and the web build',
+  esbuild: 'compiles the service to JavaScript (scripts/service.sh)',
   typescript: 'npm run typecheck',
 };
 

@@ -4,6 +4,12 @@
  */
 import path from 'node:path';
 
+/**
+ * The demo data. This module runs from server/ (as TypeScript) or from the compiled bundle in build/: both
+ * are one folder below the repository's root.
+ */
+export const DEMO_DATA_FILE = path.join(__dirname, '..', 'server', 'data', 'demo.json');
+
 export const DEV_PIN_SECRET = 'development-only-pin-secret-do-not-use-in-production';
 
 export interface Settings {
@@ -88,7 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: text(env.DATABASE_SCHEMA, ''),
     workers,
     rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== '' || workers > 1),
-    seedFile: path.resolve(text(env.SEED_FILE, path.join(__dirname, 'data', 'demo.json'))),
+    seedFile: path.resolve(text(env.SEED_FILE, DEMO_DATA_FILE)),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
     pinSecret,
