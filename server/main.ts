@@ -1,15 +1,25 @@
-/** Starts the service with the settings of the environment (see server/README.md). */
-import { startServer } from './app';
-import { readSettings } from './config';
+/**
+ * Starts the service with the settings of the environment (see server/README.md): in this process, or,
+ * with WORKERS above 1, in that many worker processes sharing the one port (Node's cluster).
+ */
+import cluster from 'node:cluster';
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const server = await startServer({ logger: true });
+import { startServer } from './app';
+import { readSettings, type Settings } from './config';
+import { prepareDatabase, runPrimary } from './workers';
+
+function warnAboutSecret(settings: Settings, warn: (message: string) => void): void {
   if (settings.pinSecretIsDefault) {
-    server.app.log.warn(
+    warn(
       'PIN_SECRET is not set: using the development secret. Set PIN_SECRET in production (pincodes and PINs are hashed with it).',
     );
   }
+}
+
+/** One service process: it listens, and stops on SIGINT or SIGTERM. */
+async function serve(settings: Settings, worker: boolean): Promise<void> {
+  const server = await startServer({ logger: true });
+  if (!worker) warnAboutSecret(settings, (m) => server.app.log.warn(m));
   const close = (): void => {
     server.close().then(
       () => process.exit(0),
@@ -18,10 +28,26 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
+  const port = (server.app.server.address() as { port: number }).port;
+  const url = `http://${settings.host}:${String(port)}`;
+  if (worker) {
+    process.send?.({ listening: url });
+    return;
+  }
   if (server.seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
-  console.log(
-    `listening on http://${settings.host}:${String((server.app.server.address() as { port: number }).port)}`,
-  );
+  console.log(`listening on ${url}`);
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (settings.workers <= 1) return serve(settings, false);
+  if (!cluster.isPrimary) return serve(settings, true);
+  // The primary migrates and seeds before any worker starts, then only watches them.
+  const seeded = await prepareDatabase(settings);
+  warnAboutSecret(settings, (m) => console.warn(m));
+  if (seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
+  const url = await runPrimary(settings.workers);
+  console.log(`listening on ${url} (${settings.workers} workers)`);
 }
 
 main().catch((e: unknown) => {

@@ -2,6 +2,7 @@
  * Test helpers: a real server on a free port with a real database: a SQLite file in a fresh temp folder,
  * or, in the PostgreSQL pass of the test run (RAVELO_TEST_DATABASE_URL), a fresh schema of its own.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,6 +60,59 @@ export function databaseEnv(settings: Partial<Settings>, dataDir: string): NodeJ
   if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
   if (settings.databaseSchema) env.DATABASE_SCHEMA = settings.databaseSchema;
   return env;
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  url: string;
+  /** What it printed up to its "listening on" line. */
+  output: string;
+  /** SIGTERM, then its exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts `server/main.ts` as a process of its own and resolves once it prints "listening on". */
+export function startProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
+    cwd: path.join(__dirname, '..', '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      PIN_SECRET: 'test-secret',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    return exited;
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`no start within 60 s:\n${out}`));
+    }, 60_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        child.stdout?.off('data', read);
+        child.stderr?.off('data', read);
+        resolve({ child, url: m[1].replace('0.0.0.0', '127.0.0.1'), output: out, stop });
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${String(code)}:\n${out}`));
+    });
+  });
 }
 
 /** A storage of its own on this run's engine, without a server (close it with `drop`). */

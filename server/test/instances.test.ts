@@ -3,15 +3,12 @@
  * statement in the database; several started at once on an empty database load the seed once.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { openStorage } from '../storage/open';
-import { databaseEnv, dropDatabase, smallData, testServer, type TestServer } from './harness';
-
-const ROOT = path.join(__dirname, '..', '..');
+import { databaseEnv, dropDatabase, smallData, startProcess, testServer, type TestServer } from './harness';
 
 /** Requests sent at once, alternately to each instance. */
 function spread<T>(count: number, instances: TestServer[], send: (s: TestServer, i: number) => Promise<T>) {
@@ -123,44 +120,15 @@ describe('instances started at once on an empty database', () => {
     fs.writeFileSync(seed, JSON.stringify(smallData()));
     const dataDir = path.join(first.dir, 'fresh');
     const env = { ...databaseEnv(first.database, dataDir), ...freshSchema(first) };
-    const started = Array.from({ length: 3 }, () =>
-      spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-        cwd: ROOT,
-        env: {
-          ...env,
-          PORT: '0',
-          HOST: '127.0.0.1',
-          SEED_FILE: seed,
-          PIN_SECRET: 'test-secret',
-          STATIC_DIR: path.join(first.dir, 'none'),
-          LOG_LEVEL: 'warn',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      }),
+    const started = await Promise.allSettled(
+      Array.from({ length: 3 }, () =>
+        startProcess({ ...env, SEED_FILE: seed, STATIC_DIR: path.join(first.dir, 'none') }),
+      ),
     );
     try {
-      const outputs = await Promise.all(
-        started.map(
-          (child) =>
-            new Promise<string>((resolve, reject) => {
-              let out = '';
-              const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${out}`)), 30_000);
-              const read = (chunk: Buffer) => {
-                out += chunk.toString();
-                if (out.includes('listening on')) {
-                  clearTimeout(timer);
-                  resolve(out);
-                }
-              };
-              child.stdout.on('data', read);
-              child.stderr.on('data', read);
-              child.once('exit', (code) => {
-                clearTimeout(timer);
-                reject(new Error(`exited with ${String(code)}:\n${out}`));
-              });
-            }),
-        ),
-      );
+      const failed = started.find((p) => p.status === 'rejected');
+      if (failed) throw failed.reason;
+      const outputs = started.map((p) => (p.status === 'fulfilled' ? p.value.output : ''));
       assert.equal(outputs.filter((out) => out.includes('into the empty database')).length, 1);
       const storage = await openStorage({
         dbFile: path.join(dataDir, 'ravelo.sqlite'),
@@ -180,12 +148,7 @@ describe('instances started at once on an empty database', () => {
         await storage.close();
       }
     } finally {
-      for (const child of started) child.kill('SIGTERM');
-      await Promise.all(
-        started.map((child) =>
-          child.exitCode !== null ? undefined : new Promise((resolve) => child.once('exit', resolve)),
-        ),
-      );
+      await Promise.all(started.map((p) => (p.status === 'fulfilled' ? p.value.stop() : undefined)));
       await first.stop();
       await dropDatabase({ databaseUrl: env.DATABASE_URL, databaseSchema: env.DATABASE_SCHEMA });
     }

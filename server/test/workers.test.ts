@@ -1,0 +1,59 @@
+/** WORKERS: several service processes on one port, one database, one seed load. */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { it } from 'node:test';
+
+import { databaseEnv, databaseSettings, dropDatabase, smallData, startProcess } from './harness';
+
+it('serves one port from several worker processes, and stops them all', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-workers-'));
+  const seed = path.join(dir, 'seed.json');
+  fs.writeFileSync(seed, JSON.stringify(smallData()));
+  const database = databaseSettings();
+  const service = await startProcess({
+    ...databaseEnv(database, path.join(dir, 'db')),
+    WORKERS: '3',
+    SEED_FILE: seed,
+    STATIC_DIR: path.join(dir, 'none'),
+  });
+  try {
+    assert.match(service.output, /into the empty database/);
+    const pid = service.child.pid as number;
+    // The primary's children that run the service (the compiler's helper process is one too).
+    const workers = execFileSync('ps', ['-o', 'args=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((l) => l.includes('main.ts'));
+    assert.equal(workers.length, 3);
+    // Sign-ins and redemptions through whichever worker answers; a second redemption is refused.
+    const post = async (route: string, body: unknown, token = '') =>
+      (await fetch(`${service.url}${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as Record<string, unknown>;
+    const tokens = await Promise.all(
+      ['1001', '1002'].map(async (pincode) => {
+        const r = await post('/api/Login', {
+          lang: 'en',
+          username: pincode,
+          device_id: `d${pincode}`,
+          app: 'ravelo',
+        });
+        return r.access_token as string;
+      }),
+    );
+    const redeem = { lang: 'en', app: 'ravelo', voucher: 100, pin: '1234', company: 10 };
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => post('/api/Redeem', redeem, tokens[0])),
+    );
+    assert.equal(replies.filter((r) => r.success === true).length, 1);
+    assert.equal((await post('/api/Redeem', redeem, tokens[1])).success, true);
+  } finally {
+    assert.equal(await service.stop(), 0);
+    fs.rmSync(dir, { recursive: true, force: true });
+    await dropDatabase(database);
+  }
+});
