@@ -23,3 +23,20 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 // The app runs as its own build, never inside the Expo Go client (which has no remote push).
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
+// The phone's network state: connected unless a test says otherwise (testing/network.ts).
+jest.mock('expo-network', () => {
+  const listeners = new Set<(state: object) => void>();
+  let state = { isConnected: true, isInternetReachable: true };
+  return {
+    getNetworkStateAsync: jest.fn(async () => state),
+    addNetworkStateListener: jest.fn((listener: (state: object) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    mockConnection(connected: boolean) {
+      state = { isConnected: connected, isInternetReachable: connected };
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+});

@@ -7,6 +7,7 @@ import { getCompanyById as fetchCompanyById, type CompanyFetchOptions } from '..
 import { isRecord, type Company } from '../api/records';
 import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
 import { absoluteApiBase, config } from '../app/config';
+import { network } from '../platform/network';
 import { getItem } from '../platform/storage';
 import { STORAGE_KEYS } from '../platform/storageKeys';
 
@@ -26,11 +27,17 @@ export async function storedRegionId(): Promise<number | string> {
   }
 }
 
+/** Whether the device says it has no connection: requests then fail at once instead of being sent. */
+export function isOffline(): boolean {
+  return !network.isOnline();
+}
+
 export function serviceSettings(): ServiceSettings {
   return {
     baseUrl: absoluteApiBase(),
     simulatedDelay: config.simulatedDelay,
     requestTimeout: config.requestTimeout,
+    isOffline,
     selectedCity: storedRegionId,
   };
 }
@@ -46,5 +53,8 @@ export function getCompanyById(
   token: string | null | undefined,
   options: CompanyFetchOptions,
 ): Promise<Company | undefined> {
-  return fetchCompanyById(absoluteApiBase(), id, token, options, { timeout: config.requestTimeout });
+  return fetchCompanyById(absoluteApiBase(), id, token, options, {
+    timeout: config.requestTimeout,
+    isOffline,
+  });
 }

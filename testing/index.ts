@@ -6,6 +6,7 @@
 export * from './console';
 export * from './fakeFetch';
 export * from './navigation';
+export * from './network';
 export * from './store';
 export * from './time';
 export * from '../store/testFixtures';

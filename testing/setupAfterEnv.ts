@@ -1,5 +1,6 @@
 // Run before every unit test file, once jest's globals exist.
 import { installConsoleGuard } from './console';
+import { setDeviceOnline } from './network';
 
 installConsoleGuard();
 
@@ -8,3 +9,6 @@ const realFetch = global.fetch;
 afterEach(() => {
   global.fetch = realFetch;
 });
+
+// Every test starts with the device online.
+afterEach(() => setDeviceOnline(true));
