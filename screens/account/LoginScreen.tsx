@@ -31,6 +31,7 @@ import { getDeviceId } from '../../platform/deviceId';
 import { openWebUrl } from '../../platform/linking';
 import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
+import { failureKey } from '../connected/sendFailure';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { LanguageDialog } from './login/LanguageDialog';
@@ -92,7 +93,7 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
       reply = await serviceApi('').login(pincode, deviceId, appLang.lang);
     } catch (error) {
       debugLog('err', error);
-      alertAndEnd('Login_Faild', 'general_error');
+      alertAndEnd('Login_Faild', failureKey(error));
       return;
     }
     const outcome = loginOutcome(reply, isFirstTime.current);

@@ -13,6 +13,7 @@ import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
+import { useSending } from '../shared/useSending';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang } from '../connected/useSession';
 import { isCurrentRow, otherLanguage } from './languageRows';
@@ -36,6 +37,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const [dialogLanguageVisible, setDialogLanguageVisible] = useState(false);
   const [dialogLogoutVisible, setDialogLogoutVisible] = useState(false);
   const colours: FrameColours = { light, dark };
+  // One share at a time: a press while the sheet is open or the share is being reported does nothing.
+  const sharing = useSending();
 
   useEffect(() => {
     debugLog('Component-Lifecycle', 'componentDidMount', 'UserProfileScreen');
@@ -79,7 +82,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
       >
         <Pressable
           testID="profile-share"
-          onPress={() => void onShare(token, strings)}
+          onPress={() => void sharing.run(() => onShare(token, strings))}
           accessibilityRole="button"
           accessibilityLabel={strings.share_app}
           hitSlop={10}

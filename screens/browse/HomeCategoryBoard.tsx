@@ -24,12 +24,15 @@ import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { images } from '../../img';
+import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import type { AppLang, CategoryEntry, CategoryMap } from '../../store/stateTypes';
 import { chancesTotalText } from '../account/chancesRules';
+import { failureText } from '../connected/sendFailure';
 import { Icon } from '../shared/Icon';
+import { useSending } from '../shared/useSending';
 import { featuredAction, firstCategories, REGION_WITHOUT_ONLINE, tawfiraTitleSize } from './homeBoardRules';
 
 const ANDROID = Platform.OS === 'android';
@@ -257,15 +260,23 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const subCategories = useAppSelector((s) => s.home.sub_categories);
   const dir = useAppSelector((s) => s.app.appLang?.dir) ?? appLang.dir;
   const arrow = dir === 'rtl' ? 'ios-arrow-back' : 'ios-arrow-forward';
+  // One merchant fetch at a time: another tap while one loads opens nothing more.
+  const fetching = useSending();
 
   const openFeatured = (ad: FeaturedAd) => {
     const action = featuredAction(ad, appLang.lang);
     if (action.kind === 'company') {
-      getCompanyById(action.id, token, { online: false })
-        .then((company) => {
-          if (company) navigation.navigate('CompanyDetailsScreen', { company });
-        })
-        .catch((error: unknown) => debugLog('err', error instanceof Error ? error.message : error));
+      void fetching.run(() =>
+        getCompanyById(action.id, token, { online: false }).then(
+          (company) => {
+            if (company) navigation.navigate('CompanyDetailsScreen', { company });
+          },
+          (error: unknown) => {
+            debugLog('err', error instanceof Error ? error.message : error);
+            showAlertDialog(failureText(error, strings));
+          },
+        ),
+      );
     } else if (action.kind === 'link') {
       void openWebUrl(action.url);
     }

@@ -8,11 +8,14 @@ import { getCompanyById } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { getStrings } from '../../app/strings';
 import { images } from '../../img';
+import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import type { HomeState } from '../../store/stateTypes';
+import { failureText } from '../connected/sendFailure';
 import { AlertOverlay } from '../shared/AlertOverlay';
+import { useSending } from '../shared/useSending';
 
 export interface HomePopupProps {
   visible: boolean;
@@ -28,6 +31,8 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
   const token = useAppSelector((s) => s.app.token);
   const imageUrl = typeof popup?.imageUrl === 'string' && popup.imageUrl !== '' ? popup.imageUrl : undefined;
   const side = window.width - 20;
+  // One fetch at a time: another tap while the merchant loads opens nothing more.
+  const fetching = useSending();
 
   const onPopupPress = () => {
     const type = typeof popup?.type === 'string' ? popup.type : '';
@@ -35,11 +40,17 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
     if (type === 'url') {
       void openWebUrl(data);
     } else if (type === 'shop' && data !== '') {
-      getCompanyById(data, token, { online: true })
-        .then((company) => {
-          if (company) onCompany(company);
-        })
-        .catch((error: unknown) => debugLog('err', error instanceof Error ? error.message : error));
+      void fetching.run(() =>
+        getCompanyById(data, token, { online: true }).then(
+          (company) => {
+            if (company) onCompany(company);
+          },
+          (error: unknown) => {
+            debugLog('err', error instanceof Error ? error.message : error);
+            showAlertDialog(failureText(error, strings));
+          },
+        ),
+      );
     }
     // A "product" popup names no company record that the details screen could show: nothing to open.
   };

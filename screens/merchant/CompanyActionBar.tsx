@@ -11,6 +11,7 @@ import { getStrings } from '../../app/strings';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import { HEART_GREY } from './merchantRules';
+import { useSending } from '../shared/useSending';
 import { callMerchant, contactButtons, type ContactKey } from './merchantContacts';
 import { sendFavourite } from './voucherFlows';
 
@@ -27,6 +28,7 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
   const [favourite, setFavourite] = useState(isSet(company.is_fav));
+  const favouriteSending = useSending();
 
   const press = (key: ContactKey, address: string | undefined) => {
     switch (key) {
@@ -43,9 +45,13 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
         onReview();
         return;
       case 'favourite':
-        // The heart flips at once; the reply is not examined.
-        setFavourite((f) => !f);
-        sendFavourite(serviceApi(token), company.id);
+        // The heart flips at once and flips back when no reply came; the reply is not examined. A press
+        // while a flip is being sent does nothing.
+        void favouriteSending.run(async () => {
+          setFavourite((f) => !f);
+          const sent = await sendFavourite(serviceApi(token), company.id, strings);
+          if (!sent) setFavourite((f) => !f);
+        });
         return;
     }
   };
@@ -60,7 +66,7 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
             testID={`action-${key}`}
             accessibilityRole="button"
             accessibilityLabel={label(strings, favourite)}
-            accessibilityState={isHeart ? { selected: favourite } : undefined}
+            accessibilityState={isHeart ? { selected: favourite, busy: favouriteSending.busy } : undefined}
             onPress={() => press(key, address)}
             hitSlop={4}
             style={({ pressed }) => [styles.button, { borderColor: color, opacity: pressed ? 0.6 : 1 }]}

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { VOUCHER_REDEEMED } from '../../store/actionTypes';
@@ -57,7 +57,7 @@ test('a location that is no web address gets no map button; the map opens in the
   });
 });
 
-test('the heart flips on each press and sends one favourite request per press', async () => {
+test('the heart flips on a press; a press while the flip is being sent does nothing', async () => {
   const { sent } = routeFetch({ 'POST /Favourite': '{}' });
   open(buildCompany({ id: 5, is_fav: true }));
   const heart = () => screen.getByTestId('action-favourite').props.accessibilityState?.selected;
@@ -65,9 +65,25 @@ test('the heart flips on each press and sends one favourite request per press', 
   fireEvent.press(screen.getByTestId('action-favourite'));
   expect(heart()).toBe(false);
   fireEvent.press(screen.getByTestId('action-favourite'));
+  expect(heart()).toBe(false);
+  await settle();
+  fireEvent.press(screen.getByTestId('action-favourite'));
   expect(heart()).toBe(true);
   await settle();
   expect(sent.filter((r) => r.path === '/Favourite').map((r) => r.json.company)).toEqual([5, 5]);
+});
+
+test('a flip that got no reply flips back and says so', async () => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  routeFetch({ 'POST /Favourite': () => null });
+  open(buildCompany({ id: 5, is_fav: false }));
+  const heart = () => screen.getByTestId('action-favourite').props.accessibilityState?.selected;
+  fireEvent.press(screen.getByTestId('action-favourite'));
+  expect(heart()).toBe(true);
+  await settle();
+  expect(heart()).toBe(false);
+  expect(alert).toHaveBeenCalledWith(getStrings().general_error, undefined, undefined, undefined);
+  alert.mockRestore();
 });
 
 test('redeem: PIN, result, Used, the list slice told, the rating box; a second PIN view starts empty', async () => {

@@ -45,6 +45,7 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
               onSubmit={dialogs.submitFeedback}
               color={color}
               dir={dir}
+              busy={dialogs.busy.review}
             />
           ) : (
             <VoucherDetailsView
@@ -58,6 +59,7 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
               dir={dir}
               onClose={dialogs.closeDetails}
               onMain={dialogs.mainButton}
+              busy={dialogs.busy.order}
             />
           )}
         </ScrollView>
@@ -79,6 +81,7 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
               color={color}
               onCode={dialogs.setCode}
               onRedeem={dialogs.redeem}
+              busy={dialogs.busy.redeem}
             />
           )}
         </ScrollView>

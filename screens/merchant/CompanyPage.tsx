@@ -86,7 +86,12 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
         </View>
       </View>
       {showsRatingBox(company, dialogs.state.showRating) ? (
-        <RatingBox color={color} onToggle={dialogs.chooseStars} onRate={dialogs.rate} />
+        <RatingBox
+          color={color}
+          onToggle={dialogs.chooseStars}
+          onRate={dialogs.rate}
+          busy={dialogs.busy.rating}
+        />
       ) : null}
       <FlatList
         testID="voucher-list"

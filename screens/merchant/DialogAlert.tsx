@@ -22,9 +22,10 @@ export interface DialogAlertProps {
   message: string;
   onConfirm: () => void;
   onDismiss: () => void;
+  onClosed: () => void;
 }
 
-export function DialogAlert({ show, message, onConfirm, onDismiss }: DialogAlertProps) {
+export function DialogAlert({ show, message, onConfirm, onDismiss, onClosed }: DialogAlertProps) {
   return (
     <AlertOverlay
       show={show}
@@ -34,6 +35,9 @@ export function DialogAlert({ show, message, onConfirm, onDismiss }: DialogAlert
       showConfirmButton
       onConfirmPressed={onConfirm}
       onDismiss={onDismiss}
+      // Shown and gone at once: at the counter the staff answer it and type again straight away.
+      fade={false}
+      onClosed={onClosed}
     />
   );
 }
@@ -48,10 +52,12 @@ export function useDialogAlert(navigation: StackNavigation): DialogAlertState {
   const dispatch = useAppDispatch();
   const [alert, setAlert] = useState({ show: false, message: '' });
   const action = useRef<(() => void) | undefined>(undefined);
+  const afterClose = useRef<(() => void) | undefined>(undefined);
 
   const hideAlert = () => setAlert((current) => (current.show ? { ...current, show: false } : current));
-  const showAlert = (message: string, next?: () => void) => {
+  const showAlert = (message: string, next?: () => void, closed?: () => void) => {
     action.current = next;
+    afterClose.current = closed;
     setAlert({ show: true, message });
   };
   const sessionExpired = () =>
@@ -73,6 +79,11 @@ export function useDialogAlert(navigation: StackNavigation): DialogAlertState {
         else hideAlert();
       },
       onDismiss: hideAlert,
+      onClosed: () => {
+        const closed = afterClose.current;
+        afterClose.current = undefined;
+        closed?.();
+      },
     },
   };
 }

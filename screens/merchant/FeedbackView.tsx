@@ -7,6 +7,7 @@ import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
+import { BusyLabel } from '../shared/BusyLabel';
 import { CloseButton } from './DialogParts';
 import { FEEDBACK_LIMIT } from './merchantRules';
 
@@ -17,6 +18,8 @@ export interface FeedbackViewProps {
   onSubmit: () => void;
   color: string;
   dir: AppLang['dir'];
+  /** The review is being sent. */
+  busy?: boolean;
 }
 
 /** The counter under the form. It counts as the input's limit does (UTF-16 units), so the two agree. */
@@ -31,6 +34,7 @@ export default function FeedbackView({
   onSubmit,
   color,
   dir,
+  busy = false,
 }: FeedbackViewProps) {
   const strings = getStrings();
   return (
@@ -65,10 +69,13 @@ export default function FeedbackView({
       <Pressable
         testID="feedback-submit"
         accessibilityRole="button"
+        accessibilityLabel={strings.Submit}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
         onPress={onSubmit}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.buttonText}>{strings.Submit}</Text>
+        <BusyLabel busy={busy} text={strings.Submit} style={styles.buttonText} />
       </Pressable>
     </Pressable>
   );

@@ -49,6 +49,7 @@ function DialogView({ dialog, helpName }: OfferDialogProps) {
         color={color}
         onCode={dialog.setCode}
         onRedeem={dialog.redeem}
+        busy={dialog.redeeming}
       />
     );
   }

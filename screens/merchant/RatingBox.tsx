@@ -4,15 +4,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { BusyLabel } from '../shared/BusyLabel';
 import RatingBar from './RatingBar';
 
 export interface RatingBoxProps {
   color: string;
   onToggle: (rating: number) => void;
   onRate: () => void;
+  /** The rating is being sent. */
+  busy?: boolean;
 }
 
-export default function RatingBox({ color, onToggle, onRate }: RatingBoxProps) {
+export default function RatingBox({ color, onToggle, onRate, busy = false }: RatingBoxProps) {
   const strings = getStrings();
   return (
     <View testID="rating-box" style={styles.box}>
@@ -28,10 +31,13 @@ export default function RatingBox({ color, onToggle, onRate }: RatingBoxProps) {
       <Pressable
         testID="rating-submit"
         accessibilityRole="button"
+        accessibilityLabel={strings.RATE}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
         onPress={onRate}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.buttonText}>{strings.RATE}</Text>
+        <BusyLabel busy={busy} text={strings.RATE} style={styles.buttonText} />
       </Pressable>
     </View>
   );

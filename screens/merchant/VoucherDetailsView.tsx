@@ -11,6 +11,7 @@ import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { PopupDialog } from '../shared/PopupDialog';
+import { BusyLabel } from '../shared/BusyLabel';
 import { CloseButton, DialogFooter } from './DialogParts';
 import HelpRow from './HelpRow';
 import { hasText, textOf, type SelectedVoucher } from './merchantRules';
@@ -31,6 +32,8 @@ export interface VoucherDetailsViewProps {
   dir: AppLang['dir'];
   onClose: () => void;
   onMain: () => void;
+  /** The main button's request (the order) is under way. */
+  busy?: boolean;
 }
 
 function uriSource(uri: unknown) {
@@ -112,6 +115,7 @@ export default function VoucherDetailsView({
   dir,
   onClose,
   onMain,
+  busy = false,
 }: VoucherDetailsViewProps) {
   const strings = getStrings();
   const isOrder = isSet(voucher.is_order);
@@ -165,10 +169,13 @@ export default function VoucherDetailsView({
       <Pressable
         testID={!isOffer && isOrder ? 'voucher-order' : 'voucher-redeem'}
         accessibilityRole="button"
+        accessibilityLabel={mainLabel}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
         onPress={onMain}
         style={({ pressed }) => [styles.main, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.mainText}>{mainLabel}</Text>
+        <BusyLabel busy={busy} text={mainLabel} style={styles.mainText} />
       </Pressable>
       {showHelp && !isOrder ? <HelpRow name={helpName} voucher={voucher} color={color} dir={dir} /> : null}
       <DialogFooter />

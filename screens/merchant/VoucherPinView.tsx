@@ -7,6 +7,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useIsRtl } from '../connected/useSession';
+import { BusyLabel } from '../shared/BusyLabel';
 import CodePin from './CodePin';
 
 /** The caption of the PIN cells, in Arabic in both languages (the shop staff read it). */
@@ -47,6 +48,8 @@ export interface VoucherPinViewProps {
   color: string;
   onCode: (code: string) => void;
   onRedeem: () => void;
+  /** The redemption is under way. */
+  busy?: boolean;
 }
 
 export default function VoucherPinView({
@@ -57,6 +60,7 @@ export default function VoucherPinView({
   color,
   onCode,
   onRedeem,
+  busy = false,
 }: VoucherPinViewProps) {
   const strings = getStrings();
   return (
@@ -78,10 +82,13 @@ export default function VoucherPinView({
         <Pressable
           testID="voucher-pin-submit"
           accessibilityRole="button"
+          accessibilityLabel={buttonLabel}
+          accessibilityState={{ busy, disabled: busy }}
+          disabled={busy}
           onPress={onRedeem}
           style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
         >
-          <Text style={styles.buttonText}>{buttonLabel}</Text>
+          <BusyLabel busy={busy} text={buttonLabel} style={styles.buttonText} />
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>

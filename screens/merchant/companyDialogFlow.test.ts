@@ -43,6 +43,27 @@ test.each<{ name: string; events: CompanyDialogEvent[]; expected: Partial<Compan
     expected: { visible: false, visible2: true, voucherState: 'pin', code: '', pinEntry: 2 },
   },
   {
+    name: 'a refused PIN starts a new, empty entry in the open PIN view',
+    events: [
+      { type: 'voucherOpened', voucher: pizza },
+      { type: 'pinOpened' },
+      { type: 'codeEntered', code: '1111' },
+      { type: 'pinRefused' },
+    ],
+    expected: { visible2: true, voucherState: 'pin', code: '', pinEntry: 2 },
+  },
+  {
+    name: 'a refusal whose alert closes after the PIN dialog did changes nothing',
+    events: [
+      { type: 'voucherOpened', voucher: pizza },
+      { type: 'pinOpened' },
+      { type: 'codeEntered', code: '1111' },
+      { type: 'pinClosed' },
+      { type: 'pinRefused' },
+    ],
+    expected: { visible2: false, code: '1111', pinEntry: 1 },
+  },
+  {
     name: 'a sent review empties the form and closes the dialog on the details view',
     events: [{ type: 'reviewOpened' }, { type: 'feedbackEdited', feedback: 'x' }, { type: 'feedbackSent' }],
     expected: { visible: false, voucherState: 'details', feedback: '' },

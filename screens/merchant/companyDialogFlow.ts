@@ -1,5 +1,6 @@
 // The dialogs of a merchant's page as one state and the events that move it:
 //   closed --voucherOpened--> details --pinOpened--> PIN --redeemed--> result
+//   PIN --pinRefused--> PIN with a new, empty entry (once the alert of a refused PIN has closed)
 //   closed --reviewOpened--> review --feedbackSent--> closed
 // and any dialog --detailsClosed / pinClosed--> closed. Closing keeps the view, the voucher, the PIN and
 // the review text, so a dialog that fades out keeps showing what it showed; the next opening sets the view.
@@ -38,6 +39,7 @@ export type CompanyDialogEvent =
   | { type: 'pinOpened' }
   | { type: 'pinClosed' }
   | { type: 'codeEntered'; code: string }
+  | { type: 'pinRefused' }
   | { type: 'redeemed'; voucherId: number | string }
   | { type: 'feedbackEdited'; feedback: string }
   | { type: 'feedbackSent' }
@@ -87,6 +89,11 @@ export function companyDialogReducer(
       return state.visible2 ? { ...state, visible2: false } : state;
     case 'codeEntered':
       return { ...state, code: event.code };
+    case 'pinRefused':
+      // A new, empty entry whose first cell takes the focus; only while the PIN view is still open.
+      return state.visible2 && state.voucherState === 'pin'
+        ? { ...state, code: '', pinEntry: state.pinEntry + 1 }
+        : state;
     case 'redeemed':
       return {
         ...state,

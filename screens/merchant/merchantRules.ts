@@ -116,7 +116,11 @@ export function helpMessage(
 
 /** What a reply to an operation the user started comes to. */
 export type ReplyOutcome =
-  { kind: 'ok' } | { kind: 'unauthorized' } | { kind: 'error'; message: string } | { kind: 'failed' };
+  | { kind: 'ok' }
+  | { kind: 'unauthorized' }
+  | { kind: 'error'; message: string }
+  /** No usable reply; `offline` when for want of a connection. */
+  | { kind: 'failed'; offline?: boolean };
 
 export interface ClassifyOptions {
   /** My Offers: a `message` of "Server Error" is an error even without `error`. */

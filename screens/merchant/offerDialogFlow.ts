@@ -1,5 +1,6 @@
 // The one dialog of My Offers as one state and the events that move it:
 //   closed --offerOpened--> details --pinFieldOpened--> PIN --redeemed--> result
+//   PIN --pinRefused--> PIN with a new, empty entry (once the alert of a refused PIN has closed)
 //   details --claimed--> result (an offer claimed without a PIN shows its result before the claim is sent)
 // and any view --closed--> closed. Closing keeps the view, the offer and the PIN; the next opening sets the view.
 import { EMPTY_VOUCHER, type SelectedVoucher } from './merchantRules';
@@ -23,6 +24,7 @@ export type OfferDialogEvent =
   | { type: 'closed' }
   | { type: 'pinFieldOpened' }
   | { type: 'codeEntered'; code: string }
+  | { type: 'pinRefused' }
   | { type: 'claimed' }
   | { type: 'redeemed' };
 
@@ -52,6 +54,11 @@ export function offerDialogReducer(state: OfferDialogState, event: OfferDialogEv
       return { ...state, voucherState: 'pinField', code: '', pinEntry: state.pinEntry + 1 };
     case 'codeEntered':
       return { ...state, code: event.code };
+    case 'pinRefused':
+      // A new, empty entry whose first cell takes the focus; only while the PIN view is still open.
+      return state.visible && state.voucherState === 'pinField'
+        ? { ...state, code: '', pinEntry: state.pinEntry + 1 }
+        : state;
     case 'claimed':
       return { ...state, voucherState: 'success' };
     case 'redeemed':

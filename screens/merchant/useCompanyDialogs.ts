@@ -11,6 +11,7 @@ import { serviceApi } from '../../actions/service';
 import { getStrings } from '../../app/strings';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppLang } from '../connected/useSession';
+import { useSending } from '../shared/useSending';
 import { companyDialogReducer, initialCompanyDialogs } from './companyDialogFlow';
 import { useDialogAlert, type StackNavigation } from './DialogAlert';
 import type { SelectedVoucher } from './merchantRules';
@@ -32,6 +33,11 @@ export function useCompanyDialogs(initial: Company, route: CompanyRouteOptions, 
   const [state, dispatch] = useReducer(companyDialogReducer, initial, initialCompanyDialogs);
   const { company, selectedVoucher, code, feedback, rating } = state;
   const api = () => serviceApi(token);
+  // Each kind of request one at a time: a second press while one is under way sends nothing.
+  const orderSending = useSending();
+  const redeemSending = useSending();
+  const reviewSending = useSending();
+  const rateSending = useSending();
 
   const closeDetails = () => {
     dispatch({ type: 'detailsClosed' });
@@ -49,43 +55,71 @@ export function useCompanyDialogs(initial: Company, route: CompanyRouteOptions, 
       dispatch({ type: 'pinOpened' });
       return;
     }
-    void sendWhatsApp(
-      { api: api(), company, voucher: selectedVoucher, coupon: route.coupon, lang, strings },
-      alert.ui,
-      closeDetails,
+    void orderSending.run(() =>
+      sendWhatsApp(
+        { api: api(), company, voucher: selectedVoucher, coupon: route.coupon, lang, strings },
+        alert.ui,
+        closeDetails,
+      ),
     );
   };
 
   const _redeemVoucher = () => {
     const voucher = selectedVoucher;
     const companyId = company.id;
-    void redeemVoucher({ api: api(), companyId, voucher, code, lang, strings }, alert.ui).then((redeemed) => {
-      if (!redeemed || voucher.id === undefined) return;
-      dispatch({ type: 'redeemed', voucherId: voucher.id });
-      dispatchToStore(setVoucherRedeemedTrue(companyId, voucher.id));
-    });
+    void redeemSending
+      .run(() =>
+        redeemVoucher(
+          {
+            api: api(),
+            companyId,
+            voucher,
+            code,
+            lang,
+            strings,
+            onRefused: () => dispatch({ type: 'pinRefused' }),
+          },
+          alert.ui,
+        ),
+      )
+      .then((redeemed) => {
+        if (!redeemed || voucher.id === undefined) return;
+        dispatch({ type: 'redeemed', voucherId: voucher.id });
+        dispatchToStore(setVoucherRedeemedTrue(companyId, voucher.id));
+      });
   };
 
   const _SubmitFeedback = () => {
-    void submitFeedback({ api: api(), companyId: company.id, feedback, lang, strings }, alert.ui).then(
-      (sent) => {
+    // An empty review sends nothing (and so holds up nothing).
+    if (feedback === '') return;
+    void reviewSending
+      .run(() => submitFeedback({ api: api(), companyId: company.id, feedback, lang, strings }, alert.ui))
+      .then((sent) => {
         if (!sent) return;
         Keyboard.dismiss();
         dispatch({ type: 'feedbackSent' });
-      },
-    );
+      });
   };
 
   const rate = () => {
-    void sendRating(api(), company.id, rating).then((replied) => {
-      if (!replied) return;
-      dispatch({ type: 'ratingSent' });
-      route.onRefresh?.();
-    });
+    void rateSending
+      .run(() => sendRating(api(), company.id, rating, strings))
+      .then((replied) => {
+        if (!replied) return;
+        dispatch({ type: 'ratingSent' });
+        route.onRefresh?.();
+      });
   };
 
   return {
     state,
+    /** Which requests are under way (their buttons show it and take no second press). */
+    busy: {
+      order: orderSending.busy,
+      redeem: redeemSending.busy,
+      review: reviewSending.busy,
+      rating: rateSending.busy,
+    },
     /** The alert overlay placed inside each dialog. */
     alertOverlay: alert.overlay,
     openVoucher: (voucher: SelectedVoucher) => dispatch({ type: 'voucherOpened', voucher }),

@@ -3,11 +3,12 @@
 import { useReducer } from 'react';
 
 import { setVoucherRedeemedTrue } from '../../actions/companies';
-import { serviceApi } from '../../actions/service';
+import { serviceApi, isOffline } from '../../actions/service';
 import { isSet } from '../../api/recordRules';
 import { getStrings } from '../../app/strings';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { useAppLang } from '../connected/useSession';
+import { useSending } from '../shared/useSending';
 import { useDialogAlert, type StackNavigation } from './DialogAlert';
 import { textOf, type SelectedVoucher } from './merchantRules';
 import { INITIAL_OFFER_DIALOG, offerDialogReducer } from './offerDialogFlow';
@@ -23,6 +24,9 @@ export function useOfferDialog(offers: ReturnType<typeof useOffersList>, navigat
   const [state, dispatch] = useReducer(offerDialogReducer, INITIAL_OFFER_DIALOG);
   const { selectedVoucher, code } = state;
   const api = () => serviceApi(token);
+  // Each kind of request one at a time: a second press while one is under way sends nothing.
+  const redeemSending = useSending();
+  const claimSending = useSending();
 
   const close = () => {
     dispatch({ type: 'closed' });
@@ -32,9 +36,18 @@ export function useOfferDialog(offers: ReturnType<typeof useOffersList>, navigat
   const _SubmitOffer = () => {
     const record = offers.company;
     const voucher = selectedVoucher;
-    // The result shows at once; the claim's reply is not waited for.
+    if (claimSending.busy) return;
+    // Offline the claim could not be made: say so instead of thanking for it.
+    if (isOffline()) {
+      alert.ui.showAlert(strings.network_error);
+      return;
+    }
+    // The result shows at once; the claim's reply is not waited for (a claim that got none says so).
     dispatch({ type: 'claimed' });
-    if (record && voucher.id !== undefined) sendClaim(api(), record.id, voucher.id, lang);
+    if (record && voucher.id !== undefined) {
+      const voucherId = voucher.id;
+      void claimSending.run(() => sendClaim(api(), record.id, voucherId, lang, strings, alert.ui));
+    }
   };
 
   /** The main button of the details view: the PIN for an in-shop offer, else the claim. */
@@ -47,19 +60,34 @@ export function useOfferDialog(offers: ReturnType<typeof useOffersList>, navigat
     const record = offers.company;
     const voucher = selectedVoucher;
     if (!record) return;
-    void redeemVoucher(
-      { api: api(), companyId: record.id, voucher, code, lang, strings, serverErrorMessage: true },
-      alert.ui,
-    ).then((redeemed) => {
-      if (!redeemed || voucher.id === undefined) return;
-      offers.markUsed(voucher.id);
-      dispatch({ type: 'redeemed' });
-      dispatchToStore(setVoucherRedeemedTrue(record.id, voucher.id));
-    });
+    void redeemSending
+      .run(() =>
+        redeemVoucher(
+          {
+            api: api(),
+            companyId: record.id,
+            voucher,
+            code,
+            lang,
+            strings,
+            serverErrorMessage: true,
+            onRefused: () => dispatch({ type: 'pinRefused' }),
+          },
+          alert.ui,
+        ),
+      )
+      .then((redeemed) => {
+        if (!redeemed || voucher.id === undefined) return;
+        offers.markUsed(voucher.id);
+        dispatch({ type: 'redeemed' });
+        dispatchToStore(setVoucherRedeemedTrue(record.id, voucher.id));
+      });
   };
 
   return {
     state,
+    /** Whether a redemption is under way (the PIN view's button shows it and takes no second press). */
+    redeeming: redeemSending.busy,
     alertOverlay: alert.overlay,
     open: (voucher: SelectedVoucher) =>
       dispatch({ type: 'offerOpened', voucher, companyName: textOf(voucher.company_name) }),

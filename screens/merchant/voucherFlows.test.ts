@@ -3,11 +3,13 @@ import { Alert, Linking } from 'react-native';
 import { serviceApi } from '../../actions/service';
 import { config } from '../../app/config';
 import { getStrings } from '../../app/strings';
-import { fakeFetch, flush, ONE_REPLY_MS } from '../../testing';
+import { fakeFetch, flush, ONE_REPLY_MS, setDeviceOnline } from '../../testing';
 import { MISSING_MOBILE } from './merchantRules';
 import {
   openHelpChat,
   redeemVoucher,
+  sendClaim,
+  sendFavourite,
   sendRating,
   sendWhatsApp,
   submitFeedback,
@@ -16,11 +18,17 @@ import {
 
 const strings = getStrings();
 
-function fakeUi(): DialogUi & { log: string[] } {
+/** Records what the flow showed; `close()` closes the last alert as its button would. */
+function fakeUi(): DialogUi & { log: string[]; close: () => void } {
   const log: string[] = [];
+  let closed: (() => void) | undefined;
   return {
     log,
-    showAlert: (message) => log.push(`alert:${message}`),
+    close: () => closed?.(),
+    showAlert: (message, _action, onClosed) => {
+      closed = onClosed;
+      log.push(`alert:${message}`);
+    },
     hideAlert: () => log.push('hide'),
     sessionExpired: () => log.push('session-expired'),
   };
@@ -126,6 +134,47 @@ describe('redeem outcomes', () => {
     expect(ui.log).toEqual([`alert:${strings.Missing_Pin_Msg}`]);
     expect(mock).not.toHaveBeenCalled();
   });
+
+  // A refusal starts the entry again once its alert closes; after a lost request the typed PIN stays.
+  test.each<[string, string | null, number]>([
+    ['a refused PIN', '{"error":"WRONG_PIN","message":"Wrong"}', 1],
+    ['a missing PIN', '', 1],
+    ['a lost request', null, 0],
+  ])('%s: the entry starts again after the alert (%p times)', async (_name, reply, restarts) => {
+    fakeFetch(reply ?? null);
+    const ui = fakeUi();
+    const onRefused = jest.fn();
+    await settle(
+      redeemVoucher(
+        {
+          api: serviceApi('t'),
+          companyId: 7,
+          voucher,
+          code: reply === '' ? '' : '4821',
+          lang: 'ar',
+          strings,
+          onRefused,
+        },
+        ui,
+      ),
+    );
+    expect(onRefused).not.toHaveBeenCalled();
+    ui.close();
+    expect(onRefused).toHaveBeenCalledTimes(restarts);
+  });
+
+  test('offline, the redemption says so at once and sends nothing', async () => {
+    setDeviceOnline(false);
+    const { mock } = fakeFetch('{}');
+    const ui = fakeUi();
+    const ok = await redeemVoucher(
+      { api: serviceApi('t'), companyId: 7, voucher, code: '4821', lang: 'ar', strings },
+      ui,
+    );
+    expect(ok).toBe(false);
+    expect(ui.log).toEqual([`alert:${strings.network_error}`]);
+    expect(mock).not.toHaveBeenCalled();
+  });
 });
 
 describe('review outcomes', () => {
@@ -165,12 +214,33 @@ describe('review outcomes', () => {
   });
 });
 
-describe('rating', () => {
-  test('any reply counts, an error one too; a failure does not', async () => {
+describe('rating, favourite and claim', () => {
+  test('any rating reply counts, an error one too; a failure does not, and says so', async () => {
     fakeFetch('{"error":"ALREADY"}');
-    expect(await settle(sendRating(serviceApi('t'), 7, 2))).toBe(true);
+    expect(await settle(sendRating(serviceApi('t'), 7, 2, strings))).toBe(true);
+    expect(alertSpy).not.toHaveBeenCalled();
     fakeFetch(null);
-    expect(await settle(sendRating(serviceApi('t'), 7, 2))).toBe(false);
+    expect(await settle(sendRating(serviceApi('t'), 7, 2, strings))).toBe(false);
+    expect(alertSpy).toHaveBeenCalledWith(strings.general_error, undefined, undefined, undefined);
+  });
+
+  test.each([
+    ['online', true, 'general_error'],
+    ['offline', false, 'network_error'],
+  ] as const)('a favourite that got no reply (%s) says so', async (_name, online, key) => {
+    setDeviceOnline(online);
+    fakeFetch(null);
+    expect(await settle(sendFavourite(serviceApi('t'), 7, strings))).toBe(false);
+    expect(alertSpy).toHaveBeenCalledWith(strings[key], undefined, undefined, undefined);
+  });
+
+  test('a claim is reported only when no reply came', async () => {
+    fakeFetch('{"error":"CLOSED"}');
+    const ui = fakeUi();
+    expect(await settle(sendClaim(serviceApi('t'), 7, 3, 'ar', strings, ui))).toBe(true);
+    fakeFetch(null);
+    expect(await settle(sendClaim(serviceApi('t'), 7, 3, 'ar', strings, ui))).toBe(false);
+    expect(ui.log).toEqual([`alert:${strings.general_error}`]);
   });
 });
 
@@ -236,6 +306,22 @@ describe('online order', () => {
         cancelable: true,
       },
     );
+  });
+
+  test('offline, the order says so before the messenger opens', async () => {
+    setDeviceOnline(false);
+    const opened = messenger(true);
+    const { mock } = fakeFetch('{}');
+    const ui = fakeUi();
+    const result = await sendWhatsApp(
+      { api: serviceApi('t'), company, voucher: online, coupon: undefined, lang: 'ar', strings },
+      ui,
+      jest.fn(),
+    );
+    expect(result).toBe('offline');
+    expect(ui.log).toEqual([`alert:${strings.network_error}`]);
+    expect(opened).toEqual([]);
+    expect(mock).not.toHaveBeenCalled();
   });
 
   test('a merchant without a number: "Please insert mobile no" and nothing else', async () => {

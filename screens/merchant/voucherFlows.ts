@@ -8,6 +8,8 @@ import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openMessengerChat } from '../../platform/linking';
 import type { AppLang } from '../../store/stateTypes';
+import { isOffline } from '../../actions/service';
+import { failureText, lostConnection } from '../connected/sendFailure';
 import {
   classifyReply,
   MISSING_MOBILE,
@@ -24,8 +26,11 @@ export type MerchantApi = Pick<
 
 /** How a flow talks to its dialog: the alert overlay inside it and the session-expired alert. */
 export interface DialogUi {
-  /** Shows the overlay with a message; confirming runs `action` (closing the overlay when none is given). */
-  showAlert(message: string, action?: () => void): void;
+  /**
+   * Shows the overlay with a message; confirming runs `action` (closing the overlay when none is given).
+   * `closed` runs once the overlay has gone from the screen, however it was closed.
+   */
+  showAlert(message: string, action?: () => void, closed?: () => void): void;
   hideAlert(): void;
   /** Shows `Relogin`; confirming it signs the subscriber out. */
   sessionExpired(): void;
@@ -33,8 +38,8 @@ export interface DialogUi {
 
 type Lang = AppLang['lang'];
 
-/** Reports an outcome that is not a success; true when it was one. */
-function report(outcome: ReplyOutcome, strings: Strings, ui: DialogUi): boolean {
+/** Reports an outcome that is not a success; true when it was one. `refused` runs after a refusal's alert. */
+function report(outcome: ReplyOutcome, strings: Strings, ui: DialogUi, refused?: () => void): boolean {
   switch (outcome.kind) {
     case 'ok':
       return true;
@@ -43,21 +48,30 @@ function report(outcome: ReplyOutcome, strings: Strings, ui: DialogUi): boolean 
       return false;
     case 'error':
       // An error without a message would give an empty alert: the general text says at least something.
-      ui.showAlert(outcome.message !== '' ? outcome.message : strings.general_error);
+      ui.showAlert(outcome.message !== '' ? outcome.message : strings.general_error, undefined, refused);
       return false;
     case 'failed':
-      ui.showAlert(strings.general_error);
+      ui.showAlert(outcome.offline === true ? strings.network_error : strings.general_error);
       return false;
   }
 }
 
-async function send(request: () => Promise<unknown>): Promise<{ reply: unknown } | undefined> {
+/** A request's reply, or what made it fail (no reply in time, no connection, a body that is not JSON). */
+type Sent = { ok: true; reply: unknown } | { ok: false; error: unknown };
+
+async function send(request: () => Promise<unknown>): Promise<Sent> {
   try {
-    return { reply: await request() };
+    return { ok: true, reply: await request() };
   } catch (error) {
     debugLog('err', error);
-    return undefined;
+    return { ok: false, error };
   }
+}
+
+function outcomeOf(sent: Sent, options?: Parameters<typeof classifyReply>[1]): ReplyOutcome {
+  if (!sent.ok) return { kind: 'failed', offline: lostConnection(sent.error) };
+  debugLog('response', sent.reply);
+  return classifyReply(sent.reply, options);
 }
 
 /** The messenger could not be opened. */
@@ -76,21 +90,29 @@ export interface RedeemArgs {
   strings: Strings;
   /** My Offers: a `message` "Server Error" is an error. */
   serverErrorMessage?: boolean;
+  /**
+   * Runs once the alert of a refused or missing PIN has closed: the entry starts again, empty, at the first
+   * cell. (After a failed request the typed PIN stays, to be sent again.)
+   */
+  onRefused?: () => void;
 }
 
 /** Sends the PIN typed for a voucher. Resolves true when the service accepted it. */
 export async function redeemVoucher(args: RedeemArgs, ui: DialogUi): Promise<boolean> {
   const { api, companyId, voucher, code, lang, strings } = args;
   if (code === '') {
-    ui.showAlert(strings.Missing_Pin_Msg);
+    ui.showAlert(strings.Missing_Pin_Msg, undefined, args.onRefused);
     return false;
   }
   if (voucher.id === undefined) return false;
   const voucherId = voucher.id;
   const sent = await send(() => api.redeem(companyId, voucherId, code, lang));
-  if (!sent) return report({ kind: 'failed' }, strings, ui);
-  debugLog('response', sent.reply);
-  return report(classifyReply(sent.reply, { serverErrorMessage: args.serverErrorMessage }), strings, ui);
+  return report(
+    outcomeOf(sent, { serverErrorMessage: args.serverErrorMessage }),
+    strings,
+    ui,
+    args.onRefused,
+  );
 }
 
 export interface OrderArgs {
@@ -102,7 +124,7 @@ export interface OrderArgs {
   strings: Strings;
 }
 
-export type OrderResult = 'no-number' | 'no-messenger' | 'ordered' | 'not-recorded';
+export type OrderResult = 'offline' | 'no-number' | 'no-messenger' | 'ordered' | 'not-recorded';
 
 /**
  * Opens the messenger on a chat with the merchant and, once it opened, records the order.
@@ -117,6 +139,11 @@ export async function sendWhatsApp(
   debugLog('whatsapp', company.whatsapp);
   const message = orderMessage(voucher, coupon, strings.nuvola_code);
   const phone = textOf(company.whatsapp).trim();
+  // An order that the service cannot record is no order: offline, say so before the chat opens.
+  if (isOffline()) {
+    ui.showAlert(strings.network_error);
+    return 'offline';
+  }
   if (phone === '') {
     showAlertDialog(MISSING_MOBILE);
     return 'no-number';
@@ -129,7 +156,7 @@ export async function sendWhatsApp(
   if (voucher.id === undefined) return 'not-recorded';
   const voucherId = voucher.id;
   const sent = await send(() => api.setOrder(company.id, voucherId, '0', '0', '0', lang));
-  const ok = report(sent ? classifyReply(sent.reply) : { kind: 'failed' }, strings, ui);
+  const ok = report(outcomeOf(sent), strings, ui);
   if (!ok) return 'not-recorded';
   onOrdered();
   return 'ordered';
@@ -155,30 +182,51 @@ export async function submitFeedback(args: FeedbackArgs, ui: DialogUi): Promise<
   const { api, companyId, feedback, lang, strings } = args;
   if (feedback === '') return false;
   const sent = await send(() => api.sendFeedback(companyId, feedback, lang));
-  return report(sent ? classifyReply(sent.reply) : { kind: 'failed' }, strings, ui);
+  return report(outcomeOf(sent), strings, ui);
 }
 
-/** Sends a rating. Resolves true when any reply arrived (its content is not examined). */
+/**
+ * Sends a rating. Resolves true when any reply arrived (its content is not examined); when none did,
+ * says so in an alert dialog (the rating box is on the page, outside the dialogs) and resolves false.
+ */
 export async function sendRating(
   api: Pick<MerchantApi, 'setRating'>,
   companyId: number | string,
   rating: number,
+  strings: Strings,
 ): Promise<boolean> {
   const sent = await send(() => api.setRating({ id: companyId } as Pick<Company, 'id'>, rating));
-  return sent !== undefined;
+  if (!sent.ok) showAlertDialog(failureText(sent.error, strings));
+  return sent.ok;
 }
 
-/** Flips the favourite on the service; the reply is not examined. */
-export function sendFavourite(api: Pick<MerchantApi, 'setFavorite'>, companyId: number | string): void {
-  void send(() => api.setFavorite(companyId));
+/**
+ * Flips the favourite on the service; the reply is not examined. Resolves false, after saying so in an
+ * alert dialog, when no reply came: the flip did not happen.
+ */
+export async function sendFavourite(
+  api: Pick<MerchantApi, 'setFavorite'>,
+  companyId: number | string,
+  strings: Strings,
+): Promise<boolean> {
+  const sent = await send(() => api.setFavorite(companyId));
+  if (!sent.ok) showAlertDialog(failureText(sent.error, strings));
+  return sent.ok;
 }
 
-/** Claims an offer that needs no PIN; the reply and any failure are ignored. */
-export function sendClaim(
+/**
+ * Claims an offer that needs no PIN. The reply is not examined; when none came the claim was not made,
+ * and the dialog's alert says so. Resolves whether a reply came.
+ */
+export async function sendClaim(
   api: Pick<MerchantApi, 'setOffer'>,
   companyId: number | string,
   voucherId: number | string,
   lang: Lang,
-): void {
-  void send(() => api.setOffer(companyId, voucherId, '', lang));
+  strings: Strings,
+  ui: DialogUi,
+): Promise<boolean> {
+  const sent = await send(() => api.setOffer(companyId, voucherId, '', lang));
+  if (!sent.ok) ui.showAlert(failureText(sent.error, strings));
+  return sent.ok;
 }

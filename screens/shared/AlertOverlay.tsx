@@ -1,7 +1,7 @@
 // The app's alert overlay: title, message, confirm/cancel buttons, a progress sign or custom content.
 // Usage: `<AlertOverlay show={open} title="Redeem" message={msg} showConfirmButton onConfirmPressed={run}
 //   onDismiss={() => setOpen(false)} testID="redeem-alert" />`; buttons get `${testID}-confirm` / `${testID}-cancel`.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -41,6 +41,14 @@ export interface AlertOverlayProps {
   customView?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * Whether the overlay fades in and out (default true). An alert that someone must answer at once does
+   * not: a phone takes no touch on a modal while it animates, so its button would not work the moment it
+   * shows, and a tap just after it closes would land on the fading backdrop.
+   */
+  fade?: boolean;
+  /** Runs once the overlay has gone from the screen after `show` turned false (focus may move then). */
+  onClosed?: () => void;
 }
 
 export function AlertOverlay({
@@ -63,8 +71,16 @@ export function AlertOverlay({
   customView,
   contentContainerStyle,
   testID = 'alert-overlay',
+  fade = true,
+  onClosed,
 }: AlertOverlayProps) {
   const strings = getStrings();
+  // Android's modal reports no dismissal: it is gone as soon as it is hidden.
+  const wasShown = useRef(show);
+  useEffect(() => {
+    if (Platform.OS === 'android' && wasShown.current && !show) onClosed?.();
+    wasShown.current = show;
+  }, [show, onClosed]);
   const hasTitle = title !== undefined && title !== '';
   const hasMessage = message !== undefined && message !== '';
 
@@ -72,7 +88,8 @@ export function AlertOverlay({
     <Modal
       transparent
       visible={show}
-      animationType="fade"
+      animationType={fade ? 'fade' : 'none'}
+      onDismiss={onClosed}
       onRequestClose={() => {
         if (closeOnHardwareBackPress) onDismiss?.();
       }}

@@ -12,19 +12,22 @@ import { shareLinkResult } from '../../../platform/share';
 import { dialUrl, siblingStoreLink } from '../profileRules';
 
 /** `sendShare`: tells the service of a completed share. The reply is not read; a failure changes nothing. */
-function sendShare(token: string | undefined): void {
+async function sendShare(token: string | undefined): Promise<void> {
   if (token === undefined) return;
-  serviceApi(token)
+  await serviceApi(token)
     .share(token)
     .catch((error: unknown) => debugLog('err', error));
 }
 
-/** `onShare`: the sibling app's store link for this phone, through the share sheet. */
+/**
+ * `onShare`: the sibling app's store link for this phone, through the share sheet. Resolves once the
+ * share is reported (or failed to be), so that the button takes no second press meanwhile.
+ */
 export async function onShare(token: string | undefined, strings: Strings): Promise<void> {
   const userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : undefined;
   const link = siblingStoreLink(Platform.OS, userAgent);
   const result = await shareLinkResult(link, link);
-  if (result.outcome === 'shared') sendShare(token);
+  if (result.outcome === 'shared') await sendShare(token);
   else if (result.outcome === 'copied') showAlertDialog(strings.link_copied, link);
   else if (result.outcome === 'failed') showAlertDialog(strings.share_failed, result.message);
 }
