@@ -3,19 +3,19 @@
  * `buildServer` gives an instance that has not started listening; `startServer` also listens.
  */
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 
 import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
+import { edgeOptions, registerEdge } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
-import { ReplyError, failures, type Failure } from './messages';
 import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
-import type { Lang, Storage } from './storage/types';
+import type { Storage } from './storage/types';
 import { hasWebBuild, registerWebBuild } from './webBuild';
 
 export const DB_FILE_NAME = 'ravelo.sqlite';
@@ -51,16 +51,6 @@ export interface BuiltServer {
   settings: Settings;
   /** This start found the database empty and loaded the seed file into it. */
   seeded: boolean;
-}
-
-function failureBody(failure: Failure, lang: Lang): { error: string; message: string } {
-  return { error: failure.error, message: failure.message[lang] };
-}
-
-function requestLang(req: FastifyRequest): Lang {
-  if (req.replyLang) return req.replyLang;
-  const q = req.query as Record<string, unknown> | undefined;
-  return q?.lang === 'en' ? 'en' : 'ar';
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
@@ -105,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     trustProxy: settings.trustProxy,
     // Ids and texts in paths are short; anything longer is answered before routing.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ...edgeOptions(settings),
   });
 
   // Expired sessions and passed counters are forgotten on a timer, by index, not on a request's time.
@@ -120,33 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   // The API speaks JSON only; any other body is refused (415) before a route sees it.
   app.removeContentTypeParser('text/plain');
 
-  app.setErrorHandler((err: unknown, req: FastifyRequest, reply: FastifyReply) => {
-    const lang = requestLang(req);
-    if (err instanceof ReplyError) {
-      const body: Record<string, string> = failureBody(err.failure, lang);
-      // The name of the first field that failed its check, so a caller can tell what to fix.
-      if (err.detail) body.field = err.detail;
-      return reply.code(err.failure.status).send(body);
-    }
-    const e = err as { code?: string; statusCode?: number; message?: string };
-    let failure: Failure;
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') failure = failures.tooLarge;
-    else if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') failure = failures.unsupported;
-    else if (
-      e.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-      e.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-      err instanceof SyntaxError
-    ) {
-      failure = failures.badJson;
-    } else if (e.statusCode === 429) failure = failures.rateLimited;
-    else if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
-      failure = { ...failures.invalid, status: e.statusCode };
-    } else {
-      req.log.error({ err }, 'request failed');
-      failure = failures.serverError;
-    }
-    return reply.code(failure.status).send(failureBody(failure, lang));
-  });
+  registerEdge(app, settings);
 
   await app.register(rateLimit, {
     global: false,
@@ -156,14 +121,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       error: 'TOO MANY REQUESTS',
       message: `retry in ${context.after}`,
     }),
-  });
-
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/')) {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('X-Content-Type-Options', 'nosniff');
-    }
-    done(null, payload);
   });
 
   await app.register(apiRoutes, {
@@ -192,10 +149,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       return reply.code(503).send({ error: 'NO WEB BUILD', message });
     });
   }
-
-  app.setNotFoundHandler((req, reply) =>
-    reply.code(404).send(failureBody(failures.notFound, requestLang(req))),
-  );
 
   return { app, storage, settings, seeded };
 }

@@ -50,6 +50,13 @@ export interface Settings {
   logLevel: string;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For (the sign-in limits count per address). */
   trustProxy: boolean;
+  /** Slow clients: the request line and headers must arrive within this… */
+  headersTimeoutSeconds: number;
+  /** … the body within this once the headers are in… */
+  bodyTimeoutSeconds: number;
+  /** … and the whole request within this; an idle kept-alive connection is closed after the last. */
+  requestTimeoutSeconds: number;
+  keepAliveSeconds: number;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -108,5 +115,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
     trustProxy: ['1', 'true', 'yes'].includes(text(env.TRUST_PROXY, '').toLowerCase()),
+    ...timeouts(env),
+  };
+}
+
+function timeouts(env: NodeJS.ProcessEnv) {
+  const headersTimeoutSeconds = whole('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10, 1, 600);
+  const requestTimeoutSeconds = whole('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 30, 1, 3600);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not be longer than REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    headersTimeoutSeconds,
+    bodyTimeoutSeconds: whole('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 10, 1, 3600),
+    requestTimeoutSeconds,
+    keepAliveSeconds: whole('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS, 5, 1, 600),
   };
 }

@@ -49,8 +49,16 @@ export const failures = {
     'The request body must be JSON.',
     'يجب أن يكون محتوى الطلب بصيغة JSON',
   ),
+  headersTooLarge: f(431, 'TOO LARGE', 'The request is too large.', 'الطلب كبير جداً'),
+  urlTooLong: f(414, 'TOO LARGE', 'The address is too long.', 'العنوان طويل جداً'),
+  timeout: f(
+    408,
+    'TIMEOUT',
+    'The request took too long to arrive. Please try again.',
+    'استغرق وصول الطلب وقتاً طويلاً، يرجى المحاولة مرة أخرى',
+  ),
   notFound: f(404, 'NOT FOUND', 'Not found.', 'غير موجود'),
-  methodNotAllowed: f(405, 'NOT FOUND', 'Not found.', 'غير موجود'),
+  methodNotAllowed: f(405, 'METHOD NOT ALLOWED', 'This request is not served here.', 'هذا الطلب غير مدعوم'),
   companyNotFound: f(404, 'COMPANY NOT FOUND', 'This store was not found.', 'لم يتم العثور على المتجر'),
   voucherNotFound: f(404, 'VOUCHER NOT FOUND', 'This offer was not found.', 'لم يتم العثور على العرض'),
   wrongCompany: f(

@@ -67,6 +67,8 @@ describe('failures are JSON', () => {
       const res = await raw(route, init);
       assert.equal(res.status, status, route);
       assert.match(res.headers.get('content-type') ?? '', /application\/json/, route);
+      assert.equal(res.headers.get('cache-control'), 'no-store', route);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', route);
       const body = (await res.json()) as { error: string; message: string };
       assert.equal(body.error, error, route);
       assert.equal(typeof body.message, 'string');
