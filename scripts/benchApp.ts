@@ -1,21 +1,26 @@
 /**
- * App figures in headless Chromium against the service, with the web build whose request delay is 0
- * (dist-e2e): the time from opening the page with a saved session to the category board drawn, and the
- * time from tapping a category of 1,000 merchants to its first rows, each beside the service's own time
- * for the API requests of the same step (from its request log, in the same run).
+ * App timings in headless Chromium under Lighthouse's mobile throttling (slow 4G applied to the browser's
+ * network as Lighthouse applies it in its devtools mode: 562.5 ms round trip, 1.47 Mbit/s down; 4x CPU
+ * slowdown), each run with an empty browser cache, against the service with a category of 1,000 merchants
+ * and a web build made with EXPO_PUBLIC_SIMULATED_DELAY=0:
+ *   - page open with a saved session -> category board drawn;
+ *   - tap on the 1,000-merchant category -> its first rows drawn;
+ *   - tap on a merchant -> merchant details drawn;
+ * each beside the service's own time for the API requests of that step (from its request log).
  *
  *   npm run bench:app            (BENCH_RUNS=7 for more runs; CHROMIUM_PATH for the browser)
  */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, newContext, ROOT, signIn, startService, type Service } from '../e2e/harness';
+import { launchBrowser, newContext, signIn, startService, type Service } from '../e2e/harness';
+import { buildWeb } from './buildWeb';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const DELAY = '0';
 const MERCHANTS = 1000;
 const BIG_CATEGORY = 1;
 const PINCODE = '111111';
@@ -112,118 +117,102 @@ class ServiceLog {
   }
 }
 
-function median(values: number[]): number {
+function stats(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  const ms = (v: number) => `${Math.round(v)} ms`;
+  return `${ms(median)} (${ms(sorted[0]!)}..${ms(sorted[sorted.length - 1]!)})`;
 }
 
-function fmt(ms: number): string {
-  return `${ms.toFixed(1)} ms`;
+/** Lighthouse's mobile preset as it throttles a real browser (its devtools mode). */
+async function throttle(cdp: CDPSession): Promise<void> {
+  const RTT_MS = 150 * 3.75;
+  const DOWN_KBPS = 1638.4 * 0.9;
+  const UP_KBPS = 675 * 0.9;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: (DOWN_KBPS * 1024) / 8,
+    uploadThroughput: (UP_KBPS * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 async function boardDrawn(page: Page): Promise<void> {
-  await page.getByTestId('home-board').getByTestId(`category-${BIG_CATEGORY}`).waitFor({ timeout: 60_000 });
+  await page.getByTestId('home-board').getByTestId(`category-${BIG_CATEGORY}`).waitFor({ timeout: 120_000 });
 }
 
-function prepare(rebuild: boolean): string {
-  const prepared = spawnSync('bash', [join(ROOT, 'scripts', 'e2e.sh'), '--prepare'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: { ...process.env, ...(rebuild ? { E2E_REBUILD: '1' } : {}) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (prepared.status !== 0) throw new Error('could not prepare the web build (scripts/e2e.sh --prepare)');
-  return prepared.stdout.trim().split('\n').at(-1) ?? '';
-}
-
-/** The request delay inlined into the build: '0' as wanted, 'default' when the build kept 2000 ms. */
-function inlinedDelay(): '0' | 'default' | 'unknown' {
-  const dir = join(ROOT, 'dist-e2e', '_expo', 'static', 'js', 'web');
-  for (const name of readdirSync(dir)) {
-    const match = /simulatedDelay:[\w$]+\(("0"|void 0),2e3\)/.exec(readFileSync(join(dir, name), 'utf8'));
-    if (match) return match[1] === '"0"' ? '0' : 'default';
-  }
-  return 'unknown';
+interface Step {
+  name: string;
+  app: number[];
+  service: number[];
 }
 
 async function main(): Promise<void> {
-  // Reuses the browser-test build (no request delay), building it when it is missing or stale, and once
-  // more when an older build still holds the default delay.
-  process.env.CHROMIUM_PATH = prepare(false);
-  if (inlinedDelay() === 'default') process.env.CHROMIUM_PATH = prepare(true);
-  const delay = inlinedDelay();
-  if (delay !== '0') throw new Error(`dist-e2e does not hold a request delay of 0 (${delay})`);
-
   const dir = mkdtempSync(join(tmpdir(), 'ravelo-bench-app-'));
+  const staticDir = join(dir, 'dist');
+  console.log(`building the web app with EXPO_PUBLIC_SIMULATED_DELAY=${DELAY}...`);
+  buildWeb(staticDir, { ...process.env, EXPO_PUBLIC_SIMULATED_DELAY: DELAY }, true);
   const file = join(dir, 'bench.json');
   writeFileSync(file, JSON.stringify(dataFile()));
-  const service = await startService({ dataFile: file });
+  const service = await startService({ dataFile: file, staticDir });
   const browser = await launchBrowser();
   try {
     const context = await newContext(browser, service);
     const page = await context.newPage();
-    page.setDefaultTimeout(60_000);
+    page.setDefaultTimeout(120_000);
     const log = new ServiceLog(service);
 
     // The first sign-in saves the session; every measured open after it starts from the saved session.
     await signIn(page, PINCODE);
     await boardDrawn(page);
-    log.take(['/api/']);
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp);
 
-    const open: number[] = [];
-    const openService: number[] = [];
-    const firstHomeRequest: number[] = [];
-    let sentHomeAt: number | undefined;
-    page.on('request', (request) => {
-      if (sentHomeAt === undefined && new URL(request.url()).pathname === '/api/Home')
-        sentHomeAt = performance.now();
-    });
-    for (let run = 0; run < RUNS; run += 1) {
-      sentHomeAt = undefined;
-      const started = performance.now();
-      await page.reload();
-      await boardDrawn(page);
-      open.push(performance.now() - started);
-      if (sentHomeAt !== undefined) firstHomeRequest.push(sentHomeAt - started);
-      const homes = log.take(['/api/Home']);
-      openService.push(homes.reduce((sum, r) => sum + r.ms, 0));
-    }
-
-    const rows: number[] = [];
-    const rowsService: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
+    const open: Step = {
+      name: 'page open with a saved session -> category board drawn',
+      app: [],
+      service: [],
+    };
+    const rows: Step = {
+      name: `tap on the ${MERCHANTS}-merchant category -> first rows`,
+      app: [],
+      service: [],
+    };
+    const details: Step = { name: 'tap on a merchant -> merchant details drawn', app: [], service: [] };
+    const measure = async (step: Step, paths: string[], action: () => Promise<void>) => {
       log.take(['/api/']);
       const started = performance.now();
-      await page.getByTestId(`category-${BIG_CATEGORY}`).click();
-      await page.locator('[data-testid^="company-row-"]').first().waitFor();
-      rows.push(performance.now() - started);
-      const lists = log.take(['/api/Companies']);
-      rowsService.push(lists.reduce((sum, r) => sum + r.ms, 0));
-      const shown = await page.locator('[data-testid^="company-row-"]').count();
-      if (run === 0)
-        console.log(`rows drawn of the ${MERCHANTS}-merchant category (its first page): ${shown}`);
-      await page.getByTestId('header-bar-back').locator('visible=true').click();
-      await boardDrawn(page);
+      await action();
+      step.app.push(performance.now() - started);
+      step.service.push(log.take(paths).reduce((sum, r) => sum + r.ms, 0));
+    };
+
+    for (let run = 0; run < RUNS; run += 1) {
+      await cdp.send('Network.clearBrowserCache');
+      await measure(open, ['/api/Home'], async () => {
+        await page.reload();
+        await boardDrawn(page);
+      });
+      await measure(rows, ['/api/Companies'], async () => {
+        await page.getByTestId(`category-${BIG_CATEGORY}`).click();
+        await page.locator('[data-testid^="company-row-"]').first().waitFor();
+      });
+      await measure(details, ['/api/'], async () => {
+        await page.locator('[data-testid^="company-row-"]').first().click();
+        await page.getByTestId('company-details').waitFor();
+      });
     }
 
-    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(1)}×` : 'n/a');
-    console.log(`runs: ${RUNS} (median, min..max)`);
     console.log(
-      `page open with a saved session -> category board drawn: ${fmt(median(open))} ` +
-        `(${fmt(Math.min(...open))}..${fmt(Math.max(...open))}); service time of its two /Home requests: ` +
-        `${fmt(median(openService))}; ratio ${ratio(median(open), median(openService))}`,
+      `runs: ${RUNS}, each with an empty cache; request delay ${DELAY} ms; median (min..max); ` +
+        'service time = what the service spent on the API requests of the step',
     );
-    if (firstHomeRequest.length > 0) {
-      console.log(
-        `  of which page open -> first /Home request sent (bundle load and start-up): ${fmt(median(firstHomeRequest))}`,
-      );
+    for (const step of [open, rows, details]) {
+      console.log(`${step.name}: ${stats(step.app)}; service time ${stats(step.service)}`);
     }
-    console.log(
-      `tap on the ${MERCHANTS}-merchant category -> first rows: ${fmt(median(rows))} ` +
-        `(${fmt(Math.min(...rows))}..${fmt(Math.max(...rows))}); service time of its /Companies request: ` +
-        `${fmt(median(rowsService))}; ratio ${ratio(median(rows), median(rowsService))}`,
-    );
     await context.close();
   } finally {
     await browser.close();

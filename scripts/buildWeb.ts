@@ -104,11 +104,12 @@ export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, 
   }
 }
 
-export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
-  exportApp(outDir, env);
+export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
+  exportApp(outDir, env, quiet);
   const hinted = addPageHints(outDir);
-  console.log(`page hints: ${hinted.join(', ') || 'none'}`);
   const compressed = compressBuild(outDir);
+  if (quiet) return;
+  console.log(`page hints: ${hinted.join(', ') || 'none'}`);
   console.log(`compressed ${compressed} files (brotli and gzip) in ${outDir}`);
 }
 
