@@ -170,6 +170,14 @@ export interface NotificationsReply extends ReplyEnvelope {
 /** Replies of the one-off operations (redeem, order, feedback, rating, offer, favourite, share, save-token). */
 export type PlainReply = ReplyEnvelope & Record<string, unknown>;
 
+/** The reply of a redemption; services before the receipt send neither field. */
+export interface RedeemReply extends ReplyEnvelope {
+  /** When the service recorded the redemption, ISO 8601. */
+  redeemed_at?: string;
+  /** The short code the shop staff read off the phone. */
+  code?: string;
+}
+
 /** The texts of the envelope's `error` that the app tells apart. */
 export const UNAUTHORIZED = 'Unauthorized';
 export const DEVICE_LOCKED = 'DEVICE LOCKED';

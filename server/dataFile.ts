@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { z } from 'zod';
 
 import { CATEGORY_ICON_NAMES } from '../api/records';
-import { newSalt, pinHash, pincodeHash } from './security';
+import { newSalt, pinHash, pincodeHash, redemptionCode } from './security';
 import type { Family, HomeSettings, Storage, Texts, VoucherRow } from './storage/types';
 
 export const CATEGORY_ICONS = CATEGORY_ICON_NAMES;
@@ -395,7 +395,13 @@ export async function loadData(
       for (const v of s.redeemed ?? []) {
         const row = await tx.getVoucher(v);
         if (!row) throw new Error(`subscriber ${s.pincode}: redeemed voucher ${v} does not exist`);
-        await tx.redeem(sid, v, row.companyId, now);
+        await tx.redeem({
+          subscriberId: sid,
+          voucherId: v,
+          companyId: row.companyId,
+          at: now,
+          code: redemptionCode(),
+        });
       }
       const favs = new Set(await tx.favouriteIds(sid));
       for (const c of s.favourites ?? []) {

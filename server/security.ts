@@ -29,3 +29,16 @@ export function newToken(): string {
 export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
+
+/** Letters and digits that read apart at a glance (no 0/O, 1/I/L, 5/S, 8/B). */
+const CODE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY234679';
+
+/**
+ * The short code of a redemption, read by the shop staff off the subscriber's phone: six characters,
+ * random, so that an old screenshot cannot show the code of a new redemption.
+ */
+export function redemptionCode(): string {
+  let code = '';
+  for (let i = 0; i < 6; i += 1) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  return code;
+}

@@ -15,6 +15,7 @@ import type {
   OffersRecord,
   PointsRecord,
   PopupRecord,
+  RedeemReply,
   Region,
   Voucher,
 } from '../../api/records';
@@ -117,6 +118,12 @@ export const popupRecord = z.strictObject({
 
 /** The reply of a one-off operation (sign-in help, redemption, order, claim, review, rating, tokens). */
 export const plainReply = z.strictObject({ success: z.literal(true), message: z.string() });
+
+/** The reply of a redemption: when the service recorded it (UTC) and the code the staff read. */
+export const redeemReply = plainReply.extend({
+  redeemed_at: z.iso.datetime(),
+  code: z.string().regex(/^[A-Z0-9]{6}$/),
+}) satisfies z.ZodType<RedeemReply>;
 
 export type SentRegion = z.output<typeof regionRecord>;
 export type SentVoucher = z.output<typeof voucherRecord>;

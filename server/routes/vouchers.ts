@@ -6,10 +6,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
-import { pinMatches } from '../security';
+import { pinMatches, redemptionCode } from '../security';
 import type { Storage, VoucherRow } from '../storage/types';
 import { idParam, textParam } from './params';
-import { plainReply } from './recordSchemas';
+import { plainReply, redeemReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
 
 /** The id of the My Offers record when the data names none; no company has it. */
@@ -49,7 +49,7 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     method: 'POST',
     url: '/Redeem',
     request: redeemRequest,
-    response: plainReply,
+    response: redeemReply,
   }).withSession(async ({ params, session, lang }) => {
     const sid = session.subscriberId;
     const now = ctx.now();
@@ -76,9 +76,21 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       throw new ReplyError(failures.wrongPin);
     }
     await storage.clearPinTries(sid, merchant);
-    if ((await storage.redeem(sid, voucher.id, merchant, now)) !== 'redeemed')
-      throw new ReplyError(failures.alreadyRedeemed);
-    return { success: true, message: pick(successTexts.redeemed, lang) };
+    const code = redemptionCode();
+    const outcome = await storage.redeem({
+      subscriberId: sid,
+      voucherId: voucher.id,
+      companyId: merchant,
+      at: now,
+      code,
+    });
+    if (outcome !== 'redeemed') throw new ReplyError(failures.alreadyRedeemed);
+    return {
+      success: true,
+      message: pick(successTexts.redeemed, lang),
+      redeemed_at: new Date(now).toISOString(),
+      code,
+    };
   });
 
   route(app, ctx, {

@@ -208,4 +208,9 @@ CREATE INDEX counters_reset ON counters(reset_at);
 CREATE INDEX sessions_expires ON sessions(expires_at);
 `,
   },
+  {
+    // Each redemption keeps the short code the subscriber's phone showed the shop staff.
+    version: 5,
+    sql: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
+  },
 ];

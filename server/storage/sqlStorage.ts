@@ -19,6 +19,7 @@ import type {
   OrderRow,
   PointsRow,
   RedeemOutcome,
+  RedemptionInput,
   RedemptionRow,
   RegionRow,
   Section,
@@ -665,21 +666,17 @@ export abstract class SqlStorage implements Storage {
     );
   }
 
-  async redeem(
-    subscriberId: number,
-    voucherId: number,
-    companyId: number,
-    at: number,
-  ): Promise<RedeemOutcome> {
-    const r = await this.run(
-      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at) VALUES (?, ?, ?, ?)
+  async redeem(r: RedemptionInput): Promise<RedeemOutcome> {
+    const changed = await this.run(
+      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
-      subscriberId,
-      voucherId,
-      companyId,
-      at,
+      r.subscriberId,
+      r.voucherId,
+      r.companyId,
+      r.at,
+      r.code,
     );
-    return r === 1 ? 'redeemed' : 'already';
+    return changed === 1 ? 'redeemed' : 'already';
   }
 
   async redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>> {
@@ -695,7 +692,7 @@ export abstract class SqlStorage implements Storage {
   async listRedemptions(limit: number): Promise<RedemptionRow[]> {
     return (
       await this.all(
-        `SELECT r.id, r.at, r.subscriber_id, s.name_en AS subscriber_name, r.voucher_id, v.title_en AS voucher_title,
+        `SELECT r.id, r.at, r.code, r.subscriber_id, s.name_en AS subscriber_name, r.voucher_id, v.title_en AS voucher_title,
               r.company_id, c.name_en AS company_name
        FROM redemptions r JOIN subscribers s ON s.id = r.subscriber_id JOIN vouchers v ON v.id = r.voucher_id
        LEFT JOIN companies c ON c.id = v.company_id ORDER BY r.id DESC LIMIT ?`,
@@ -704,6 +701,7 @@ export abstract class SqlStorage implements Storage {
     ).map((r) => ({
       id: Number(r.id),
       at: Number(r.at),
+      code: str(r.code),
       subscriberId: Number(r.subscriber_id),
       subscriberName: str(r.subscriber_name),
       voucherId: Number(r.voucher_id),

@@ -182,6 +182,8 @@ export interface CompanyQuery {
 export interface RedemptionRow {
   id: number;
   at: number;
+  /** The short code shown on the subscriber's phone when the voucher was used. */
+  code: string;
   subscriberId: number;
   subscriberName: string;
   voucherId: number;
@@ -199,6 +201,15 @@ export interface OrderRow {
   mobile: string;
   address: string;
   name: string;
+}
+
+export interface RedemptionInput {
+  subscriberId: number;
+  voucherId: number;
+  companyId: number;
+  at: number;
+  /** The short code the subscriber's phone shows the shop staff. */
+  code: string;
 }
 
 export type RedeemOutcome = 'redeemed' | 'already';
@@ -298,7 +309,7 @@ export interface Storage {
   lockPin(subscriberId: number, companyId: number, until: number): Promise<void>;
   clearPinTries(subscriberId: number, companyId: number): Promise<void>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
-  redeem(subscriberId: number, voucherId: number, companyId: number, at: number): Promise<RedeemOutcome>;
+  redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
   listRedemptions(limit: number): Promise<RedemptionRow[]>;
 

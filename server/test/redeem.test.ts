@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { smallData, testServer, type TestServer } from './harness';
+import { START, smallData, testServer, type TestServer } from './harness';
 
 describe('redemption', () => {
   let s: TestServer;
@@ -38,6 +38,11 @@ describe('redemption', () => {
     const r = await redeem(token, 100, '1234', 10);
     assert.equal(r.body.error, undefined);
     assert.equal(r.body.success, true);
+    // The receipt the staff read: the service's own time and a short code it keeps with the redemption.
+    assert.equal(r.body.redeemed_at, new Date(START).toISOString());
+    assert.match(r.body.code, /^[A-Z0-9]{6}$/);
+    const kept = (await s.storage.listRedemptions(10)).find((x) => x.voucherId === 100);
+    assert.equal(kept?.code, r.body.code);
     assert.equal((await vouchersOf(token, 10)).find((v) => v.id === 100)?.is_redeemed, true);
     assert.equal((await vouchersOf(other, 10)).find((v) => v.id === 100)?.is_redeemed, false);
     const again = await redeem(token, 100, '1234', 10);
@@ -71,7 +76,10 @@ describe('redemption', () => {
 
   it("redeems a My Offers entry through the offers record id, with its merchant's PIN", async () => {
     assert.equal((await redeem(other, 103, '9876', 9000)).body.error, 'WRONG PIN');
-    assert.equal((await redeem(other, 103, '1234', 9000)).body.error, undefined);
+    const viaOffers = await redeem(other, 103, '1234', 9000);
+    assert.equal(viaOffers.body.error, undefined);
+    assert.match(viaOffers.body.code, /^[A-Z0-9]{6}$/);
+    assert.ok(viaOffers.body.redeemed_at);
     // A listed voucher is not a My Offers entry.
     assert.equal((await redeem(other, 200, '9876', 9000)).body.error, 'WRONG COMPANY');
   });
