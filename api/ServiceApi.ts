@@ -14,6 +14,7 @@ import {
   asNotificationsReply,
   asOffersReply,
   asPlainReply,
+  asRedeemReply,
 } from './replyGuards';
 import {
   APP_EDITION,
@@ -26,6 +27,7 @@ import {
   type NotificationsReply,
   type OffersReply,
   type PlainReply,
+  type RedeemReply,
 } from './records';
 
 /** The language sent as `lang` ("ar" or "en"). */
@@ -140,11 +142,11 @@ export class ServiceApi extends RestClient {
     voucherId: number | string,
     pin: string,
     lang: ApiLang,
-  ): Promise<PlainReply> {
+  ): Promise<RedeemReply> {
     return this.post(
       '/Redeem',
       { lang, app: APP_EDITION, voucher: voucherId, pin: String(pin), company: companyId },
-      asPlainReply,
+      asRedeemReply,
     );
   }
 

@@ -14,6 +14,7 @@ import {
   type NotificationsReply,
   type OffersReply,
   type PlainReply,
+  type RedeemReply,
 } from './records';
 
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read';
@@ -78,6 +79,13 @@ function keepCompanyPages(out: Fields): void {
 
 export function asPlainReply(reply: unknown): PlainReply {
   return asRecord(reply) as PlainReply;
+}
+
+export function asRedeemReply(reply: unknown): RedeemReply {
+  const out = asRecord(reply);
+  keepText(out, 'redeemed_at');
+  keepText(out, 'code');
+  return out as RedeemReply;
 }
 
 export function asLoginReply(reply: unknown): LoginReply {

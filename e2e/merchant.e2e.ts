@@ -81,6 +81,36 @@ function rows(dataDir: string, sql: string, ...params: unknown[]): unknown[] {
   }
 }
 
+/** Strips the direction marks that keep codes and times left to right in Arabic. */
+const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim();
+
+/**
+ * The receipt under the result: the code and the time the service recorded for this voucher, and a clock
+ * that moves on.
+ */
+async function assertLiveReceipt(page: Page, dataDir: string, voucherId: number): Promise<void> {
+  const [kept] = rows(dataDir, 'SELECT code, at FROM redemptions WHERE voucher_id = ?', voucherId) as {
+    code: string;
+    at: number;
+  }[];
+  assert.ok(kept, 'the redemption is recorded');
+  assert.equal(plain(await page.getByTestId('receipt-code').innerText()), kept.code);
+  const at = new Date(kept.at);
+  const hhmmss = [at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0'));
+  assert.match(
+    plain(await page.getByTestId('receipt-time').innerText()),
+    new RegExp(`^${hhmmss.join(':')} `),
+  );
+  const clock = plain(await page.getByTestId('receipt-clock').innerText());
+  assert.match(clock, /^\d\d:\d\d:\d\d$/);
+  await page.waitForFunction(
+    (before) =>
+      document.querySelector('[data-testid="receipt-clock"]')?.textContent?.includes(before) === false,
+    clock,
+    { timeout: 3000 },
+  );
+}
+
 describe('redeeming at the counter', () => {
   test('PIN → result → Used, the card ignores presses, the rating box → rate 2', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, service, apiCalls }) => {
@@ -91,6 +121,7 @@ describe('redeeming at the counter', () => {
       await page.getByTestId('voucher-pin-submit').click();
       await page.getByTestId('voucher-success').waitFor();
       assert.match(await page.getByTestId('voucher-success').innerText(), new RegExp(ar.Thank_You));
+      await assertLiveReceipt(page, service.dataDir, 1001);
       await page.getByTestId('pin-dialog-close').click();
       await page.getByTestId('voucher-used-1001').waitFor();
 
@@ -315,6 +346,9 @@ describe('screenshots', () => {
         await screenshot(page, `merchant-pin-${lang}`, SHOTS);
         await page.getByTestId('voucher-pin-submit').click();
         await page.getByTestId('voucher-success').waitFor();
+        const receipt = await page.getByTestId('redemption-receipt').innerText();
+        for (const label of [strings.receipt_code, strings.receipt_time, strings.receipt_now])
+          assert.match(receipt, new RegExp(label));
         await page.waitForTimeout(400);
         await screenshot(page, `merchant-result-${lang}`, SHOTS);
         await page.getByTestId('pin-dialog-close').click();

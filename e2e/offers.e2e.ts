@@ -78,6 +78,10 @@ describe('My Offers', () => {
       assert.equal((JSON.parse(request.postData() ?? '{}') as { company?: unknown }).company, OFFERS_ID);
       await page.getByTestId('voucher-success').waitFor();
       assert.match(await page.getByTestId('voucher-success').innerText(), new RegExp(ar.Congrats));
+      const [kept] = rows(service.dataDir, 'SELECT code FROM redemptions') as { code: string }[];
+      const shownCode = await page.getByTestId('receipt-code').innerText();
+      assert.equal(shownCode.replace(/[\u2066-\u2069]/g, '').trim(), kept?.code);
+      await page.getByTestId('receipt-clock').waitFor();
       await page.getByTestId('voucher-success-close').click();
       await page.getByTestId(`voucher-used-${PIN_OFFER}`).waitFor();
       assert.equal(apiCalls.filter((c) => c === 'GET /Offers').length, 1, 'no reload');

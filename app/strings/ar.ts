@@ -115,6 +115,10 @@ export const ar: Strings = {
   action_favourite: 'أضف إلى المفضلة',
   action_unfavourite: 'إزالة من المفضلة',
   zoom_picture: 'تكبير الصورة',
+  // The receipt under a redemption's result.
+  receipt_code: 'رمز الاستخدام',
+  receipt_time: 'وقت الاستخدام',
+  receipt_now: 'الوقت الآن',
   // Feedback of loads and links that any screen may show.
   home_load_failed: 'تعذر تحميل الصفحة الرئيسية',
   list_load_failed: 'تعذر تحميل القائمة',

@@ -110,6 +110,10 @@ export const en = {
   action_favourite: 'Add to favorites',
   action_unfavourite: 'Remove from favorites',
   zoom_picture: 'Enlarge the picture',
+  // The receipt under a redemption's result.
+  receipt_code: 'Redemption code',
+  receipt_time: 'Redeemed at',
+  receipt_now: 'Time now',
   // Feedback of loads and links that any screen may show.
   home_load_failed: 'The home page could not be loaded',
   list_load_failed: 'The list could not be loaded',

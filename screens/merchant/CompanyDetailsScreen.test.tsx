@@ -14,6 +14,7 @@ import {
   settle as advance,
 } from '../../testing';
 import CompanyDetailsScreen from './CompanyDetailsScreen';
+import { clockText, dayText } from './redemptionReceipt';
 
 const strings = getStrings();
 beforeEach(() => jest.useFakeTimers());
@@ -105,6 +106,8 @@ test('redeem: PIN, result, Used, the list slice told, the rating box; a second P
     pin: '4821',
   });
   expect(screen.getByTestId('voucher-success')).toBeTruthy();
+  // A service that sends no receipt: the result view as it always was.
+  expect(screen.queryByTestId('redemption-receipt')).toBeNull();
   expect(actions).toContainEqual({ type: VOUCHER_REDEEMED, companyId: 5, voucherId: 21 });
   fireEvent.press(screen.getByTestId('pin-dialog-close'));
   expect(screen.getByTestId('voucher-used-21')).toBeTruthy();
@@ -134,6 +137,30 @@ test('redeem: PIN, result, Used, the list slice told, the rating box; a second P
   expect(screen.queryByTestId('rating-box')).toBeNull();
   expect(screen.getByTestId('rating-alert-message').props.children).toBe(strings.RATING_SUCCEDED);
   expect(onRefresh).toHaveBeenCalledTimes(1);
+});
+
+test("the result shows the service's time and code, and a clock that moves", async () => {
+  jest.setSystemTime(Date.parse('2026-06-01T09:00:05.300Z'));
+  const redeemedAt = '2026-06-01T09:00:02.000Z';
+  routeFetch({ 'POST /Redeem': JSON.stringify({ success: true, redeemed_at: redeemedAt, code: 'K7M4XQ' }) });
+  open(buildCompany({ vouchers: [first] }));
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  fireEvent.changeText(screen.getByTestId('code-pin-input-0'), '4821');
+  fireEvent.press(screen.getByTestId('voucher-pin-submit'));
+  await settle();
+
+  const text = (id: string) => String(screen.getByTestId(id).props.children);
+  expect(text('receipt-code')).toContain('K7M4XQ');
+  const at = Date.parse(redeemedAt);
+  expect(text('receipt-time')).toContain(`${clockText(at)}  ${dayText(at)}`);
+  const shown = text('receipt-clock');
+  expect(shown).toContain(clockText(Date.now()));
+  await advance(1000);
+  expect(text('receipt-clock')).not.toBe(shown);
+  expect(text('receipt-clock')).toContain(clockText(Date.now()));
+  // The result view is otherwise the same.
+  expect(screen.getByText(strings.Thank_You)).toBeTruthy();
 });
 
 test('a wrong PIN shows the service message; Unauthorized signs out to the first screen', async () => {

@@ -70,7 +70,7 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
         <CloseButton testID="pin-dialog-close" onPress={dialogs.closePin} />
         <ScrollView style={{ maxHeight: window.height - 140 }} keyboardShouldPersistTaps="handled">
           {state.voucherState === 'success' ? (
-            <VoucherSuccessView variant="company" userName={userName} />
+            <VoucherSuccessView variant="company" userName={userName} receipt={state.receipt} color={color} />
           ) : (
             <VoucherPinView
               key={state.pinEntry}

@@ -35,6 +35,8 @@ function DialogView({ dialog, helpName }: OfferDialogProps) {
         logo={offer.logo}
         offerName={textOf(offer.name)}
         onClose={dialog.close}
+        receipt={dialog.state.receipt}
+        color={color}
       />
     );
   }

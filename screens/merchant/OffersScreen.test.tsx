@@ -87,6 +87,8 @@ test('claiming shows Congrats at once, sends setOffer and never marks the offer 
     mobile: '',
   });
   expect(screen.getByText(strings.Congrats)).toBeTruthy();
+  // A claim is no redemption: no receipt.
+  expect(screen.queryByTestId('redemption-receipt')).toBeNull();
   fireEvent.press(screen.getByTestId('voucher-success-close'));
   expect(screen.queryByTestId('voucher-used-62')).toBeNull();
 });
@@ -108,10 +110,12 @@ test('"Server Error" keeps the offer unused; a success marks it used without a r
   fireEvent.press(screen.getByTestId('redeem-alert-confirm'));
   expect(screen.queryByTestId('voucher-used-61')).toBeNull();
 
-  reply = '{}';
+  reply = '{"success":true,"code":"K7M4XQ","redeemed_at":"2026-06-01T09:00:00Z"}';
   fireEvent.press(screen.getByTestId('voucher-pin-submit'));
   await settle();
   expect(screen.getByText(strings.Congrats)).toBeTruthy();
+  expect(String(screen.getByTestId('receipt-code').props.children)).toContain('K7M4XQ');
+  expect(screen.getByTestId('receipt-clock')).toBeTruthy();
   expect(screen.getByTestId('voucher-used-61')).toBeTruthy();
   expect(actions).toContainEqual({ type: VOUCHER_REDEEMED, companyId: 900, voucherId: 61 });
   expect(sent.filter((r) => r.path === '/Redeem').map((r) => r.json.company)).toEqual([900, 900]);

@@ -1,12 +1,15 @@
 // The result view after a redemption. The merchant page thanks the subscriber; My Offers congratulates in green.
-// Usage: `<VoucherSuccessView variant="company" userName={name} />` or
+// Both show the service's receipt of a redemption (its time, its code and the running clock) when given one.
+// Usage: `<VoucherSuccessView variant="company" userName={name} receipt={r} color={theme} />` or
 // `<VoucherSuccessView variant="offer" userName={name} logo={v.logo} offerName={v.name} onClose={close} />`.
 // testID `voucher-success`.
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from '../../app/theme';
 import { CloseButton, DialogFooter } from './DialogParts';
+import { hasReceipt, type RedemptionReceipt } from './redemptionReceipt';
+import RedemptionReceiptView from './RedemptionReceiptView';
 
 export const CONGRATS_GREEN = '#93D500';
 
@@ -16,6 +19,10 @@ export interface VoucherSuccessViewProps {
   logo?: string | null;
   offerName?: string;
   onClose?: () => void;
+  /** The service's receipt of the redemption; none after a claim. */
+  receipt?: RedemptionReceipt | null;
+  /** The theme colour of the receipt's frame. */
+  color?: string;
 }
 
 export default function VoucherSuccessView({
@@ -24,13 +31,17 @@ export default function VoucherSuccessView({
   logo,
   offerName,
   onClose,
+  receipt,
+  color = MAIN_COLOR,
 }: VoucherSuccessViewProps) {
   const strings = getStrings();
+  const receiptView = hasReceipt(receipt) ? <RedemptionReceiptView receipt={receipt} color={color} /> : null;
   if (variant === 'company') {
     return (
       <View testID="voucher-success" style={styles.view}>
         <Text style={styles.thanks}>{strings.Thank_You}</Text>
         <Text style={styles.line}>{`${strings.Redeem_successfully} ${userName}`}</Text>
+        {receiptView}
         <DialogFooter />
       </View>
     );
@@ -46,6 +57,7 @@ export default function VoucherSuccessView({
       <Text style={styles.offerName}>{offerName ?? ''}</Text>
       <Text style={[styles.thanks, styles.green]}>{strings.Congrats}</Text>
       <Text style={[styles.line, styles.green]}>{`${strings.Redeem_successfully} ${userName}!`}</Text>
+      {receiptView}
     </View>
   );
 }

@@ -82,9 +82,14 @@ test('a redemption marks only that voucher used and shows the result in the open
     { type: 'voucherOpened', voucher: pizza },
     { type: 'pinOpened' },
     { type: 'codeEntered', code: '4821' },
-    { type: 'redeemed', voucherId: 21 },
+    { type: 'redeemed', voucherId: 21, receipt: { redeemedAt: 1, code: 'K7M4XQ' } },
   ]);
-  expect(after).toMatchObject({ visible2: true, voucherState: 'success', code: '' });
+  expect(after).toMatchObject({
+    visible2: true,
+    voucherState: 'success',
+    code: '',
+    receipt: { redeemedAt: 1, code: 'K7M4XQ' },
+  });
   expect(after.company.vouchers?.map((v) => [v.id, v.is_redeemed])).toEqual([
     [21, true],
     [22, false],

@@ -6,6 +6,7 @@
 // the review text, so a dialog that fades out keeps showing what it showed; the next opening sets the view.
 import type { Company } from '../../api/records';
 import { EMPTY_VOUCHER, markRedeemed, voucherList, type SelectedVoucher } from './merchantRules';
+import type { RedemptionReceipt } from './redemptionReceipt';
 
 export type VoucherState = 'details' | 'pin' | 'success' | 'feedback';
 
@@ -20,6 +21,8 @@ export interface CompanyDialogState {
   selectedVoucher: SelectedVoucher;
   /** The PIN last completed in the PIN entry. */
   code: string;
+  /** What the service gave of the last redemption, shown in the result view. */
+  receipt: RedemptionReceipt | null;
   /** Counts the PIN views opened: each one is a new entry, with empty cells. */
   pinEntry: number;
   /** The review text being written. */
@@ -40,7 +43,7 @@ export type CompanyDialogEvent =
   | { type: 'pinClosed' }
   | { type: 'codeEntered'; code: string }
   | { type: 'pinRefused' }
-  | { type: 'redeemed'; voucherId: number | string }
+  | { type: 'redeemed'; voucherId: number | string; receipt: RedemptionReceipt }
   | { type: 'feedbackEdited'; feedback: string }
   | { type: 'feedbackSent' }
   | { type: 'starsChosen'; rating: number }
@@ -55,6 +58,7 @@ export function initialCompanyDialogs(company: Company): CompanyDialogState {
     voucherState: 'details',
     selectedVoucher: EMPTY_VOUCHER,
     code: '',
+    receipt: null,
     pinEntry: 0,
     feedback: '',
     showRating: true,
@@ -103,6 +107,7 @@ export function companyDialogReducer(
         },
         voucherState: 'success',
         code: '',
+        receipt: event.receipt,
       };
     case 'feedbackEdited':
       return { ...state, feedback: event.feedback };

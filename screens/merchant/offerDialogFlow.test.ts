@@ -29,6 +29,18 @@ test.each<{ name: string; events: OfferDialogEvent[]; expected: Partial<OfferDia
     events: [opened, { type: 'claimed' }],
     expected: { visible: true, voucherState: 'success', selectedVoucherCompanyName: 'Cafe Nour' },
   },
+  {
+    name: "a redemption's receipt is shown, and a later claim (no redemption) shows none",
+    events: [
+      opened,
+      { type: 'pinFieldOpened' },
+      { type: 'redeemed', receipt: { code: 'K7M4XQ' } },
+      { type: 'closed' },
+      opened,
+      { type: 'claimed' },
+    ],
+    expected: { voucherState: 'success', receipt: null },
+  },
 ])('$name', ({ events, expected }) => {
   expect(run(events)).toMatchObject(expected);
 });

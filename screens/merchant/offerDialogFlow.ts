@@ -4,6 +4,7 @@
 //   details --claimed--> result (an offer claimed without a PIN shows its result before the claim is sent)
 // and any view --closed--> closed. Closing keeps the view, the offer and the PIN; the next opening sets the view.
 import { EMPTY_VOUCHER, type SelectedVoucher } from './merchantRules';
+import type { RedemptionReceipt } from './redemptionReceipt';
 
 export type OfferState = 'details' | 'pinField' | 'success';
 
@@ -15,6 +16,8 @@ export interface OfferDialogState {
   selectedVoucherCompanyName: string | undefined;
   /** The PIN last completed in the PIN entry. */
   code: string;
+  /** What the service gave of the last redemption; none after a claim, which is no redemption. */
+  receipt: RedemptionReceipt | null;
   /** Counts the PIN views opened: each one is a new entry, with empty cells. */
   pinEntry: number;
 }
@@ -26,7 +29,7 @@ export type OfferDialogEvent =
   | { type: 'codeEntered'; code: string }
   | { type: 'pinRefused' }
   | { type: 'claimed' }
-  | { type: 'redeemed' };
+  | { type: 'redeemed'; receipt: RedemptionReceipt };
 
 export const INITIAL_OFFER_DIALOG: OfferDialogState = Object.freeze({
   visible: false,
@@ -34,6 +37,7 @@ export const INITIAL_OFFER_DIALOG: OfferDialogState = Object.freeze({
   selectedVoucher: EMPTY_VOUCHER,
   selectedVoucherCompanyName: undefined,
   code: '',
+  receipt: null,
   pinEntry: 0,
 });
 
@@ -60,8 +64,8 @@ export function offerDialogReducer(state: OfferDialogState, event: OfferDialogEv
         ? { ...state, code: '', pinEntry: state.pinEntry + 1 }
         : state;
     case 'claimed':
-      return { ...state, voucherState: 'success' };
+      return { ...state, voucherState: 'success', receipt: null };
     case 'redeemed':
-      return { ...state, voucherState: 'success', code: '' };
+      return { ...state, voucherState: 'success', code: '', receipt: event.receipt };
   }
 }

@@ -82,9 +82,9 @@ export function useCompanyDialogs(initial: Company, route: CompanyRouteOptions, 
           alert.ui,
         ),
       )
-      .then((redeemed) => {
-        if (!redeemed || voucher.id === undefined) return;
-        dispatch({ type: 'redeemed', voucherId: voucher.id });
+      .then((receipt) => {
+        if (!receipt || voucher.id === undefined) return;
+        dispatch({ type: 'redeemed', voucherId: voucher.id, receipt });
         dispatchToStore(setVoucherRedeemedTrue(companyId, voucher.id));
       });
   };

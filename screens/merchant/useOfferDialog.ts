@@ -76,10 +76,10 @@ export function useOfferDialog(offers: ReturnType<typeof useOffersList>, navigat
           alert.ui,
         ),
       )
-      .then((redeemed) => {
-        if (!redeemed || voucher.id === undefined) return;
+      .then((receipt) => {
+        if (!receipt || voucher.id === undefined) return;
         offers.markUsed(voucher.id);
-        dispatch({ type: 'redeemed' });
+        dispatch({ type: 'redeemed', receipt });
         dispatchToStore(setVoucherRedeemedTrue(record.id, voucher.id));
       });
   };

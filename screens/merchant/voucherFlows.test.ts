@@ -87,7 +87,7 @@ describe('redeem outcomes', () => {
   )('$name', async ({ reply, serverErrorMessage = false, ok: expected, log }) => {
     const net = fakeFetch(reply);
     const ui = fakeUi();
-    const ok = await settle(
+    const receipt = await settle(
       redeemVoucher(
         {
           api: serviceApi('t'),
@@ -101,7 +101,7 @@ describe('redeem outcomes', () => {
         ui,
       ),
     );
-    expect(ok).toBe(expected);
+    expect(receipt !== null).toBe(expected);
     expect(ui.log).toEqual(log);
     expect(net.mock).toHaveBeenCalledTimes(1);
   });
@@ -126,11 +126,11 @@ describe('redeem outcomes', () => {
   test('without a completed PIN nothing is sent', async () => {
     const { mock } = fakeFetch('{}');
     const ui = fakeUi();
-    const ok = await redeemVoucher(
+    const receipt = await redeemVoucher(
       { api: serviceApi('t'), companyId: 7, voucher, code: '', lang: 'ar', strings },
       ui,
     );
-    expect(ok).toBe(false);
+    expect(receipt).toBeNull();
     expect(ui.log).toEqual([`alert:${strings.Missing_Pin_Msg}`]);
     expect(mock).not.toHaveBeenCalled();
   });
@@ -167,11 +167,11 @@ describe('redeem outcomes', () => {
     setDeviceOnline(false);
     const { mock } = fakeFetch('{}');
     const ui = fakeUi();
-    const ok = await redeemVoucher(
+    const receipt = await redeemVoucher(
       { api: serviceApi('t'), companyId: 7, voucher, code: '4821', lang: 'ar', strings },
       ui,
     );
-    expect(ok).toBe(false);
+    expect(receipt).toBeNull();
     expect(ui.log).toEqual([`alert:${strings.network_error}`]);
     expect(mock).not.toHaveBeenCalled();
   });

@@ -18,6 +18,7 @@ import {
   type ReplyOutcome,
   type SelectedVoucher,
 } from './merchantRules';
+import { receiptOf, type RedemptionReceipt } from './redemptionReceipt';
 
 export type MerchantApi = Pick<
   ServiceApi,
@@ -97,22 +98,26 @@ export interface RedeemArgs {
   onRefused?: () => void;
 }
 
-/** Sends the PIN typed for a voucher. Resolves true when the service accepted it. */
-export async function redeemVoucher(args: RedeemArgs, ui: DialogUi): Promise<boolean> {
+/**
+ * Sends the PIN typed for a voucher. Resolves the service's receipt when it accepted it (empty from a
+ * service that sends none), null otherwise.
+ */
+export async function redeemVoucher(args: RedeemArgs, ui: DialogUi): Promise<RedemptionReceipt | null> {
   const { api, companyId, voucher, code, lang, strings } = args;
   if (code === '') {
     ui.showAlert(strings.Missing_Pin_Msg, undefined, args.onRefused);
-    return false;
+    return null;
   }
-  if (voucher.id === undefined) return false;
+  if (voucher.id === undefined) return null;
   const voucherId = voucher.id;
   const sent = await send(() => api.redeem(companyId, voucherId, code, lang));
-  return report(
+  const ok = report(
     outcomeOf(sent, { serverErrorMessage: args.serverErrorMessage }),
     strings,
     ui,
     args.onRefused,
   );
+  return ok && sent.ok ? receiptOf(sent.reply) : null;
 }
 
 export interface OrderArgs {
