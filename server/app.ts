@@ -92,7 +92,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const app = Fastify({
     logger,
     bodyLimit: 16 * 1024,
-    trustProxy: settings.trustProxy,
+    // Only the listed proxies' X-Forwarded-For is believed (the rightmost address they did not add).
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Ids and texts in paths are short; anything longer is answered before routing.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ...edgeOptions(settings),

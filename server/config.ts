@@ -2,6 +2,7 @@
  * Settings of the service, read from the environment once at start. Every value has a sound default
  * except the PIN secret, whose development default is named as such and warned about when used.
  */
+import net from 'node:net';
 import path from 'node:path';
 
 /**
@@ -48,8 +49,12 @@ export interface Settings {
   /** When set, picture and page paths in replies ("/media/…") become absolute addresses on this origin. */
   publicUrl: string;
   logLevel: string;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For (the sign-in limits count per address). */
-  trustProxy: boolean;
+  /**
+   * The addresses (or ranges) of the reverse proxies in front of the service: only a request that comes
+   * from one of them has its client address taken from X-Forwarded-For (the limits count per address).
+   * Empty: the address of the connection, whatever the header says.
+   */
+  trustProxy: string[];
   /** Slow clients: the request line and headers must arrive within this… */
   headersTimeoutSeconds: number;
   /** … the body within this once the headers are in… */
@@ -114,9 +119,44 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pageSize: whole('PAGE_SIZE', env.PAGE_SIZE, 20, 1, 100),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
-    trustProxy: ['1', 'true', 'yes'].includes(text(env.TRUST_PROXY, '').toLowerCase()),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     ...timeouts(env),
   };
+}
+
+/** Ranges the proxy-address rules know by name. */
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** TRUST_PROXY: a comma-separated list of addresses, ranges (10.0.0.0/8, fd00::/8) and named ranges. */
+export function trustedProxies(value: string | undefined): string[] {
+  const v = text(value, '');
+  if (['', '0', 'false', 'no'].includes(v.toLowerCase())) return [];
+  if (['1', 'true', 'yes'].includes(v.toLowerCase())) {
+    // Trusting every sender would let any client choose the address its attempts are counted under.
+    throw new Error(
+      `TRUST_PROXY takes the addresses of the trusted proxies (e.g. 10.0.0.5,10.1.0.0/16 or loopback), not "${v}"`,
+    );
+  }
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e !== '');
+  for (const entry of entries) {
+    const [address = '', bits, extra] = entry.split('/');
+    const family = net.isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    const validBits =
+      bits === undefined ||
+      (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits) ||
+      (family === 4 && net.isIPv4(bits));
+    if (NAMED_RANGES.includes(entry.toLowerCase())) continue;
+    if (family === 0 || !validBits || extra !== undefined) {
+      throw new Error(
+        `TRUST_PROXY: "${entry}" is not an address, a range (address/bits) or one of ${NAMED_RANGES.join(', ')}`,
+      );
+    }
+  }
+  return entries.map((e) => (NAMED_RANGES.includes(e.toLowerCase()) ? e.toLowerCase() : e));
 }
 
 function timeouts(env: NodeJS.ProcessEnv) {

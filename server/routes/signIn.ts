@@ -1,9 +1,10 @@
 /** Sign-in with the pincode (binding the device on the first one) and the forgotten-pincode answer. */
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { newToken, pincodeHash, tokenHash } from '../security';
+import type { Storage, SubscriberRow } from '../storage/types';
 import { textParam } from './params';
 import { plainReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
@@ -20,31 +21,41 @@ const loginReply = z.strictObject({
   user: z.strictObject({ name: z.string(), segment: z.string(), validity: z.string() }),
 });
 
+/** Whether a sign-in request is the owner's: the right pincode from the device it is bound to. */
+async function isOwner(storage: Storage, secret: string, body: unknown): Promise<boolean> {
+  const parsed = loginRequest.safeParse(body);
+  if (!parsed.success) return false;
+  const subscriber = await storage.subscriberByPincodeHash(pincodeHash(secret, parsed.data.username));
+  return subscriber !== undefined && subscriber.deviceId === parsed.data.device_id;
+}
+
 export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { storage, settings } = ctx;
   const loginRate = { rateLimit: { max: settings.loginRatePerMinute, timeWindow: MINUTE } };
+  // The owner is never refused by a limit that others can fill: the request rate of a shared address (a
+  // carrier's NAT) is counted after the body is read, without the owner's sign-ins.
+  const ownerExempt = {
+    rateLimit: {
+      ...loginRate.rateLimit,
+      hook: 'preHandler' as const,
+      allowList: (req: FastifyRequest) => isOwner(storage, settings.pinSecret, req.body),
+    },
+  };
 
   route(app, ctx, {
     method: 'POST',
     url: '/Login',
-    config: loginRate,
+    config: ownerExempt,
     request: loginRequest,
     response: loginReply,
   }).withoutSession(async ({ params, lang }, req) => {
     const now = ctx.now();
     const device = `login:device:${params.device_id}`;
-    const address = `login:address:${req.ip}`;
-    const window = settings.loginWindowMinutes * MINUTE;
-    // Each attempt counts as a failure before the pincode is looked at, in one statement per key, so that
-    // attempts at once on several instances cannot all pass the limit; a right one is taken back.
-    const counts = await storage.countAttempts([device, address], now, window);
-    if (counts.some((c) => c.count > settings.loginMaxFailures)) throw new ReplyError(failures.tooManyLogins);
-    const subscriber = await storage.subscriberByPincodeHash(
-      pincodeHash(settings.pinSecret, params.username),
-    );
-    if (!subscriber) throw new ReplyError(failures.wrongPincode);
-    const bound = await storage.bindDevice(subscriber.id, params.device_id);
-    if (bound !== params.device_id) throw new ReplyError(failures.deviceLocked);
+    const found = await storage.subscriberByPincodeHash(pincodeHash(settings.pinSecret, params.username));
+    // The owner signs in whatever others did from the same device id or address: the limits only stop
+    // guesses, and a guess would need the pincode and the device it is bound to at once.
+    const subscriber =
+      found?.deviceId === params.device_id ? found : await judged(found, params.device_id, req.ip, now);
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
     await storage.createSession(tokenHash(token), {
@@ -54,7 +65,6 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       expiresAt,
     });
     await storage.clearAttempts(device);
-    await storage.uncountAttempt(address);
     return {
       access_token: token,
       token_type: 'bearer',
@@ -66,6 +76,30 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       },
     };
   });
+
+  /**
+   * Any other sign-in, under the failure limits of its device id and address: a wrong pincode, one bound
+   * to another device, or the first sign-in of a pincode, which binds it.
+   */
+  async function judged(
+    subscriber: SubscriberRow | undefined,
+    deviceId: string,
+    ip: string,
+    now: number,
+  ): Promise<SubscriberRow> {
+    const address = `login:address:${ip}`;
+    const window = settings.loginWindowMinutes * MINUTE;
+    // Each attempt counts as a failure before it is judged, in one statement for both keys, so that
+    // attempts at once on several instances cannot all pass the limit; a right one is taken back.
+    const counts = await storage.countAttempts([`login:device:${deviceId}`, address], now, window);
+    if (counts.some((c) => c.count > settings.loginMaxFailures)) throw new ReplyError(failures.tooManyLogins);
+    if (!subscriber) throw new ReplyError(failures.wrongPincode);
+    const bound = await storage.bindDevice(subscriber.id, deviceId);
+    if (bound !== deviceId) throw new ReplyError(failures.deviceLocked);
+    // The address limit counts failures only.
+    await storage.uncountAttempt(address);
+    return subscriber;
+  }
 
   route(app, ctx, {
     method: 'POST',

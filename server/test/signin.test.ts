@@ -2,8 +2,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { trustedProxies } from '../config';
 import { pincodeHash } from '../security';
-import { smallData, testServer, type TestServer } from './harness';
+import { smallData, testServer, type Reply, type TestServer } from './harness';
 
 const login = (s: TestServer, username: string, device: string, lang = 'en') =>
   s.post('/api/Login', { lang, username, device_id: device, app: 'ravelo' });
@@ -131,7 +132,7 @@ describe('sign-in failure limits', () => {
     const s = await testServer({ data: smallData(), settings: { loginRatePerMinute: 3 } });
     try {
       const replies = [];
-      for (let i = 0; i < 5; i += 1) replies.push(await login(s, '1001', 'phone'));
+      for (let i = 0; i < 5; i += 1) replies.push(await login(s, `9${i}`, `phone-${i}`));
       assert.equal(replies[4]?.status, 429);
       assert.equal(replies[4]?.body.error, 'TOO MANY REQUESTS');
       assert.ok(replies[4]?.body.message);
@@ -139,4 +140,172 @@ describe('sign-in failure limits', () => {
       await s.stop();
     }
   });
+});
+
+describe('the owner is never refused by the address or device limits', () => {
+  const signedIn = (r: Reply) => typeof r.body.access_token === 'string';
+  // Others fill a limit first; then [pincode, device] signs in, or gets the error.
+  const cases: [string, (s: TestServer) => Promise<unknown>, string, string, string | undefined][] = [
+    [
+      'others fill the address limit',
+      (s) => guesses(s, 4, (i) => `other-${i}`),
+      '1001',
+      'owner-phone',
+      undefined,
+    ],
+    [
+      'wrong pincodes fill the device limit',
+      (s) => guesses(s, 4, () => 'owner-phone'),
+      '1001',
+      'owner-phone',
+      undefined,
+    ],
+    [
+      'others fill the request rate',
+      (s) => guesses(s, 6, (i) => `other-${i}`),
+      '1001',
+      'owner-phone',
+      undefined,
+    ],
+    // Anyone else stays limited, even with a right pincode: it could be a guess.
+    [
+      '…but not a first sign-in',
+      (s) => guesses(s, 4, (i) => `other-${i}`),
+      '1002',
+      'new-phone',
+      'TOO MANY ATTEMPTS',
+    ],
+    [
+      '…nor the pincode on another device',
+      (s) => guesses(s, 4, (i) => `o-${i}`),
+      '1001',
+      'thief',
+      'TOO MANY ATTEMPTS',
+    ],
+    [
+      '…nor a wrong pincode on its device',
+      (s) => guesses(s, 4, () => 'owner-phone'),
+      '1002',
+      'owner-phone',
+      'TOO MANY ATTEMPTS',
+    ],
+    [
+      '…nor anyone else once the rate is spent',
+      (s) => guesses(s, 6, (i) => `other-${i}`),
+      '1002',
+      'new-phone',
+      'TOO MANY REQUESTS',
+    ],
+    ['…and unlimited, another device is told so', async () => undefined, '1001', 'thief', 'DEVICE LOCKED'],
+  ];
+  for (const [what, fill, pincode, device, error] of cases) {
+    it(`${what}: ${pincode} on ${device} ${error ? `gets ${error}` : 'signs in'}`, async () => {
+      const s = await testServer({
+        data: smallData(),
+        settings: { loginMaxFailures: 3, loginWindowMinutes: 15, loginRatePerMinute: 6 },
+      });
+      try {
+        assert.ok(signedIn(await login(s, '1001', 'owner-phone')), 'the first sign-in binds the phone');
+        await fill(s);
+        const r = await login(s, pincode, device);
+        if (error === undefined) assert.ok(signedIn(r), r.text);
+        else assert.equal(r.body.error, error);
+      } finally {
+        await s.stop();
+      }
+    });
+  }
+
+  it('keeps signing the owner in through a whole flood from its address', async () => {
+    const s = await testServer({
+      data: smallData(),
+      settings: { loginMaxFailures: 3, loginRatePerMinute: 5 },
+    });
+    try {
+      await login(s, '1001', 'owner-phone');
+      await guesses(s, 20, (i) => `other-${i}`);
+      for (let i = 0; i < 10; i += 1) assert.ok(signedIn(await login(s, '1001', 'owner-phone')));
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+/** `n` wrong pincodes, from the devices `device(i)`. */
+async function guesses(s: TestServer, n: number, device: (i: number) => string): Promise<void> {
+  for (let i = 0; i < n; i += 1) await login(s, `77${i}`, device(i));
+}
+
+describe('the client address behind trusted proxies', () => {
+  // The test's connections come from 127.0.0.1. With limits of 2 failures per address, 3 guesses are sent
+  // with the first X-Forwarded-For; then one from the second decides which address was counted.
+  const cases: [string, string[], string, string, string][] = [
+    ['no proxy trusted: the header is ignored', [], '203.0.113.1', '203.0.113.2', 'TOO MANY ATTEMPTS'],
+    ['the connection is a trusted proxy', ['127.0.0.1'], '203.0.113.1', '203.0.113.2', 'Unauthorized'],
+    ['a trusted range', ['127.0.0.0/8'], '203.0.113.1', '203.0.113.2', 'Unauthorized'],
+    ['a named range', ['loopback'], '203.0.113.1', '203.0.113.2', 'Unauthorized'],
+    [
+      'another proxy is trusted, not the connection',
+      ['10.0.0.1'],
+      '203.0.113.1',
+      '203.0.113.2',
+      'TOO MANY ATTEMPTS',
+    ],
+    // The client may write anything to the left of what the proxy adds: only the proxy's entry counts.
+    [
+      "a forged entry before the proxy's",
+      ['127.0.0.1'],
+      '198.51.100.7, 203.0.113.1',
+      '198.51.100.8, 203.0.113.1',
+      'TOO MANY ATTEMPTS',
+    ],
+    [
+      'a chain of trusted proxies',
+      ['127.0.0.1', '10.0.0.0/8'],
+      '203.0.113.1, 10.0.0.3',
+      '203.0.113.2, 10.0.0.3',
+      'Unauthorized',
+    ],
+  ];
+  for (const [what, trustProxy, guesser, next, error] of cases) {
+    it(`${what}: ${error}`, async () => {
+      const s = await testServer({ data: smallData(), settings: { loginMaxFailures: 2, trustProxy } });
+      const from = (forwarded: string, device: string) =>
+        fetch(`${s.url}/api/Login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwarded },
+          body: JSON.stringify({ lang: 'en', app: 'ravelo', username: '0000', device_id: device }),
+        }).then((r) => r.json() as Promise<{ error?: string }>);
+      try {
+        for (let i = 0; i < 3; i += 1) await from(guesser, `guesser-${i}`);
+        assert.equal((await from(next, 'next-phone')).error, error);
+      } finally {
+        await s.stop();
+      }
+    });
+  }
+
+  const settingsCases: [string | undefined, string[] | RegExp][] = [
+    [undefined, []],
+    ['', []],
+    ['false', []],
+    ['10.0.0.5', ['10.0.0.5']],
+    [
+      ' 10.0.0.5 , 10.1.0.0/16,fd00::/8, ::1 ,Loopback',
+      ['10.0.0.5', '10.1.0.0/16', 'fd00::/8', '::1', 'loopback'],
+    ],
+    ['10.0.0.0/255.0.0.0', ['10.0.0.0/255.0.0.0']],
+    ['1', /addresses of the trusted proxies/],
+    ['true', /addresses of the trusted proxies/],
+    ['10.0.0.300', /"10.0.0.300" is not an address/],
+    ['10.0.0.0/33', /is not an address/],
+    ['proxy.example.com', /is not an address/],
+    ['*', /is not an address/],
+  ];
+  for (const [value, expected] of settingsCases) {
+    it(`reads TRUST_PROXY=${JSON.stringify(value)}`, () => {
+      if (expected instanceof RegExp) assert.throws(() => trustedProxies(value), expected);
+      else assert.deepEqual(trustedProxies(value), expected);
+    });
+  }
 });
