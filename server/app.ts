@@ -13,6 +13,7 @@ import { redactingLoggerOptions } from './logRedaction';
 import { apiRoutes } from './routes/api';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
+import { logAbortedRequests, requestLogController } from './requestLog';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
@@ -91,6 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const app = Fastify({
     logger,
+    logController: requestLogController(),
     bodyLimit: 16 * 1024,
     // Only the listed proxies' X-Forwarded-For is believed (the rightmost address they did not add).
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -98,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ...edgeOptions(settings),
   });
+
+  logAbortedRequests(app);
 
   // Expired sessions and passed counters are forgotten on a timer, by index, not on a request's time.
   const pruneNow = () =>

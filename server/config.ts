@@ -62,6 +62,8 @@ export interface Settings {
   /** … and the whole request within this; an idle kept-alive connection is closed after the last. */
   requestTimeoutSeconds: number;
   keepAliveSeconds: number;
+  /** On SIGTERM or SIGINT: how long requests in flight may take to finish before their connections are cut. */
+  shutdownTimeoutSeconds: number;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -121,6 +123,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env.LOG_LEVEL, 'info'),
     trustProxy: trustedProxies(env.TRUST_PROXY),
     ...timeouts(env),
+    shutdownTimeoutSeconds: whole('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 10, 0, 3600),
   };
 }
 
@@ -171,4 +174,64 @@ function timeouts(env: NodeJS.ProcessEnv) {
     requestTimeoutSeconds,
     keepAliveSeconds: whole('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS, 5, 1, 600),
   };
+}
+
+/** Whether a setting may be shown as it is (the start line), or only whether it is set. */
+type Visibility = 'shown' | 'secret' | 'url';
+
+/** Every setting, classified: a new one fails to compile until it is. */
+const VISIBILITY: Record<keyof Settings, Visibility> = {
+  port: 'shown',
+  host: 'shown',
+  dataDir: 'shown',
+  databaseUrl: 'url',
+  databasePoolSize: 'shown',
+  databaseSchema: 'shown',
+  workers: 'shown',
+  rateLimitStore: 'shown',
+  seedFile: 'shown',
+  staticDir: 'shown',
+  tokenTtlDays: 'shown',
+  pinSecret: 'secret',
+  pinSecretIsDefault: 'shown',
+  pinMaxTries: 'shown',
+  pinLockMinutes: 'shown',
+  loginMaxFailures: 'shown',
+  loginWindowMinutes: 'shown',
+  loginRatePerMinute: 'shown',
+  pageSize: 'shown',
+  publicUrl: 'shown',
+  logLevel: 'shown',
+  trustProxy: 'shown',
+  headersTimeoutSeconds: 'shown',
+  bodyTimeoutSeconds: 'shown',
+  requestTimeoutSeconds: 'shown',
+  keepAliveSeconds: 'shown',
+  shutdownTimeoutSeconds: 'shown',
+};
+
+/** A database address without its password (and without any parameter, which may hold one). */
+function urlWithoutSecrets(value: string): string {
+  try {
+    const u = new URL(value);
+    if (u.password !== '') u.password = '***';
+    u.search = '';
+    return u.toString();
+  } catch {
+    return '(set)';
+  }
+}
+
+/** The settings as the start line shows them: secrets only as "(set)" or "(not set)". */
+export function describeSettings(settings: Settings): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(VISIBILITY) as (keyof Settings)[]) {
+    const value = settings[key];
+    const visibility = VISIBILITY[key];
+    if (visibility === 'shown') out[key] = value;
+    else if (value === '' || value === undefined) out[key] = '(not set)';
+    else if (visibility === 'url') out[key] = urlWithoutSecrets(String(value));
+    else out[key] = '(set)';
+  }
+  return out;
 }

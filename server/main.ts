@@ -6,6 +6,8 @@ import cluster from 'node:cluster';
 
 import { startServer } from './app';
 import { readSettings, type Settings } from './config';
+import { closeWithin, stopOnSignals } from './lifecycle';
+import { logLine, startRecord } from './serviceInfo';
 import { prepareDatabase, runPrimary } from './workers';
 
 function warnAboutSecret(settings: Settings, warn: (message: string) => void): void {
@@ -16,18 +18,23 @@ function warnAboutSecret(settings: Settings, warn: (message: string) => void): v
   }
 }
 
-/** One service process: it listens, and stops on SIGINT or SIGTERM. */
+/** One service process: it listens, and stops gracefully on SIGINT or SIGTERM. */
 async function serve(settings: Settings, worker: boolean): Promise<void> {
   const server = await startServer({ logger: true });
-  if (!worker) warnAboutSecret(settings, (m) => server.app.log.warn(m));
-  const close = (): void => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', close);
-  process.on('SIGTERM', close);
+  const log = server.app.log;
+  if (!worker) {
+    log.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
+    warnAboutSecret(settings, (m) => log.warn(m));
+  }
+  stopOnSignals(
+    async () => {
+      const outcome = await closeWithin(server.app, settings.shutdownTimeoutSeconds * 1000);
+      log.info(
+        outcome === 'finished' ? 'stopped: every request finished' : 'stopped: some requests were cut',
+      );
+    },
+    (message) => log.info(message),
+  );
   const port = (server.app.server.address() as { port: number }).port;
   const url = `http://${settings.host}:${String(port)}`;
   if (worker) {
@@ -44,9 +51,14 @@ async function main(): Promise<void> {
   if (!cluster.isPrimary) return serve(settings, true);
   // The primary migrates and seeds before any worker starts, then only watches them.
   const seeded = await prepareDatabase(settings);
-  warnAboutSecret(settings, (m) => console.warn(m));
+  logLine(
+    'info',
+    startRecord(settings, settings.databaseUrl ? 'postgres' : 'sqlite'),
+    'Ravelo service started',
+  );
+  warnAboutSecret(settings, (m) => logLine('warn', {}, m));
   if (seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
-  const url = await runPrimary(settings.workers);
+  const url = await runPrimary(settings.workers, settings.shutdownTimeoutSeconds * 1000);
   console.log(`listening on ${url} (${settings.workers} workers)`);
 }
 

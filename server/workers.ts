@@ -31,9 +31,14 @@ export async function prepareDatabase(settings: Settings): Promise<boolean> {
 /** A worker that dies within this time of its start is not replaced again at once. */
 const RESTART_PAUSE_MS = 1000;
 
-/** Forks `count` workers; resolves with the address once all of them listen. */
-export function runPrimary(count: number): Promise<string> {
+/**
+ * Forks `count` workers; resolves with the address once all of them listen. A stop signal is passed on to
+ * every worker, and the primary exits once they all have: 0 when each stopped cleanly. Each worker bounds
+ * its own stop by `stopTimeoutMs`; one still running a little after that (a blocked process) is killed.
+ */
+export function runPrimary(count: number, stopTimeoutMs: number): Promise<string> {
   let stopping = false;
+  let failed = false;
   const started = new Map<Worker, number>();
 
   const fork = (): Worker => {
@@ -46,7 +51,8 @@ export function runPrimary(count: number): Promise<string> {
     const since = started.get(worker) ?? 0;
     started.delete(worker);
     if (stopping) {
-      if (started.size === 0) process.exit(0);
+      if (code !== 0) failed = true;
+      if (started.size === 0) process.exit(failed ? 1 : 0);
       return;
     }
     console.error(
@@ -60,6 +66,10 @@ export function runPrimary(count: number): Promise<string> {
     stopping = true;
     if (started.size === 0) process.exit(0);
     for (const worker of started.keys()) worker.kill('SIGTERM');
+    const kill = setTimeout(() => {
+      for (const worker of started.keys()) worker.kill('SIGKILL');
+    }, stopTimeoutMs + 5000);
+    kill.unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -65,7 +65,7 @@ describe('logs', () => {
         assert.ok(!log.includes(secret), secret);
       // The route and the status stay.
       assert.ok(log.includes('/api/Companies?category=&lang=en&searchText=[redacted]'));
-      assert.ok(log.includes('"statusCode":200'));
+      assert.ok(log.includes('"status":200'));
       assert.ok(REDACTED_PATHS.includes('req.headers.authorization'));
     } finally {
       await s.close();

@@ -1,0 +1,46 @@
+/** What the service says about itself when it starts: its version, engine and settings (never a secret). */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { describeSettings, type Settings } from './config';
+
+/** package.json's version; this module runs from server/ or build/, both one folder below the root. */
+export function serviceVersion(): string {
+  try {
+    const manifest = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
+      version?: unknown;
+    };
+    return typeof manifest.version === 'string' ? manifest.version : 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+/** The fields of the start line. */
+export function startRecord(settings: Settings, engine: string): Record<string, unknown> {
+  return {
+    version: serviceVersion(),
+    engine,
+    node: process.version,
+    pid: process.pid,
+    settings: describeSettings(settings),
+  };
+}
+
+const LEVELS = { info: 30, warn: 40, error: 50 } as const;
+
+/**
+ * A log line in the service's format, for the cluster's primary, which has no request logger of its own.
+ */
+export function logLine(level: keyof typeof LEVELS, fields: Record<string, unknown>, msg: string): void {
+  const line = {
+    level: LEVELS[level],
+    time: Date.now(),
+    pid: process.pid,
+    hostname: os.hostname(),
+    ...fields,
+    msg,
+  };
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+}
