@@ -58,6 +58,12 @@ export const failures = {
     'استغرق وصول الطلب وقتاً طويلاً، يرجى المحاولة مرة أخرى',
   ),
   notFound: f(404, 'NOT FOUND', 'Not found.', 'غير موجود'),
+  notReady: f(
+    503,
+    'NOT READY',
+    'The service cannot reach its database. Please try again later.',
+    'تعذّر على الخدمة الوصول إلى قاعدة البيانات، يرجى المحاولة لاحقاً',
+  ),
   methodNotAllowed: f(405, 'METHOD NOT ALLOWED', 'This request is not served here.', 'هذا الطلب غير مدعوم'),
   companyNotFound: f(404, 'COMPANY NOT FOUND', 'This store was not found.', 'لم يتم العثور على المتجر'),
   voucherNotFound: f(404, 'VOUCHER NOT FOUND', 'This offer was not found.', 'لم يتم العثور على العرض'),

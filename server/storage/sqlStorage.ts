@@ -203,6 +203,10 @@ export abstract class SqlStorage implements Storage {
     return this.db.close();
   }
 
+  async ping(): Promise<void> {
+    await this.get('SELECT COUNT(*) AS n FROM settings');
+  }
+
   async isEmpty(): Promise<boolean> {
     const r = await this.get(
       'SELECT (SELECT COUNT(*) FROM regions) + (SELECT COUNT(*) FROM companies) + (SELECT COUNT(*) FROM subscribers) AS n',

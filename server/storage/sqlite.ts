@@ -110,11 +110,26 @@ export class SqliteStorage extends SqlStorage {
   /** The database itself, for tests and maintenance. */
   readonly sqlite: Database.Database;
 
+  /** The file as it was opened (device and inode), to tell when it is deleted or replaced under us. */
+  private readonly opened: { dev: number; ino: number } | undefined;
+
   /** `file` is a path, or ":memory:" for a database that lives as long as the process. */
   constructor(file: string | SqliteConnection) {
     const connection = typeof file === 'string' ? SqliteStorage.open(file) : file;
     super(connection);
     this.sqlite = connection.db;
+    this.opened = this.sqlite.memory ? undefined : fileIdentity(this.sqlite.name);
+  }
+
+  override async ping(): Promise<void> {
+    if (this.opened) {
+      // The open file keeps answering after it is deleted or replaced, while nothing written reaches the path.
+      const now = fileIdentity(this.sqlite.name);
+      if (!now) throw new Error(`the database file ${this.sqlite.name} is gone`);
+      if (now.dev !== this.opened.dev || now.ino !== this.opened.ino)
+        throw new Error(`the database file ${this.sqlite.name} was replaced: restart the service`);
+    }
+    await super.ping();
   }
 
   private static open(file: string): SqliteConnection {
@@ -204,6 +219,15 @@ export class SqliteStorage extends SqlStorage {
                  ORDER BY ${order} LIMIT ? OFFSET ?`;
     params.push(q.limit, q.offset);
     return (await this.all(sql, ...params)).map(companyRow);
+  }
+}
+
+function fileIdentity(file: string): { dev: number; ino: number } | undefined {
+  try {
+    const st = fs.statSync(file);
+    return { dev: st.dev, ino: st.ino };
+  } catch {
+    return undefined;
   }
 }
 

@@ -221,6 +221,11 @@ export type RedeemOutcome = 'redeemed' | 'already';
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /**
+   * Resolves when the database answers a query (and, for a file, it is still the file that was opened);
+   * rejects with what is wrong otherwise.
+   */
+  ping(): Promise<void>;
   /** True when the database holds no data yet (the first start). */
   isEmpty(): Promise<boolean>;
   /** Runs `work` as one transaction on the handle it is given: all of it, or nothing when it throws. */
