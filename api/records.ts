@@ -178,6 +178,36 @@ export interface RedeemReply extends ReplyEnvelope {
   code?: string;
 }
 
+/** One of the subscriber's redemptions in their savings history. */
+export interface RedemptionRecord {
+  id: number;
+  company_id?: number;
+  company_name?: string;
+  logo?: string | null;
+  voucher_id?: number;
+  voucher_title?: string;
+  /** When the service recorded it, ISO 8601. */
+  redeemed_at?: string;
+  code?: string;
+  /** What it saved, in the operator's currency; null when the voucher names no saving. */
+  saving?: number | null;
+}
+
+/** The subscriber's savings in the operator's calendar and currency. */
+export interface SavingsTotals {
+  month?: number;
+  year?: number;
+  /** ISO 4217, such as "ILS". */
+  currency?: string;
+}
+
+export interface RedemptionsReply extends ReplyEnvelope {
+  /** The page's redemptions, newest first. */
+  data?: RedemptionRecord[];
+  totals?: SavingsTotals;
+  links?: { next?: string | null; [k: string]: unknown };
+}
+
 /** The texts of the envelope's `error` that the app tells apart. */
 export const UNAUTHORIZED = 'Unauthorized';
 export const DEVICE_LOCKED = 'DEVICE LOCKED';

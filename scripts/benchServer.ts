@@ -116,6 +116,7 @@ async function fill(dir: string): Promise<void> {
           image: null,
           myOffers: false,
           isVoucher: true,
+          savingCents: null,
         });
       }
     }

@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { DB_FILE_NAME } from './app';
 import { readSettings } from './config';
-import { loadData, parseDue, readDataFile } from './dataFile';
+import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
 import { newSalt, pinHash, pincodeHash } from './security';
 import { openStorage } from './storage/open';
 import type { Section, Storage, Texts, VoucherKind } from './storage/types';
@@ -96,6 +96,15 @@ function numberOption(o: Options, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isFinite(n)) fail(`--${name} must be a number`);
   return n;
+}
+
+/** `--saving` as hundredths of the currency, by the data file's rule. */
+function savingOption(o: Options): number | undefined {
+  const v = str(o, 'saving');
+  if (v === undefined) return undefined;
+  const parsed = savingAmount.safeParse(v);
+  if (!parsed.success) fail('--saving is an amount such as 25 or 12.50');
+  return parsed.data;
 }
 
 async function subscriberId(storage: Storage, secret: string, pincode: string | undefined): Promise<number> {
@@ -272,6 +281,7 @@ const COMMANDS: Command[] = [
       text('conditions'),
       text('option'),
       value('price', 'P'),
+      value('saving', 'AMOUNT'),
       value('image', 'URL'),
       flag('my-offers'),
       flag('claim'),
@@ -280,6 +290,7 @@ const COMMANDS: Command[] = [
       'KIND: two_for_one, coupon, online, delivery',
       'DUE: 2027-01-31, 2027-01-31T18:00:00+02:00, +30d, -2d, +11h, +90m',
       '--my-offers lists it in My Offers; --claim makes it a My Offers entry claimed without a PIN',
+      '--saving: what using it saves, in the currency of CURRENCY (25 or 12.50)',
     ],
     async run({ storage, now, args, o }) {
       const vid = id(args[0], 'the voucher id');
@@ -315,6 +326,7 @@ const COMMANDS: Command[] = [
         image: str(o, 'image') ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
         myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
         isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
+        savingCents: savingOption(o) ?? existing?.savingCents ?? null,
       });
       console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
     },

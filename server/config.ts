@@ -5,6 +5,8 @@
 import net from 'node:net';
 import path from 'node:path';
 
+import { checkTimeZone } from './timeZone';
+
 /**
  * The demo data. This module runs from server/ (as TypeScript) or from the compiled bundle in build/: both
  * are one folder below the repository's root.
@@ -64,6 +66,10 @@ export interface Settings {
   keepAliveSeconds: number;
   /** On SIGTERM or SIGINT: how long requests in flight may take to finish before their connections are cut. */
   shutdownTimeoutSeconds: number;
+  /** The currency of the vouchers' savings (ISO 4217, such as ILS). */
+  currency: string;
+  /** The operator's time zone (IANA): the month and year of the savings totals are its calendar's. */
+  timeZone: string;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -124,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustedProxies(env.TRUST_PROXY),
     ...timeouts(env),
     shutdownTimeoutSeconds: whole('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 10, 0, 3600),
+    ...operatorSettings(env),
   };
 }
 
@@ -160,6 +167,14 @@ export function trustedProxies(value: string | undefined): string[] {
     }
   }
   return entries.map((e) => (NAMED_RANGES.includes(e.toLowerCase()) ? e.toLowerCase() : e));
+}
+
+/** How the operator counts: its currency and its calendar. */
+function operatorSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'currency' | 'timeZone'> {
+  const currency = text(env.CURRENCY, 'ILS').toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency))
+    throw new Error(`CURRENCY must be a three-letter currency code such as ILS, not "${currency}"`);
+  return { currency, timeZone: checkTimeZone(text(env.TIME_ZONE, 'Asia/Hebron')) };
 }
 
 function timeouts(env: NodeJS.ProcessEnv) {
@@ -208,6 +223,8 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   requestTimeoutSeconds: 'shown',
   keepAliveSeconds: 'shown',
   shutdownTimeoutSeconds: 'shown',
+  currency: 'shown',
+  timeZone: 'shown',
 };
 
 /** A database address without its password (and without any parameter, which may hold one). */

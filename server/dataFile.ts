@@ -30,6 +30,28 @@ const home = z.object({
   popup: popup.nullable().optional(),
 });
 
+/**
+ * What using a voucher saves, in the operator's currency: a number or its text, at most two decimals,
+ * kept as hundredths so that totals add up exactly.
+ */
+export const savingAmount = z
+  .union([
+    z.number(),
+    z
+      .string()
+      .trim()
+      .regex(/^\d{1,9}(\.\d{1,2})?$/, 'a saving is an amount such as 25 or 12.50')
+      .transform(Number),
+  ])
+  .pipe(
+    z
+      .number()
+      .min(0)
+      .max(1_000_000_000)
+      .refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'a saving has at most two decimals'),
+  )
+  .transform((n) => Math.round(n * 100));
+
 const voucher = z.object({
   id,
   kind: z.enum(['two_for_one', 'coupon', 'online', 'delivery']),
@@ -45,6 +67,7 @@ const voucher = z.object({
   image: url.nullable().optional(),
   my_offers: z.boolean().optional(),
   is_voucher: z.boolean().optional(),
+  saving: savingAmount.nullable().optional(),
 });
 
 const pin = z.string().regex(/^\d{4}$/, 'a PIN is four digits');
@@ -216,6 +239,7 @@ export function voucherFromFile(v: z.infer<typeof voucher>, companyId: number, n
     image: v.image ?? (isOrder ? `/media/voucher-${v.id}.png` : null),
     myOffers: v.my_offers ?? false,
     isVoucher: v.is_voucher ?? !isOrder,
+    savingCents: v.saving ?? null,
   };
 }
 
@@ -401,6 +425,7 @@ export async function loadData(
           companyId: row.companyId,
           at: now,
           code: redemptionCode(),
+          savingCents: row.savingCents,
         });
       }
       const favs = new Set(await tx.favouriteIds(sid));

@@ -11,6 +11,7 @@ import { homeRoutes } from './home';
 import { myOffersRoutes } from './myOffers';
 import { notificationRoutes } from './notifications';
 import { pushAndShareRoutes } from './pushAndShare';
+import { redemptionRoutes } from './redemptions';
 import { reviewRoutes } from './reviews';
 import type { ApiContext } from './shared';
 import { signInRoutes } from './signIn';
@@ -35,6 +36,7 @@ const RESOURCES: FastifyPluginAsync<ApiContext>[] = [
   companiesRoutes,
   favouritesRoutes,
   voucherRoutes,
+  redemptionRoutes,
   myOffersRoutes,
   reviewRoutes,
   notificationRoutes,

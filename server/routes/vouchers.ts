@@ -83,6 +83,7 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       companyId: merchant,
       at: now,
       code,
+      savingCents: voucher.savingCents,
     });
     if (outcome !== 'redeemed') throw new ReplyError(failures.alreadyRedeemed);
     return {

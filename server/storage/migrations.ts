@@ -213,4 +213,14 @@ CREATE INDEX sessions_expires ON sessions(expires_at);
     version: 5,
     sql: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
   },
+  {
+    // What a voucher saves, kept with each redemption too (a later change of the voucher leaves the
+    // history as it was), and the subscriber's history read newest first.
+    version: 6,
+    sql: `
+ALTER TABLE vouchers ADD COLUMN saving_cents INTEGER;
+ALTER TABLE redemptions ADD COLUMN saving_cents INTEGER;
+CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
+`,
+  },
 ];

@@ -185,4 +185,14 @@ SELECT setval(pg_get_serial_sequence('notifications', 'id'), COALESCE((SELECT MA
     version: 3,
     sql: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
   },
+  {
+    // What a voucher saves, kept with each redemption too (a later change of the voucher leaves the
+    // history as it was), and the subscriber's history read newest first.
+    version: 4,
+    sql: `
+ALTER TABLE vouchers ADD COLUMN saving_cents BIGINT;
+ALTER TABLE redemptions ADD COLUMN saving_cents BIGINT;
+CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
+`,
+  },
 ];

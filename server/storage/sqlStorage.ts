@@ -25,6 +25,7 @@ import type {
   Section,
   SessionRow,
   Storage,
+  SubscriberRedemptionRow,
   SubscriberInput,
   SubscriberRow,
   Texts,
@@ -120,6 +121,7 @@ export function voucherRow(r: Row): VoucherRow {
     image: strOrNull(r.image),
     myOffers: r.my_offers === 1,
     isVoucher: r.is_voucher === 1,
+    savingCents: r.saving_cents == null ? null : Number(r.saving_cents),
   };
 }
 
@@ -404,14 +406,15 @@ export abstract class SqlStorage implements Storage {
   async upsertVoucher(v: VoucherRow): Promise<void> {
     await this.run(
       `INSERT INTO vouchers (id, company_id, kind, title_ar, title_en, description_ar, description_en, option_ar,
-         option_en, conditions_ar, conditions_en, price, valid_due_ms, date_only, image, my_offers, is_voucher)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         option_en, conditions_ar, conditions_en, price, valid_due_ms, date_only, image, my_offers, is_voucher,
+         saving_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET company_id = excluded.company_id, kind = excluded.kind,
          title_ar = excluded.title_ar, title_en = excluded.title_en, description_ar = excluded.description_ar,
          description_en = excluded.description_en, option_ar = excluded.option_ar, option_en = excluded.option_en,
          conditions_ar = excluded.conditions_ar, conditions_en = excluded.conditions_en, price = excluded.price,
          valid_due_ms = excluded.valid_due_ms, date_only = excluded.date_only, image = excluded.image,
-         my_offers = excluded.my_offers, is_voucher = excluded.is_voucher`,
+         my_offers = excluded.my_offers, is_voucher = excluded.is_voucher, saving_cents = excluded.saving_cents`,
       v.id,
       v.companyId,
       v.kind,
@@ -429,6 +432,7 @@ export abstract class SqlStorage implements Storage {
       v.image,
       v.myOffers ? 1 : 0,
       v.isVoucher ? 1 : 0,
+      v.savingCents,
     );
   }
 
@@ -672,13 +676,14 @@ export abstract class SqlStorage implements Storage {
 
   async redeem(r: RedemptionInput): Promise<RedeemOutcome> {
     const changed = await this.run(
-      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
+      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code, saving_cents)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
       r.subscriberId,
       r.voucherId,
       r.companyId,
       r.at,
       r.code,
+      r.savingCents,
     );
     return changed === 1 ? 'redeemed' : 'already';
   }
@@ -713,6 +718,48 @@ export abstract class SqlStorage implements Storage {
       companyId: Number(r.company_id),
       companyName: str(r.company_name),
     }));
+  }
+
+  async redemptionsOf(
+    subscriberId: number,
+    limit: number,
+    offset: number,
+  ): Promise<SubscriberRedemptionRow[]> {
+    const rows = await this.all(
+      `SELECT r.id, r.at, r.code, r.saving_cents, r.voucher_id, v.title_ar, v.title_en, r.company_id,
+              c.name_ar, c.name_en, c.logo
+       FROM redemptions r JOIN vouchers v ON v.id = r.voucher_id LEFT JOIN companies c ON c.id = r.company_id
+       WHERE r.subscriber_id = ? ORDER BY r.at DESC, r.id DESC LIMIT ? OFFSET ?`,
+      subscriberId,
+      limit,
+      offset,
+    );
+    return rows.map((r) => ({
+      id: Number(r.id),
+      at: Number(r.at),
+      code: str(r.code),
+      savingCents: r.saving_cents == null ? null : Number(r.saving_cents),
+      voucherId: Number(r.voucher_id),
+      voucherTitle: texts(r.title_ar, r.title_en),
+      companyId: Number(r.company_id),
+      companyName: texts(r.name_ar, r.name_en),
+      companyLogo: strOrNull(r.logo),
+    }));
+  }
+
+  async savingsWithin(subscriberId: number, spans: { from: number; to: number }[]): Promise<number[]> {
+    if (spans.length === 0) return [];
+    const sums = spans.map(
+      (_, i) => `COALESCE(SUM(CASE WHEN at >= ? AND at < ? THEN saving_cents END), 0) AS s${i}`,
+    );
+    const from = Math.min(...spans.map((s) => s.from));
+    const r = await this.get(
+      `SELECT ${sums.join(', ')} FROM redemptions WHERE subscriber_id = ? AND at >= ?`,
+      ...spans.flatMap((s) => [s.from, s.to]),
+      subscriberId,
+      from,
+    );
+    return spans.map((_, i) => Number(r?.[`s${i}`] ?? 0));
   }
 
   async favouriteIds(subscriberId: number): Promise<number[]> {

@@ -106,6 +106,8 @@ export interface VoucherRow {
   image: string | null;
   myOffers: boolean;
   isVoucher: boolean;
+  /** What using it saves, in hundredths of the operator's currency; null when the data gives none. */
+  savingCents: number | null;
 }
 
 export interface PointsRow {
@@ -210,6 +212,21 @@ export interface RedemptionInput {
   at: number;
   /** The short code the subscriber's phone shows the shop staff. */
   code: string;
+  /** The voucher's saving at that moment (hundredths of the currency), kept with the redemption. */
+  savingCents: number | null;
+}
+
+/** One of a subscriber's redemptions, with what their history shows of its voucher and merchant. */
+export interface SubscriberRedemptionRow {
+  id: number;
+  at: number;
+  code: string;
+  savingCents: number | null;
+  voucherId: number;
+  voucherTitle: Texts;
+  companyId: number;
+  companyName: Texts;
+  companyLogo: string | null;
 }
 
 export type RedeemOutcome = 'redeemed' | 'already';
@@ -317,6 +334,10 @@ export interface Storage {
   redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
   listRedemptions(limit: number): Promise<RedemptionRow[]>;
+  /** The subscriber's redemptions, newest first. */
+  redemptionsOf(subscriberId: number, limit: number, offset: number): Promise<SubscriberRedemptionRow[]>;
+  /** The subscriber's savings (hundredths) redeemed within each span [from, to), in one read. */
+  savingsWithin(subscriberId: number, spans: { from: number; to: number }[]): Promise<number[]>;
 
   // Favourites, ratings and reviews
   favouriteIds(subscriberId: number): Promise<number[]>;
