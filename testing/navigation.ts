@@ -11,6 +11,7 @@ export function fakeNavigation({ index = 1 }: FakeNavigationOptions = {}) {
     push: jest.fn(),
     pop: jest.fn(),
     dispatch: jest.fn(),
+    setParams: jest.fn(),
     getState: jest.fn(() => ({ index })),
     addListener: jest.fn(() => () => undefined),
   };

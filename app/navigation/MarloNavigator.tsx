@@ -1,17 +1,24 @@
 /**
  * The navigation map: the login stack or the tabbed home, chosen by `app.root`, and rebuilt from scratch
  * whenever the `app` slice changes (sign-in, sign-out, region change, start-up), so that the shown root
- * starts again at its first screen.
+ * starts again: at its first screen, or at the address the app was opened at (linkRouter.ts).
  */
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+import { useStore } from 'react-redux';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { showAddress } from '../../platform/appLinks';
 import { getStrings } from '../strings';
 import { MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
-import type { AppState } from '../../store/stateTypes';
+import type { AppState, RootState } from '../../store/stateTypes';
 import { Icon } from '../../screens/shared/Icon';
+import { HOME_PATH, pathOfState, stateOfPath } from './addresses';
+import { addressLookups, tabsLinking } from './linking';
+import { linkRouter, type LinkRouter } from './linkRouter';
+import { pageTitle } from './pageTitle';
 import { NOTIFICATION_TAB } from './screens';
 import {
   FavouritesStackScreen,
@@ -140,18 +147,46 @@ function generationOf(app: AppState | undefined): number {
   return generation;
 }
 
-/** The root switch: the login stack when `app.root` is "login", the tabbed home otherwise (also with no root). */
-export function MarloNavigator() {
+const formatTitle = (_options: unknown, route: { name: string; params?: object } | undefined) =>
+  pageTitle(route, getStrings());
+
+/**
+ * The root switch: the login stack when `app.root` is "login", the tabbed home otherwise (also with no root).
+ * Each tabs container starts at the address the run wants (a page opened at /company/101, a phone link, a
+ * tapped message) or at home; the login stack keeps that address for after the sign-in.
+ */
+export function MarloNavigator({ router = linkRouter() }: { router?: LinkRouter } = {}) {
   const app = useAppSelector((state) => state.app) as AppState | undefined;
+  const store = useStore<RootState>();
   const generation = generationOf(app);
   const direction = app?.appLang?.dir === 'ltr' ? 'ltr' : 'rtl';
   const showLogin = app?.root === 'login';
+
+  const linking = useMemo(() => tabsLinking(router, () => addressLookups(store.getState())), [router, store]);
+  // Decided once per container: `app` changes only by replacement, and each new slice is a new container.
+  const initialState = useMemo(() => {
+    const wanted = router.startFor(app?.token);
+    if (showLogin) return undefined;
+    return stateOfPath(wanted ?? HOME_PATH, addressLookups(store.getState())) as InitialState;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [generation]);
+
+  useEffect(() => {
+    // The login stack has no address of its own: the bar shows the one the sign-in will lead to.
+    if (showLogin) showAddress(router.wanted() ?? HOME_PATH);
+  }, [generation, showLogin, router]);
+
   return (
     <NavigationContainer
       key={`${showLogin ? 'login' : 'tabs'}-${generation}`}
       theme={theme}
       direction={direction}
-      documentTitle={{ formatter: () => 'Ravelo' }}
+      initialState={initialState}
+      linking={showLogin ? undefined : linking}
+      onStateChange={(state) => {
+        if (!showLogin && state) router.shown(pathOfState(state));
+      }}
+      documentTitle={{ formatter: formatTitle }}
     >
       {showLogin ? <LoginStackScreen /> : <Tabs />}
     </NavigationContainer>

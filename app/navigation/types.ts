@@ -27,6 +27,14 @@ export interface CompanyDetailsParams {
   coupon?: string;
 }
 
+/** A merchant opened by its address (/company/101): the screen fetches the record itself. */
+export interface CompanyLinkParams {
+  companyId: string;
+  istawfira?: boolean;
+  /** The fetched record, kept so that Back and Forward show it again without a fetch. */
+  company?: Company;
+}
+
 export type HomeStackParamList = {
   Home: undefined;
   BlankScreen: undefined;
@@ -34,13 +42,13 @@ export type HomeStackParamList = {
   GameScreen: undefined;
   CompaniesScreen: { category: CompaniesCategory; istawfira: boolean };
   SearchScreen: { category: ''; istawfira: false; searchText: string };
-  CompanyDetailsScreen: CompanyDetailsParams;
+  CompanyDetailsScreen: CompanyDetailsParams | CompanyLinkParams;
   MapScreen: WebPageParams;
 };
 
 export type FavouritesStackParamList = {
   Favourite: undefined;
-  FavouritesCompanyDetailsScreen: CompanyDetailsParams;
+  FavouritesCompanyDetailsScreen: CompanyDetailsParams | CompanyLinkParams;
   /** The map button of a favourite's details: the same web page screen as in the home stack. */
   FavouritesMapScreen: WebPageParams;
 };

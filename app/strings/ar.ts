@@ -138,4 +138,14 @@ export const ar: Strings = {
   refresh_list: 'تحديث القائمة',
   // In-app web page (browser build): pages that refuse to be framed open in a tab.
   open_in_browser: 'فتح في المتصفح',
+  // Page titles of the browser build: "<screen> · <app>".
+  page_title: '$$$ · عروض رافيلو',
+  app_title: 'عروض رافيلو',
+  title_sign_in: 'تسجيل الدخول',
+  title_category: 'العروض',
+  title_search: 'نتائج البحث',
+  title_merchant: 'المتجر',
+  title_chances: 'فرصي',
+  title_promo: 'رمز الخصم',
+  title_gift: 'صندوق الهدايا',
 };

@@ -133,6 +133,16 @@ export const en = {
   refresh_list: 'Refresh the list',
   // In-app web page (browser build): pages that refuse to be framed open in a tab.
   open_in_browser: 'Open in the browser',
+  // Page titles of the browser build: "<screen> · <app>".
+  page_title: '$$$ · Ravelo Offers',
+  app_title: 'Ravelo Offers',
+  title_sign_in: 'Sign in',
+  title_category: 'Offers',
+  title_search: 'Search results',
+  title_merchant: 'Store',
+  title_chances: 'My chances',
+  title_promo: 'Promo code',
+  title_gift: 'Gift box',
 };
 
 export type StringKey = keyof typeof en;

@@ -5,7 +5,6 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { LogOut, changeLanguage } from '../../actions/session';
-import { webPageUrl } from '../../app/config';
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
@@ -18,6 +17,7 @@ import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang } from '../connected/useSession';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { onShare } from './profile/profileActions';
+import { termsPage } from './profileRules';
 import ProfileContactBox from './profile/ProfileContactBox';
 import { InfoBox, Tile, type FrameColours } from './profile/ProfileFrames';
 import ProfileLanguageDialog from './profile/ProfileLanguageDialog';
@@ -56,11 +56,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   };
 
   const _openTermsAndConditions = () => {
-    navigation.navigate('TermsAndConditionsScreen', {
-      // The service's page speaks both languages; asking for the running one keeps page and title alike.
-      url: `${webPageUrl('/bright-days/terms')}?lang=${appLang.lang === 'en' ? 'en' : 'ar'}`,
-      title: strings.Terms_Conditions,
-    });
+    navigation.navigate('TermsAndConditionsScreen', termsPage(appLang.lang, strings));
   };
 
   const _onLogOut = () => {

@@ -1,4 +1,6 @@
-import { config } from '../../app/config';
+import { config, webPageUrl } from '../../app/config';
+import type { WebPageParams } from '../../app/navigation/types';
+import type { Strings } from '../../app/strings';
 
 /**
  * The sibling app's store link for this phone. The web build has no platform of its own: an iPhone or
@@ -15,4 +17,12 @@ export function siblingStoreLink(os: string, userAgent?: string): string {
 /** The dial address of a number: only digits, '+', '*' and '#' are kept, so nothing else reaches the dialer. */
 export function dialUrl(number: string): string {
   return `tel:${encodeURIComponent(number.replace(/[^0-9+*#]/g, ''))}`;
+}
+
+/** The terms page in the running language: the service's page speaks both, so page and title stay alike. */
+export function termsPage(lang: string, strings: Strings): WebPageParams {
+  return {
+    url: `${webPageUrl('/bright-days/terms')}?lang=${lang === 'en' ? 'en' : 'ar'}`,
+    title: strings.Terms_Conditions,
+  };
 }

@@ -4,12 +4,14 @@ import { Alert, Linking } from 'react-native';
 import { getStrings } from '../../app/strings';
 import { VOUCHER_REDEEMED } from '../../store/actionTypes';
 import {
+  buildAppState,
   buildCompany,
   buildSignedInAppState,
   buildVoucher,
   ENGLISH,
   ONE_REPLY_MS,
   renderScreen,
+  fakeFetch,
   routeFetch,
   settle as advance,
 } from '../../testing';
@@ -266,4 +268,52 @@ test('the website opens as a web address, the phone dials digits only, the onlin
   expect(screen.queryByTestId('voucher-image-dialog')).toBeNull();
   expect(screen.getByTestId('voucher-details')).toBeTruthy();
   jest.restoreAllMocks();
+});
+
+describe('a merchant opened by its address', () => {
+  const merchant = buildCompany({ id: 101, name: 'Al Hara', vouchers: [first] });
+
+  function openById(app = buildSignedInAppState()) {
+    return renderScreen(CompanyDetailsScreen, {
+      name: 'CompanyDetailsScreen',
+      params: { companyId: '101' },
+      slices: { app },
+    });
+  }
+
+  test('waits for the session before asking: the restored state has no token yet', async () => {
+    const { sent } = fakeFetch(JSON.stringify({ data: merchant }));
+    openById(buildAppState({ root: 'home', isLoggedIn: true }));
+    await settle();
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  test('fetches the merchant with all its offers and hands the record to the route', async () => {
+    const { sent } = fakeFetch(JSON.stringify({ data: merchant }));
+    const { navigation } = openById();
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+    await settle();
+    expect(sent.map((r) => `${r.route}?${r.query.toString()}`)).toEqual(['GET /Companies/101?']);
+    expect(sent[0]?.headers.Authorization).toBe('bearer test-token');
+    expect(navigation.setParams).toHaveBeenCalledWith({ company: merchant });
+  });
+
+  test('an unknown merchant says so; a failed fetch offers another try', async () => {
+    fakeFetch({ status: 404, text: '{"error":"COMPANY NOT FOUND","message":"x"}' });
+    openById();
+    await settle();
+    expect(screen.getByTestId('company-not-found')).toBeTruthy();
+    screen.unmount();
+
+    fakeFetch(null);
+    const { navigation } = openById();
+    await settle();
+    expect(screen.getByTestId('company-load-failed')).toHaveTextContent(strings.general_error);
+    fakeFetch(JSON.stringify({ data: merchant }));
+    fireEvent.press(screen.getByTestId('company-retry'));
+    expect(screen.getByTestId('company-loading')).toBeTruthy();
+    await settle();
+    expect(navigation.setParams).toHaveBeenCalledWith({ company: merchant });
+  });
 });
