@@ -378,6 +378,23 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'pin-alarms',
+    usage: '[--days N] [--limit N] [--json]',
+    summary: 'list the alarms on merchant PINs of the last days (wrong PINs piling up for one merchant)',
+    options: [value('days', 'N'), value('limit', 'N'), flag('json')],
+    notes: [
+      'An alarm is raised when wrong PINs for one merchant, from all subscribers, reach PIN_ALARM_PER_HOUR',
+      'within an hour (at most one an hour); the merchant is not locked. Default: the last 7 days.',
+    ],
+    async run({ storage, now, o }) {
+      const days = numberOption(o, 'days') ?? 7;
+      print(
+        await storage.listPinAlarms(now - days * 86_400_000, numberOption(o, 'limit') ?? 100),
+        o.json === true,
+      );
+    },
+  },
+  {
     name: 'reset-device',
     usage: '<pincode>',
     summary: 'forget the device a pincode is bound to (the next sign-in binds again)',

@@ -43,6 +43,10 @@ export interface Settings {
   pinSecretIsDefault: boolean;
   pinMaxTries: number;
   pinLockMinutes: number;
+  /** Wrong PINs per subscriber and merchant in any 24 hours, after which that merchant's PIN is refused. */
+  pinMaxTriesPerDay: number;
+  /** Wrong PINs for one merchant from all subscribers within an hour that raise its alarm (logged). */
+  pinAlarmPerHour: number;
   loginMaxFailures: number;
   loginWindowMinutes: number;
   /** Requests per minute per address on the sign-in and forgotten-pincode routes. */
@@ -121,6 +125,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pinSecretIsDefault: pinSecret === DEV_PIN_SECRET,
     pinMaxTries: whole('PIN_MAX_TRIES', env.PIN_MAX_TRIES, 5, 1, 1000),
     pinLockMinutes: whole('PIN_LOCK_MINUTES', env.PIN_LOCK_MINUTES, 15, 1, 100000),
+    pinMaxTriesPerDay: whole('PIN_MAX_TRIES_PER_DAY', env.PIN_MAX_TRIES_PER_DAY, 10, 1, 1000),
+    pinAlarmPerHour: whole('PIN_ALARM_PER_HOUR', env.PIN_ALARM_PER_HOUR, 20, 1, 1000000),
     loginMaxFailures: whole('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1, 100000),
     loginWindowMinutes: whole('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES, 15, 1, 100000),
     loginRatePerMinute: whole('LOGIN_RATE_PER_MINUTE', env.LOGIN_RATE_PER_MINUTE, 120, 1, 1000000),
@@ -211,6 +217,8 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   pinSecretIsDefault: 'shown',
   pinMaxTries: 'shown',
   pinLockMinutes: 'shown',
+  pinMaxTriesPerDay: 'shown',
+  pinAlarmPerHour: 'shown',
   loginMaxFailures: 'shown',
   loginWindowMinutes: 'shown',
   loginRatePerMinute: 'shown',

@@ -105,6 +105,12 @@ export const failures = {
     'Too many wrong codes. Please try again later.',
     'تم إدخال كود خاطئ عدة مرات، يرجى المحاولة لاحقاً',
   ),
+  pinLockedForDay: f(
+    423,
+    'PIN LOCKED',
+    'Too many wrong codes for this store today. Please try again tomorrow.',
+    'تم إدخال كود خاطئ لهذا المتجر عدة مرات اليوم، يرجى المحاولة غداً',
+  ),
   notClaimable: f(
     400,
     'NOT CLAIMABLE',

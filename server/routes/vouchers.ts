@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { pinMatches, redemptionCode } from '../security';
-import type { Storage, VoucherRow } from '../storage/types';
+import type { PinLimits, Storage, VoucherRow } from '../storage/types';
 import { idParam, textParam } from './params';
 import { plainReply, redeemReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
@@ -44,13 +44,19 @@ const orderRequest = z.object({
 
 export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { storage, settings } = ctx;
+  const pinLimits: PinLimits = {
+    maxTries: settings.pinMaxTries,
+    lockMs: settings.pinLockMinutes * MINUTE,
+    maxPerDay: settings.pinMaxTriesPerDay,
+    alarmPerHour: settings.pinAlarmPerHour,
+  };
 
   route(app, ctx, {
     method: 'POST',
     url: '/Redeem',
     request: redeemRequest,
     response: redeemReply,
-  }).withSession(async ({ params, session, lang }) => {
+  }).withSession(async ({ params, session, lang }, req) => {
     const sid = session.subscriberId;
     const now = ctx.now();
     const voucher = await voucherOf(storage, params.company, params.voucher);
@@ -66,16 +72,25 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
     const pin = await storage.companyPin(merchant);
     if (!pin) throw new ReplyError(failures.noPin);
-    // The try is taken (and counted as wrong) before the PIN is checked, in one statement: of wrong PINs
-    // sent at once, on one instance or several, only as many as the limit are ever checked.
-    const lockMs = settings.pinLockMinutes * MINUTE;
-    const attempt = await storage.takePinTry(sid, merchant, now, settings.pinMaxTries, lockMs);
-    if (attempt.lockedUntil > now) throw new ReplyError(failures.pinLocked);
-    if (!pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin)) {
-      if (attempt.tries >= settings.pinMaxTries) await storage.lockPin(sid, merchant, now + lockMs);
+    // The try, its limits and its record are one transaction: of wrong PINs sent at once, on one instance
+    // or several, only as many as the limits allow are ever checked.
+    const tried = await storage.tryPin(sid, merchant, now, pinLimits, () =>
+      pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin),
+    );
+    if (tried.result === 'locked') throw new ReplyError(failures.pinLocked);
+    if (tried.result === 'day spent') throw new ReplyError(failures.pinLockedForDay);
+    if (tried.result === 'wrong') {
+      // Wrong PINs for one merchant from many subscribers: someone may be working through its PINs with
+      // several accounts. The merchant is not locked (that would let anyone stop its redemptions).
+      if (tried.alarm) {
+        const { companyId, companyName, failures: wrong, subscribers } = tried.alarm;
+        req.log.warn(
+          { merchant: companyId, merchantName: companyName, wrongPins: wrong, subscribers },
+          `PIN alarm: ${wrong} wrong PINs for merchant ${companyId} within an hour, from ${subscribers} subscriber(s)`,
+        );
+      }
       throw new ReplyError(failures.wrongPin);
     }
-    await storage.clearPinTries(sid, merchant);
     const code = redemptionCode();
     const outcome = await storage.redeem({
       subscriberId: sid,

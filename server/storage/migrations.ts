@@ -223,4 +223,25 @@ ALTER TABLE redemptions ADD COLUMN saving_cents INTEGER;
 CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
 `,
   },
+  {
+    // Wrong merchant PINs, each kept a day: the limit per subscriber and merchant in any 24 hours, and the
+    // merchant's alarm when wrong PINs from all subscribers pile up within an hour (one per merchant and hour).
+    version: 7,
+    sql: `
+CREATE TABLE pin_failures (
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX pin_failures_pair ON pin_failures(subscriber_id, company_id, at);
+CREATE INDEX pin_failures_company ON pin_failures(company_id, at);
+CREATE INDEX pin_failures_at ON pin_failures(at);
+CREATE TABLE pin_alarms (
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  hour INTEGER NOT NULL, at INTEGER NOT NULL, failures INTEGER NOT NULL, subscribers INTEGER NOT NULL,
+  PRIMARY KEY (company_id, hour)
+);
+CREATE INDEX pin_alarms_at ON pin_alarms(at);
+`,
+  },
 ];

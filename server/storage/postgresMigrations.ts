@@ -195,4 +195,24 @@ ALTER TABLE redemptions ADD COLUMN saving_cents BIGINT;
 CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
 `,
   },
+  {
+    // As version 7 of the SQLite engine: wrong merchant PINs of the last day, and the merchants' alarms.
+    version: 5,
+    sql: `
+CREATE TABLE pin_failures (
+  subscriber_id BIGINT NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  at BIGINT NOT NULL
+);
+CREATE INDEX pin_failures_pair ON pin_failures(subscriber_id, company_id, at);
+CREATE INDEX pin_failures_company ON pin_failures(company_id, at);
+CREATE INDEX pin_failures_at ON pin_failures(at);
+CREATE TABLE pin_alarms (
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  hour BIGINT NOT NULL, at BIGINT NOT NULL, failures INTEGER NOT NULL, subscribers INTEGER NOT NULL,
+  PRIMARY KEY (company_id, hour)
+);
+CREATE INDEX pin_alarms_at ON pin_alarms(at);
+`,
+  },
 ];

@@ -17,6 +17,9 @@ import type {
   NotificationRow,
   OffersSettings,
   OrderRow,
+  PinAlarmRow,
+  PinLimits,
+  PinTryOutcome,
   PointsRow,
   RedeemOutcome,
   RedemptionInput,
@@ -34,6 +37,14 @@ import type {
 } from './types';
 
 export type Row = Record<string, unknown>;
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** How long a PIN alarm is kept for `npm run admin -- pin-alarms`. */
+const ALARM_KEEP_MS = 90 * DAY_MS;
+
+/** Thrown inside `tryPin`'s transaction to undo the try it took. */
+class DaySpent extends Error {}
 
 /** One database connection (or the connection of an open transaction) as the storage uses it. */
 export interface SqlConnection {
@@ -579,6 +590,9 @@ export abstract class SqlStorage implements Storage {
   async prune(now: number): Promise<void> {
     await this.run('DELETE FROM sessions WHERE expires_at <= ?', now);
     await this.run('DELETE FROM counters WHERE reset_at <= ?', now);
+    // Wrong PINs count for a day; the alarms stay a while longer for the operator.
+    await this.run('DELETE FROM pin_failures WHERE at <= ?', now - DAY_MS);
+    await this.run('DELETE FROM pin_alarms WHERE at <= ?', now - ALARM_KEEP_MS);
   }
 
   async countAttempts(
@@ -672,6 +686,96 @@ export abstract class SqlStorage implements Storage {
       subscriberId,
       companyId,
     );
+  }
+
+  tryPin(
+    subscriberId: number,
+    companyId: number,
+    now: number,
+    limits: PinLimits,
+    matches: () => boolean,
+  ): Promise<PinTryOutcome> {
+    // The try takes the subscriber's row of the merchant first, so that tries at once on several instances
+    // are judged one after the other, each seeing the wrong PINs of those before it.
+    return this.atomically(async (tx): Promise<PinTryOutcome> => {
+      const attempt = await tx.takePinTry(subscriberId, companyId, now, limits.maxTries, limits.lockMs);
+      if (attempt.lockedUntil > now) return { result: 'locked' };
+      const today = await tx.get(
+        'SELECT COUNT(*) AS n FROM pin_failures WHERE subscriber_id = ? AND company_id = ? AND at > ?',
+        subscriberId,
+        companyId,
+        now - DAY_MS,
+      );
+      if (Number(today?.n ?? 0) >= limits.maxPerDay) throw new DaySpent();
+      if (matches()) {
+        await tx.clearPinTries(subscriberId, companyId);
+        return { result: 'right' };
+      }
+      await tx.run(
+        'INSERT INTO pin_failures (subscriber_id, company_id, at) VALUES (?, ?, ?)',
+        subscriberId,
+        companyId,
+        now,
+      );
+      if (attempt.tries >= limits.maxTries) await tx.lockPin(subscriberId, companyId, now + limits.lockMs);
+      const alarm = await tx.raisePinAlarm(companyId, now, limits.alarmPerHour);
+      return alarm ? { result: 'wrong', alarm } : { result: 'wrong' };
+    }).catch((e: unknown): PinTryOutcome => {
+      // Thrown to undo the try taken above: once the day is spent, tries count no more.
+      if (e instanceof DaySpent) return { result: 'day spent' };
+      throw e;
+    });
+  }
+
+  /**
+   * Raises the merchant's alarm when its wrong PINs within the last hour reach `threshold`, at most once
+   * an hour (keyed by the hour it is raised in), in one statement: wrong PINs at once raise it once.
+   */
+  private async raisePinAlarm(
+    companyId: number,
+    now: number,
+    threshold: number,
+  ): Promise<PinAlarmRow | undefined> {
+    const r = await this.get(
+      `INSERT INTO pin_alarms (company_id, hour, at, failures, subscribers)
+       SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), c.n, c.k
+       FROM (SELECT COUNT(*) AS n, COUNT(DISTINCT subscriber_id) AS k FROM pin_failures
+             WHERE company_id = ? AND at > ?) c
+       WHERE c.n >= ?
+       ON CONFLICT (company_id, hour) DO NOTHING
+       RETURNING failures, subscribers`,
+      companyId,
+      Math.floor(now / HOUR_MS),
+      now,
+      companyId,
+      now - HOUR_MS,
+      threshold,
+    );
+    if (!r) return undefined;
+    const company = await this.get('SELECT name_en FROM companies WHERE id = ?', companyId);
+    return {
+      companyId,
+      companyName: str(company?.name_en),
+      at: now,
+      failures: Number(r.failures),
+      subscribers: Number(r.subscribers),
+    };
+  }
+
+  async listPinAlarms(since: number, limit: number): Promise<PinAlarmRow[]> {
+    const rows = await this.all(
+      `SELECT a.company_id, c.name_en, a.at, a.failures, a.subscribers FROM pin_alarms a
+       LEFT JOIN companies c ON c.id = a.company_id WHERE a.at > ? ORDER BY a.at DESC LIMIT ?`,
+      since,
+      limit,
+    );
+    return rows.map((r) => ({
+      companyId: Number(r.company_id),
+      companyName: str(r.name_en),
+      at: Number(r.at),
+      failures: Number(r.failures),
+      subscribers: Number(r.subscribers),
+    }));
   }
 
   async redeem(r: RedemptionInput): Promise<RedeemOutcome> {

@@ -231,6 +231,34 @@ export interface SubscriberRedemptionRow {
 
 export type RedeemOutcome = 'redeemed' | 'already';
 
+/** The limits on wrong merchant PINs (see `tryPin`). */
+export interface PinLimits {
+  /** Wrong PINs per subscriber and merchant before the short lockout… */
+  maxTries: number;
+  /** … of this length. */
+  lockMs: number;
+  /** Wrong PINs per subscriber and merchant in any 24 hours. */
+  maxPerDay: number;
+  /** Wrong PINs for one merchant, from all subscribers, within an hour that raise its alarm. */
+  alarmPerHour: number;
+}
+
+/** An alarm on a merchant's PIN: the wrong PINs for it within the hour before `at`, and from how many subscribers. */
+export interface PinAlarmRow {
+  companyId: number;
+  companyName: string;
+  at: number;
+  failures: number;
+  subscribers: number;
+}
+
+export type PinTryOutcome =
+  /** The short lockout runs, or the day's wrong PINs are spent: the PIN was not checked. */
+  | { result: 'locked' | 'day spent' }
+  | { result: 'right' }
+  /** `alarm` when this wrong PIN raised the merchant's alarm (once an hour at most). */
+  | { result: 'wrong'; alarm?: PinAlarmRow };
+
 /**
  * The storage. Methods are grouped by resource; a `transaction` runs its work on a handle of its own
  * (`tx`), whose calls are all in the one transaction (the handle's own `transaction` joins it).
@@ -330,6 +358,20 @@ export interface Storage {
   ): Promise<{ tries: number; lockedUntil: number }>;
   lockPin(subscriberId: number, companyId: number, until: number): Promise<void>;
   clearPinTries(subscriberId: number, companyId: number): Promise<void>;
+  /**
+   * One try at the merchant's PIN under every limit, in one transaction: refused while the short lockout
+   * runs or once the day's wrong PINs are spent; otherwise `matches` judges the PIN, and a wrong one is
+   * recorded (the short lockout after `maxTries`, the merchant's alarm past `alarmPerHour`).
+   */
+  tryPin(
+    subscriberId: number,
+    companyId: number,
+    now: number,
+    limits: PinLimits,
+    matches: () => boolean,
+  ): Promise<PinTryOutcome>;
+  /** The alarms raised since `since`, newest first. */
+  listPinAlarms(since: number, limit: number): Promise<PinAlarmRow[]>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
   redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;

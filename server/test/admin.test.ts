@@ -15,7 +15,8 @@ describe('admin commands', () => {
   const admin = (...args: string[]) => runAdmin(args, env);
 
   before(async () => {
-    s = await testServer({ data: smallData() });
+    const subscribers = ['1001', '1002', '1003', '1004'].map((pincode) => ({ pincode, name: pincode }));
+    s = await testServer({ data: smallData({ subscribers }), settings: { pinAlarmPerHour: 2 } });
     env = s.adminEnv;
     console.log = (...parts: unknown[]) => void printed.push(parts.join(' '));
   });
@@ -113,6 +114,37 @@ describe('admin commands', () => {
     printed.length = 0;
     await admin('orders', '--json');
     assert.equal((JSON.parse(printed.join('\n')) as { voucherId: number }[])[0]?.voucherId, 300);
+  });
+
+  it('lists the PIN alarms: wrong PINs for one merchant from several subscribers', async () => {
+    printed.length = 0;
+    await admin('pin-alarms');
+    assert.deepEqual(printed, ['(none)']);
+    const wrongPin = async (pincode: string) =>
+      s.post(
+        '/api/Redeem',
+        { lang: 'en', app: 'ravelo', voucher: 200, pin: '0000', company: 20 },
+        await s.login(pincode, `alarm-${pincode}`),
+      );
+    await wrongPin('1003');
+    await wrongPin('1004');
+    printed.length = 0;
+    // The service's clock is a test clock, months before the real one: look far back.
+    await admin('pin-alarms', '--days', '100000', '--json');
+    const alarms = JSON.parse(printed.join('\n')) as Record<string, unknown>[];
+    assert.deepEqual(
+      alarms.map(({ companyId, companyName, failures, subscribers }) => ({
+        companyId,
+        companyName,
+        failures,
+        subscribers,
+      })),
+      [{ companyId: 20, companyName: 'Shop B', failures: 2, subscribers: 2 }],
+    );
+    printed.length = 0;
+    await admin('pin-alarms', '--days', '100000');
+    assert.match(printed[0] ?? '', /^companyId\tcompanyName\tat\tfailures\tsubscribers$/);
+    assert.match(printed[1] ?? '', /^20\tShop B\t2026-/);
   });
 
   it('adds notifications for everyone or for one subscriber', async () => {

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { startServer, type StartedServer } from '../app';
 import type { Settings } from '../config';
@@ -149,6 +150,8 @@ export async function testServer(
     staticDir?: string;
     /** Another server's, to share its database (a second instance). */
     shareWith?: TestServer;
+    /** The service's log, line by line (none by default). */
+    logLines?: string[];
   } = {},
 ): Promise<TestServer> {
   const dir = options.shareWith?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'));
@@ -168,6 +171,7 @@ export async function testServer(
     clock: () => now,
     checkReplies: true,
     settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...database, ...options.settings },
+    logger: options.logLines ? { level: 'info', stream: lineCollector(options.logLines) } : false,
   });
 
   async function send(
@@ -280,4 +284,19 @@ export function smallData(extra: Record<string, unknown> = {}): Record<string, u
     ],
     ...extra,
   };
+}
+
+/** A stream that keeps each line written to it. */
+function lineCollector(lines: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(
+        ...chunk
+          .toString()
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
+      done();
+    },
+  });
 }

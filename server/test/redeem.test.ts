@@ -138,3 +138,154 @@ describe('PIN lockout', () => {
     }
   });
 });
+
+describe('PIN limit per day', () => {
+  const MIN = 60_000;
+  const DAY = 24 * 60 * MIN;
+  // Steps: [minutes to wait first, voucher, PIN, the error expected (undefined: redeemed)]. Shop A (10)
+  // has PIN 1234 and vouchers 100 and 102; shop B (20) PIN 9876 and voucher 200.
+  type Step = [number, number, string, string | undefined];
+  const wrong = (n: number, voucher = 100, wait = 0): Step[] =>
+    Array.from({ length: n }, (_, i): Step => [i === 0 ? wait : 0, voucher, '0000', 'WRONG PIN']);
+  const cases: [string, Step[]][] = [
+    [
+      'ten wrong PINs in a day refuse even the right one until the first is a day old',
+      [
+        ...wrong(5),
+        [0, 100, '1234', 'PIN LOCKED'],
+        ...wrong(5, 100, 16),
+        [16, 100, '1234', 'PIN LOCKED for the day'],
+        [12 * 60, 100, '1234', 'PIN LOCKED for the day'],
+        // The first five were given at minute 0: a day later they no longer count.
+        [DAY / MIN - 12 * 60 - 32 + 1, 100, '1234', undefined],
+      ],
+    ],
+    [
+      'a right PIN does not give the day back',
+      [
+        ...wrong(4),
+        [0, 100, '1234', undefined],
+        ...wrong(5, 102),
+        ...wrong(1, 102, 16),
+        [0, 102, '1234', 'PIN LOCKED for the day'],
+      ],
+    ],
+    [
+      'the day is counted per merchant',
+      [
+        ...wrong(5),
+        ...wrong(5, 100, 16),
+        [16, 100, '1234', 'PIN LOCKED for the day'],
+        [0, 200, '9876', undefined],
+      ],
+    ],
+    [
+      'a refused try counts nothing',
+      [
+        ...wrong(5),
+        [0, 100, '0000', 'PIN LOCKED'],
+        [1, 100, '0000', 'PIN LOCKED'],
+        [1, 100, '1234', 'PIN LOCKED'],
+        ...wrong(5, 100, 16),
+        [16, 100, '1234', 'PIN LOCKED for the day'],
+      ],
+    ],
+  ];
+
+  for (const [what, steps] of cases) {
+    it(what, async () => {
+      const s = await testServer({
+        data: smallData(),
+        settings: { pinMaxTries: 5, pinLockMinutes: 15, pinMaxTriesPerDay: 10, pinAlarmPerHour: 1000 },
+      });
+      try {
+        const token = await s.login('1001');
+        for (const [i, [wait, voucher, pin, expected]] of steps.entries()) {
+          s.advance(wait * MIN);
+          const company = voucher === 200 ? 20 : 10;
+          const r = await s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher, pin, company }, token);
+          const got =
+            r.body.error === 'PIN LOCKED' && /tomorrow/.test(r.body.message)
+              ? 'PIN LOCKED for the day'
+              : r.body.error;
+          assert.equal(got, expected, `step ${i + 1}: ${r.text}`);
+        }
+      } finally {
+        await s.stop();
+      }
+    });
+  }
+
+  it('checks no more than the day allows of wrong PINs sent at once', async () => {
+    const s = await testServer({
+      data: smallData(),
+      settings: { pinMaxTries: 1000, pinMaxTriesPerDay: 10, pinAlarmPerHour: 1000 },
+    });
+    try {
+      const token = await s.login('1001');
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher: 100, pin: '0000', company: 10 }, token),
+        ),
+      );
+      const errors = replies.map((r) => r.body.error as string);
+      assert.equal(errors.filter((e) => e === 'WRONG PIN').length, 10);
+      assert.equal(errors.filter((e) => e === 'PIN LOCKED').length, 20);
+      const kept = async () => Number((await s.sql('SELECT COUNT(*) AS n FROM pin_failures'))[0]?.n);
+      assert.equal(await kept(), 10);
+      // Pruning forgets them only once they no longer count.
+      await s.storage.prune(START + DAY - MIN);
+      assert.equal(await kept(), 10);
+      await s.storage.prune(START + DAY + MIN);
+      assert.equal(await kept(), 0);
+    } finally {
+      await s.stop();
+    }
+  });
+});
+
+describe('PIN alarm of a merchant', () => {
+  it('warns once an hour when wrong PINs from all subscribers pile up, and never locks the merchant', async () => {
+    const subscribers = ['1001', '1002', '1003', '1004', '1005'].map((pincode) => ({
+      pincode,
+      name: pincode,
+    }));
+    const log: string[] = [];
+    const s = await testServer({
+      data: smallData({ subscribers }),
+      settings: { pinMaxTries: 5, pinMaxTriesPerDay: 10, pinAlarmPerHour: 3 },
+      logLines: log,
+    });
+    try {
+      const tokens = await Promise.all(subscribers.map((x) => s.login(x.pincode)));
+      const redeem = (token: string, pin: string, voucher = 100) =>
+        s.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher, pin, company: 10 }, token);
+      const alarms = () => s.storage.listPinAlarms(0, 10);
+      const warnings = () => log.filter((l) => l.includes('PIN alarm'));
+
+      await redeem(tokens[0] as string, '0000');
+      await redeem(tokens[1] as string, '0001');
+      assert.deepEqual(await alarms(), []);
+      await redeem(tokens[2] as string, '0002');
+      assert.deepEqual(
+        (await alarms()).map(({ companyId, failures, subscribers: k }) => ({ companyId, failures, k })),
+        [{ companyId: 10, failures: 3, k: 3 }],
+      );
+      // More within the hour raise no second alarm; the next hour's do.
+      await redeem(tokens[2] as string, '0003');
+      await Promise.all([redeem(tokens[3] as string, '0004'), redeem(tokens[3] as string, '0005')]);
+      assert.equal((await alarms()).length, 1);
+      assert.equal(warnings().length, 1);
+      assert.match(warnings()[0] ?? '', /"level":40/);
+      assert.match(warnings()[0] ?? '', /"merchant":10/);
+      s.advance(61 * 60_000);
+      for (const token of tokens.slice(0, 3)) await redeem(token, '0006');
+      assert.equal((await alarms()).length, 2);
+      assert.equal(warnings().length, 2);
+      // The merchant still redeems: another subscriber gives the right PIN.
+      assert.equal((await redeem(tokens[4] as string, '1234')).body.success, true);
+    } finally {
+      await s.stop();
+    }
+  });
+});
