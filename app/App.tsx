@@ -17,6 +17,7 @@ import { StatusBar } from '../platform/statusBar';
 import { appStore } from '../store';
 import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
+import { prefetchLaterScreens } from './navigation/prefetchScreens';
 import { MarloNavigator } from './navigation/MarloNavigator';
 import { MAIN_COLOR } from './theme';
 
@@ -39,9 +40,15 @@ export function LoadingView() {
   );
 }
 
-/** Drawn with the navigator: the first screen is there, the splash may go. */
+/**
+ * Drawn with the navigator: the first screen is there, the splash may go, and the code of the screens
+ * off the first paths may come in the background (web).
+ */
 function SplashRelease() {
-  useEffect(releaseSplash, []);
+  useEffect(() => {
+    releaseSplash();
+    prefetchLaterScreens();
+  }, []);
   return null;
 }
 

@@ -33,9 +33,9 @@ interface Figures {
   cls: number;
   /** Bytes over the network, all resources. */
   bytes: number;
-  /** Bytes of JavaScript over the network (as sent: brotli). */
+  /** Bytes of JavaScript over the network (as sent: brotli), the screens fetched ahead of use included. */
   jsBytes: number;
-  /** The same scripts' gzip sizes, as the build holds them. */
+  /** The gzip size of the scripts the page itself loads (index.html's), as the build holds them. */
   jsGzip: number;
 }
 
@@ -70,6 +70,12 @@ function gzipSizeOf(staticDir: string, url: string): number {
   return 0;
 }
 
+/** The scripts that index.html loads: the first page's JavaScript. */
+function pageScripts(staticDir: string): string[] {
+  const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+}
+
 function figuresOf(lhr: Lhr, staticDir: string): Figures {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -83,7 +89,7 @@ function figuresOf(lhr: Lhr, staticDir: string): Figures {
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
     jsBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
-    jsGzip: scripts.reduce((sum, item) => sum + gzipSizeOf(staticDir, item.url), 0),
+    jsGzip: pageScripts(staticDir).reduce((sum, src) => sum + gzipSizeOf(staticDir, `http://x${src}`), 0),
   };
 }
 
@@ -157,7 +163,7 @@ const LABELS: Record<keyof Figures, string> = {
   cls: 'CLS',
   bytes: 'bytes transferred',
   jsBytes: 'JS transferred (br)',
-  jsGzip: 'JS, gzip size',
+  jsGzip: 'page JS, gzip size',
 };
 
 function target(page: 'first' | 'home', key: keyof Figures, median: number): string {

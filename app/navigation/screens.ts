@@ -6,18 +6,21 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import BlankScreen from '../../screens/account/BlankScreen';
-import BlankScreen2 from '../../screens/account/BlankScreen2';
-import GameScreen from '../../screens/account/GameScreen';
 import LoginScreen from '../../screens/account/LoginScreen';
-import MapScreen from '../../screens/account/MapScreen';
-import ProfileScreen from '../../screens/account/ProfileScreen';
 import CompaniesScreen from '../../screens/browse/CompaniesScreen';
 import FavouritesScreen from '../../screens/browse/FavouritesScreen';
 import HomeScreen from '../../screens/browse/HomeScreen';
 import NotificationsScreen from '../../screens/browse/NotificationsScreen';
-import CompanyDetailsScreen from '../../screens/merchant/CompanyDetailsScreen';
-import OffersScreen from '../../screens/merchant/OffersScreen';
+// Off the first paths: loaded on demand on the web.
+import {
+  BlankScreen,
+  BlankScreen2,
+  CompanyDetailsScreen,
+  GameScreen,
+  MapScreen,
+  OffersScreen,
+  ProfileScreen,
+} from './laterScreens';
 import type {
   FavouritesStackParamList,
   HomeStackParamList,

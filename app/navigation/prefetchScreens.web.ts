@@ -1,0 +1,34 @@
+/**
+ * Loads the code of the screens off the first paths in the background, once the first screen is drawn
+ * and the page has gone quiet, so that opening them later waits for nothing.
+ */
+import { LATER_SCREENS } from './laterScreens.web';
+
+/** After the page's own loads: a quiet moment first, so the first screen's pictures and data go first. */
+const QUIET_MS = 2000;
+let scheduled = false;
+
+/**
+ * Loads the later screens' code in the background once the page has loaded and the browser is idle,
+ * one after another, unless the browser asks to save data.
+ */
+export function prefetchLaterScreens(): void {
+  if (scheduled || typeof window === 'undefined') return;
+  scheduled = true;
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return;
+  const whenIdle = (run: () => void) => {
+    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: object) => number })
+      .requestIdleCallback;
+    if (idle) idle(run, { timeout: 5000 });
+    else setTimeout(run, 0);
+  };
+  const start = () =>
+    setTimeout(() => {
+      whenIdle(async () => {
+        for (const screen of LATER_SCREENS) await screen.preload();
+      });
+    }, QUIET_MS);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
