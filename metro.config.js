@@ -7,7 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 /** A digest of everything from the environment that ends up inside the bundle. */
 function buildSettingsKey(env) {
   const entries = Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .filter((name) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(name) || name === 'NODE_ENV')
     .sort()
     .map((name) => `${name}=${env[name]}`);
   return crypto.createHash('sha256').update(entries.join('\n')).digest('hex').slice(0, 16);
