@@ -11,6 +11,8 @@ import { loadData, readDataFile } from './dataFile';
 import { edgeOptions, registerEdge } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
 import { apiRoutes } from './routes/api';
+import { createMetrics, instrumentStorage, metricsText, observeRequests, type Metrics } from './metrics';
+import { registerMetricsRoute, type MetricsSource } from './metricsServer';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
 import { logAbortedRequests, requestLogController } from './requestLog';
@@ -44,6 +46,8 @@ export interface ServerOptions {
   logger?: boolean | Record<string, unknown>;
   /** Check every success reply of /api against its route's response schema (the service tests do). */
   checkReplies?: boolean;
+  /** What GET /metrics answers (a worker asks its primary); default: this instance's own figures. */
+  metricsSource?: (metrics: Metrics) => MetricsSource;
 }
 
 export interface BuiltServer {
@@ -52,6 +56,7 @@ export interface BuiltServer {
   settings: Settings;
   /** This start found the database empty and loaded the seed file into it. */
   seeded: boolean;
+  metrics: Metrics;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
@@ -61,12 +66,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const now = options.clock ?? Date.now;
 
   const dbFile = options.dbFile ?? path.join(settings.dataDir, DB_FILE_NAME);
-  const storage = await openStorage({
-    dbFile,
-    databaseUrl: settings.databaseUrl,
-    databasePoolSize: settings.databasePoolSize,
-    databaseSchema: settings.databaseSchema || undefined,
-  });
+  const metrics = createMetrics();
+  const storage = instrumentStorage(
+    await openStorage({
+      dbFile,
+      databaseUrl: settings.databaseUrl,
+      databasePoolSize: settings.databasePoolSize,
+      databaseSchema: settings.databaseSchema || undefined,
+    }),
+    metrics,
+  );
 
   const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
   let seeded = false;
@@ -102,6 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   logAbortedRequests(app);
+  observeRequests(app, metrics);
 
   // Expired sessions and passed counters are forgotten on a timer, by index, not on a request's time.
   const pruneNow = () =>
@@ -155,7 +165,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     });
   }
 
-  return { app, storage, settings, seeded };
+  const metricsSource = options.metricsSource?.(metrics) ?? (() => metricsText(metrics));
+  registerMetricsRoute(app, settings.metricsToken, metricsSource);
+
+  return { app, storage, settings, seeded, metrics };
 }
 
 export interface StartedServer extends BuiltServer {

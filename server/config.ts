@@ -74,6 +74,11 @@ export interface Settings {
   currency: string;
   /** The operator's time zone (IANA): the month and year of the savings totals are its calendar's. */
   timeZone: string;
+  /** The port of the separate metrics listener (0: any free one); null for none. */
+  metricsPort: number | null;
+  metricsHost: string;
+  /** When set, GET /metrics on the service's own port answers a request that carries it as a bearer token. */
+  metricsToken: string;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -137,7 +142,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...timeouts(env),
     shutdownTimeoutSeconds: whole('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 10, 0, 3600),
     ...operatorSettings(env),
+    metricsPort:
+      text(env.METRICS_PORT, '') === '' ? null : whole('METRICS_PORT', env.METRICS_PORT, 0, 0, 65535),
+    metricsHost: text(env.METRICS_HOST, '127.0.0.1'),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
   };
+}
+
+function metricsToken(value: string | undefined): string {
+  const token = text(value, '');
+  // A short token could be guessed by anyone who reaches the port; the value itself is not repeated.
+  if (token !== '' && token.length < 16) throw new Error('METRICS_TOKEN must be at least 16 characters long');
+  return token;
 }
 
 /** Ranges the proxy-address rules know by name. */
@@ -233,6 +249,9 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   shutdownTimeoutSeconds: 'shown',
   currency: 'shown',
   timeZone: 'shown',
+  metricsPort: 'shown',
+  metricsHost: 'shown',
+  metricsToken: 'secret',
 };
 
 /** A database address without its password (and without any parameter, which may hold one). */

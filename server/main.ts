@@ -7,6 +7,8 @@ import cluster from 'node:cluster';
 import { startServer } from './app';
 import { readSettings, type Settings } from './config';
 import { closeWithin, stopOnSignals } from './lifecycle';
+import { metricsText } from './metrics';
+import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
 import { logLine, startRecord } from './serviceInfo';
 import { prepareDatabase, runPrimary } from './workers';
 
@@ -20,14 +22,24 @@ function warnAboutSecret(settings: Settings, warn: (message: string) => void): v
 
 /** One service process: it listens, and stops gracefully on SIGINT or SIGTERM. */
 async function serve(settings: Settings, worker: boolean): Promise<void> {
-  const server = await startServer({ logger: true });
+  const server = await startServer({
+    logger: true,
+    metricsSource: worker ? workerMetricsSource : undefined,
+  });
   const log = server.app.log;
   if (!worker) {
     log.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
     warnAboutSecret(settings, (m) => log.warn(m));
   }
+  // With workers, the metrics port is the primary's.
+  const metricsListener =
+    !worker && settings.metricsPort !== null
+      ? await startMetricsListener(settings, () => metricsText(server.metrics))
+      : undefined;
+  if (metricsListener) log.info(`metrics on ${metricsListener.url}`);
   stopOnSignals(
     async () => {
+      await metricsListener?.close();
       const outcome = await closeWithin(server.app, settings.shutdownTimeoutSeconds * 1000);
       log.info(
         outcome === 'finished' ? 'stopped: every request finished' : 'stopped: some requests were cut',
@@ -51,6 +63,11 @@ async function main(): Promise<void> {
   if (!cluster.isPrimary) return serve(settings, true);
   // The primary migrates and seeds before any worker starts, then only watches them.
   const seeded = await prepareDatabase(settings);
+  const metrics = primaryMetricsSource();
+  if (settings.metricsPort !== null) {
+    const listener = await startMetricsListener(settings, metrics);
+    logLine('info', {}, `metrics on ${listener.url}`);
+  }
   logLine(
     'info',
     startRecord(settings, settings.databaseUrl ? 'postgres' : 'sqlite'),

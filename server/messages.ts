@@ -58,6 +58,12 @@ export const failures = {
     'استغرق وصول الطلب وقتاً طويلاً، يرجى المحاولة مرة أخرى',
   ),
   notFound: f(404, 'NOT FOUND', 'Not found.', 'غير موجود'),
+  metricsToken: f(
+    401,
+    'Unauthorized',
+    'The metrics are answered with the token of METRICS_TOKEN only.',
+    'لا تُعرض المقاييس إلا مع رمز METRICS_TOKEN',
+  ),
   notReady: f(
     503,
     'NOT READY',

@@ -717,9 +717,10 @@ export abstract class SqlStorage implements Storage {
         companyId,
         now,
       );
-      if (attempt.tries >= limits.maxTries) await tx.lockPin(subscriberId, companyId, now + limits.lockMs);
+      const locked = attempt.tries >= limits.maxTries;
+      if (locked) await tx.lockPin(subscriberId, companyId, now + limits.lockMs);
       const alarm = await tx.raisePinAlarm(companyId, now, limits.alarmPerHour);
-      return alarm ? { result: 'wrong', alarm } : { result: 'wrong' };
+      return { result: 'wrong', ...(alarm ? { alarm } : {}), ...(locked ? { locked: true as const } : {}) };
     }).catch((e: unknown): PinTryOutcome => {
       // Thrown to undo the try taken above: once the day is spent, tries count no more.
       if (e instanceof DaySpent) return { result: 'day spent' };

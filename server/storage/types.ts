@@ -256,8 +256,11 @@ export type PinTryOutcome =
   /** The short lockout runs, or the day's wrong PINs are spent: the PIN was not checked. */
   | { result: 'locked' | 'day spent' }
   | { result: 'right' }
-  /** `alarm` when this wrong PIN raised the merchant's alarm (once an hour at most). */
-  | { result: 'wrong'; alarm?: PinAlarmRow };
+  /**
+   * `alarm` when this wrong PIN raised the merchant's alarm (once an hour at most); `locked` when it
+   * started the short lockout.
+   */
+  | { result: 'wrong'; alarm?: PinAlarmRow; locked?: true };
 
 /**
  * The storage. Methods are grouped by resource; a `transaction` runs its work on a handle of its own
