@@ -3,6 +3,7 @@ import {
   fetchCompaniesIfNeeded,
   nextPageFrom,
   pageDue,
+  retryCompaniesPage,
   setSerachText,
   syncCompanies,
 } from './companies';
@@ -14,6 +15,7 @@ import {
   deferred,
   fakeFetch,
   flush,
+  setDeviceOnline,
 } from '../testing';
 
 beforeEach(() => jest.useFakeTimers());
@@ -156,27 +158,74 @@ describe('FetchCompaniesData and syncCompanies', () => {
     expect(urls[0]).toContain('searchText=&');
   });
 
-  test('syncCompanies for the same category first empties the list', async () => {
-    fakeFetch(() => page([buildCompany()]));
+  test('syncCompanies for the same category keeps the list until the reply replaces it', async () => {
+    fakeFetch(() => page([buildCompany({ id: 2 })]));
     const store = buildTestStore({
       app: buildSignedInAppState(),
-      companies: buildCompaniesState({ categoryId: 3, companies: [buildCompany()], isFetching: false }),
+      companies: buildCompaniesState({
+        categoryId: 3,
+        companies: [buildCompany({ id: 1 })],
+        isFetching: false,
+      }),
     });
     void store.dispatch(syncCompanies(3, false, undefined));
-    expect(store.getState().companies).toMatchObject({ companies: [], isFetching: true });
+    expect(store.getState().companies).toMatchObject({ isFetching: true, loadingPage: 1 });
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([1]);
     await flush();
-    expect(store.getState().companies.companies).toHaveLength(1);
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([2]);
   });
 
   test.each([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['no reply', () => Promise.reject(new Error('offline'))],
+    ['a reply that is not JSON', () => '{"data": [[{"id": 1'],
+    ['an HTML error page', () => ({ status: 500, text: '<html><h1>Internal error</h1></html>' })],
     ['a reply without data', () => JSON.stringify({ error: 'Unauthorized' })],
-  ])('%s leaves the slice loading', async (_name, reply) => {
+  ])('%s ends the load, keeps the list held and records the failed page', async (_name, reply) => {
     fakeFetch(reply);
-    const store = buildTestStore({ app: buildSignedInAppState() });
-    void store.dispatch(FetchCompaniesData(3, 1, false, undefined));
+    const store = buildTestStore({
+      app: buildSignedInAppState(),
+      companies: buildCompaniesState({ categoryId: 3, companies: [buildCompany({ id: 1 })], next_page: 2 }),
+    });
+    const done = store.dispatch(FetchCompaniesData(3, 2, false, undefined));
     await flush();
-    expect(store.getState().companies).toMatchObject({ isFetching: true, companies: [], categoryId: 3 });
+    await expect(done).resolves.toBe('failed');
+    expect(store.getState().companies).toMatchObject({ isFetching: false, failedPage: 2, next_page: 2 });
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([1]);
+  });
+
+  test('the end of the list waits for a retry after a failed page; the retry asks for that page', async () => {
+    let fail = true;
+    const { sent } = fakeFetch(() => (fail ? null : page([buildCompany({ id: 21 })], '/Companies?page=3')));
+    const store = buildTestStore({
+      app: buildSignedInAppState(),
+      companies: buildCompaniesState({
+        categoryId: 3,
+        companies: [buildCompany({ id: 1 })],
+        next_page: 2,
+        isFetching: false,
+      }),
+    });
+    const first = store.dispatch(fetchCompaniesIfNeeded(3, false, undefined));
+    await flush();
+    await expect(first).resolves.toBe('failed');
+    await expect(store.dispatch(fetchCompaniesIfNeeded(3, false, undefined))).resolves.toBe('not-due');
+    fail = false;
+    const retry = store.dispatch(retryCompaniesPage(3, false, undefined));
+    await flush();
+    await expect(retry).resolves.toBe('ok');
+    expect(sent.map((r) => r.query.get('page'))).toEqual(['2', '2']);
+    expect(store.getState().companies.companies.map((c) => c.id)).toEqual([1, 21]);
+    expect(store.getState().companies.next_page).toBe(3);
+  });
+
+  test('offline nothing is sent and the slice stays as it is', async () => {
+    setDeviceOnline(false);
+    const { mock } = fakeFetch(() => page([]));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    const before = store.getState();
+    await expect(store.dispatch(syncCompanies(3, false, undefined))).resolves.toBe('offline');
+    expect(mock).not.toHaveBeenCalled();
+    expect(store.getState().companies).toEqual(before.companies);
   });
 
   test("a slower reply for the category that was left does not replace the new category's list", async () => {

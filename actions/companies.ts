@@ -8,17 +8,20 @@ import { debugLog } from '../platform/debugLog';
 import {
   CLEAN_COMPANIES,
   FETCH_COMPANIES_DATA_DONE,
+  FETCH_COMPANIES_DATA_FAILED,
   FETCH_COMPANIES_DATA_REQUESTED,
   SET_SEARCH_TEXT,
   VOUCHER_REDEEMED,
   type CleanCompaniesAction,
   type FetchCompaniesDataDoneAction,
+  type FetchCompaniesDataFailedAction,
   type FetchCompaniesDataRequestedAction,
   type VoucherRedeemedAction,
 } from '../store/actionTypes';
 import type { CompaniesState } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
-import { serviceApi } from './service';
+import type { ListLoadResult } from './listLoad';
+import { isOffline, serviceApi } from './service';
 
 /** A category id; absent for a search, which asks for no category. */
 export type CompaniesCategoryId = number | string | undefined;
@@ -41,16 +44,38 @@ export function FetchCompaniesDataRequested(
   categoryId: CompaniesCategoryId,
   istawfira: boolean,
   regionId: number | undefined,
+  page?: number,
 ): FetchCompaniesDataRequestedAction {
-  return { type: FETCH_COMPANIES_DATA_REQUESTED, categoryId, istawfira, regionId };
+  const action: FetchCompaniesDataRequestedAction = {
+    type: FETCH_COMPANIES_DATA_REQUESTED,
+    categoryId,
+    istawfira,
+    regionId,
+  };
+  if (page !== undefined) action.page = page;
+  return action;
 }
 
 export function FetchCompaniesDataDone(
   companies: Company[],
   next_page: number | undefined,
   istawfira: boolean,
+  page?: number,
+  receivedAt?: number,
 ): FetchCompaniesDataDoneAction {
-  return { type: FETCH_COMPANIES_DATA_DONE, companies, next_page, istawfira };
+  const action: FetchCompaniesDataDoneAction = {
+    type: FETCH_COMPANIES_DATA_DONE,
+    companies,
+    next_page,
+    istawfira,
+  };
+  if (page !== undefined) action.page = page;
+  if (receivedAt !== undefined) action.receivedAt = receivedAt;
+  return action;
+}
+
+export function FetchCompaniesDataFailed(page: number): FetchCompaniesDataFailedAction {
+  return { type: FETCH_COMPANIES_DATA_FAILED, page };
 }
 
 export function cleanCompanies(): CleanCompaniesAction {
@@ -74,17 +99,24 @@ export function setSerachText(text: string | null | undefined): AppThunk<Promise
 // that was left (or an earlier refresh) must not replace the list of the one now shown.
 let latestLoad = 0;
 
+/**
+ * Loads one page. Offline nothing is sent and the slice keeps what it holds ('offline'); a request that
+ * fails, or a reply without a list, leaves the list held and records the failed page, so that the screen
+ * can offer to load it again instead of waiting for ever.
+ */
 export function FetchCompaniesData(
   categoryId: CompaniesCategoryId,
   page: number | undefined,
   istawfira: boolean,
   position: ApiPosition | null | undefined,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<ListLoadResult>> {
   return async (dispatch, getState) => {
+    if (isOffline()) return 'offline';
     const { companies, app } = getState();
     const load = ++latestLoad;
     const regionId = app.selectedRegion?.id;
-    dispatch(FetchCompaniesDataRequested(categoryId, istawfira, regionId));
+    const asked = page ?? 1;
+    dispatch(FetchCompaniesDataRequested(categoryId, istawfira, regionId, asked));
     try {
       const reply = await serviceApi(app.token).getCompaniesByCategory(
         // A search sends no category at all: the client leaves absent fields out of the query.
@@ -96,25 +128,32 @@ export function FetchCompaniesData(
         position,
         app.appLang.lang,
       );
-      if (load !== latestLoad) return;
-      const next = nextPageFrom(reply.links);
-      if (Array.isArray(reply.data)) {
-        const first = reply.data[0];
-        dispatch(FetchCompaniesDataDone(Array.isArray(first) ? first : [], next, istawfira));
-      }
+      if (load !== latestLoad) return 'superseded';
+      if (!Array.isArray(reply.data)) throw new Error('companies reply without data');
+      const first = reply.data[0];
+      const list = Array.isArray(first) ? first : [];
+      dispatch(FetchCompaniesDataDone(list, nextPageFrom(reply.links), istawfira, asked, Date.now()));
+      return 'ok';
     } catch (error) {
+      if (load !== latestLoad) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
+      dispatch(FetchCompaniesDataFailed(asked));
+      return 'failed';
     }
   };
 }
 
+/**
+ * Page 1 again. Another category starts from an empty list; the same one keeps its list until the reply
+ * replaces it (the screen shows its loading state meanwhile), so a failed refresh still has it to show.
+ */
 export function syncCompanies(
   categoryId: CompaniesCategoryId,
   istawfira: boolean,
   position: ApiPosition | null | undefined,
-): AppThunk<Promise<void>> {
-  return (dispatch) => {
-    dispatch(cleanCompanies());
+): AppThunk<Promise<ListLoadResult>> {
+  return (dispatch, getState) => {
+    if (!sameCategory(categoryId, getState().companies.categoryId)) dispatch(cleanCompanies());
     return dispatch(FetchCompaniesData(categoryId, 1, istawfira, position));
   };
 }
@@ -126,13 +165,16 @@ function sameCategory(a: CompaniesCategoryId, b: CompaniesCategoryId): boolean {
 
 /** Whether the next page is due, and which: page 1 for another category, else the slice's next page. */
 export function pageDue(
-  state: Pick<CompaniesState, 'categoryId' | 'isFetching' | 'isFetchingTawfira' | 'next_page'>,
+  state: Pick<CompaniesState, 'categoryId' | 'isFetching' | 'isFetchingTawfira' | 'next_page' | 'failedPage'>,
   categoryId: CompaniesCategoryId,
   istawfira: boolean,
 ): number | undefined {
   if (!sameCategory(categoryId, state.categoryId)) return 1;
   const busy = (state.isFetching === true && !istawfira) || (state.isFetchingTawfira === true && istawfira);
   if (busy || state.next_page === undefined || state.next_page === null) return undefined;
+  // After a failed page the end of the list waits for the subscriber's retry rather than asking again
+  // on every scroll.
+  if (state.failedPage !== undefined) return undefined;
   return state.next_page;
 }
 
@@ -140,10 +182,23 @@ export function fetchCompaniesIfNeeded(
   categoryId: CompaniesCategoryId,
   istawfira: boolean,
   position: ApiPosition | null | undefined,
-): AppThunk<Promise<void>> {
+): AppThunk<Promise<ListLoadResult | 'not-due'>> {
   return async (dispatch, getState) => {
     const page = pageDue(getState().companies, categoryId, istawfira);
-    if (page === undefined) return;
-    await dispatch(FetchCompaniesData(categoryId, page, istawfira, position));
+    if (page === undefined) return 'not-due';
+    return dispatch(FetchCompaniesData(categoryId, page, istawfira, position));
+  };
+}
+
+/** Loads again the page that failed last (page 1 when none did). */
+export function retryCompaniesPage(
+  categoryId: CompaniesCategoryId,
+  istawfira: boolean,
+  position: ApiPosition | null | undefined,
+): AppThunk<Promise<ListLoadResult>> {
+  return (dispatch, getState) => {
+    const page = getState().companies.failedPage ?? 1;
+    if (page <= 1) return dispatch(syncCompanies(categoryId, istawfira, position));
+    return dispatch(FetchCompaniesData(categoryId, page, istawfira, position));
   };
 }

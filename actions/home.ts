@@ -31,7 +31,7 @@ import {
 } from '../store/actionTypes';
 import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
-import { serviceApi } from './service';
+import { isOffline, serviceApi } from './service';
 
 /** The picture of a category record's icon name; undefined for a name the app has no picture of. */
 export type CategoryIconLookup = (name: unknown) => ImageSourcePropType | undefined;
@@ -39,8 +39,8 @@ export type CategoryIconLookup = (name: unknown) => ImageSourcePropType | undefi
 /** What the home load needs of the screen that starts it. */
 export interface HomeLoadView {
   categoryIcon: CategoryIconLookup;
-  /** Tells the subscriber that the home data could not be loaded. */
-  showLoadFailure: () => void;
+  /** Tells the subscriber that the home data could not be loaded, and why (the request's failure). */
+  showLoadFailure: (error: unknown) => void;
 }
 
 function categoryId(value: unknown): number | undefined {
@@ -90,8 +90,9 @@ export function FetchHomeDataDone(
   validity: string | undefined,
   segment: string | undefined,
   popup: PopupRecord | null | undefined,
+  receivedAt?: number,
 ): FetchHomeDataDoneAction {
-  return {
+  const action: FetchHomeDataDoneAction = {
     type: FETCH_HOME_DATA_DONE,
     categories,
     featuredAds,
@@ -106,6 +107,8 @@ export function FetchHomeDataDone(
     segment,
     popup,
   };
+  if (receivedAt !== undefined) action.receivedAt = receivedAt;
+  return action;
 }
 
 export const LOCATION_RATIONALE = Object.freeze({
@@ -175,11 +178,15 @@ function doneFrom(
     reply.validity,
     reply.segment,
     reply.popup,
+    Date.now(),
   );
 }
 
-/** How a home load ended; 'superseded' when a newer load started meanwhile and this one stepped aside. */
-export type HomeLoadResult = 'ok' | 'failed' | 'superseded';
+/**
+ * How a home load ended; 'superseded' when a newer load started meanwhile and this one stepped aside;
+ * 'offline' when nothing was sent because the device has no connection (the saved home stays as it is).
+ */
+export type HomeLoadResult = 'ok' | 'failed' | 'superseded' | 'offline';
 
 // Only the latest load may fill the slice: a slower load for the region left behind must not overwrite it.
 let latestLoad = 0;
@@ -194,6 +201,7 @@ function usable(reply: HomePayload): boolean {
  */
 export function FetchHomeData(lang: string, view: HomeLoadView): AppThunk<Promise<HomeLoadResult>> {
   return async (dispatch, getState) => {
+    if (isOffline()) return 'offline';
     const { app } = getState();
     const load = ++latestLoad;
     dispatch(FetchHomeDataRequested());
@@ -230,7 +238,7 @@ export function FetchHomeData(lang: string, view: HomeLoadView): AppThunk<Promis
     } catch (error) {
       if (load !== latestLoad) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
-      view.showLoadFailure();
+      view.showLoadFailure(error);
       return 'failed';
     }
   };

@@ -2,12 +2,15 @@ import { fetchFavoritesIfNeeded } from './favourites';
 import { fetchNotificationsIfNeeded } from './notifications';
 import {
   buildCompany,
+  buildFavouritesState,
   buildNotification,
+  buildNotificationsState,
   buildSignedInAppState,
   buildTestStore,
   deferred,
   fakeFetch,
   flush,
+  setDeviceOnline,
   type TestStore,
 } from '../testing';
 
@@ -20,7 +23,11 @@ interface Loader {
   path: string;
   reply: (ids: number[]) => string;
   listOf: (store: TestStore) => { ids: number[]; isFetching: boolean | undefined };
+  /** A store signed in, holding the list of these ids from an earlier load. */
+  holding: (ids: number[]) => TestStore;
 }
+
+const signedIn = () => buildSignedInAppState({ appLang: { dir: 'ltr', lang: 'en' } });
 
 const loaders: Loader[] = [
   {
@@ -32,6 +39,15 @@ const loaders: Loader[] = [
       const s = store.getState().favourites;
       return { ids: s.favourites.map((c) => c.id), isFetching: s.isFetching };
     },
+    holding: (ids) =>
+      buildTestStore({
+        app: signedIn(),
+        favourites: buildFavouritesState({
+          favourites: ids.map((id) => buildCompany({ id })),
+          isFetching: false,
+          fetchedAt: 1000,
+        }),
+      }),
   },
   {
     name: 'notifications',
@@ -42,12 +58,21 @@ const loaders: Loader[] = [
       const s = store.getState().notifications;
       return { ids: s.notifications.map((n) => n.id), isFetching: s.isFetching };
     },
+    holding: (ids) =>
+      buildTestStore({
+        app: signedIn(),
+        notifications: buildNotificationsState({
+          notifications: ids.map((id) => buildNotification({ id })),
+          isFetching: false,
+          fetchedAt: 1000,
+        }),
+      }),
   },
 ];
 
-describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
+describe.each(loaders)('$name loader', ({ load, path, reply, listOf, holding }) => {
   function store(): TestStore {
-    return buildTestStore({ app: buildSignedInAppState({ appLang: { dir: 'ltr', lang: 'en' } }) });
+    return buildTestStore({ app: signedIn() });
   }
 
   test('a reply fills the list in the language of the app', async () => {
@@ -60,23 +85,43 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf }) => {
     expect(listOf(s)).toEqual({ ids: [3, 1, 2], isFetching: false });
   });
 
+  test('a reply records when the list arrived', async () => {
+    fakeFetch(() => reply([4]));
+    const s = holding([7]);
+    const sent = Date.now();
+    const done = s.dispatch(load());
+    await flush();
+    await expect(done).resolves.toBe('ok');
+    const slice = s.getState()[path === '/Favourites' ? 'favourites' : 'notifications'];
+    expect(slice.fetchedAt).toBeGreaterThan(sent);
+    expect(slice.fetchedAt).toBeLessThanOrEqual(Date.now());
+    expect(slice.loadFailed).toBe(false);
+  });
+
   test.each([
     ['no reply', () => Promise.reject(new Error('offline'))],
     ['a reply that is not JSON', () => 'Bad Gateway'],
-  ])('%s gives an empty list, not loading', async (_n, answer) => {
+    ['an HTML error page', () => ({ status: 502, text: '<html><body>Bad gateway</body></html>' })],
+    ['a reply without its list', () => JSON.stringify({ error: 'Unauthorized' })],
+  ])('%s keeps the list of the load before and marks the load failed', async (_n, answer) => {
     fakeFetch(answer);
-    const s = store();
-    void s.dispatch(load());
+    const s = holding([7, 8]);
+    const done = s.dispatch(load());
     await flush();
-    expect(listOf(s)).toEqual({ ids: [], isFetching: false });
+    await expect(done).resolves.toBe('failed');
+    expect(listOf(s)).toEqual({ ids: [7, 8], isFetching: false });
+    const slice = s.getState()[path === '/Favourites' ? 'favourites' : 'notifications'];
+    expect(slice).toMatchObject({ loadFailed: true, fetchedAt: 1000 });
   });
 
-  test('a reply without its list leaves it loading', async () => {
-    fakeFetch(() => JSON.stringify({ error: 'Unauthorized' }));
-    const s = store();
-    void s.dispatch(load());
-    await flush();
-    expect(listOf(s)).toEqual({ ids: [], isFetching: true });
+  test('offline nothing is sent and the list held stays as it is', async () => {
+    setDeviceOnline(false);
+    const { mock } = fakeFetch(() => reply([1]));
+    const s = holding([7]);
+    const before = s.getState();
+    await expect(s.dispatch(load())).resolves.toBe('offline');
+    expect(mock).not.toHaveBeenCalled();
+    expect(s.getState()).toBe(before);
   });
 
   test('every dispatch sends a request, and a stale slower reply does not overwrite the newer one', async () => {

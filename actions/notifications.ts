@@ -3,12 +3,15 @@ import type { NotificationRecord } from '../api/records';
 import { debugLog } from '../platform/debugLog';
 import {
   FETCH_NOTIFICATIONS_DATA_DONE,
+  FETCH_NOTIFICATIONS_DATA_FAILED,
   FETCH_NOTIFICATIONS_DATA_REQUESTED,
   type FetchNotificationsDataDoneAction,
+  type FetchNotificationsDataFailedAction,
   type FetchNotificationsDataRequestedAction,
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/thunk';
-import { serviceApi } from './service';
+import type { ListLoadResult } from './listLoad';
+import { isOffline, serviceApi } from './service';
 
 export function FetchNotoficationsDataRequested(): FetchNotificationsDataRequestedAction {
   return { type: FETCH_NOTIFICATIONS_DATA_REQUESTED };
@@ -16,33 +19,42 @@ export function FetchNotoficationsDataRequested(): FetchNotificationsDataRequest
 
 export function FetchNotificationsDataDone(
   notifications: NotificationRecord[],
+  receivedAt?: number,
 ): FetchNotificationsDataDoneAction {
-  return { type: FETCH_NOTIFICATIONS_DATA_DONE, notifications };
+  return receivedAt === undefined
+    ? { type: FETCH_NOTIFICATIONS_DATA_DONE, notifications }
+    : { type: FETCH_NOTIFICATIONS_DATA_DONE, notifications, receivedAt };
+}
+
+export function FetchNotificationsDataFailed(): FetchNotificationsDataFailedAction {
+  return { type: FETCH_NOTIFICATIONS_DATA_FAILED };
 }
 
 // Only the reply of the latest request may decide the list (see the favourites loader).
 let latestLoad = 0;
 
-export function FetchNotificationsData(): AppThunk<Promise<void>> {
+/** As the favourites' loader: offline nothing is sent; a failure keeps the list of the load before. */
+export function FetchNotificationsData(): AppThunk<Promise<ListLoadResult>> {
   return async (dispatch, getState) => {
+    if (isOffline()) return 'offline';
     const { app } = getState();
     const load = ++latestLoad;
     dispatch(FetchNotoficationsDataRequested());
     try {
       const reply = await serviceApi(app.token).getNotifications(app.appLang.lang);
-      if (load !== latestLoad) return;
-      // A reply without the list (an error reply) leaves it loading until the next load.
-      if (Array.isArray(reply.notifications)) {
-        dispatch(FetchNotificationsDataDone(reply.notifications));
-      }
+      if (load !== latestLoad) return 'superseded';
+      if (!Array.isArray(reply.notifications)) throw new Error('notifications reply without the list');
+      dispatch(FetchNotificationsDataDone(reply.notifications, Date.now()));
+      return 'ok';
     } catch (error) {
-      if (load !== latestLoad) return;
+      if (load !== latestLoad) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
-      dispatch(FetchNotificationsDataDone([]));
+      dispatch(FetchNotificationsDataFailed());
+      return 'failed';
     }
   };
 }
 
-export function fetchNotificationsIfNeeded(): AppThunk<Promise<void>> {
+export function fetchNotificationsIfNeeded(): AppThunk<Promise<ListLoadResult>> {
   return (dispatch) => dispatch(FetchNotificationsData());
 }

@@ -4,6 +4,7 @@
  * api/ knows neither the settings nor the storage keys.
  */
 import { getCompanyById as fetchCompanyById, type CompanyFetchOptions } from '../api/companyFetch';
+import { fetchStatus } from '../api/RestClient';
 import { isRecord, type Company } from '../api/records';
 import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
 import { absoluteApiBase, config } from '../app/config';
@@ -57,4 +58,9 @@ export function getCompanyById(
     timeout: config.requestTimeout,
     isOffline,
   });
+}
+
+/** The HTTP status of one of the service's pages, fetched within the request time limit. */
+export function pageStatus(url: string): Promise<number> {
+  return fetchStatus(url, { timeout: config.requestTimeout, isOffline });
 }

@@ -46,10 +46,27 @@ export interface FetchLimits {
  * without this a server that holds a request would hold the screen that waits for it. The limit is raced
  * as well as signalled, so a fetch that ignores the abort still ends for the caller.
  */
-export async function fetchText(url: string, init: RequestInit, limits: FetchLimits = {}): Promise<string> {
+export function fetchText(url: string, init: RequestInit, limits: FetchLimits = {}): Promise<string> {
+  return timedExchange(url, init, limits, (response) => response.text());
+}
+
+/** The HTTP status of a page, its body read to the end, within the same time limit (a page check). */
+export function fetchStatus(url: string, limits: FetchLimits = {}): Promise<number> {
+  return timedExchange(url, { method: 'GET' }, limits, async (response) => {
+    await response.text();
+    return response.status;
+  });
+}
+
+async function timedExchange<T>(
+  url: string,
+  init: RequestInit,
+  limits: FetchLimits,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   if (limits.isOffline?.() === true) throw new OfflineError();
   const timeout = limits.timeout ?? 0;
-  if (!(timeout > 0)) return (await fetch(url, init)).text();
+  if (!(timeout > 0)) return read(await fetch(url, init));
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
@@ -60,7 +77,7 @@ export async function fetchText(url: string, init: RequestInit, limits: FetchLim
   });
   const exchange = (async () => {
     const response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
-    return response.text();
+    return read(response);
   })();
   try {
     return await Promise.race([exchange, expired]);

@@ -20,6 +20,7 @@ export const FETCH_HOME_DATA_REQUESTED = 'BrightDays.home.FETCH_HOME_DATA_REQUES
 export const FETCH_HOME_DATA_DONE = 'BrightDays.home.FETCH_HOME_DATA_DONE';
 export const FETCH_COMPANIES_DATA_REQUESTED = 'BrightDays.companies.FETCH_COMPANIES_DATA_REQUESTED';
 export const FETCH_COMPANIES_DATA_DONE = 'BrightDays.companies.FETCH_COMPANIES_DATA_DONE';
+export const FETCH_COMPANIES_DATA_FAILED = 'BrightDays.companies.FETCH_COMPANIES_DATA_FAILED';
 export const CLEAN_COMPANIES = 'BrightDays.companies.CLEAN_COMPANIES';
 export const SET_SEARCH_TEXT = 'BrightDays.companies.SET_SEARCH_TEXT';
 export const VOUCHER_REDEEMED = 'BrightDays.companies.VOUCHER_REDEEMED';
@@ -27,8 +28,10 @@ export const VOUCHER_REDEEMED = 'BrightDays.companies.VOUCHER_REDEEMED';
 export const UPDATE_REGION = 'BrightDays.companies.UPDATE_REGION';
 export const FETCH_NOTIFICATIONS_DATA_REQUESTED = 'BrightDays.companies.FETCH_NOTIFICATIONS_DATA_REQUESTED';
 export const FETCH_NOTIFICATIONS_DATA_DONE = 'BrightDays.companies.FETCH_NOTIFICATIONS_DATA_DONE';
+export const FETCH_NOTIFICATIONS_DATA_FAILED = 'BrightDays.companies.FETCH_NOTIFICATIONS_DATA_FAILED';
 export const FETCH_FAVOURITES_DATA_REQUESTED = 'BrightDays.companies.FETCH_FAVOURITES_DATA_REQUESTED';
 export const FETCH_FAVOURITES_DATA_DONE = 'BrightDays.companies.FETCH_FAVOURITES_DATA_DONE';
+export const FETCH_FAVOURITES_DATA_FAILED = 'BrightDays.companies.FETCH_FAVOURITES_DATA_FAILED';
 
 export type RootName = 'login' | 'home';
 
@@ -72,18 +75,30 @@ export interface FetchHomeDataDoneAction {
   validity: string | undefined;
   segment: string | undefined;
   popup: PopupRecord | null | undefined;
+  /** When the reply arrived (milliseconds since 1970): the time of the data, shown while offline. */
+  receivedAt?: number;
 }
 export interface FetchCompaniesDataRequestedAction {
   type: typeof FETCH_COMPANIES_DATA_REQUESTED;
   categoryId: number | string | undefined;
   istawfira: boolean;
   regionId: number | undefined;
+  /** The page asked for; 1 when absent. */
+  page?: number;
 }
 export interface FetchCompaniesDataDoneAction {
   type: typeof FETCH_COMPANIES_DATA_DONE;
   companies: Company[];
   next_page: number | undefined;
   istawfira: boolean;
+  /** The page this reply brought: page 1 replaces the list, a later page is added to it. 1 when absent. */
+  page?: number;
+  receivedAt?: number;
+}
+export interface FetchCompaniesDataFailedAction {
+  type: typeof FETCH_COMPANIES_DATA_FAILED;
+  /** The page that could not be loaded; the list already held stays. */
+  page: number;
 }
 export interface CleanCompaniesAction {
   type: typeof CLEAN_COMPANIES;
@@ -103,6 +118,10 @@ export interface FetchNotificationsDataRequestedAction {
 export interface FetchNotificationsDataDoneAction {
   type: typeof FETCH_NOTIFICATIONS_DATA_DONE;
   notifications: NotificationRecord[];
+  receivedAt?: number;
+}
+export interface FetchNotificationsDataFailedAction {
+  type: typeof FETCH_NOTIFICATIONS_DATA_FAILED;
 }
 export interface FetchFavouritesDataRequestedAction {
   type: typeof FETCH_FAVOURITES_DATA_REQUESTED;
@@ -110,6 +129,10 @@ export interface FetchFavouritesDataRequestedAction {
 export interface FetchFavouritesDataDoneAction {
   type: typeof FETCH_FAVOURITES_DATA_DONE;
   favourites: Company[];
+  receivedAt?: number;
+}
+export interface FetchFavouritesDataFailedAction {
+  type: typeof FETCH_FAVOURITES_DATA_FAILED;
 }
 
 /** Every plain action of the app: reducers switch over this closed union. */
@@ -123,10 +146,13 @@ export type AppAction =
   | FetchHomeDataDoneAction
   | FetchCompaniesDataRequestedAction
   | FetchCompaniesDataDoneAction
+  | FetchCompaniesDataFailedAction
   | CleanCompaniesAction
   | SetSearchTextAction
   | VoucherRedeemedAction
   | FetchNotificationsDataRequestedAction
   | FetchNotificationsDataDoneAction
+  | FetchNotificationsDataFailedAction
   | FetchFavouritesDataRequestedAction
-  | FetchFavouritesDataDoneAction;
+  | FetchFavouritesDataDoneAction
+  | FetchFavouritesDataFailedAction;

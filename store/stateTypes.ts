@@ -59,6 +59,8 @@ export interface HomeState {
   popup?: PopupRecord | null;
   isFetching: boolean;
   tawfiraIsFetching: boolean;
+  /** When the normal data set held arrived (milliseconds since 1970); absent before the first. */
+  fetchedAt?: number;
 }
 
 export interface CompaniesState {
@@ -70,16 +72,28 @@ export interface CompaniesState {
   next_page: number | undefined;
   searchText: string;
   regionId?: number;
+  /** The page being loaded; absent when no load is under way. */
+  loadingPage?: number;
+  /** The page whose load failed last; absent once a load succeeded. */
+  failedPage?: number;
+  /** When page 1 of the list held arrived (milliseconds since 1970). */
+  fetchedAt?: number;
 }
 
 export interface NotificationsState {
   notifications: NotificationRecord[];
   isFetching?: boolean;
+  /** The last load failed; the list held is the one of the load before. */
+  loadFailed?: boolean;
+  /** When the list held arrived (milliseconds since 1970). */
+  fetchedAt?: number;
 }
 
 export interface FavouritesState {
   favourites: Company[];
   isFetching?: boolean;
+  loadFailed?: boolean;
+  fetchedAt?: number;
 }
 
 export interface RootState {

@@ -10,5 +10,6 @@ afterEach(() => {
   global.fetch = realFetch;
 });
 
-// Every test starts with the device online.
-afterEach(() => setDeviceOnline(true));
+// Every test starts with the device online (before it, not after: a screen still drawn after a test would
+// hear the change outside act).
+beforeEach(() => setDeviceOnline(true));

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { RefreshControl } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 import { config } from '../../app/config';
@@ -11,7 +13,9 @@ import {
   fakeFetch,
   renderScreen,
   renderWithStore,
+  setDeviceOnline,
   settle,
+  type FakeRequest,
   type Responder,
 } from '../../testing';
 import CompaniesScreen, { readRoute } from './CompaniesScreen';
@@ -126,6 +130,104 @@ test('the hidden spot shows the author credit from the 51st tap on', async () =>
   fireEvent.press(screen.getByTestId('hidden-spot'));
   expect(showAlertDialog).toHaveBeenCalledTimes(2);
   expect(showAlertDialog).toHaveBeenCalledWith(config.authorCredit);
+});
+
+describe('failures, paging and the connection', () => {
+  const food = { category: { id: 3, title: 'Food' }, istawfira: false };
+  /** Page n of a category whose pages hold `per` merchants each, ids n*100+i; `last` has no next page. */
+  function paged(per: number, last: number, fail: (request: FakeRequest) => boolean = () => false) {
+    return (request: FakeRequest) => {
+      if (fail(request)) return null;
+      const n = Number(request.query.get('page') ?? '1');
+      const companies = Array.from({ length: per }, (_x, i) => buildCompany({ id: n * 100 + i }));
+      const next = n < last ? `/api/Companies?category=3&page=${String(n + 1)}` : undefined;
+      return JSON.stringify({ data: [companies], links: next ? { next } : {} });
+    };
+  }
+  const rowIds = () =>
+    screen.queryAllByTestId(/^company-row-/).map((row) => Number(String(row.props.testID).slice(12)));
+
+  test('a failed first load says so with a retry, which loads the list', async () => {
+    let fail = true;
+    await open(
+      food,
+      paged(2, 1, () => fail),
+    );
+    await settle();
+    expect(screen.getByTestId('load-failed-message')).toHaveTextContent(strings.list_load_failed);
+    expect(screen.queryByText(strings.LoadingData)).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('load-retry'));
+    await settle();
+    expect(rowIds()).toEqual([100, 101]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  test('the end of the list loads the next page with a spinner at the foot, until the last', async () => {
+    const { urls } = await open(food, paged(3, 2));
+    await settle();
+    expect(rowIds()).toEqual([100, 101, 102]);
+    fireEvent(screen.getByTestId('companies-list'), 'onEndReached');
+    fireEvent(screen.getByTestId('companies-list'), 'onEndReached');
+    expect(screen.getByTestId('list-foot-loading')).toBeTruthy();
+    await settle();
+    expect(rowIds()).toEqual([100, 101, 102, 200, 201, 202]);
+    fireEvent(screen.getByTestId('companies-list'), 'onEndReached');
+    await settle();
+    expect(urls.map((u) => /page=(\d+)/.exec(u)?.[1])).toEqual(['1', '2']);
+    expect(screen.queryByTestId('list-foot-loading')).toBeNull();
+  });
+
+  test('a failed page keeps the rows and offers its retry at the foot', async () => {
+    let fail = true;
+    await open(
+      food,
+      paged(2, 2, (r) => fail && r.query.get('page') === '2'),
+    );
+    await settle();
+    fireEvent(screen.getByTestId('companies-list'), 'onEndReached');
+    await settle();
+    expect(rowIds()).toEqual([100, 101]);
+    expect(screen.getByTestId('list-foot-failed')).toHaveTextContent(strings.more_failed, { exact: false });
+    fail = false;
+    fireEvent.press(screen.getByTestId('list-foot-retry'));
+    await settle();
+    expect(rowIds()).toEqual([100, 101, 200, 201]);
+    expect(screen.queryByTestId('list-foot-failed')).toBeNull();
+  });
+
+  test('a failed refresh keeps the list under a strip with a retry', async () => {
+    let fail = false;
+    await open(
+      food,
+      paged(2, 1, () => fail),
+    );
+    await settle();
+    fail = true;
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(rowIds()).toEqual([100, 101]);
+    expect(screen.getByTestId('status-strip-text')).toHaveTextContent(`${strings.refresh_failed} · `, {
+      exact: false,
+    });
+    expect(screen.getByTestId('status-strip-retry')).toBeTruthy();
+  });
+
+  test('offline: no connection with a retry, and the list loads by itself once back online', async () => {
+    setDeviceOnline(false);
+    const { urls } = await open(food, paged(2, 1));
+    await settle();
+    expect(urls).toEqual([]);
+    expect(screen.getByTestId('load-failed-message')).toHaveTextContent(strings.network_error);
+    act(() => setDeviceOnline(true));
+    await settle();
+    expect(rowIds()).toEqual([100, 101]);
+    act(() => setDeviceOnline(false));
+    expect(rowIds()).toEqual([100, 101]);
+    expect(screen.getByTestId('status-strip-text')).toHaveTextContent(`${strings.offline_strip} · `, {
+      exact: false,
+    });
+  });
 });
 
 describe('CompanyListItem', () => {

@@ -1,6 +1,7 @@
 // The merchants of a category (route "CompaniesScreen") or of a search typed on the home screen (route
-// "SearchScreen"): page 1 for the selected region, with distances when the position is known. Only
-// merchants with at least one voucher are listed.
+// "SearchScreen") for the selected region, with distances when the position is known, page after page as
+// the end of the list comes into view. Only merchants with at least one voucher are listed. A failed load
+// says so with a retry; offline the list held stays, under a strip, and loads once the connection is back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -12,17 +13,24 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
 import {
   cleanCompanies,
+  fetchCompaniesIfNeeded,
+  retryCompaniesPage,
   setSerachText,
   syncCompanies,
   type CompaniesCategoryId,
 } from '../../actions/companies';
+import { getStrings } from '../../app/strings';
 import { currentPositionOrNone, requestAndroidLocationPermission } from '../../actions/home';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useThemeColor } from '../connected/useSession';
+import { ListFoot } from '../shared/ListFoot';
 import { CompanyListItem, companyRowLayout, voucherCount } from './CompanyListItem';
-import { emptyState, ListEmpty, ListEnd, listRefreshControl, stillLoading, WebRefreshBar } from './listParts';
+import { ListEmpty, listRefreshControl, WebRefreshBar } from './listParts';
+import { companiesListView } from './listStatus';
 
 // Both routes live in the home stack and share this screen.
 type Props = NativeStackScreenProps<HomeStackParamList, 'CompaniesScreen' | 'SearchScreen'>;
@@ -65,8 +73,19 @@ export function readRoute(params: unknown): RouteInput {
   };
 }
 
+/** Merchants worth a row: those with at least one voucher. */
+function listed(companies: readonly Company[]): Company[] {
+  return companies.filter((c) => voucherCount(c) > 0);
+}
+
+function sameCategory(a: CompaniesCategoryId, b: CompaniesCategoryId): boolean {
+  return a === undefined || b === undefined ? a === b : String(a) === String(b);
+}
+
 export default function CompaniesScreen({ navigation, route }: Props) {
+  const strings = getStrings();
   const dispatch = useAppDispatch();
+  const online = useIsOnline();
   const app = useAppSelector((state) => state.app);
   const slice = useAppSelector((state) => state.companies);
   const color = useThemeColor();
@@ -85,6 +104,11 @@ export default function CompaniesScreen({ navigation, route }: Props) {
 
   const _refreshCompanies = useCallback(() => {
     void dispatch(syncCompanies(input.categoryId, input.istawfira, position));
+  }, [dispatch, input, position]);
+
+  /** Loads again what failed: the page that failed, or page 1. */
+  const retry = useCallback(() => {
+    void dispatch(retryCompaniesPage(input.categoryId, input.istawfira, position));
   }, [dispatch, input, position]);
 
   useEffect(() => {
@@ -120,8 +144,20 @@ export default function CompaniesScreen({ navigation, route }: Props) {
     if (before >= HIDDEN_SPOT_QUIET_TAPS) showAlertDialog(config.authorCredit);
   };
 
-  const companies = useMemo(() => slice.companies.filter((c) => voucherCount(c) > 0), [slice.companies]);
-  const loading = stillLoading(slice.isFetching) || stillLoading(slice.isFetchingTawfira);
+  const ours = input.category !== undefined && sameCategory(slice.categoryId, input.categoryId);
+  const view = useMemo(() => companiesListView({ online, slice, ours, listed }), [online, slice, ours]);
+
+  // Back online: what could not load (offline, or a failure meanwhile) loads again by itself.
+  useOnReconnect(() => {
+    if (input.category === undefined) return;
+    if (!ours || slice.failedPage !== undefined || slice.companies.length === 0) retry();
+  });
+
+  /** `_onEndReached`: the next page, when one is due (never twice at once, never after the last). */
+  const _onEndReached = () => {
+    if (!online || !ours || view.rows.length === 0 || view.foot !== 'none') return;
+    void dispatch(fetchCompaniesIfNeeded(input.categoryId, input.istawfira, position));
+  };
 
   const renderItem: ListRenderItem<Company> = useCallback(
     ({ item }) => <CompanyListItem app={app} id={item.id} company={item} onPress={_onCompanyClick} />,
@@ -134,9 +170,10 @@ export default function CompaniesScreen({ navigation, route }: Props) {
       <HeaderBar title={input.title} onBack={() => navigation.goBack()} titleStyle={styles.title}>
         <Pressable testID="hidden-spot" accessible={false} onPress={onHiddenSpot} style={styles.hiddenSpot} />
       </HeaderBar>
+      {view.strip ? <DataStatusStrip kind={view.strip} fetchedAt={slice.fetchedAt} onRetry={retry} /> : null}
       <FlatList
         testID="companies-list"
-        data={companies}
+        data={view.rows}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
         getItemLayout={companyRowLayout}
@@ -144,13 +181,21 @@ export default function CompaniesScreen({ navigation, route }: Props) {
         windowSize={7}
         removeClippedSubviews
         ListHeaderComponent={
-          <WebRefreshBar refreshing={loading} onRefresh={_refreshCompanies} color={color} />
+          <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
         }
-        ListEmptyComponent={<ListEmpty state={emptyState(loading, slice.companies)} />}
-        ListFooterComponent={<ListEnd />}
-        refreshControl={listRefreshControl(loading, _refreshCompanies, color)}
-        // Only page 1 is shown: the end of the list requests nothing more.
-        onEndReached={undefined}
+        ListEmptyComponent={<ListEmpty state={view.empty} onRetry={retry} color={color} />}
+        ListFooterComponent={
+          <ListFoot
+            state={view.foot}
+            message={strings.more_failed}
+            retryLabel={strings.retry}
+            onRetry={retry}
+            color={color}
+          />
+        }
+        refreshControl={listRefreshControl(view.refreshing, _refreshCompanies, color)}
+        onEndReached={_onEndReached}
+        onEndReachedThreshold={0.5}
       />
     </View>
   );

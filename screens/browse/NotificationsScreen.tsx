@@ -1,5 +1,6 @@
 // The notifications the service keeps for the subscriber, reloaded every time the bell tab comes into view.
-import { useFocusEffect } from '@react-navigation/native';
+// Offline, or after a failed load, the notifications held stay under a strip; back online they load again.
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -9,16 +10,21 @@ import type { TabScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { HelpLink } from '../connected/HelpLink';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useAppLang, useThemeColor } from '../connected/useSession';
-import { emptyState, ListEmpty, ListEnd, listRefreshControl, stillLoading, WebRefreshBar } from './listParts';
+import { ListEmpty, ListEnd, listRefreshControl, WebRefreshBar } from './listParts';
+import { fetchedListView } from './listStatus';
 import { NotificationListItem, notificationRowLayout } from './NotificationListItem';
 
 export default function NotificationsScreen(_props: TabScreenProps<'Notification'>) {
   const dispatch = useAppDispatch();
   const { lang } = useAppLang();
-  const { notifications, isFetching } = useAppSelector((s) => s.notifications);
+  const { notifications, isFetching, loadFailed, fetchedAt } = useAppSelector((s) => s.notifications);
   const color = useThemeColor();
+  const online = useIsOnline();
+  const focused = useIsFocused();
 
   const _refreshCompanies = useCallback(() => {
     void dispatch(fetchNotificationsIfNeeded());
@@ -26,6 +32,10 @@ export default function NotificationsScreen(_props: TabScreenProps<'Notification
 
   // The first show is a focus too: one load for it, and one for every later return to the tab.
   useFocusEffect(_refreshCompanies);
+  // Back online while in view: load again (in the background the next focus loads anyway).
+  useOnReconnect(() => {
+    if (focused) _refreshCompanies();
+  });
 
   const renderItem: ListRenderItem<NotificationRecord> = useCallback(
     ({ item }) => <NotificationListItem lang={lang} id={item.id} notification={item} />,
@@ -33,24 +43,28 @@ export default function NotificationsScreen(_props: TabScreenProps<'Notification
   );
 
   const list = Array.isArray(notifications) ? notifications : [];
+  const view = fetchedListView({ online, items: list, isFetching, loadFailed });
   return (
     <View style={styles.page}>
       <TopStrip />
       <HeaderBar title={getStrings().Notifications} titleAlign="start" titleStyle={styles.title}>
         <HelpLink />
       </HeaderBar>
+      {view.strip ? (
+        <DataStatusStrip kind={view.strip} fetchedAt={fetchedAt} onRetry={_refreshCompanies} />
+      ) : null}
       <FlatList
         testID="notifications-list"
-        data={list}
+        data={view.rows}
         keyExtractor={(item, index) => (item.id === undefined ? `n${String(index)}` : String(item.id))}
         renderItem={renderItem}
         getItemLayout={notificationRowLayout}
         ListHeaderComponent={
-          <WebRefreshBar refreshing={stillLoading(isFetching)} onRefresh={_refreshCompanies} color={color} />
+          <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
         }
-        ListEmptyComponent={<ListEmpty state={emptyState(isFetching === true, list)} />}
+        ListEmptyComponent={<ListEmpty state={view.empty} onRetry={_refreshCompanies} color={color} />}
         ListFooterComponent={<ListEnd />}
-        refreshControl={listRefreshControl(stillLoading(isFetching), _refreshCompanies, color)}
+        refreshControl={listRefreshControl(view.refreshing, _refreshCompanies, color)}
       />
     </View>
   );

@@ -7,6 +7,7 @@ import { CATEGORY_ICON_NAMES, type CategoryIconName } from '../../api/records';
 import { getStrings } from '../../app/strings';
 import { images } from '../../img';
 import { showAlertDialog } from '../../platform/alertDialog';
+import { failureText } from '../connected/sendFailure';
 
 /** The icon name of a category record -> the picture that ships with the app under that name. */
 export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
@@ -24,9 +25,9 @@ export function categoryIcon(name: unknown): ImageSourcePropType | undefined {
   return CATEGORY_ICONS[name as CategoryIconName];
 }
 
-export function showHomeLoadFailure(): void {
+export function showHomeLoadFailure(error: unknown): void {
   const strings = getStrings();
-  showAlertDialog(strings.general_error, undefined, [{ text: strings.OK }]);
+  showAlertDialog(failureText(error, strings), undefined, [{ text: strings.OK }]);
 }
 
 export const HOME_LOAD_VIEW: HomeLoadView = Object.freeze({

@@ -5,26 +5,34 @@ import { ActivityIndicator, Platform, Pressable, RefreshControl, View } from 're
 
 import { getStrings } from '../../app/strings';
 
-import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from '../../app/theme';
 import { EmptyListText } from '../shared/EmptyListText';
 import { Icon } from '../shared/Icon';
+import { LoadFailure } from '../shared/LoadFailure';
+import { stillLoading, type EmptyView } from './listStatus';
 
-/** What an empty list shows: the loading text, the no-results text, or nothing. */
-export type EmptyState = 'loading' | 'none' | 'blank';
+export { stillLoading };
 
-/** Loading wins; a load that brought nothing says so; a list emptied by a filter draws nothing. */
-export function emptyState(loading: boolean, held: readonly unknown[]): EmptyState {
-  if (loading) return 'loading';
-  return held.length === 0 ? 'none' : 'blank';
+export interface ListEmptyProps {
+  state: EmptyView;
+  /** Loads again after a failure or once offline. */
+  onRetry?: () => void;
+  color?: string;
 }
 
-/** A loading flag that is absent counts as loading. */
-export function stillLoading(flag: boolean | undefined): boolean {
-  return flag !== false;
-}
-
-export function ListEmpty({ state }: { state: EmptyState }) {
+export function ListEmpty({ state, onRetry, color }: ListEmptyProps) {
   if (state === 'blank') return null;
+  if (state === 'failed' || state === 'offline') {
+    const strings = getStrings();
+    return (
+      <LoadFailure
+        message={state === 'offline' ? strings.network_error : strings.list_load_failed}
+        retryLabel={strings.retry}
+        onRetry={onRetry ?? (() => undefined)}
+        color={color ?? MAIN_COLOR}
+      />
+    );
+  }
   const top = state === 'loading' && Platform.OS === 'android' ? 80 : 10;
   return (
     <View style={{ marginTop: top }}>

@@ -1,6 +1,7 @@
 import {
   CLEAN_COMPANIES,
   FETCH_COMPANIES_DATA_DONE,
+  FETCH_COMPANIES_DATA_FAILED,
   FETCH_COMPANIES_DATA_REQUESTED,
   LOG_OUT,
   SET_SEARCH_TEXT,
@@ -55,7 +56,7 @@ describe('companies slice', () => {
       istawfira,
       regionId: 3,
     });
-    expect(next).toEqual({ ...loaded, categoryId, regionId: 3, ...expected });
+    expect(next).toEqual({ ...loaded, categoryId, regionId: 3, loadingPage: 1, ...expected });
   });
 
   test('a change of region alone does not empty the list', () => {
@@ -68,7 +69,7 @@ describe('companies slice', () => {
     expect(next.companies).toBe(page1);
   });
 
-  test('DONE for page 2 replaces the list of page 1 and clears both flags', () => {
+  test('DONE without a page replaces the list held and clears both flags', () => {
     const page2 = [buildCompany({ id: 3 })];
     const prev = buildCompaniesState({ ...loaded, isFetching: true, isFetchingTawfira: true });
     expect(
@@ -84,6 +85,59 @@ describe('companies slice', () => {
       next_page: undefined,
       isFetching: false,
       isFetchingTawfira: false,
+    });
+  });
+
+  describe('paging', () => {
+    const held = buildCompaniesState({
+      ...loaded,
+      isFetching: true,
+      loadingPage: 2,
+      fetchedAt: 1000,
+    });
+    const done = (list: ReturnType<typeof buildCompany>[], page: number, next?: number) =>
+      companies(held, {
+        type: FETCH_COMPANIES_DATA_DONE,
+        companies: list,
+        next_page: next,
+        istawfira: false,
+        page,
+        receivedAt: 2000,
+      });
+
+    test('a later page adds its merchants after those held, each once, and keeps the time of page 1', () => {
+      const next = done([buildCompany({ id: 2 }), buildCompany({ id: 3 }), buildCompany({ id: 3 })], 2, 3);
+      expect(next.companies.map((c) => c.id)).toEqual([1, 2, 3]);
+      expect(next).toMatchObject({ next_page: 3, isFetching: false, fetchedAt: 1000 });
+      expect(next).not.toHaveProperty('loadingPage');
+    });
+
+    test('page 1 replaces the list, without repeats, and gives the time of the data', () => {
+      const next = done([buildCompany({ id: 9 }), buildCompany({ id: 9 })], 1, 2);
+      expect(next.companies.map((c) => c.id)).toEqual([9]);
+      expect(next.fetchedAt).toBe(2000);
+    });
+
+    test.each([
+      ['the same page', 2],
+      ['an earlier page', 1],
+    ])('a reply naming %s as the next ends the list', (_name, nextPage) => {
+      expect(done([buildCompany({ id: 3 })], 2, nextPage).next_page).toBeUndefined();
+    });
+
+    test('a failed page keeps the list and the page to load next, and says which page failed', () => {
+      const next = companies(held, { type: FETCH_COMPANIES_DATA_FAILED, page: 2 });
+      expect(next).toMatchObject({ companies: page1, next_page: 2, isFetching: false, failedPage: 2 });
+      expect(next).not.toHaveProperty('loadingPage');
+      const again = companies(next, {
+        type: FETCH_COMPANIES_DATA_REQUESTED,
+        categoryId: 5,
+        istawfira: false,
+        regionId: 1,
+        page: 2,
+      });
+      expect(again).not.toHaveProperty('failedPage');
+      expect(again.loadingPage).toBe(2);
     });
   });
 

@@ -55,6 +55,7 @@ function reduceNormalDone(state: HomeState, action: FetchHomeDataDoneAction): Ho
     popup: action.popup,
     segment: action.segment,
     isFetching: false,
+    fetchedAt: action.receivedAt ?? state.fetchedAt,
   };
 }
 

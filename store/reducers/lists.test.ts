@@ -1,7 +1,9 @@
 import {
   FETCH_FAVOURITES_DATA_DONE,
+  FETCH_FAVOURITES_DATA_FAILED,
   FETCH_FAVOURITES_DATA_REQUESTED,
   FETCH_NOTIFICATIONS_DATA_DONE,
+  FETCH_NOTIFICATIONS_DATA_FAILED,
   FETCH_NOTIFICATIONS_DATA_REQUESTED,
   LOG_OUT,
 } from '../actionTypes';
@@ -24,21 +26,32 @@ describe('notifications slice', () => {
     expect(Object.isFrozen(state.notifications)).toBe(true);
   });
 
-  test('a request empties the shown list until the reply', () => {
+  test('a request marks the slice loading and keeps the list for a failure to fall back on', () => {
     expect(notifications(shown, { type: FETCH_NOTIFICATIONS_DATA_REQUESTED })).toEqual({
-      notifications: [],
+      notifications: shown.notifications,
       isFetching: true,
+      loadFailed: false,
     });
   });
 
-  test('DONE holds a copy of the reply list', () => {
+  test('DONE holds a copy of the reply list and the time it arrived', () => {
     const list = deepFreeze([buildNotification({ id: 2 }), buildNotification({ id: 3 })]);
-    const next = notifications(buildNotificationsState({ isFetching: true }), {
+    const next = notifications(buildNotificationsState({ isFetching: true, loadFailed: true }), {
       type: FETCH_NOTIFICATIONS_DATA_DONE,
       notifications: list,
+      receivedAt: 5000,
     });
-    expect(next).toEqual({ notifications: list, isFetching: false });
+    expect(next).toEqual({ notifications: list, isFetching: false, loadFailed: false, fetchedAt: 5000 });
     expect(next.notifications).not.toBe(list);
+  });
+
+  test('a failed load keeps the list and its time', () => {
+    const loading = buildNotificationsState({ ...shown, isFetching: true, fetchedAt: 1000 });
+    expect(notifications(loading, { type: FETCH_NOTIFICATIONS_DATA_FAILED })).toEqual({
+      ...loading,
+      isFetching: false,
+      loadFailed: true,
+    });
   });
 
   test.each([{ type: FETCH_FAVOURITES_DATA_REQUESTED }, { type: LOG_OUT }, { type: 'x' }])(
@@ -54,21 +67,20 @@ describe('favourites slice', () => {
     expect(favourites(undefined, { type: '@@INIT' })).toEqual({ favourites: [] });
   });
 
-  test('a request empties the shown list until the reply', () => {
-    expect(favourites(shown, { type: FETCH_FAVOURITES_DATA_REQUESTED })).toEqual({
-      favourites: [],
-      isFetching: true,
-    });
-  });
-
-  test('DONE holds a copy of the reply list', () => {
+  test('a request keeps the list; DONE replaces it; FAILED falls back on it', () => {
+    const loading = favourites(shown, { type: FETCH_FAVOURITES_DATA_REQUESTED });
+    expect(loading).toEqual({ favourites: shown.favourites, isFetching: true, loadFailed: false });
     const list = deepFreeze([buildCompany({ id: 4 })]);
-    const next = favourites(buildFavouritesState({ isFetching: true }), {
-      type: FETCH_FAVOURITES_DATA_DONE,
+    expect(favourites(loading, { type: FETCH_FAVOURITES_DATA_DONE, favourites: list })).toEqual({
       favourites: list,
+      isFetching: false,
+      loadFailed: false,
     });
-    expect(next).toEqual({ favourites: list, isFetching: false });
-    expect(next.favourites).not.toBe(list);
+    expect(favourites(loading, { type: FETCH_FAVOURITES_DATA_FAILED })).toEqual({
+      favourites: shown.favourites,
+      isFetching: false,
+      loadFailed: true,
+    });
   });
 
   test.each([{ type: FETCH_NOTIFICATIONS_DATA_REQUESTED }, { type: LOG_OUT }, { type: 'x' }])(

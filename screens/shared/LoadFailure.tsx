@@ -1,0 +1,48 @@
+// What a screen shows in place of data it could not load: the reason and a button that loads again.
+// Usage: `<LoadFailure message={strings.list_load_failed} retryLabel={strings.retry} onRetry={load}
+//   color={theme} />`. testIDs: `load-failed`, `load-failed-message`, `load-retry`.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, NOTICE_TEXT } from '../../app/theme';
+
+export interface LoadFailureProps {
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+  /** Fill of the retry button (the theme colour). */
+  color: string;
+  testID?: string;
+}
+
+export function LoadFailure({
+  message,
+  retryLabel,
+  onRetry,
+  color,
+  testID = 'load-failed',
+}: LoadFailureProps) {
+  return (
+    <View testID={testID} style={styles.box}>
+      <Text testID={`${testID}-message`} accessibilityRole="alert" style={styles.message}>
+        {message}
+      </Text>
+      <Pressable
+        testID="load-retry"
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
+      >
+        <Text style={styles.buttonText}>{retryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export default LoadFailure;
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 30 },
+  message: { fontSize: 15, color: NOTICE_TEXT, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
+  button: { marginTop: 16, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10, minHeight: 44 },
+  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
+});
