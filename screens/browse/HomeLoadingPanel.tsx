@@ -20,9 +20,11 @@ import { useThemeColor } from '../connected/useSession';
 export interface HomeLoadingPanelProps {
   failed: boolean;
   onRetry: () => void;
+  /** The failure is that the device has no connection. */
+  offline?: boolean;
 }
 
-export default function HomeLoadingPanel({ failed, onRetry }: HomeLoadingPanelProps) {
+export default function HomeLoadingPanel({ failed, onRetry, offline = false }: HomeLoadingPanelProps) {
   const strings = getStrings();
   const window = useWindowDimensions();
   const color = useThemeColor();
@@ -36,7 +38,7 @@ export default function HomeLoadingPanel({ failed, onRetry }: HomeLoadingPanelPr
         {failed ? (
           <>
             <Text style={styles.failedText} accessibilityRole="alert">
-              {strings.home_load_failed}
+              {offline ? strings.network_error : strings.home_load_failed}
             </Text>
             <Pressable testID="home-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
               <Text style={[styles.retryText, { color }]}>{strings.retry}</Text>

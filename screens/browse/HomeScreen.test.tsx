@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getStrings } from '../../app/strings';
 import {
@@ -8,6 +8,7 @@ import {
   fakeFetch,
   RAMALLAH,
   renderScreen,
+  setDeviceOnline,
   settle,
   type Responder,
 } from '../../testing';
@@ -64,6 +65,53 @@ test('spinner while loading, then the board, in the stored language', async () =
   expect(urls.every((u) => u.includes('lang=en'))).toBe(true);
   // The popup that arrived with this load does not open a dialog created before it.
   expect(screen.queryByTestId('popup-image')).toBeNull();
+});
+
+describe('offline and failed reloads', () => {
+  const saved = () =>
+    buildHomeState({
+      categories: { '3': { id: 3, title: 'Food' } },
+      isFetching: false,
+      tawfiraIsFetching: false,
+      fetchedAt: new Date(2027, 0, 2, 8, 15).getTime(),
+    });
+
+  test('offline the saved home shows under the strip, nothing is sent, and it loads once back online', async () => {
+    setDeviceOnline(false);
+    const { urls } = openHome(() => payload, saved());
+    await settle();
+    expect(urls).toEqual([]);
+    expect(screen.getByTestId('home-board')).toBeTruthy();
+    expect(screen.getByTestId('status-strip-text')).toHaveTextContent(`${strings.offline_strip} · `, {
+      exact: false,
+    });
+    act(() => setDeviceOnline(true));
+    await settle();
+    expect(urls).toHaveLength(2);
+    expect(screen.queryByTestId('status-strip')).toBeNull();
+    expect(screen.getByTestId('home-board')).toBeTruthy();
+  });
+
+  test('offline with nothing saved says there is no connection', async () => {
+    setDeviceOnline(false);
+    openHome(() => payload);
+    await settle();
+    expect(screen.getByTestId('home-failed')).toHaveTextContent(strings.network_error, { exact: false });
+  });
+
+  test('a failed reload keeps the saved home under a strip with a retry', async () => {
+    let fail = true;
+    openHome(() => (fail ? null : payload), saved());
+    await settle();
+    expect(screen.getByTestId('home-board')).toBeTruthy();
+    expect(screen.getByTestId('status-strip-text')).toHaveTextContent(strings.refresh_failed, {
+      exact: false,
+    });
+    fail = false;
+    fireEvent.press(screen.getByTestId('status-strip-retry'));
+    await settle();
+    expect(screen.queryByTestId('status-strip')).toBeNull();
+  });
 });
 
 test('a failed load shows the failure with a retry that loads again', async () => {

@@ -1,6 +1,7 @@
 // The first screen of the Home tab: header with the region picker, the search box and the help link over
 // the category board; the region dialog and the promotional popup. While the home data loads only a
-// spinner panel is drawn; when the load fails the panel says so and offers to load again.
+// spinner panel is drawn; when the load fails the panel says so and offers to load again. Offline, or when
+// a reload failed, the saved home stays under a strip that says so and when the data is from.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +11,9 @@ import { UpdateRegions } from '../../actions/session';
 import type { Company, Region } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { TopStrip } from '../connected/ScreenFrame';
+import { useIsOnline } from '../connected/useNetwork';
 import HomeCategoryBoard from './HomeCategoryBoard';
 import HomeHeader from './HomeHeader';
 import HomeLoadingPanel from './HomeLoadingPanel';
@@ -27,6 +30,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   const home = useAppSelector((s) => s.home);
   const app = useAppSelector((s) => s.app);
   const start = useHomeStart();
+  const online = useIsOnline();
   const [visible, setVisible] = useState(false);
   // Decided once: a popup saved from an earlier run opens the dialog; one arriving later does not.
   const [adVisible, setAdVisible] = useState(() => home.popup !== undefined && home.popup !== null);
@@ -51,8 +55,11 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
     if (start.isLive()) navigation.navigate('CompanyDetailsScreen', { company });
   };
 
-  if (home.isFetching !== false) {
-    return <HomeLoadingPanel failed={start.loadFailed} onRetry={start.retry} />;
+  // A home loaded before (in this run or an earlier one) is worth showing when no newer one can come.
+  const saved = home.fetchedAt !== undefined || Object.keys(home.categories).length > 0;
+  const strip = !online ? 'offline' : start.loadFailed ? 'refreshFailed' : undefined;
+  if (!(saved && strip !== undefined) && home.isFetching !== false) {
+    return <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />;
   }
 
   const selectedId = app.selectedRegion?.id;
@@ -66,6 +73,9 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
         onSearch={_onSearch}
         onClear={_onClear}
       />
+      {saved && strip !== undefined ? (
+        <DataStatusStrip kind={strip} fetchedAt={home.fetchedAt} onRetry={start.retry} />
+      ) : null}
       <HomeCategoryBoard
         Categories={home.categories}
         Featured={home.featured}

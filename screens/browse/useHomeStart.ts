@@ -1,6 +1,7 @@
 // What the home screen starts when it is created: the home data in the stored language, the location
 // permission and the push registration (whose token-refresh subscription ends with the screen).
 // Usage: `const start = useHomeStart();` then `start.loadFailed`, `start.retry()`, `start.isLive()`.
+// A load that could not be made (offline) or failed starts again by itself when the connection returns.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FetchHomeData, requestAndroidLocationPermission } from '../../actions/home';
@@ -9,6 +10,7 @@ import { getItem } from '../../platform/storage';
 import { STORAGE_KEYS } from '../../platform/storageKeys';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { AppLang } from '../../store/stateTypes';
+import { useOnReconnect } from '../connected/useNetwork';
 import { HOME_LOAD_VIEW } from './homeLoadView';
 import { registerForPush } from './pushHandler';
 
@@ -33,12 +35,15 @@ export function useHomeStart() {
   const token = useAppSelector((s) => s.app.token);
   const [loadFailed, setLoadFailed] = useState(false);
   const live = useRef(true);
+  // Whether the last load ended without the home data (failed, or not sent for want of a connection).
+  const unloaded = useRef(false);
   const refreshTokenListener = useRef<(() => void) | undefined>(undefined);
 
   const load = useCallback(() => {
     void storedLang(lang ?? 'ar')
       .then((stored) => dispatch(FetchHomeData(stored, HOME_LOAD_VIEW)))
       .then((result) => {
+        if (result !== 'superseded') unloaded.current = result !== 'ok';
         if (live.current && result === 'failed') setLoadFailed(true);
       });
   }, [dispatch, lang]);
@@ -61,6 +66,10 @@ export function useHomeStart() {
     setLoadFailed(false);
     load();
   };
+
+  useOnReconnect(() => {
+    if (unloaded.current) retry();
+  });
 
   return { loadFailed, retry, isLive: () => live.current };
 }
