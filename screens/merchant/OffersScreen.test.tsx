@@ -10,6 +10,7 @@ import {
   ONE_REPLY_MS,
   renderScreen,
   routeFetch,
+  setDeviceOnline,
   settle as advance,
 } from '../../testing';
 import OffersScreen from './OffersScreen';
@@ -122,17 +123,46 @@ test('"Server Error" keeps the offer unused; a success marks it used without a r
   expect(sent.filter((r) => r.path === '/Offers')).toHaveLength(1);
 });
 
-test('a failed first load offers a retry by pull-to-refresh', async () => {
-  let reply: string | null = null;
-  routeFetch({ 'GET /Offers': () => reply });
+test.each<[string, () => string | null]>([
+  ['no reply', () => null],
+  ['a reply without offers', () => '{"error":"Unauthorized"}'],
+  ['an HTML error page', () => '<html><body>502</body></html>'],
+])('a failed first load (%s) says so with a retry that loads the offers', async (_name, failure) => {
+  let reply: () => string | null = failure;
+  routeFetch({ 'GET /Offers': () => reply() });
   openScreen();
   await settle();
-  expect(screen.getByText(strings.general_error)).toBeTruthy();
-  reply = offersReply([pinOffer]);
-  const list = screen.getByTestId('offers-list');
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent(strings.list_load_failed);
+  expect(screen.queryByTestId('offers-spinner')).toBeNull();
+  reply = () => offersReply([pinOffer]);
+  fireEvent.press(screen.getByTestId('load-retry'));
+  expect(screen.getByTestId('offers-spinner')).toBeTruthy();
+  await settle();
+  expect(screen.getByTestId('offer-card-61')).toBeTruthy();
+});
+
+test('a failed reload keeps the offers under a strip; offline the first load waits for the connection', async () => {
+  let reply: string | null = offersReply([pinOffer]);
+  const { sent } = routeFetch({ 'GET /Offers': () => reply });
+  openScreen();
+  await settle();
+  reply = null;
   await act(async () => {
-    list.props.refreshControl.props.onRefresh();
+    screen.getByTestId('offers-list').props.refreshControl.props.onRefresh();
   });
   await settle();
+  expect(screen.getByTestId('offer-card-61')).toBeTruthy();
+  expect(screen.getByTestId('status-strip-text')).toHaveTextContent(strings.refresh_failed, { exact: false });
+  screen.unmount();
+
+  setDeviceOnline(false);
+  openScreen();
+  await settle();
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent(strings.network_error);
+  const before = sent.length;
+  reply = offersReply([pinOffer]);
+  act(() => setDeviceOnline(true));
+  await settle();
+  expect(sent.length).toBe(before + 1);
   expect(screen.getByTestId('offer-card-61')).toBeTruthy();
 });

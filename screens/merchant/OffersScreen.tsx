@@ -1,13 +1,18 @@
 // My Offers: the subscriber's offers of the selected region across merchants, redeemed with the shop's PIN
-// or claimed at once, in one dialog with three views (details, PIN, result).
-// testIDs: `offers-screen`, `offers-spinner`, `offers-list`, `offer-card-<id>`, `offer-dialog`.
+// or claimed at once, in one dialog with three views (details, PIN, result). A failed first load says so
+// with a retry; a failed reload, or going offline, keeps the offers shown under a strip.
+// testIDs: `offers-screen`, `offers-spinner`, `offers-list`, `offer-card-<id>`, `offer-dialog`, and those
+// of LoadFailure and StatusStrip.
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Voucher } from '../../api/records';
 import type { OffersScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { EmptyListText } from '../shared/EmptyListText';
+import { LoadFailure } from '../shared/LoadFailure';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useIsOnline } from '../connected/useNetwork';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import { textOf, voucherList } from './merchantRules';
 import OfferCard from './OfferCard';
@@ -21,7 +26,10 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
   const themeColor = useThemeColor();
   const offers = useOffersList();
   const dialog = useOfferDialog(offers, navigation);
-  const { company, isFetching } = offers;
+  const { company, isFetching, problem } = offers;
+  const online = useIsOnline();
+  const strip =
+    company === undefined ? undefined : !online ? 'offline' : problem ? 'refreshFailed' : undefined;
 
   const _renderVoucher = ({ item }: { item: Voucher }) => (
     <OfferCard
@@ -34,13 +42,18 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
     />
   );
 
-  const showList = company !== undefined || offers.firstLoadFailed;
-
   return (
     <View testID="offers-screen" style={styles.page}>
       <TopStrip />
       <HeaderBar title={strings.Offers} />
-      {!showList ? (
+      {company === undefined && problem !== undefined ? (
+        <LoadFailure
+          message={problem === 'offline' || !online ? strings.network_error : strings.list_load_failed}
+          retryLabel={strings.retry}
+          onRetry={offers.reload}
+          color={themeColor}
+        />
+      ) : company === undefined ? (
         <View style={styles.center}>
           <ActivityIndicator
             testID="offers-spinner"
@@ -49,29 +62,29 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
           />
         </View>
       ) : (
-        <FlatList
-          testID="offers-list"
-          style={styles.list}
-          data={voucherList(company?.vouchers)}
-          keyExtractor={(item) => `list-item-${String(item.id)}`}
-          renderItem={_renderVoucher}
-          ListEmptyComponent={
-            <EmptyListText
-              loading={isFetching}
-              emptyText={company === undefined ? strings.general_error : strings.NoOffersFound}
-            />
-          }
-          ListFooterComponent={<View style={styles.listEnd} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={isFetching}
-              onRefresh={offers.reload}
-              colors={['#fff']}
-              progressBackgroundColor={themeColor}
-              tintColor={themeColor}
-            />
-          }
-        />
+        <>
+          {strip ? (
+            <DataStatusStrip kind={strip} fetchedAt={offers.loadedAt} onRetry={offers.reload} />
+          ) : null}
+          <FlatList
+            testID="offers-list"
+            style={styles.list}
+            data={voucherList(company?.vouchers)}
+            keyExtractor={(item) => `list-item-${String(item.id)}`}
+            renderItem={_renderVoucher}
+            ListEmptyComponent={<EmptyListText loading={isFetching} emptyText={strings.NoOffersFound} />}
+            ListFooterComponent={<View style={styles.listEnd} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={isFetching}
+                onRefresh={offers.reload}
+                colors={['#fff']}
+                progressBackgroundColor={themeColor}
+                tintColor={themeColor}
+              />
+            }
+          />
+        </>
       )}
       <OfferDialog dialog={dialog} helpName={textOf(company?.name)} />
     </View>
