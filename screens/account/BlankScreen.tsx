@@ -4,7 +4,9 @@ import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { ScreenFrame } from '../connected/ScreenFrame';
+import { useIsOnline } from '../connected/useNetwork';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 
@@ -15,10 +17,14 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
   const raveloPoints = useAppSelector((s) => s.home.raveloPoints);
   const nuvolaPoints = useAppSelector((s) => s.home.nuvolaPoints);
   const datePoints = useAppSelector((s) => s.home.datePoints);
+  const fetchedAt = useAppSelector((s) => s.home.fetchedAt);
+  const online = useIsOnline();
   const align = { textAlign: textAlignStart(dir) };
 
   return (
     <ScreenFrame title={strings.HAZZI} onBack={() => navigation.goBack()}>
+      {/* The counts come with the home data: offline they are those of its last load. */}
+      {online ? null : <DataStatusStrip kind="offline" fetchedAt={fetchedAt} />}
       <ScrollView contentContainerStyle={styles.content} testID="chances-page">
         <Text style={[styles.text, styles.intro, align]}>{strings.chances_page_1}</Text>
         <Text style={[styles.text, align]} testID="chances-summary">

@@ -85,11 +85,15 @@ test.each([
   expect(screen.queryByTestId('promo-no-gift') !== null).toBe(!codeShown);
 });
 
-test('a reply without a company record shows only the header with its back button', async () => {
+test('a reply without a company record says so with a retry; the header keeps its back button', async () => {
   const { navigation } = await renderPromo({ gift_code: 'NUV-77', link: 1 }, {
     error: 'Unauthorized',
   } as any);
   expect(screen.queryByTestId('promo-code')).toBeNull();
+  expect(screen.getByTestId('load-failed-message')).toHaveTextContent(strings.webpage_failed);
+  fakeFetch(JSON.stringify({ data: promoCompany }));
+  await act(async () => fireEvent.press(screen.getByTestId('load-retry')));
+  expect(screen.getByTestId('promo-code')).toHaveTextContent('NUV-77');
   fireEvent.press(screen.getByTestId('header-bar-back'));
   expect(navigation.goBack).toHaveBeenCalled();
 });

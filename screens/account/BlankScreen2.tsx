@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getCompanyById } from '../../actions/service';
+import { getCompanyById, isOffline } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
 import type { HomeScreenProps } from '../../app/navigation/types';
@@ -12,18 +12,23 @@ import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
 import { useAppSelector } from '../../store/hooks';
 import { ScreenFrame } from '../connected/ScreenFrame';
-import { useAppLang } from '../connected/useSession';
+import { useOnReconnect } from '../connected/useNetwork';
+import { useAppLang, useThemeColor } from '../connected/useSession';
+import { LoadFailure } from '../shared/LoadFailure';
 
 /** The merchant that honours the sibling app's promo code. */
 export const PROMO_COMPANY_ID = 40338;
 
-/** The promo merchant, or undefined when the fetch fails or brings no company record. */
-async function loadPromoCompany(token: string | undefined): Promise<Company | undefined> {
+type PromoLoad = { company: Company } | { failure: 'failed' | 'offline' };
+
+/** The promo merchant, or why it could not be had (no reply in time, no company record, no connection). */
+async function loadPromoCompany(token: string | undefined): Promise<PromoLoad> {
   try {
-    return await getCompanyById(PROMO_COMPANY_ID, token ?? '', { online: true });
+    const company = await getCompanyById(PROMO_COMPANY_ID, token ?? '', { online: true });
+    return company ? { company } : { failure: 'failed' };
   } catch (error) {
     debugLog('err', error);
-    return undefined;
+    return { failure: isOffline() ? 'offline' : 'failed' };
   }
 }
 
@@ -33,30 +38,40 @@ export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScree
   const token = useAppSelector((s) => s.app.token);
   const { lang } = useAppLang();
   const gift = useAppSelector((s) => s.home.gift);
+  const color = useThemeColor();
   const [company, setCompany] = useState<Company | undefined>(undefined);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<'failed' | 'offline' | undefined>(undefined);
   const mounted = useRef(true);
+
+  const fetchPromo = () =>
+    loadPromoCompany(token).then((loaded) => {
+      if (!mounted.current) return;
+      setLoading(false);
+      if ('company' in loaded) setCompany(loaded.company);
+      else setFailure(loaded.failure);
+    });
+
+  // The retry and the company screen's refresh after a rating: a failed refetch keeps the merchant shown.
+  const getCompanyById = () => {
+    setLoading(true);
+    setFailure(undefined);
+    void fetchPromo();
+  };
 
   useEffect(() => {
     mounted.current = true;
-    loadPromoCompany(token)
-      .then((fetched) => {
-        if (mounted.current && fetched !== undefined) setCompany(fetched);
-      })
-      .finally(() => {
-        if (mounted.current) setLoading(false);
-      });
+    void fetchPromo();
     return () => {
       mounted.current = false;
     };
+    // Once per token: the first load starts in the loading state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [token]);
 
-  // The company screen calls this after a rating; a failed refetch keeps the merchant already shown.
-  const getCompanyById = () => {
-    void loadPromoCompany(token).then((fetched) => {
-      if (mounted.current && fetched !== undefined) setCompany(fetched);
-    });
-  };
+  useOnReconnect(() => {
+    if (company === undefined && failure !== undefined) getCompanyById();
+  });
 
   const code = typeof gift?.gift_code === 'string' ? gift.gift_code : '';
 
@@ -78,7 +93,18 @@ export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScree
   return (
     <ScreenFrame title={strings.personal_code} onBack={() => navigation.goBack()}>
       {company === undefined ? (
-        <View style={styles.waiting}>{loading ? <ActivityIndicator testID="promo-loading" /> : null}</View>
+        <View style={styles.waiting}>
+          {loading ? (
+            <ActivityIndicator testID="promo-loading" />
+          ) : failure !== undefined ? (
+            <LoadFailure
+              message={failure === 'offline' ? strings.network_error : strings.webpage_failed}
+              retryLabel={strings.retry}
+              onRetry={getCompanyById}
+              color={color}
+            />
+          ) : null}
+        </View>
       ) : code === '' ? (
         <Text testID="promo-no-gift" style={[styles.text, styles.below]}>
           {strings.no_gift}

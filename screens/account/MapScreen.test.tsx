@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ARABIC, ENGLISH, buildSignedInAppState, renderScreen } from '../../testing';
+import { config } from '../../app/config';
+import { getStrings } from '../../app/strings';
+import { ARABIC, ENGLISH, buildSignedInAppState, renderScreen, setDeviceOnline } from '../../testing';
 import MapScreen from './MapScreen';
 
 jest.mock('react-native-webview', () => {
@@ -50,4 +52,38 @@ test('links inside the page stay on http and https', () => {
   expect(decide({ url: 'https://maps.example.test/x' })).toBe(true);
   expect(decide({ url: 'intent://x#Intent;end' })).toBe(false);
   expect(decide({ url: 'javascript:void(0)' })).toBe(false);
+});
+
+describe('a page that does not load', () => {
+  const terms = { url: 'https://example.test/bright-days/terms', title: 'Terms' };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, () => void]>([
+    [
+      'an error status',
+      () => screen.getByTestId('webpage-frame').props.onHttpError({ nativeEvent: { statusCode: 500 } }),
+    ],
+    ['a load error', () => screen.getByTestId('webpage-frame').props.onError()],
+    ['no answer within the time limit', () => jest.advanceTimersByTime(config.requestTimeout)],
+  ])('%s shows the failure; the retry loads the page in a new view', (_name, fault) => {
+    renderPage(terms, ENGLISH);
+    act(fault);
+    expect(screen.queryByTestId('webpage-frame')).toBeNull();
+    expect(screen.getByTestId('load-failed-message')).toHaveTextContent(getStrings().webpage_failed);
+    fireEvent.press(screen.getByTestId('load-retry'));
+    expect(screen.getByTestId('webpage-loading')).toBeTruthy();
+    act(() => screen.getByTestId('webpage-frame').props.onLoad());
+    expect(screen.queryByTestId('webpage-loading')).toBeNull();
+    act(() => jest.advanceTimersByTime(config.requestTimeout));
+    expect(screen.getByTestId('webpage-frame')).toBeTruthy();
+  });
+
+  test('offline says there is no connection and loads once the connection is back', () => {
+    setDeviceOnline(false);
+    renderPage(terms, ENGLISH);
+    expect(screen.getByTestId('load-failed-message')).toHaveTextContent(getStrings().network_error);
+    act(() => setDeviceOnline(true));
+    expect(screen.getByTestId('webpage-frame')).toBeTruthy();
+  });
 });

@@ -4,16 +4,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
+import { PageStatus } from './PageStatus';
+import { usePageLoad } from './usePageLoad';
 import type { WebPageProps } from './WebPage';
 import { isOtherOrigin, loadableUrl } from './webPageRules';
 
-/** The browser's web view: an iframe filling the space under the header, as wide as the window. */
+/**
+ * The browser's web view: an iframe filling the space under the header, as wide as the window. A frame
+ * tells nothing of an error status, so the service's own pages are asked for first; a page that fails
+ * or does not load in time shows its failure with a retry instead of a blank or an error page.
+ */
 export default function WebPage({ url, title }: WebPageProps) {
   const address = loadableUrl(url);
+  const otherSite = address === undefined || isOtherOrigin(address, window.location.origin);
+  const page = usePageLoad(address, !otherSite);
   if (address === undefined) return null;
+  const showFrame = page.state === 'loading' || page.state === 'shown';
   return (
     <View style={styles.view}>
-      {isOtherOrigin(address, window.location.origin) ? (
+      {otherSite ? (
         // Map sites commonly forbid framing; the subscriber can still reach the page in a tab.
         <Pressable
           testID="webpage-open-browser"
@@ -24,15 +33,22 @@ export default function WebPage({ url, title }: WebPageProps) {
           <Text style={styles.barText}>{getStrings().open_in_browser}</Text>
         </Pressable>
       ) : null}
-      {createElement('iframe', {
-        src: address,
-        title,
-        'data-testid': 'webpage-frame',
-        // The framed page may run its scripts and open links, but never navigate the app itself away.
-        sandbox: 'allow-scripts allow-same-origin allow-popups allow-forms',
-        referrerPolicy: 'no-referrer',
-        style: { border: 0, width: '100%', flex: 1, minHeight: 0, display: 'block' },
-      })}
+      <View style={styles.view}>
+        {showFrame
+          ? createElement('iframe', {
+              key: page.attempt,
+              src: address,
+              title,
+              onLoad: page.loaded,
+              'data-testid': 'webpage-frame',
+              // The framed page may run its scripts and open links, but never navigate the app itself away.
+              sandbox: 'allow-scripts allow-same-origin allow-popups allow-forms',
+              referrerPolicy: 'no-referrer',
+              style: { border: 0, width: '100%', flex: 1, minHeight: 0, display: 'block' },
+            })
+          : null}
+        <PageStatus page={page} />
+      </View>
     </View>
   );
 }
