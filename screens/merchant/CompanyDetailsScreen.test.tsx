@@ -309,7 +309,7 @@ describe('a merchant opened by its address', () => {
     fakeFetch(null);
     const { navigation } = openById();
     await settle();
-    expect(screen.getByTestId('company-load-failed')).toHaveTextContent(strings.general_error);
+    expect(screen.getByTestId('company-load-failed-message')).toHaveTextContent(strings.general_error);
     fakeFetch(JSON.stringify({ data: merchant }));
     fireEvent.press(screen.getByTestId('company-retry'));
     expect(screen.getByTestId('company-loading')).toBeTruthy();

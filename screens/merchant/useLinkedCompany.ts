@@ -5,14 +5,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { getCompanyById } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { debugLog } from '../../platform/debugLog';
+import { lostConnection } from '../connected/sendFailure';
+import { useOnReconnect } from '../connected/useNetwork';
 
 export type LinkedCompanyView =
   | { kind: 'loading' }
   | { kind: 'found'; company: Company }
   /** The service knows no such merchant (or the reply held none). */
   | { kind: 'missing' }
-  /** No reply, or one that is not JSON: worth another try. */
-  | { kind: 'failed' };
+  /** No reply in time, or one that is not JSON: worth another try; `offline` for want of a connection. */
+  | { kind: 'failed'; offline: boolean };
 
 export function useLinkedCompany(companyId: string, token: string | undefined) {
   const [view, setView] = useState<LinkedCompanyView>({ kind: 'loading' });
@@ -28,7 +30,7 @@ export function useLinkedCompany(companyId: string, token: string | undefined) {
       },
       (error: unknown) => {
         debugLog('err', error instanceof Error ? error.message : error);
-        if (live) setView({ kind: 'failed' });
+        if (live) setView({ kind: 'failed', offline: lostConnection(error) });
       },
     );
     return () => {
@@ -40,6 +42,11 @@ export function useLinkedCompany(companyId: string, token: string | undefined) {
     setView({ kind: 'loading' });
     setAttempt((n) => n + 1);
   }, []);
+
+  // Back online, a fetch that failed goes again by itself.
+  useOnReconnect(() => {
+    if (view.kind === 'failed') retry();
+  });
 
   return { view, retry };
 }

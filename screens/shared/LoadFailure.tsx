@@ -12,6 +12,7 @@ export interface LoadFailureProps {
   /** Fill of the retry button (the theme colour). */
   color: string;
   testID?: string;
+  retryTestID?: string;
 }
 
 export function LoadFailure({
@@ -20,6 +21,7 @@ export function LoadFailure({
   onRetry,
   color,
   testID = 'load-failed',
+  retryTestID = 'load-retry',
 }: LoadFailureProps) {
   return (
     <View testID={testID} style={styles.box}>
@@ -27,7 +29,7 @@ export function LoadFailure({
         {message}
       </Text>
       <Pressable
-        testID="load-retry"
+        testID={retryTestID}
         accessibilityRole="button"
         onPress={onRetry}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
