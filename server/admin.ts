@@ -3,14 +3,16 @@
  *   npm run admin -- --help
  * Each command is one entry of COMMANDS (its name, arguments, help and run); the help is made from them.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { DB_FILE_NAME } from './app';
-import { readSettings } from './config';
+import { readSettings, type Settings } from './config';
 import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
 import { newSalt, pinHash, pincodeHash } from './security';
 import { openStorage } from './storage/open';
+import { backupSqlite, restoreSqlite } from './storage/sqliteBackup';
 import type { Section, Storage, Texts, VoucherKind } from './storage/types';
 
 type Options = Record<string, string | boolean | undefined>;
@@ -22,17 +24,24 @@ interface OptionSpec {
   texts?: boolean;
 }
 
-interface CommandRun {
-  storage: Storage;
-  /** The PIN secret the pincodes and PINs are hashed with. */
-  secret: string;
+/** What a command that handles the database files itself is given (backup, restore). */
+interface FileRun {
+  settings: Settings;
+  /** The SQLite file of DATA_DIR (unused with PostgreSQL). */
+  dbFile: string;
   now: number;
   /** The positional arguments after the command's name. */
   args: string[];
   o: Options;
 }
 
-interface Command {
+interface CommandRun extends FileRun {
+  storage: Storage;
+  /** The PIN secret the pincodes and PINs are hashed with. */
+  secret: string;
+}
+
+interface CommandInfo {
   name: string;
   /** What follows the name in the help. */
   usage: string;
@@ -40,8 +49,24 @@ interface Command {
   options?: OptionSpec[];
   /** Further lines of help under the options. */
   notes?: string[];
+}
+
+/**
+ * A command on the open database: one that must exist (the default; a wrong DATA_DIR would otherwise
+ * give an empty new one), or that may be made (`new`).
+ */
+interface StorageCommand extends CommandInfo {
+  database?: 'existing' | 'new';
   run(c: CommandRun): Promise<void>;
 }
+
+/** A command that opens nothing first. */
+interface FileCommand extends CommandInfo {
+  database: 'none';
+  run(c: FileRun): Promise<void>;
+}
+
+type Command = StorageCommand | FileCommand;
 
 const text = (name: string, arg = 'T'): OptionSpec => ({ name, arg, texts: true });
 const value = (name: string, arg: string): OptionSpec => ({ name, arg });
@@ -140,6 +165,7 @@ function print(rows: object[], json: boolean): void {
 const COMMANDS: Command[] = [
   {
     name: 'load',
+    database: 'new',
     usage: '<file>',
     summary: 'load a data file (see server/README.md); records are matched by id / pincode',
     async run({ storage, secret, now, args }) {
@@ -413,7 +439,46 @@ const COMMANDS: Command[] = [
       );
     },
   },
+  {
+    name: 'backup',
+    database: 'none',
+    usage: '<file>',
+    summary: 'write a consistent copy of the database to a new file, while the service runs (SQLite)',
+    notes: ['On PostgreSQL it says how to use pg_dump instead.'],
+    async run({ settings, dbFile, args }) {
+      const file = path.resolve(args[0] ?? fail('backup needs the name of a new file'));
+      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      const done = await backupSqlite(dbFile, file);
+      console.log(
+        `backed up ${dbFile} to ${done.file} (${(done.bytes / 1024).toFixed(0)} KiB, data version ${done.version})`,
+      );
+    },
+  },
+  {
+    name: 'restore',
+    database: 'none',
+    usage: '<file>',
+    summary: 'put a backup in place of the database (stop the service first); the old one is kept beside it',
+    notes: ['The next start of the service brings the data of an older version up to date.'],
+    async run({ settings, dbFile, now, args }) {
+      const file = path.resolve(args[0] ?? fail('restore needs the backup file'));
+      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      const done = restoreSqlite(file, dbFile, now);
+      console.log(`restored ${file} into ${dbFile} (data version ${done.version})`);
+      if (done.previous) console.log(`the database it replaced is kept as ${done.previous}`);
+    },
+  },
 ];
+
+/** With the data in PostgreSQL, its own tools back it up and restore it. */
+function postgresBackupHint(settings: Settings, file: string): string {
+  const schema = settings.databaseSchema ? ` --schema=${settings.databaseSchema}` : '';
+  return [
+    'the data is in PostgreSQL (DATABASE_URL): back it up and restore it with its own tools, e.g.',
+    `  pg_dump --format=custom${schema} --file=${file} "$DATABASE_URL"`,
+    `  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" ${file}   (with the service stopped)`,
+  ].join('\n');
+}
 
 /** The names an option takes on the command line: with -ar and -en for a text. */
 function optionNames(spec: OptionSpec): string[] {
@@ -485,16 +550,25 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   }
   const command = COMMANDS.find((c) => c.name === name) ?? fail(`unknown command "${name}" (see --help)`);
   const settings = readSettings(env);
+  const dbFile = path.join(settings.dataDir, DB_FILE_NAME);
+  const base: FileRun = { settings, dbFile, now: Date.now(), args, o };
+  if (command.database === 'none') {
+    await command.run(base);
+    return;
+  }
+  if (command.database !== 'new' && !settings.databaseUrl && !fs.existsSync(dbFile)) {
+    fail(`there is no database at ${dbFile}: check DATA_DIR (it must be the service's own folder)`);
+  }
   if (settings.pinSecretIsDefault)
     console.warn('warning: PIN_SECRET is not set; using the development secret');
   const storage = await openStorage({
-    dbFile: path.join(settings.dataDir, DB_FILE_NAME),
+    dbFile,
     databaseUrl: settings.databaseUrl,
     databasePoolSize: 2,
     databaseSchema: settings.databaseSchema || undefined,
   });
   try {
-    await command.run({ storage, secret: settings.pinSecret, now: Date.now(), args, o });
+    await command.run({ ...base, storage, secret: settings.pinSecret });
   } finally {
     await storage.close();
   }
