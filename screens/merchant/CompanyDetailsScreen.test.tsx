@@ -16,7 +16,7 @@ import {
   settle as advance,
 } from '../../testing';
 import CompanyDetailsScreen from './CompanyDetailsScreen';
-import { clockText, dayText } from './redemptionReceipt';
+import { clockText, dayText } from '../shared/dateTexts';
 
 const strings = getStrings();
 beforeEach(() => jest.useFakeTimers());

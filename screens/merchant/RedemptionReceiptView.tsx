@@ -8,7 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
-import { clockText, dayText, type RedemptionReceipt } from './redemptionReceipt';
+import { clockText, dayText } from '../shared/dateTexts';
+import type { RedemptionReceipt } from './redemptionReceipt';
 
 /** The phone's time, redrawn at each new second while the view is shown. */
 function useSecondClock(): number {

@@ -1,5 +1,5 @@
 // The receipt of a redemption as the service gave it: when it was recorded and the short code the shop
-// staff read off the phone, with the clock texts the success view shows beside them.
+// staff read off the phone.
 import { isRecord } from '../../api/records';
 
 export interface RedemptionReceipt {
@@ -23,18 +23,4 @@ export function receiptOf(reply: unknown): RedemptionReceipt {
 /** Whether the service sent anything of a receipt (a service before the receipt sends nothing). */
 export function hasReceipt(receipt: RedemptionReceipt | null | undefined): receipt is RedemptionReceipt {
   return receipt != null && (receipt.redeemedAt !== undefined || receipt.code !== undefined);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The time of day on the phone's clock, "14:05:09". */
-export function clockText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** The day on the phone's calendar, "01/06/2026" (day first, as read in both languages here). */
-export function dayText(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
