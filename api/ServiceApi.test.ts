@@ -160,6 +160,13 @@ describe('every operation sends its method, path and parameters in order', () =>
       body: null,
     },
     {
+      name: 'getRedemptions',
+      call: (a) => a.getRedemptions('en', 2),
+      method: 'GET',
+      path: '/Redemptions?lang=en&app=ravelo&page=2',
+      body: null,
+    },
+    {
       name: 'getCompanyById',
       call: (a) => a.getCompanyById(40338),
       method: 'GET',
@@ -252,6 +259,19 @@ describe('replies are checked at the edge', () => {
     await expect(settle(serviceApi('t').getNotifications('ar'))).resolves.toEqual({
       error: 'Unauthorized',
       message: 'm',
+    });
+  });
+
+  test('redemptions keep only record items, totals only as a record; the receipt only as texts', async () => {
+    fakeFetch(JSON.stringify({ data: [{ id: 1 }, 'x', null], totals: 5, links: { next: null } }));
+    await expect(settle(serviceApi('t').getRedemptions('ar', 1))).resolves.toEqual({
+      data: [{ id: 1 }],
+      links: { next: null },
+    });
+    fakeFetch(JSON.stringify({ success: true, code: 42, redeemed_at: '2026-06-01T09:00:00Z' }));
+    await expect(settle(serviceApi('t').redeem(1, 2, '1234', 'ar'))).resolves.toEqual({
+      success: true,
+      redeemed_at: '2026-06-01T09:00:00Z',
     });
   });
 

@@ -15,6 +15,7 @@ import {
   asOffersReply,
   asPlainReply,
   asRedeemReply,
+  asRedemptionsReply,
 } from './replyGuards';
 import {
   APP_EDITION,
@@ -28,6 +29,7 @@ import {
   type OffersReply,
   type PlainReply,
   type RedeemReply,
+  type RedemptionsReply,
 } from './records';
 
 /** The language sent as `lang` ("ar" or "en"). */
@@ -196,6 +198,11 @@ export class ServiceApi extends RestClient {
 
   getOffers(lang: ApiLang, regionId: number | string | null | undefined): Promise<OffersReply> {
     return this.get('/Offers', { lang, app: APP_EDITION, region: regionId ?? undefined }, asOffersReply);
+  }
+
+  /** The subscriber's redemptions, a page at a time (from 1), with the month's and year's savings. */
+  getRedemptions(lang: ApiLang, page: number): Promise<RedemptionsReply> {
+    return this.get('/Redemptions', { lang, app: APP_EDITION, page }, asRedemptionsReply);
   }
 
   getCompanyById(id: number | string): Promise<CompanyReply> {

@@ -15,6 +15,7 @@ import {
   type OffersReply,
   type PlainReply,
   type RedeemReply,
+  type RedemptionsReply,
 } from './records';
 
 export const UNREADABLE_REPLY = 'The service sent a reply that could not be read';
@@ -141,6 +142,15 @@ export function asOffersReply(reply: unknown): OffersReply {
     }
   }
   return out as OffersReply;
+}
+
+export function asRedemptionsReply(reply: unknown): RedemptionsReply {
+  const out = asRecord(reply);
+  keepList(out, 'data');
+  keepRecord(out, 'totals');
+  if (out.totals === null) delete out.totals;
+  keepRecord(out, 'links');
+  return out as RedemptionsReply;
 }
 
 export function asNotificationsReply(reply: unknown): NotificationsReply {

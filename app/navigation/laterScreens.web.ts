@@ -9,6 +9,7 @@ export const BlankScreen2 = deferredScreen(() => import('../../screens/account/B
 export const GameScreen = deferredScreen(() => import('../../screens/account/GameScreen'));
 export const MapScreen = deferredScreen(() => import('../../screens/account/MapScreen'));
 export const ProfileScreen = deferredScreen(() => import('../../screens/account/ProfileScreen'));
+export const SavingsScreen = deferredScreen(() => import('../../screens/account/SavingsScreen'));
 export const CompanyDetailsScreen = deferredScreen(
   () => import('../../screens/merchant/CompanyDetailsScreen'),
 );
@@ -19,6 +20,7 @@ export const LATER_SCREENS = [
   CompanyDetailsScreen,
   OffersScreen,
   ProfileScreen,
+  SavingsScreen,
   MapScreen,
   BlankScreen,
   BlankScreen2,

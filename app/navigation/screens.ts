@@ -20,6 +20,7 @@ import {
   MapScreen,
   OffersScreen,
   ProfileScreen,
+  SavingsScreen,
 } from './laterScreens';
 import type {
   FavouritesStackParamList,
@@ -55,6 +56,7 @@ export const FAVOURITES_STACK = {
 export const PROFILE_STACK = {
   ProfileScreen,
   TermsAndConditionsScreen: MapScreen,
+  SavingsScreen,
 } as const satisfies RouteScreens<ProfileStackParamList>;
 
 export const OFFERS_STACK = {

@@ -56,6 +56,7 @@ export type FavouritesStackParamList = {
 export type ProfileStackParamList = {
   ProfileScreen: undefined;
   TermsAndConditionsScreen: WebPageParams;
+  SavingsScreen: undefined;
 };
 
 export type OffersStackParamList = {

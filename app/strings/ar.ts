@@ -119,6 +119,13 @@ export const ar: Strings = {
   receipt_code: 'رمز الاستخدام',
   receipt_time: 'وقت الاستخدام',
   receipt_now: 'الوقت الآن',
+  // Savings: the profile's tile and the savings screen.
+  my_savings: 'توفيراتي',
+  savings_this_month: 'هذا الشهر',
+  savings_this_year: 'هذا العام',
+  savings_year_total: 'هذا العام: $$$',
+  savings_empty: 'لم تستخدم أي عرض بعد. سيظهر هنا ما توفّره من العروض التي تستخدمها.',
+  savings_code: 'الرمز $$$',
   // Feedback of loads and links that any screen may show.
   home_load_failed: 'تعذر تحميل الصفحة الرئيسية',
   list_load_failed: 'تعذر تحميل القائمة',

@@ -114,6 +114,13 @@ export const en = {
   receipt_code: 'Redemption code',
   receipt_time: 'Redeemed at',
   receipt_now: 'Time now',
+  // Savings: the profile's tile and the savings screen.
+  my_savings: 'My savings',
+  savings_this_month: 'This month',
+  savings_this_year: 'This year',
+  savings_year_total: 'This year: $$$',
+  savings_empty: 'No offers used yet. What you save with the offers you use will show here.',
+  savings_code: 'Code $$$',
   // Feedback of loads and links that any screen may show.
   home_load_failed: 'The home page could not be loaded',
   list_load_failed: 'The list could not be loaded',

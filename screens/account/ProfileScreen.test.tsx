@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getStrings } from '../../app/strings';
+import { fillPlaceholder, getStrings } from '../../app/strings';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { restartApp } from '../../platform/restart';
 import { shareLinkResult } from '../../platform/share';
@@ -12,6 +12,8 @@ import {
   buildSignedInAppState,
   fakeFetch,
   renderScreen,
+  routeFetch,
+  settle,
 } from '../../testing';
 import ProfileScreen from './ProfileScreen';
 
@@ -34,6 +36,8 @@ function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
 }
 
 beforeEach(async () => {
+  // The screen asks for the year's savings when it opens: its request waits on the (fake) clock.
+  jest.useFakeTimers();
   jest.clearAllMocks();
   await AsyncStorage.clear();
 });
@@ -46,6 +50,34 @@ test('shows the classification and validity of the home data', () => {
   renderProfile();
   expect(screen.getByTestId('profile-segment')).toHaveTextContent('Gold');
   expect(screen.getByTestId('profile-validity')).toHaveTextContent('2027-06-30');
+});
+
+describe('My savings', () => {
+  // The table of the test run is the English one; the amount is written in the language of the session.
+  test.each([
+    [ARABIC, fillPlaceholder(strings.savings_year_total, '‏12.50 ₪')],
+    [ENGLISH, fillPlaceholder(strings.savings_year_total, '₪12.50')],
+  ])("shows the year's total (%o) and opens the savings screen", async (lang, text) => {
+    const { sent } = routeFetch({
+      'GET /Redemptions': JSON.stringify({ data: [], totals: { month: 2, year: 12.5, currency: 'ILS' } }),
+    });
+    const { navigation } = renderProfile(lang);
+    expect(screen.getByTestId('profile-savings-value')).toHaveTextContent('…');
+    await settle();
+    expect(screen.getByTestId('profile-savings-value')).toHaveTextContent(text);
+    fireEvent.press(screen.getByTestId('profile-savings'));
+    expect(navigation.navigate).toHaveBeenCalledWith('SavingsScreen');
+    expect(sent.filter((r) => r.path === '/Redemptions')).toHaveLength(1);
+  });
+
+  test('a failed load shows a dash; the tile still opens the screen (which offers the retry)', async () => {
+    routeFetch({ 'GET /Redemptions': '{"error":"Server Error"}' });
+    const { navigation } = renderProfile(ENGLISH);
+    await settle();
+    expect(screen.getByTestId('profile-savings-value')).toHaveTextContent('—');
+    fireEvent.press(screen.getByTestId('profile-savings'));
+    expect(navigation.navigate).toHaveBeenCalledWith('SavingsScreen');
+  });
 });
 
 describe('language dialog', () => {
@@ -94,7 +126,8 @@ describe('share', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);
     });
-    return sent;
+    // The profile also asks for the year's savings.
+    return sent.filter((r) => !r.url.includes('/Redemptions'));
   }
 
   test('a completed share sends exactly one share request carrying the token', async () => {

@@ -1,12 +1,14 @@
-// The subscriber's profile: classification, validity, language, terms, contacts, sharing and logout.
-// testIDs: `profile-header`, `profile-share`, `profile-segment`, `profile-validity`, `profile-language`,
+// The subscriber's profile: classification, validity, the year's savings, language, terms, contacts,
+// sharing and logout.
+// testIDs: `profile-header`, `profile-share`, `profile-segment`, `profile-validity`, `profile-savings`
+// (with `profile-savings-value`), `profile-language`,
 // `profile-terms`, `profile-logout`, `logout`, and those of ProfileContactBox and ProfileLanguageDialog.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { LogOut, changeLanguage } from '../../actions/session';
 import type { ProfileScreenProps } from '../../app/navigation/types';
-import { getStrings } from '../../app/strings';
+import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
 import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
@@ -19,7 +21,10 @@ import { isCurrentRow, otherLanguage } from './languageRows';
 import { onShare } from './profile/profileActions';
 import { termsPage } from './profileRules';
 import ProfileContactBox from './profile/ProfileContactBox';
-import { InfoBox, Tile, type FrameColours } from './profile/ProfileFrames';
+import { InfoBox, LinkBox, Tile, type FrameColours } from './profile/ProfileFrames';
+import { formatMoney } from './savings/savingsRules';
+import { SAVING_GREEN } from './savings/SavingsRow';
+import { useYearSavings } from './savings/useYearSavings';
 import ProfileLanguageDialog from './profile/ProfileLanguageDialog';
 
 const LOGOUT_CONFIRM_COLOR = '#DD6B55';
@@ -39,6 +44,15 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const colours: FrameColours = { light, dark };
   // One share at a time: a press while the sheet is open or the share is being reported does nothing.
   const sharing = useSending();
+  const savings = useYearSavings(navigation);
+  const savingsFigure = savings.totals
+    ? fillPlaceholder(
+        strings.savings_year_total,
+        formatMoney(savings.totals.year, savings.totals.currency, appLang.lang),
+      )
+    : savings.failed
+      ? '—'
+      : '…';
 
   useEffect(() => {
     debugLog('Component-Lifecycle', 'componentDidMount', 'UserProfileScreen');
@@ -101,6 +115,15 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           label={strings.Validity}
           value={validity}
           testID="profile-validity"
+        />
+        <LinkBox
+          colours={colours}
+          dir={appLang.dir}
+          label={strings.my_savings}
+          value={savingsFigure}
+          valueColour={SAVING_GREEN}
+          onPress={() => navigation.navigate('SavingsScreen')}
+          testID="profile-savings"
         />
         <View style={styles.tiles}>
           <Tile

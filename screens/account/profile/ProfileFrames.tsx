@@ -1,6 +1,7 @@
 // The framed boxes of the profile: an outer frame in the home's light colour with its dark border around a
 // white inner frame. Usage: `<InfoBox colours={c} dir={dir} label={strings.Segment} value={segment}
 // testID="profile-segment" />`, `<Tile colours={c} width={w} label={..} onPress={..} testID=".." />`,
+// `<LinkBox colours={c} dir={dir} label={..} value={..} valueColour={..} onPress={..} testID=".." />`,
 // `<Framed colours={c}>...</Framed>` for other content.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -99,6 +100,42 @@ export function Tile({
   );
 }
 
+/** A framed box that opens a screen: its label and, below it, a figure in green (`valueColour`). */
+export function LinkBox({
+  colours,
+  dir,
+  label,
+  value,
+  valueColour,
+  onPress,
+  testID,
+}: {
+  colours: FrameColours;
+  dir: AppLang['dir'];
+  label: string;
+  value: string;
+  valueColour: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const align = textAlignStart(dir);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+    >
+      <Framed colours={colours}>
+        <Text style={[styles.label, { color: labelColour(colours), textAlign: align }]}>{label}</Text>
+        <Text testID={`${testID}-value`} style={[styles.figure, { color: valueColour, textAlign: align }]}>
+          {value}
+        </Text>
+      </Framed>
+    </Pressable>
+  );
+}
+
 export const frameStyles = StyleSheet.create({
   label: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14 },
 });
@@ -108,6 +145,7 @@ const styles = StyleSheet.create({
   inner: { backgroundColor: '#fff', borderRadius: 8, padding: 10 },
   label: frameStyles.label,
   value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: VALUE_GREY, marginTop: 4 },
+  figure: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16, marginTop: 4 },
   tile: { height: 60 },
   tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
   tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },

@@ -1,0 +1,172 @@
+// My savings: this month's and this year's savings, and every redemption with what it saved, newest
+// first, a page at a time. A failed load says so with a retry; an empty history says what will show here.
+// testIDs: `savings-screen`, `savings-spinner`, `savings-failed`, `savings-retry`, `savings-list`,
+// `savings-month`, `savings-year`, `savings-empty`, `savings-more`, `savings-more-retry`, `savings-row-<id>`.
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { ProfileScreenProps } from '../../app/navigation/types';
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { useIsOnline } from '../connected/useNetwork';
+import { useAppLang, useThemeColor } from '../connected/useSession';
+import { formatMoney, type SavingsRow as Row } from './savings/savingsRules';
+import SavingsRow, { ROW_HEIGHT, SAVING_GREEN } from './savings/SavingsRow';
+import { useSavingsList } from './savings/useSavingsList';
+
+export default function SavingsScreen({ navigation }: ProfileScreenProps<'SavingsScreen'>) {
+  const strings = getStrings();
+  const appLang = useAppLang();
+  const color = useThemeColor();
+  const online = useIsOnline();
+  const { state, reload, loadMore } = useSavingsList();
+  const currency = state.totals?.currency ?? '';
+  const money = (amount: number) => formatMoney(amount, currency, appLang.lang);
+
+  const retryButton = (testID: string) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={testID === 'savings-retry' ? reload : loadMore}
+      style={[styles.retry, { borderColor: color }]}
+    >
+      <Text style={[styles.retryText, { color: '#222' }]}>{strings.retry}</Text>
+    </Pressable>
+  );
+
+  let body;
+  if (state.first === 'loading' && state.rows.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator
+          testID="savings-spinner"
+          size={Platform.OS === 'ios' ? 'large' : 60}
+          color={color}
+        />
+      </View>
+    );
+  } else if (state.first === 'failed') {
+    body = (
+      <View testID="savings-failed" style={styles.center}>
+        <Text style={styles.message} accessibilityRole="alert">
+          {online ? strings.list_load_failed : strings.network_error}
+        </Text>
+        {retryButton('savings-retry')}
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="savings-list"
+        data={state.rows}
+        keyExtractor={(row: Row) => String(row.id)}
+        renderItem={({ item }) => (
+          <SavingsRow row={item} currency={currency} lang={appLang.lang} dir={appLang.dir} />
+        )}
+        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+        ListHeaderComponent={
+          state.totals ? (
+            <View style={styles.totals}>
+              <Total
+                testID="savings-month"
+                label={strings.savings_this_month}
+                value={money(state.totals.month)}
+              />
+              <Total
+                testID="savings-year"
+                label={strings.savings_this_year}
+                value={money(state.totals.year)}
+              />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          <Text testID="savings-empty" style={styles.message}>
+            {strings.savings_empty}
+          </Text>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {state.more === 'loading' ? (
+              <ActivityIndicator testID="savings-more" color={color} />
+            ) : state.more === 'failed' ? (
+              <>
+                <Text style={styles.footerText}>
+                  {online ? strings.list_load_failed : strings.network_error}
+                </Text>
+                {retryButton('savings-more-retry')}
+              </>
+            ) : null}
+          </View>
+        }
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={reload}
+            colors={['#fff']}
+            progressBackgroundColor={color}
+            tintColor={color}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View testID="savings-screen" style={styles.page}>
+      <TopStrip />
+      <HeaderBar title={strings.my_savings} onBack={() => navigation.goBack()} />
+      {body}
+    </View>
+  );
+}
+
+function Total({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text testID={testID} style={styles.totalValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: {
+    fontSize: 15,
+    fontFamily: FONT_SST_ARABIC_MEDIUM,
+    color: '#444',
+    textAlign: 'center',
+    padding: 24,
+  },
+  retry: { marginTop: 8, borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 8 },
+  retryText: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD },
+  totals: { flexDirection: 'row', padding: 8, gap: 8, backgroundColor: '#f6f6f6' },
+  total: {
+    flex: 1,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#d6d6d6',
+  },
+  totalLabel: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#555' },
+  totalValue: { fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, color: SAVING_GREEN, marginTop: 4 },
+  footer: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  footerText: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#444', textAlign: 'center' },
+});
