@@ -111,6 +111,8 @@ describe('profile', () => {
         const frame = page.getByTestId('webpage-frame');
         await frame.waitFor();
         assert.equal(await frame.getAttribute('src'), `${service.url}/bright-days/terms?lang=${lang}`);
+        // Even the service's own page runs in an origin of its own, away from the app's storage.
+        assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? '', /allow-same-origin/);
         // The service's own page needs no way out to the browser.
         assert.equal(await page.getByTestId('webpage-open-browser').count(), 0);
         assert.equal(await page.getByTestId('header-bar-title').last().innerText(), strings.Terms_Conditions);
@@ -218,6 +220,7 @@ describe('merchant map', () => {
       const frame = page.getByTestId('webpage-frame');
       await frame.waitFor();
       assert.equal(await frame.getAttribute('src'), 'https://maps.example.test/?mlat=31.90&mlon=35.20');
+      assert.match((await frame.getAttribute('sandbox')) ?? '', /^(?!.*allow-same-origin).*allow-scripts/);
       assert.equal(await page.getByTestId('header-bar-title').last().innerText(), 'مطعم الحارة');
       await page.getByTestId('webpage-open-browser').waitFor();
       const [tab] = await Promise.all([

@@ -7,7 +7,7 @@ import { openWebUrl } from '../../platform/linking';
 import { PageStatus } from './PageStatus';
 import { usePageLoad } from './usePageLoad';
 import type { WebPageProps } from './WebPage';
-import { isOtherOrigin, loadableUrl } from './webPageRules';
+import { FRAME_SANDBOX, isOtherOrigin, loadableUrl } from './webPageRules';
 
 /**
  * The browser's web view: an iframe filling the space under the header, as wide as the window. A frame
@@ -41,8 +41,10 @@ export default function WebPage({ url, title }: WebPageProps) {
               title,
               onLoad: page.loaded,
               'data-testid': 'webpage-frame',
-              // The framed page may run its scripts and open links, but never navigate the app itself away.
-              sandbox: 'allow-scripts allow-same-origin allow-popups allow-forms',
+              // The framed page may run its scripts, send its forms and open links in tabs of their own,
+              // but it never navigates the app away, and it runs in an origin of its own: even a page of
+              // the service cannot reach the app's storage (and the session token in it).
+              sandbox: FRAME_SANDBOX,
               referrerPolicy: 'no-referrer',
               style: { border: 0, width: '100%', flex: 1, minHeight: 0, display: 'block' },
             })

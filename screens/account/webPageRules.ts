@@ -8,6 +8,12 @@ export function loadableUrl(url: unknown): string | undefined {
   return isWebUrl(url) ? url.trim() : undefined;
 }
 
+/**
+ * The sandbox of the browser's frame: scripts, forms and popups (which open as ordinary tabs), and no
+ * `allow-same-origin`, so the framed page never shares the app's origin.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 /** The schemes the phone web view may follow from inside a page. */
 export const ALLOWED_ORIGINS = ['http://*', 'https://*'];
 
