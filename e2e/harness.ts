@@ -228,6 +228,12 @@ export async function withSystem(
   let context: BrowserContext | undefined;
   try {
     context = await newContext(browser, service, options);
+    // The page runs under the service's content security policy: anything it refuses fails the test.
+    const refused: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+        refused.push(message.text());
+    });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     const apiCalls: string[] = [];
@@ -237,6 +243,8 @@ export async function withSystem(
     });
     try {
       await run({ service, context, page, apiCalls });
+      if (refused.length > 0)
+        throw new Error(`the page broke its content security policy:\n${refused.join('\n')}`);
     } catch (error) {
       await screenshot(page, `failed-${t.name}`).catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);

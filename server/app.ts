@@ -20,6 +20,7 @@ import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
 import type { Storage } from './storage/types';
 import { hasWebBuild, registerWebBuild } from './webBuild';
+import { webPageHeaders } from './webHeaders';
 
 export const DB_FILE_NAME = 'ravelo.sqlite';
 
@@ -149,7 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   registerMedia(app);
 
   if (hasWebBuild(settings.staticDir)) {
-    registerWebBuild(app, settings.staticDir);
+    registerWebBuild(app, settings.staticDir, webPageHeaders(settings.publicUrl));
   } else {
     app.get('/', (req, reply) => {
       const message = `The app's web build is missing in ${settings.staticDir}: run "npm run build:web" (or "npm start"), then restart the service.`;

@@ -147,7 +147,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, file: BuiltFile) {
+function send(req: FastifyRequest, reply: FastifyReply, file: BuiltFile, headers: Record<string, string>) {
   const available = ENCODINGS.map((e) => e.name).filter((name) => file.encoded[name] !== undefined);
   const encoding = chooseEncoding(req.headers['accept-encoding'], available);
   const chosen = (encoding && file.encoded[encoding]) || file.identity;
@@ -155,7 +155,8 @@ function send(req: FastifyRequest, reply: FastifyReply, file: BuiltFile) {
     .header('Content-Type', file.type)
     .header('Cache-Control', file.cacheControl)
     .header('ETag', chosen.etag)
-    .header('X-Content-Type-Options', 'nosniff');
+    .header('X-Content-Type-Options', 'nosniff')
+    .headers(headers);
   // Caches must keep one copy per encoding of anything that has more than one.
   if (available.length > 0) void reply.header('Vary', 'Accept-Encoding');
   if (encoding) void reply.header('Content-Encoding', encoding);
@@ -179,18 +180,24 @@ function urlPathOf(url: string): string | undefined {
 
 /**
  * Registers the build's routes. Paths of the app's own screens (a reload on a deep link) get the page;
- * unknown service paths and unknown files go on to the not-found handler.
+ * unknown service paths and unknown files go on to the not-found handler. `headers` go on every file
+ * (the security headers of the page).
  */
-export function registerWebBuild(app: FastifyInstance, root: string): void {
+export function registerWebBuild(
+  app: FastifyInstance,
+  root: string,
+  headers: Record<string, string> = {},
+): void {
   const files = readWebBuild(root);
   const page = files.get('/index.html');
   const handler = (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = urlPathOf(req.url);
     if (urlPath === undefined) return reply.callNotFound();
     const file = files.get(urlPath === '/' ? '/index.html' : urlPath);
-    if (file) return send(req, reply, file);
+    if (file) return send(req, reply, file, headers);
     // A missing file with an extension is a missing file (an old bundle), not a screen of the app.
-    if (page && !isServicePath(urlPath) && !/\.[a-z0-9]+$/i.test(urlPath)) return send(req, reply, page);
+    if (page && !isServicePath(urlPath) && !/\.[a-z0-9]+$/i.test(urlPath))
+      return send(req, reply, page, headers);
     return reply.callNotFound();
   };
   app.get('/', handler);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { contentSecurityPolicy } from '../webHeaders';
 import { smallData, testServer, type TestServer } from './harness';
 
 describe('failures are JSON', () => {
@@ -156,6 +157,29 @@ describe('pages', () => {
   });
 });
 
+/** The security headers of the web page: a value, or parts the value must hold. */
+const PAGE_HEADERS: [string, string | string[]][] = [
+  [
+    'content-security-policy',
+    [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "frame-ancestors 'none'",
+      "worker-src 'self'",
+      "manifest-src 'self'",
+      "img-src 'self'",
+      "connect-src 'self'",
+      "frame-src 'self' https:",
+    ],
+  ],
+  ['x-content-type-options', 'nosniff'],
+  ['x-frame-options', 'DENY'],
+  ['referrer-policy', 'no-referrer'],
+  ['permissions-policy', ['geolocation=(self)', 'camera=()', 'microphone=()']],
+];
+
 describe('the web build', () => {
   it('is served under / with the app for unknown paths, and the API stays JSON', async () => {
     const probe = await testServer({ data: smallData() });
@@ -167,6 +191,25 @@ describe('the web build', () => {
     const s = await testServer({ data: smallData(), staticDir: web });
     try {
       assert.match((await s.get('/')).text, /<title>app<\/title>/);
+      // The page, its files and the app's screens all carry the security headers.
+      for (const url of ['/', '/index.html', '/assets/a.js', '/Home/CompaniesScreen']) {
+        const res = await fetch(`${s.url}${url}`);
+        for (const [name, expected] of PAGE_HEADERS) {
+          const value = res.headers.get(name) ?? '';
+          if (typeof expected === 'string') assert.equal(value, expected, `${url} ${name}`);
+          else
+            for (const part of expected)
+              assert.ok(value.includes(part), `${url} ${name}: ${part} in ${value}`);
+        }
+        const scripts =
+          /script-src ([^;]*)/.exec(res.headers.get('content-security-policy') ?? '')?.[1] ?? '';
+        assert.equal(scripts.trim(), "'self'", 'no inline script, no eval');
+      }
+      const again = await fetch(`${s.url}/`, {
+        headers: { 'If-None-Match': (await fetch(`${s.url}/`)).headers.get('etag') ?? '' },
+      });
+      assert.equal(again.status, 304);
+      assert.match(again.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
       assert.match((await s.get('/assets/a.js')).text, /console\.log/);
       assert.match((await s.get('/Home/CompaniesScreen')).text, /<title>app<\/title>/);
       const api = await s.get('/api/Nothing');
@@ -175,6 +218,16 @@ describe('the web build', () => {
       await s.stop();
       fs.rmSync(web, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the content security policy', () => {
+  it('also allows the public address of the service, when it is set', () => {
+    const policy = contentSecurityPolicy('https://offers.example.com/base/');
+    for (const directive of ['img-src', 'connect-src', 'frame-src'])
+      assert.match(policy, new RegExp(`${directive} 'self' https://offers\\.example\\.com[ ;]`));
+    assert.match(policy, /script-src 'self';/);
+    assert.equal(contentSecurityPolicy('not a url'), contentSecurityPolicy(''));
   });
 });
 
