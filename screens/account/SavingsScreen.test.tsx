@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getStrings } from '../../app/strings';
 import {
@@ -7,6 +7,7 @@ import {
   buildSignedInAppState,
   renderScreen,
   routeFetch,
+  setDeviceOnline,
   settle as advance,
   type FakeRequest,
 } from '../../testing';
@@ -93,12 +94,12 @@ test('the end of the list loads the next page once; a failed page offers its own
   fireEvent(list, 'onEndReached');
   await settle();
   expect(sent.filter((r) => r.query.get('page') === '2')).toHaveLength(1);
-  expect(screen.getByTestId('savings-more-retry')).toBeTruthy();
+  expect(screen.getByTestId('list-foot-retry')).toBeTruthy();
   expect(screen.getByTestId('savings-row-2')).toBeTruthy();
 
   // Page 2 repeats row 2 (a redemption made meanwhile shifted the pages): it is shown once.
   second = page([row(2), row(3)], null);
-  fireEvent.press(screen.getByTestId('savings-more-retry'));
+  fireEvent.press(screen.getByTestId('list-foot-retry'));
   await settle();
   expect(screen.getAllByTestId(/^savings-row-\d+$/).map((e) => e.props.testID)).toEqual([
     'savings-row-1',
@@ -108,4 +109,30 @@ test('the end of the list loads the next page once; a failed page offers its own
   fireEvent(list, 'onEndReached');
   await settle();
   expect(sent.filter((r) => r.path === '/Redemptions')).toHaveLength(3);
+});
+
+test('a failed reload keeps the history under a strip; offline it waits for the connection', async () => {
+  let reply: string | null = page([row(1)], null);
+  const { sent } = routeFetch({ 'GET /Redemptions': () => reply });
+  open();
+  await settle();
+  reply = null;
+  await act(async () => {
+    screen.getByTestId('savings-list').props.refreshControl.props.onRefresh();
+  });
+  await settle();
+  expect(screen.getByTestId('savings-row-1')).toBeTruthy();
+  expect(screen.getByTestId('status-strip-text')).toHaveTextContent(strings.refresh_failed, { exact: false });
+  screen.unmount();
+
+  setDeviceOnline(false);
+  open();
+  await settle();
+  expect(screen.getByTestId('savings-failed-message')).toHaveTextContent(strings.network_error);
+  const before = sent.length;
+  reply = page([row(1)], null);
+  act(() => setDeviceOnline(true));
+  await settle();
+  expect(sent.length).toBe(before + 1);
+  expect(screen.getByTestId('savings-row-1')).toBeTruthy();
 });

@@ -1,22 +1,18 @@
 // My savings: this month's and this year's savings, and every redemption with what it saved, newest
-// first, a page at a time. A failed load says so with a retry; an empty history says what will show here.
+// first, a page at a time. A failed load says so with a retry; an empty history says what will show here;
+// offline or after a failed reload the history shown stays under a strip.
 // testIDs: `savings-screen`, `savings-spinner`, `savings-failed`, `savings-retry`, `savings-list`,
-// `savings-month`, `savings-year`, `savings-empty`, `savings-more`, `savings-more-retry`, `savings-row-<id>`.
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+// `savings-month`, `savings-year`, `savings-empty`, `savings-row-<id>`, and those of ListFoot and
+// DataStatusStrip.
+import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
+import { ListFoot } from '../shared/ListFoot';
+import { LoadFailure } from '../shared/LoadFailure';
 import { useIsOnline } from '../connected/useNetwork';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import { formatMoney, type SavingsRow as Row } from './savings/savingsRules';
@@ -31,17 +27,15 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
   const { state, reload, loadMore } = useSavingsList();
   const currency = state.totals?.currency ?? '';
   const money = (amount: number) => formatMoney(amount, currency, appLang.lang);
-
-  const retryButton = (testID: string) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={testID === 'savings-retry' ? reload : loadMore}
-      style={[styles.retry, { borderColor: color }]}
-    >
-      <Text style={[styles.retryText, { color: '#222' }]}>{strings.retry}</Text>
-    </Pressable>
-  );
+  // Over a history already shown: offline, or a reload that failed.
+  const strip =
+    state.first !== 'shown'
+      ? undefined
+      : !online
+        ? 'offline'
+        : state.refreshFailed
+          ? 'refreshFailed'
+          : undefined;
 
   let body;
   if (state.first === 'loading' && state.rows.length === 0) {
@@ -56,12 +50,14 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
     );
   } else if (state.first === 'failed') {
     body = (
-      <View testID="savings-failed" style={styles.center}>
-        <Text style={styles.message} accessibilityRole="alert">
-          {online ? strings.list_load_failed : strings.network_error}
-        </Text>
-        {retryButton('savings-retry')}
-      </View>
+      <LoadFailure
+        message={online ? strings.list_load_failed : strings.network_error}
+        retryLabel={strings.retry}
+        onRetry={reload}
+        color={color}
+        testID="savings-failed"
+        retryTestID="savings-retry"
+      />
     );
   } else {
     body = (
@@ -95,18 +91,13 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
           </Text>
         }
         ListFooterComponent={
-          <View style={styles.footer}>
-            {state.more === 'loading' ? (
-              <ActivityIndicator testID="savings-more" color={color} />
-            ) : state.more === 'failed' ? (
-              <>
-                <Text style={styles.footerText}>
-                  {online ? strings.list_load_failed : strings.network_error}
-                </Text>
-                {retryButton('savings-more-retry')}
-              </>
-            ) : null}
-          </View>
+          <ListFoot
+            state={state.more === 'idle' ? 'none' : state.more}
+            message={online ? strings.more_failed : strings.network_error}
+            retryLabel={strings.retry}
+            onRetry={loadMore}
+            color={color}
+          />
         }
         onEndReached={loadMore}
         onEndReachedThreshold={0.5}
@@ -127,6 +118,7 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
     <View testID="savings-screen" style={styles.page}>
       <TopStrip />
       <HeaderBar title={strings.my_savings} onBack={() => navigation.goBack()} />
+      {strip ? <DataStatusStrip kind={strip} fetchedAt={state.loadedAt} onRetry={reload} /> : null}
       {body}
     </View>
   );
@@ -153,8 +145,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     padding: 24,
   },
-  retry: { marginTop: 8, borderWidth: 1.5, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 8 },
-  retryText: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD },
   totals: { flexDirection: 'row', padding: 8, gap: 8, backgroundColor: '#f6f6f6' },
   total: {
     flex: 1,
@@ -167,6 +157,4 @@ const styles = StyleSheet.create({
   },
   totalLabel: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#555' },
   totalValue: { fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, color: SAVING_GREEN, marginTop: 4 },
-  footer: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  footerText: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#444', textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // The savings screen's list as one state and the events that move it:
 //   loading --loaded(1)--> shown --moreRequested--> loading more --loaded(n)--> shown (rows appended)
 //   loading --failed(1)--> failed --requested--> loading;  loading more --failed(n)--> shown, more failed
-// A reload keeps the rows shown until its reply replaces them; a failed reload keeps them.
+// A reload keeps the rows shown until its reply replaces them; a failed reload keeps them and says so.
 import { appendRows, type SavingsRow, type SavingsTotals } from './savingsRules';
 
 export interface SavingsListState {
@@ -15,6 +15,10 @@ export interface SavingsListState {
   more: 'idle' | 'loading' | 'failed';
   /** A pull-to-refresh is under way (the rows stay). */
   refreshing: boolean;
+  /** The last reload failed: the rows shown are those of `loadedAt`. */
+  refreshFailed: boolean;
+  /** When the rows shown were loaded (milliseconds since 1970). */
+  loadedAt: number | undefined;
 }
 
 export type SavingsListEvent =
@@ -23,6 +27,7 @@ export type SavingsListEvent =
   | {
       type: 'loaded';
       page: number;
+      at: number;
       rows: SavingsRow[];
       totals: SavingsTotals | undefined;
       nextPage: number | null;
@@ -36,6 +41,8 @@ export const INITIAL_SAVINGS_LIST: SavingsListState = Object.freeze({
   first: 'loading',
   more: 'idle',
   refreshing: false,
+  refreshFailed: false,
+  loadedAt: undefined,
 });
 
 export function savingsListReducer(state: SavingsListState, event: SavingsListEvent): SavingsListState {
@@ -54,6 +61,8 @@ export function savingsListReducer(state: SavingsListState, event: SavingsListEv
           first: 'shown',
           more: 'idle',
           refreshing: false,
+          refreshFailed: false,
+          loadedAt: event.at,
         };
       }
       return {
@@ -65,7 +74,7 @@ export function savingsListReducer(state: SavingsListState, event: SavingsListEv
       };
     case 'failed':
       if (event.page > 1) return { ...state, more: 'failed' };
-      if (state.first === 'shown') return { ...state, refreshing: false };
+      if (state.first === 'shown') return { ...state, refreshing: false, refreshFailed: true };
       return { ...state, first: 'failed', refreshing: false };
   }
 }

@@ -52,6 +52,7 @@ describe('the list', () => {
   const loaded = (page: number, ids: number[], nextPage: number | null): SavingsListEvent => ({
     type: 'loaded',
     page,
+    at: 5,
     rows: ids.map(r),
     totals,
     nextPage,
@@ -70,7 +71,7 @@ describe('the list', () => {
     {
       name: 'a failed reload keeps the rows shown and stops the indicator',
       events: [loaded(1, [1], null), { type: 'requested', refresh: true }, { type: 'failed', page: 1 }],
-      expected: { first: 'shown', refreshing: false, rows: [r(1)] },
+      expected: { first: 'shown', refreshing: false, refreshFailed: true, loadedAt: 5, rows: [r(1)] },
     },
     {
       name: 'a reload replaces the rows, and pages start again',

@@ -33,6 +33,7 @@ export function useSavingsList() {
       dispatch({
         type: 'loaded',
         page,
+        at: Date.now(),
         rows: savingsRows(reply.data),
         totals: savingsTotals(reply.totals),
         nextPage: nextPageFrom(reply.links) ?? null,
