@@ -93,6 +93,14 @@ describe('my savings', () => {
           assert.match(await page.getByTestId('savings-screen').innerText(), new RegExp(label));
         await page.waitForTimeout(300);
         await screenshot(page, `savings-screen-${lang}`, SHOTS);
+
+        // The screen has an address of its own: opened afresh, it shows again.
+        assert.equal(new URL(page.url()).pathname, '/savings');
+        await page.reload();
+        await page
+          .getByTestId('savings-row-1')
+          .or(page.getByTestId(/^savings-row-/).first())
+          .waitFor();
       });
     });
   }

@@ -52,6 +52,7 @@ describe('addresses of the screens', () => {
     ['/favourites', 'Favourites2 > Favourite'],
     ['/favourites/company/7', 'Favourites2 > Favourite > FavouritesCompanyDetailsScreen{"companyId":"7"}'],
     ['/profile', 'Profile > ProfileScreen'],
+    ['/savings', 'Profile > ProfileScreen > SavingsScreen'],
     [
       '/terms',
       'Profile > ProfileScreen > TermsAndConditionsScreen{"url":"https://host/bright-days/terms?lang=en","title":"Terms"}',
@@ -102,6 +103,7 @@ describe('addresses of the screens', () => {
     '/favourites',
     '/favourites/company/7',
     '/profile',
+    '/savings',
     '/terms',
   ])('%s reads back as itself', (path) => {
     expect(pathOfState(stateOfPath(path, lookups))).toBe(path);

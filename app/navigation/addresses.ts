@@ -9,6 +9,7 @@
  *   /search?q=pizza         search results            /favourites/company/7 a favourite merchant
  *   /company/101            a merchant (?tawfira=1)   /profile              profile
  *   /chances                the chances               /terms                terms and conditions
+ *                                                     /savings              my savings
  *
  * Screens without an address of their own (the gift game, the map page, the promo code) show the address
  * of the screen under them. An address that names no screen, or a malformed one, is home.
@@ -114,6 +115,8 @@ function routePath(route: RouteLike): string | undefined {
       return '/profile';
     case 'TermsAndConditionsScreen':
       return '/terms';
+    case 'SavingsScreen':
+      return '/savings';
     default:
       return undefined;
   }
@@ -185,6 +188,8 @@ function singleWordState(word: string, query: URLSearchParams, lookups: AddressL
       return tab('Favourites2', { name: 'Favourite' });
     case 'profile':
       return tab('Profile', { name: 'ProfileScreen' });
+    case 'savings':
+      return tab('Profile', { name: 'ProfileScreen' }, { name: 'SavingsScreen' });
     case 'terms':
       return tab(
         'Profile',

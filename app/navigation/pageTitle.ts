@@ -31,6 +31,7 @@ const TITLES: Readonly<Record<string, TitleRule>> = {
   OffersScreen: (_p, s) => s.Offers,
   Favourite: (_p, s) => s.Favourites,
   ProfileScreen: (_p, s) => s.About,
+  SavingsScreen: (_p, s) => s.my_savings,
   LoginScreen: (_p, s) => s.title_sign_in,
   // A tab whose stack has not drawn its first screen yet.
   Favourites: (_p, s) => s.Offers,
