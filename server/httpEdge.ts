@@ -153,6 +153,8 @@ export function edgeOptions(settings: Settings): FastifyServerOptions {
     },
     clientErrorHandler,
     frameworkErrors,
+    // A request that comes in while the service stops is answered by the hook below, in the API's shape.
+    return503OnClosing: false,
   } as FastifyServerOptions;
 }
 
@@ -160,6 +162,18 @@ export function edgeOptions(settings: Settings): FastifyServerOptions {
 export function registerEdge(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((req, reply) => send(reply, failures.notFound, requestLang(req)));
+
+  // Requests on connections still open once the service has begun to stop: refused, the connection closed.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    if (!closing) return done();
+    void reply.header('Connection', 'close');
+    void send(reply, failures.closing, requestLang(req));
+  });
 
   app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiPath(req.url)) void reply.headers(API_HEADERS);

@@ -70,6 +70,12 @@ export const failures = {
     'The service cannot reach its database. Please try again later.',
     'تعذّر على الخدمة الوصول إلى قاعدة البيانات، يرجى المحاولة لاحقاً',
   ),
+  closing: f(
+    503,
+    'SERVICE UNAVAILABLE',
+    'The service is restarting. Please try again in a moment.',
+    'الخدمة قيد إعادة التشغيل، يرجى المحاولة بعد قليل',
+  ),
   methodNotAllowed: f(405, 'METHOD NOT ALLOWED', 'This request is not served here.', 'هذا الطلب غير مدعوم'),
   companyNotFound: f(404, 'COMPANY NOT FOUND', 'This store was not found.', 'لم يتم العثور على المتجر'),
   voucherNotFound: f(404, 'VOUCHER NOT FOUND', 'This offer was not found.', 'لم يتم العثور على العرض'),

@@ -82,7 +82,7 @@ function assertApiFailure(r: RawReply, status: number, error: string, what: stri
   assert.deepEqual(Object.keys(r.body ?? {}).sort(), ['error', 'message'], what);
 }
 
-describe('framework errors', () => {
+describe('framework errors', { concurrency: true }, () => {
   let s: TestServer;
   before(async () => {
     s = await testServer({ data: smallData() });
@@ -176,7 +176,7 @@ describe('framework errors', () => {
   });
 });
 
-describe('slow clients', () => {
+describe('slow clients', { concurrency: true }, () => {
   let s: TestServer;
   before(async () => {
     s = await testServer({
@@ -227,5 +227,36 @@ describe('slow clients', () => {
     assert.equal(r.status, 200, r.text);
     assert.match(r.headers['keep-alive'] ?? '', /timeout=1/);
     assert.ok(r.closed, 'the idle connection was closed');
+  });
+});
+
+describe('a stopping service', () => {
+  it('answers a request that comes in while it stops in the same shape, and closes the connection', async () => {
+    const s = await testServer({ data: smallData() });
+    const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    const body = JSON.stringify({ app: 'ravelo', lang: 'en', username: '1001', device_id: 'p' });
+    // A request under way when the stop begins, and one sent after it on the same connection.
+    socket.write(
+      `POST /api/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n{`,
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    const stopped = s.stop();
+    await new Promise((r) => setTimeout(r, 100));
+    socket.write(`${body.slice(1)}GET /api/health?lang=en HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
+    socket.destroy();
+    await stopped;
+    const [first = '', second = ''] = text.split(/(?=HTTP\/1\.1 )/);
+    assert.match(first, /^HTTP\/1\.1 200/, text);
+    assert.match(second, /^HTTP\/1\.1 503/, text);
+    assert.match(second, /cache-control: no-store/i);
+    assert.match(second, /connection: close/i);
+    assert.match(
+      second,
+      /\{"error":"SERVICE UNAVAILABLE","message":"The service is restarting\. Please try again in a moment\."\}$/,
+    );
   });
 });
