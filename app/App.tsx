@@ -18,8 +18,10 @@ import { appStore } from '../store';
 import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
 import { prefetchLaterScreens } from './navigation/prefetchScreens';
+import { getStrings } from './strings';
 import { MarloNavigator } from './navigation/MarloNavigator';
-import { MAIN_COLOR } from './theme';
+import { ThemeRoot } from './ThemeRoot';
+import { useTheme } from './theme';
 
 // A restart (language change) must not lose the last changes to the saved state, and the run that ends
 // must write nothing after them (on the web its pending work may still finish after a restart in place).
@@ -33,11 +35,20 @@ holdSplash();
 
 /** The white full-screen view shown while the saved state or the fonts load. */
 export function LoadingView() {
+  const { colors } = useTheme();
   return (
-    <View style={styles.loading} testID="root-loading">
-      <ActivityIndicator size="small" color="#000" />
+    <View style={[styles.loading, { backgroundColor: colors.page }]} testID="root-loading">
+      <ActivityIndicator size="small" color={colors.textStrong} accessibilityLabel={getStrings().loading} />
     </View>
   );
+}
+
+/** The strip behind the Android status bar, in the brand colour of the theme. */
+function StatusBarStrip() {
+  const { colors } = useTheme();
+  return statusBarStrip > 0 ? (
+    <View style={{ height: statusBarStrip, backgroundColor: colors.brand }} />
+  ) : null;
 }
 
 /**
@@ -87,26 +98,28 @@ export default function App() {
 
   return (
     <DirectionRoot>
-      <StatusBar animated style="dark" />
-      {statusBarStrip > 0 ? <View style={{ height: statusBarStrip, backgroundColor: MAIN_COLOR }} /> : null}
-      <Provider store={store}>
-        <PersistGate loading={<LoadingView />} persistor={persistor}>
-          {fontsReady ? (
-            <>
-              <MarloNavigator />
-              <SplashRelease />
-            </>
-          ) : (
-            <LoadingView />
-          )}
-        </PersistGate>
-        <AlertDialogHost />
-      </Provider>
+      <ThemeRoot fallback={<LoadingView />}>
+        <StatusBar animated style="dark" />
+        <StatusBarStrip />
+        <Provider store={store}>
+          <PersistGate loading={<LoadingView />} persistor={persistor}>
+            {fontsReady ? (
+              <>
+                <MarloNavigator />
+                <SplashRelease />
+              </>
+            ) : (
+              <LoadingView />
+            )}
+          </PersistGate>
+          <AlertDialogHost />
+        </Provider>
+      </ThemeRoot>
     </DirectionRoot>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  loading: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,15 @@
+// The look constants and the two themes. Every colour a screen draws comes from here: the default theme
+// (the brand's palette, with our own greys, links and badges dark enough to read) and the high-contrast
+// theme, chosen when the system asks for more contrast or on the profile's switch.
+// Usage in a view: `const theme = useTheme();` then `theme.colors.text`, `theme.fill(home.color)` for a
+// surface that carries white text; static styles per theme with `const styles = useStyles(makeStyles)`.
+import { createContext, useContext, useMemo } from 'react';
+
 import { MAIN_COLOR } from '../store/themeColor';
+import { contrastRatio, readableOn, surfaceFor } from './colorContrast';
 
 export { MAIN_COLOR };
+export { contrastRatio, readableOn, surfaceFor };
 
 /** The panel behind notices (offline, a failed load) and the grey of their texts, as the lists use them. */
 export const NOTICE_BACKGROUND = '#F1F2F2';
@@ -19,3 +28,227 @@ export const Fonts2 = {
   FONT_SST_ARABIC_MEDIUM: 'SSTArabic-Medium',
   FONT_SST_ARABIC_ROMAN: 'SSTArabic-Roman',
 } as const;
+
+/** The colours of a theme, by what they are for. */
+export interface Palette {
+  /** The brand colour where a screen draws it itself (login bar, gift game); `home.color` is `fill`ed. */
+  brand: string;
+  /** Text and icons drawn on the brand colour or on any `fill`ed surface. */
+  onBrand: string;
+  /** The brand colour as a text colour on the page (the login's language link). */
+  brandText: string;
+  page: string;
+  /** Body text. */
+  text: string;
+  /** Names and titles that the product draws in black. */
+  textStrong: string;
+  /** Secondary lines: labels, descriptions, greetings. */
+  textSecondary: string;
+  /** The quietest text still read: validity, counters, notices, empty lists. */
+  textMuted: string;
+  /** Grey bands behind sections and headings. */
+  band: string;
+  /** The login form's background and the promo code's band. */
+  field: string;
+  codeBand: string;
+  /** Lines between rows; decoration only. */
+  divider: string;
+  /** Outlines that make a control visible (text fields, PIN cells, answer chips, action buttons). */
+  control: string;
+  /** Behind pictures that have not loaded. */
+  picture: string;
+  /** Behind the merchant's cover and logo. */
+  cover: string;
+  link: string;
+  /** Conditions, expired vouchers, the used padlock. */
+  danger: string;
+  /** The count on the offer badge. */
+  badge: string;
+  /** The congratulations of a claimed offer. */
+  success: string;
+  /** The open padlock of a voucher (the brand colour, not the home payload's). */
+  unlocked: string;
+  /** The favourite heart when not a favourite. */
+  heartOff: string;
+  /** Unchecked rating stars. */
+  starOff: string;
+  /** The customer-service number. */
+  callNumber: string;
+  /** The pincode request link. */
+  requestLink: string;
+  /** The tutorial's Skip / Next / Finish. */
+  tutorialButton: string;
+  /** The tutorial's dots. */
+  tutorialDot: string;
+  /** The featured carousel's dots. */
+  dotOff: string;
+  dotOn: string;
+  /** The logout confirmation's Yes button (white text on it). */
+  confirmDanger: string;
+  /** The neutral button of a dialog and its text. */
+  neutralButton: string;
+  onNeutralButton: string;
+  /** The veil behind a dialog. */
+  backdrop: string;
+  shadow: string;
+  /** The outline of the control that has the keyboard focus. */
+  focus: string;
+  /** The hint inside the home search box (on the brand colour). */
+  searchHint: string;
+}
+
+export type ThemeName = 'default' | 'high-contrast';
+
+export interface Theme {
+  name: ThemeName;
+  colors: Palette;
+  /**
+   * A colour from the service (`home.color`, a tile's colour) as the fill of a surface with white text on
+   * it: unchanged in the default theme, darkened until the text reads in the high-contrast one.
+   */
+  fill(color: string | undefined | null, fallback?: string): string;
+}
+
+const defaultPalette: Palette = {
+  brand: MAIN_COLOR,
+  onBrand: '#fff',
+  brandText: MAIN_COLOR,
+  page: '#fff',
+  text: '#333',
+  textStrong: '#000',
+  textSecondary: '#555',
+  textMuted: '#6b6b6b',
+  band: '#F1F2F2',
+  field: '#f3f3f3',
+  codeBand: '#e7e7e7',
+  divider: '#d6d6d6',
+  control: '#858585',
+  picture: '#f1f1f1',
+  cover: '#000',
+  link: '#0a66c2',
+  danger: '#bb0808',
+  badge: '#4a7c00',
+  success: '#93D500',
+  unlocked: MAIN_COLOR,
+  heartOff: '#7e7e7e',
+  starOff: 'grey',
+  callNumber: '#00B0A5',
+  requestLink: '#FF7800',
+  tutorialButton: '#98cb5a',
+  tutorialDot: 'rgba(0,0,0,0.92)',
+  dotOff: 'rgba(0,0,0,0.45)',
+  dotOn: 'rgba(0,0,0,0.85)',
+  confirmDanger: '#DD6B55',
+  neutralButton: '#D0D0D0',
+  onNeutralButton: '#333',
+  backdrop: 'rgba(0,0,0,0.5)',
+  shadow: '#000',
+  focus: '#1a56c4',
+  searchHint: 'rgba(255,255,255,0.85)',
+};
+
+/** The darkest of the brand's greens that still reads as the brand: white on it is above 4.5:1. */
+const BRAND_DARK = surfaceFor(MAIN_COLOR);
+
+const highContrastPalette: Palette = {
+  brand: BRAND_DARK,
+  onBrand: '#fff',
+  brandText: BRAND_DARK,
+  page: '#fff',
+  text: '#000',
+  textStrong: '#000',
+  textSecondary: '#1a1a1a',
+  textMuted: '#333',
+  band: '#F1F2F2',
+  field: '#f3f3f3',
+  codeBand: '#e7e7e7',
+  divider: '#767676',
+  control: '#000',
+  picture: '#e0e0e0',
+  cover: '#000',
+  link: '#003f8a',
+  danger: '#8b0000',
+  badge: '#2f5200',
+  success: '#2f5200',
+  unlocked: BRAND_DARK,
+  heartOff: '#555',
+  starOff: '#555',
+  callNumber: readableOn('#00B0A5', '#fff'),
+  requestLink: readableOn('#FF7800', '#f3f3f3'),
+  tutorialButton: readableOn('#98cb5a', '#fff'),
+  tutorialDot: '#000',
+  dotOff: '#767676',
+  dotOn: '#000',
+  confirmDanger: surfaceFor('#DD6B55'),
+  neutralButton: '#e0e0e0',
+  onNeutralButton: '#000',
+  backdrop: 'rgba(0,0,0,0.75)',
+  shadow: '#000',
+  focus: '#000',
+  searchHint: '#fff',
+};
+
+export const defaultTheme: Theme = {
+  name: 'default',
+  colors: defaultPalette,
+  fill: (color, fallback = MAIN_COLOR) =>
+    typeof color === 'string' && color.trim() !== '' ? color : fallback,
+};
+
+export const highContrastTheme: Theme = {
+  name: 'high-contrast',
+  colors: highContrastPalette,
+  fill: (color, fallback = MAIN_COLOR) =>
+    surfaceFor(typeof color === 'string' && color.trim() !== '' ? color : fallback, '#fff', 4.6, BRAND_DARK),
+};
+
+export function themeNamed(name: ThemeName): Theme {
+  return name === 'high-contrast' ? highContrastTheme : defaultTheme;
+}
+
+export const ThemeContext = createContext<Theme>(defaultTheme);
+
+/** The theme of the running app (the default one outside the root view, as in unit tests of a part). */
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
+}
+
+const styleCache = new WeakMap<object, Map<ThemeName, unknown>>();
+
+/** Styles made once per theme from a maker function declared beside the component. */
+export function useStyles<T>(make: (theme: Theme) => T): T {
+  const theme = useTheme();
+  return useMemo(() => {
+    let perTheme = styleCache.get(make);
+    if (!perTheme) {
+      perTheme = new Map();
+      styleCache.set(make, perTheme);
+    }
+    if (!perTheme.has(theme.name)) perTheme.set(theme.name, make(theme));
+    return perTheme.get(theme.name) as T;
+  }, [make, theme]);
+}
+
+/** How the contrast is chosen: following the system, or fixed on the profile's switch. */
+export type ContrastChoice = 'system' | 'more' | 'normal';
+
+export interface ContrastSetting {
+  /** The high-contrast theme is in use. */
+  high: boolean;
+  /** The system asks for more contrast. */
+  systemPrefersMore: boolean;
+  choice: ContrastChoice;
+  /** The profile's switch: on or off; a choice equal to the system's goes back to following it. */
+  setHigh(high: boolean): void;
+}
+
+export const ContrastSettingContext = createContext<ContrastSetting>({
+  high: false,
+  systemPrefersMore: false,
+  choice: 'system',
+  setHigh: () => {},
+});
+
+export function useContrastSetting(): ContrastSetting {
+  return useContext(ContrastSettingContext);
+}

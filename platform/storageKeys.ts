@@ -9,6 +9,8 @@ export const STORAGE_KEYS = Object.freeze({
   region: '@region',
   /** `{ dir, lang }`: the app's language. */
   lang: '@lang',
+  /** "more" or "normal": the contrast chosen on the profile; absent to follow the system. */
+  contrast: '@contrast',
   /** The random id made on first use where the platform gives none. */
   deviceId: '@deviceId',
 } as const);

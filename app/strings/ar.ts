@@ -160,4 +160,8 @@ export const ar: Strings = {
   title_chances: 'فرصي',
   title_promo: 'رمز الخصم',
   title_gift: 'صندوق الهدايا',
+  // Accessibility: the contrast switch, names of indicators, dialogs and headings.
+  loading: 'جاري التحميل',
+  high_contrast: 'تباين عالٍ',
+  high_contrast_hint: 'ألوان أقوى لقراءة أسهل',
 };

@@ -155,6 +155,10 @@ export const en = {
   title_chances: 'My chances',
   title_promo: 'Promo code',
   title_gift: 'Gift box',
+  // Accessibility: the contrast switch, names of indicators, dialogs and headings.
+  loading: 'Loading',
+  high_contrast: 'High contrast',
+  high_contrast_hint: 'Stronger colours for easier reading',
 };
 
 export type StringKey = keyof typeof en;

@@ -1,16 +1,19 @@
 // Session hooks for screens: the theme colour, the running language and its direction.
 // Usage: `const color = useThemeColor(); const appLang = useAppLang(); const rtl = useIsRtl();`
 // and `style={{ textAlign: textAlignStart(appLang.dir) }}` for texts that align to the start side.
-import { MAIN_COLOR } from '../../app/theme';
+import { MAIN_COLOR, useTheme } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
 import type { AppLang } from '../../store/stateTypes';
 
 const DEFAULT_LANG: AppLang = { dir: 'rtl', lang: 'ar' };
 
-/** `home.color`, the theme colour of the last home payload (the main colour until one loaded). */
+/**
+ * `home.color`, the theme colour of the last home payload (the main colour until one loaded), as the fill
+ * of the header bars and buttons that carry white text: the high-contrast theme darkens it until it reads.
+ */
 export function useThemeColor(): string {
   const color = useAppSelector((state) => state.home?.color);
-  return typeof color === 'string' && color !== '' ? color : MAIN_COLOR;
+  return useTheme().fill(typeof color === 'string' && color !== '' ? color : MAIN_COLOR);
 }
 
 /** `app.appLang`; a restored state without one counts as Arabic, the default. */
