@@ -5,13 +5,14 @@ import { appInitialized } from './actions/session';
 import App from './app/App';
 import { onNewRun } from './platform/appRun';
 import { Navigation, startHost } from './platform/navigationHost';
+import { startWebApp } from './platform/webApp';
 import { appStore } from './store';
 
 export const ROOT_COMPONENT = 'com.myApp.WelcomeScreen';
 
 /** What the launch does before the root view is drawn; a restart in place (web) does it again. */
 function startRun(): void {
-  startDirection();
+  startWebApp(startDirection().lang);
   void appStore().store.dispatch(appInitialized());
 }
 

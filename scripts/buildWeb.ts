@@ -111,9 +111,27 @@ export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, 
   }
 }
 
+/** The installable web app's files (scripts/webApp.ts), made before compression so they are compressed too. */
+function addWebApp(outDir: string, quiet: boolean): void {
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'scripts', 'webApp.ts'), outDir],
+    {
+      cwd: ROOT,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    if (quiet) console.error(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`the web app step failed (exit ${result.status ?? result.signal})`);
+  }
+}
+
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   exportApp(outDir, env, quiet);
   const hinted = addPageHints(outDir);
+  addWebApp(outDir, quiet);
   const compressed = compressBuild(outDir);
   if (quiet) return;
   console.log(`page hints: ${hinted.join(', ') || 'none'}`);

@@ -41,7 +41,7 @@ needs_build() {
   [ -f dist-e2e/index.html ] || return 0
   local newer
   newer="$(find app screens store api actions platform img index.ts app.config.ts package.json babel.config.js \
-    metro.config.js scripts/buildWeb.ts \
+    metro.config.js scripts/buildWeb.ts scripts/webApp.ts \
     -newer dist-e2e/index.html -print -quit 2>/dev/null || true)"
   [ -n "$newer" ]
 }

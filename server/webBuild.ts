@@ -38,6 +38,12 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** A file's type by its extension; the web app's manifests (manifest.json, manifest-en.json) have their own. */
+function typeOf(name: string): string {
+  if (/^manifest(-[a-z]+)?\.json$/.test(name)) return 'application/manifest+json; charset=utf-8';
+  return TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
 /** The encodings made at build time, by the suffix of their files. */
 export const ENCODINGS = [
   { name: 'br', suffix: '.br' },
@@ -95,7 +101,7 @@ export function readWebBuild(root: string): Map<string, BuiltFile> {
       }
     }
     files.set(urlPath, {
-      type: TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream',
+      type: typeOf(name),
       cacheControl: cacheControlFor(urlPath),
       identity: variant(fs.readFileSync(path.join(root, name)), ''),
       encoded,

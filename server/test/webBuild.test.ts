@@ -56,6 +56,8 @@ describe('the web build', () => {
     fs.writeFileSync(path.join(web, 'index.html'), PAGE_TEXT);
     fs.writeFileSync(path.join(web, 'assets', 'img', 'logo.0123abcd.png'), Buffer.from('\x89PNG fake'));
     fs.writeFileSync(path.join(web, 'metadata.json'), '{}');
+    fs.writeFileSync(path.join(web, 'manifest.json'), '{"name":"x"}');
+    fs.writeFileSync(path.join(web, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     compressBuild(web);
     s = await testServer({ data: smallData(), staticDir: web });
   });
@@ -121,6 +123,18 @@ describe('the web build', () => {
     const meta = await raw(`${s.url}/metadata.json`, { 'Accept-Encoding': 'br' });
     assert.equal(meta.headers['content-encoding'], undefined);
     assert.equal(meta.headers['cache-control'], 'no-cache');
+
+    // The web app's manifest and service worker: their own types, revalidated at every use (a browser
+    // checks the worker for updates with this file).
+    for (const [route, type] of [
+      ['/manifest.json', 'application/manifest+json; charset=utf-8'],
+      ['/sw.js', 'text/javascript; charset=utf-8'],
+    ]) {
+      const reply = await raw(`${s.url}${route}`);
+      assert.equal(reply.status, 200, route);
+      assert.equal(reply.headers['content-type'], type, route);
+      assert.equal(reply.headers['cache-control'], 'no-cache', route);
+    }
 
     for (const route of ['/_expo/static/js/web/index-old.js', '/api/Nothing', '/index.html.br']) {
       const missing = await raw(`${s.url}${route}`);
