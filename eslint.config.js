@@ -27,6 +27,9 @@ const APP_CODE = [
 const TEST_CODE = [
   '**/*.test.ts',
   '**/*.test.tsx',
+  // Tests for some platforms only (jest.config.js): x.test.native.ts, x.test.android.ts...
+  '**/*.test.*.ts',
+  '**/*.test.*.tsx',
   '**/testing/**',
   'testing/**',
   'jest.setup.ts',

@@ -1,32 +1,26 @@
 type Start = { rtl: boolean; lang: string };
 
 function loadWith(saved: string | null | Error) {
-  const html: { dir?: string; lang?: string } = {};
-  Object.assign(globalThis, {
-    document: { documentElement: html },
-    localStorage: {
-      getItem: () => {
-        if (saved instanceof Error) throw saved;
-        return saved;
-      },
-    },
+  const html = document.documentElement;
+  html.removeAttribute('dir');
+  html.removeAttribute('lang');
+  jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    if (saved instanceof Error) throw saved;
+    return saved;
   });
   let start: Start | undefined;
-  let rtlConstant: boolean | undefined;
+  let rtl: boolean | undefined;
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     start = (require('./startDirection.web') as typeof import('./startDirection.web')).startDirection();
-    rtlConstant = (require('react-native') as typeof import('react-native')).I18nManager.getConstants().isRTL;
+    rtl = (require('./direction.web') as typeof import('./direction.web')).isRTL();
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
   if (!start) throw new Error('not loaded');
-  return { start, html, rtlConstant };
+  return { start, html: { dir: html.dir, lang: html.lang }, rtl };
 }
 
-afterEach(() => {
-  delete (globalThis as { document?: unknown }).document;
-  delete (globalThis as { localStorage?: unknown }).localStorage;
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('direction of the page at load', () => {
   test.each<[string, string | null | Error, Start]>([
@@ -37,10 +31,10 @@ describe('direction of the page at load', () => {
     ['not JSON', '{oops', { rtl: true, lang: 'ar' }],
     ['blocked storage', new Error('SecurityError'), { rtl: true, lang: 'ar' }],
   ])('%s', (_name, saved, expected) => {
-    const { start, html, rtlConstant } = loadWith(saved);
+    const { start, html, rtl } = loadWith(saved);
     expect(start).toEqual(expected);
     expect(html).toEqual({ dir: expected.rtl ? 'rtl' : 'ltr', lang: expected.lang });
-    // Libraries asking I18nManager get the page's direction.
-    expect(rtlConstant).toBe(expected.rtl);
+    // The running direction is the page's.
+    expect(rtl).toBe(expected.rtl);
   });
 });
