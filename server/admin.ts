@@ -10,10 +10,11 @@ import { parseArgs } from 'node:util';
 import { DB_FILE_NAME } from './app';
 import { readSettings, type Settings } from './config';
 import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
-import { newSalt, pinHash, pincodeHash } from './security';
+import { newSalt, pinHash, pincodeHash, secretCheck } from './security';
 import { openStorage } from './storage/open';
 import { backupSqlite, restoreSqlite } from './storage/sqliteBackup';
 import type { Section, Storage, Texts, VoucherKind } from './storage/types';
+import { zonedInstant, zonedParts } from './timeZone';
 
 type Options = Record<string, string | boolean | undefined>;
 
@@ -39,6 +40,8 @@ interface CommandRun extends FileRun {
   storage: Storage;
   /** The PIN secret the pincodes and PINs are hashed with. */
   secret: string;
+  /** The data was stored with another secret (see `secretCheck`). */
+  secretDiffers: boolean;
 }
 
 interface CommandInfo {
@@ -57,6 +60,8 @@ interface CommandInfo {
  */
 interface StorageCommand extends CommandInfo {
   database?: 'existing' | 'new';
+  /** It stores pincodes or PINs hashed with the secret (which is then remembered, see `secretCheck`). */
+  hashes?: true;
   run(c: CommandRun): Promise<void>;
 }
 
@@ -132,11 +137,62 @@ function savingOption(o: Options): number | undefined {
   return parsed.data;
 }
 
-async function subscriberId(storage: Storage, secret: string, pincode: string | undefined): Promise<number> {
+/** Why no stored pincode or PIN matches: said whenever a pincode is not found. */
+function secretHint(c: { secretDiffers: boolean }): string {
+  return c.secretDiffers
+    ? "PIN_SECRET is not the secret the data was stored with, so no pincode matches: set the service's own PIN_SECRET"
+    : "check the pincode; pincodes are found through PIN_SECRET, which must be the service's own";
+}
+
+async function subscriberId(
+  c: { storage: Storage; secret: string; secretDiffers: boolean },
+  pincode: string | undefined,
+): Promise<number> {
   if (!pincode) fail('a pincode is needed');
-  const s = await storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
-  if (!s) fail('no subscriber has this pincode');
+  const s = await c.storage.subscriberByPincodeHash(pincodeHash(c.secret, pincode));
+  if (!s) fail(`no subscriber has this pincode (${secretHint(c)})`);
   return s.id;
+}
+
+const PAGE_LIMIT_MAX = 500;
+
+/** --page and --limit (a page of 20 by default). */
+function paging(o: Options): { limit: number; offset: number; page: number } {
+  const limit = numberOption(o, 'limit') ?? 20;
+  const page = numberOption(o, 'page') ?? 1;
+  if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_LIMIT_MAX)
+    fail(`--limit is a whole number from 1 to ${PAGE_LIMIT_MAX}`);
+  if (!Number.isInteger(page) || page < 1) fail('--page is a whole number from 1');
+  return { limit, offset: (page - 1) * limit, page };
+}
+
+/** A page of a list, with where it stands and how to get the next. */
+function printPage(
+  what: string,
+  list: { total: number; rows: object[] },
+  at: { page: number; limit: number },
+  json: boolean,
+): void {
+  if (json) {
+    console.log(
+      JSON.stringify({ total: list.total, page: at.page, limit: at.limit, rows: list.rows }, null, 2),
+    );
+    return;
+  }
+  print(list.rows, false);
+  const pages = Math.max(1, Math.ceil(list.total / at.limit));
+  const next = at.page < pages ? `; next: --page ${at.page + 1}` : '';
+  const noun = list.total === 1 ? what.replace(/s$/, '') : what;
+  console.log(`page ${at.page} of ${pages} (${list.total} ${noun})${next}`);
+}
+
+const DAY_MS = 86_400_000;
+/** The slices the figures are counted in: every time zone's midnight falls on one. */
+const SLICE_MS = 15 * 60_000;
+
+function localDay(ms: number, timeZone: string): string {
+  const p = zonedParts(ms, timeZone);
+  return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
 }
 
 function print(rows: object[], json: boolean): void {
@@ -176,6 +232,7 @@ const COMMANDS: Command[] = [
   },
   {
     name: 'subscriber',
+    hashes: true,
     usage: '<pincode> [options]',
     summary: 'add or update a subscriber',
     options: [
@@ -228,6 +285,7 @@ const COMMANDS: Command[] = [
   },
   {
     name: 'merchant',
+    hashes: true,
     usage: '<id> [options]',
     summary: 'add or update a merchant (company)',
     options: [
@@ -282,6 +340,7 @@ const COMMANDS: Command[] = [
   },
   {
     name: 'merchant-pin',
+    hashes: true,
     usage: '<id> <pin>',
     summary: "set a merchant's four-digit PIN",
     async run({ storage, secret, args }) {
@@ -362,11 +421,12 @@ const COMMANDS: Command[] = [
     usage: '--title T --text T [options]',
     summary: 'add a notification, for everyone or for one subscriber (--pincode)',
     options: [text('title'), text('text'), value('image', 'URL'), value('id', 'N'), value('pincode', 'P')],
-    async run({ storage, secret, now, o }) {
+    async run(c) {
+      const { storage, now, o } = c;
       const title = textOption(o, 'title') ?? fail('notification needs --title');
       const body = textOption(o, 'text') ?? fail('notification needs --text');
       const pincode = str(o, 'pincode');
-      const audience = pincode === undefined ? [] : [await subscriberId(storage, secret, pincode)];
+      const audience = pincode === undefined ? [] : [await subscriberId(c, pincode)];
       const given = str(o, 'id') !== undefined ? id(str(o, 'id'), '--id') : undefined;
       const nid = await storage.transaction(async (tx) => {
         // Without --id, the database picks the id, and the default picture is named after it.
@@ -421,11 +481,130 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'subscribers',
+    usage: '[TEXT] [--pincode P] [--page N] [--limit N] [--json]',
+    summary: 'list subscribers: every word of TEXT in the name or segment (either language), or one pincode',
+    options: [value('pincode', 'P'), value('page', 'N'), value('limit', 'N'), flag('json')],
+    notes: ['Pincodes are stored hashed: --pincode finds one exactly, TEXT never searches them.'],
+    async run(c) {
+      const { storage, secret, args, o } = c;
+      const pincode = str(o, 'pincode');
+      const at = paging(o);
+      if (pincode !== undefined) {
+        const found = await storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
+        if (!found) fail(`no subscriber has this pincode (${secretHint(c)})`);
+        const list = await storage.listSubscribers({
+          limit: PAGE_LIMIT_MAX,
+          offset: 0,
+          search: found.name.en,
+        });
+        printPage(
+          'subscribers',
+          { total: 1, rows: list.rows.filter((r) => r.id === found.id) },
+          at,
+          o.json === true,
+        );
+        return;
+      }
+      printPage(
+        'subscribers',
+        await storage.listSubscribers({ search: args.join(' '), ...at }),
+        at,
+        o.json === true,
+      );
+    },
+  },
+  {
+    name: 'merchants',
+    usage: '[TEXT] [--page N] [--limit N] [--json]',
+    summary: 'list merchants: every word of TEXT in the name or city (either language)',
+    options: [value('page', 'N'), value('limit', 'N'), flag('json')],
+    async run({ storage, args, o }) {
+      const at = paging(o);
+      printPage(
+        'merchants',
+        await storage.listMerchants({ search: args.join(' '), ...at }),
+        at,
+        o.json === true,
+      );
+    },
+  },
+  {
+    name: 'vouchers',
+    usage: '[TEXT] [--company <id>] [--page N] [--limit N] [--json]',
+    summary: "list vouchers: every word of TEXT in the title (either language), or a merchant's",
+    options: [value('company', '<id>'), value('page', 'N'), value('limit', 'N'), flag('json')],
+    async run({ storage, args, o }) {
+      const at = paging(o);
+      const company = str(o, 'company');
+      const list = await storage.listVouchers({
+        search: args.join(' '),
+        companyId: company === undefined ? undefined : id(company, '--company'),
+        ...at,
+      });
+      const rows = list.rows.map(({ validDueMs, ...v }) => ({
+        ...v,
+        validDue: new Date(validDueMs).toISOString(),
+      }));
+      printPage('vouchers', { total: list.total, rows }, at, o.json === true);
+    },
+  },
+  {
+    name: 'stats',
+    usage: '[--days N] [--json]',
+    summary: 'redemptions, orders and sign-ins per day, and the merchants with the most redemptions',
+    options: [value('days', 'N'), flag('json')],
+    notes: [
+      'Days are those of TIME_ZONE; the default is the last 30 (today included). Sign-ins are the sessions',
+      'they started (a revoked session no longer counts).',
+    ],
+    async run({ storage, settings, now, o }) {
+      const days = numberOption(o, 'days') ?? 30;
+      if (!Number.isInteger(days) || days < 1 || days > 3660) fail('--days is a whole number from 1 to 3660');
+      const today = zonedParts(now, settings.timeZone);
+      const since = zonedInstant(settings.timeZone, today.year, today.month, today.day - (days - 1));
+      const activity = await storage.activity(since, SLICE_MS, 10);
+      const perDay = new Map<string, { day: string; redemptions: number; orders: number; signIns: number }>();
+      for (let t = since; t <= now; t += DAY_MS / 2) {
+        const day = localDay(t, settings.timeZone);
+        if (!perDay.has(day)) perDay.set(day, { day, redemptions: 0, orders: 0, signIns: 0 });
+      }
+      const add = (slices: { at: number; count: number }[], key: 'redemptions' | 'orders' | 'signIns') => {
+        for (const slice of slices) {
+          const row = perDay.get(localDay(slice.at, settings.timeZone));
+          if (row) row[key] += slice.count;
+        }
+      };
+      add(activity.redemptions, 'redemptions');
+      add(activity.orders, 'orders');
+      add(activity.signIns, 'signIns');
+      const rows = [...perDay.values()];
+      const total = (key: 'redemptions' | 'orders' | 'signIns') => rows.reduce((n, r) => n + r[key], 0);
+      if (o.json === true) {
+        console.log(
+          JSON.stringify(
+            { timeZone: settings.timeZone, days: rows, merchants: activity.byMerchant },
+            null,
+            2,
+          ),
+        );
+        return;
+      }
+      console.log(`Per day (${settings.timeZone}), the last ${days} day(s):`);
+      print(rows, false);
+      console.log(
+        `total\t${total('redemptions')}\t${total('orders')}\t${total('signIns')}\n\nMerchants with the most redemptions:`,
+      );
+      print(activity.byMerchant, false);
+    },
+  },
+  {
     name: 'reset-device',
     usage: '<pincode>',
     summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
-    async run({ storage, secret, args }) {
-      await storage.resetDevice(await subscriberId(storage, secret, args[0]));
+    async run(c) {
+      const { storage, args } = c;
+      await storage.resetDevice(await subscriberId(c, args[0]));
       console.log('the pincode is free to bind a new device');
     },
   },
@@ -433,10 +612,9 @@ const COMMANDS: Command[] = [
     name: 'revoke',
     usage: '<pincode>',
     summary: 'end every session of a subscriber (the app gets "Unauthorized")',
-    async run({ storage, secret, args }) {
-      console.log(
-        `ended ${await storage.revokeSessions(await subscriberId(storage, secret, args[0]))} session(s)`,
-      );
+    async run(c) {
+      const { storage, args } = c;
+      console.log(`ended ${await storage.revokeSessions(await subscriberId(c, args[0]))} session(s)`);
     },
   },
   {
@@ -568,7 +746,15 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     databaseSchema: settings.databaseSchema || undefined,
   });
   try {
-    await command.run({ ...base, storage, secret: settings.pinSecret });
+    const stored = await storage.secretCheck();
+    const secretDiffers = stored !== undefined && stored !== secretCheck(settings.pinSecret);
+    if (secretDiffers) {
+      console.warn(
+        "warning: PIN_SECRET is not the secret the data was stored with: no pincode or PIN will match (set the service's own)",
+      );
+    }
+    await command.run({ ...base, storage, secret: settings.pinSecret, secretDiffers });
+    if (command.hashes && stored === undefined) await storage.setSecretCheck(secretCheck(settings.pinSecret));
   } finally {
     await storage.close();
   }

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import { z } from 'zod';
 
 import { CATEGORY_ICON_NAMES } from '../api/records';
-import { newSalt, pinHash, pincodeHash, redemptionCode } from './security';
+import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
 import type { Family, HomeSettings, Storage, Texts, VoucherRow } from './storage/types';
 
 export const CATEGORY_ICONS = CATEGORY_ICON_NAMES;
@@ -302,6 +302,7 @@ export async function loadData(
     featuredAds: 0,
   };
   await storage.transaction(async (tx) => {
+    await tx.setSecretCheck(secretCheck(secret));
     if (data.offers) {
       if (data.companies?.some((c) => c.id === data.offers?.id)) {
         throw new Error(`offers.id ${data.offers.id} is also the id of a company`);

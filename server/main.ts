@@ -9,6 +9,7 @@ import { readSettings, type Settings } from './config';
 import { closeWithin, stopOnSignals } from './lifecycle';
 import { metricsText } from './metrics';
 import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
+import { secretCheck } from './security';
 import { logLine, startRecord } from './serviceInfo';
 import { prepareDatabase, runPrimary } from './workers';
 
@@ -27,6 +28,12 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     metricsSource: worker ? workerMetricsSource : undefined,
   });
   const log = server.app.log;
+  const stored = await server.storage.secretCheck();
+  if (stored !== undefined && stored !== secretCheck(settings.pinSecret)) {
+    log.warn(
+      'PIN_SECRET is not the secret the data was stored with: no pincode or merchant PIN will match. Set the secret the data was loaded with, or load the data again.',
+    );
+  }
   if (!worker) {
     log.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
     warnAboutSecret(settings, (m) => log.warn(m));

@@ -20,6 +20,14 @@ export function pinMatches(secret: string, salt: string, expectedHash: string, p
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 
+/**
+ * A keyed hash of the secret itself, kept with the data it hashed: a command or a service started with
+ * another secret can say so, instead of finding no pincode and no PIN.
+ */
+export function secretCheck(secret: string): string {
+  return crypto.createHmac('sha256', secret).update('secret check').digest('base64url').slice(0, 22);
+}
+
 /** A new bearer token: 256 random bits. */
 export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');

@@ -5,6 +5,7 @@
  * is abstract here and written in ./sqlite.ts and ./postgres.ts. See ./types.ts for adding a method.
  */
 import type {
+  Activity,
   CategoryRow,
   CompanyInput,
   CompanyQuery,
@@ -34,6 +35,11 @@ import type {
   Texts,
   VoucherKind,
   VoucherRow,
+  ListPage,
+  ListQuery,
+  MerchantListRow,
+  SubscriberListRow,
+  VoucherListRow,
 } from './types';
 
 export type Row = Record<string, unknown>;
@@ -777,6 +783,161 @@ export abstract class SqlStorage implements Storage {
       failures: Number(r.failures),
       subscribers: Number(r.subscribers),
     }));
+  }
+
+  /** The conditions that every search word occurs in `expression` (lower-cased text). */
+  private searchConditions(
+    expression: string,
+    search: string | undefined,
+  ): { sql: string[]; params: string[] } {
+    const words = searchWords(search);
+    return {
+      sql: words.map(() => `${expression} LIKE ? ESCAPE '\\'`),
+      params: words.map(likePattern),
+    };
+  }
+
+  private async page<T>(
+    from: string,
+    where: string[],
+    params: unknown[],
+    columns: string,
+    q: ListQuery,
+    row: (r: Row) => T,
+  ): Promise<ListPage<T>> {
+    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    const total = Number((await this.get(`SELECT COUNT(*) AS n FROM ${from} ${filter}`, ...params))?.n ?? 0);
+    const rows = await this.all(
+      `SELECT ${columns} FROM ${from} ${filter} ORDER BY 1 LIMIT ? OFFSET ?`,
+      ...params,
+      q.limit,
+      q.offset,
+    );
+    return { total, rows: rows.map(row) };
+  }
+
+  async listSubscribers(q: ListQuery): Promise<ListPage<SubscriberListRow>> {
+    const words = this.searchConditions(
+      "LOWER(s.name_en || ' ' || s.name_ar || ' ' || s.segment_en || ' ' || s.segment_ar)",
+      q.search,
+    );
+    return this.page(
+      'subscribers s',
+      words.sql,
+      words.params,
+      `s.id, s.name_en, s.name_ar, s.segment_en, s.validity, s.device_id,
+       (SELECT COUNT(*) FROM sessions x WHERE x.subscriber_id = s.id) AS sessions,
+       (SELECT COUNT(*) FROM redemptions r WHERE r.subscriber_id = s.id) AS redemptions`,
+      q,
+      (r) => ({
+        id: Number(r.id),
+        nameEn: str(r.name_en),
+        nameAr: str(r.name_ar),
+        segment: str(r.segment_en),
+        validity: str(r.validity),
+        bound: r.device_id != null,
+        sessions: Number(r.sessions),
+        redemptions: Number(r.redemptions),
+      }),
+    );
+  }
+
+  async listMerchants(q: ListQuery): Promise<ListPage<MerchantListRow>> {
+    const words = this.searchConditions('c.search', q.search);
+    const page = await this.page(
+      'companies c',
+      words.sql,
+      words.params,
+      `c.id, c.name_en, c.name_ar, c.city_en, c.pin_hash,
+       (SELECT COUNT(*) FROM vouchers v WHERE v.company_id = c.id) AS vouchers`,
+      q,
+      (r) => ({
+        id: Number(r.id),
+        nameEn: str(r.name_en),
+        nameAr: str(r.name_ar),
+        city: str(r.city_en),
+        regions: '',
+        vouchers: Number(r.vouchers),
+        hasPin: r.pin_hash != null,
+      }),
+    );
+    if (page.rows.length === 0) return page;
+    const links = await this.all(
+      `SELECT company_id, region_id FROM company_regions WHERE ${this.inList('company_id', 'int')}
+       ORDER BY company_id, region_id`,
+      this.list(page.rows.map((m) => m.id)),
+    );
+    for (const m of page.rows) {
+      m.regions = links
+        .filter((l) => Number(l.company_id) === m.id)
+        .map((l) => String(l.region_id))
+        .join(',');
+    }
+    return page;
+  }
+
+  async listVouchers(q: ListQuery & { companyId?: number }): Promise<ListPage<VoucherListRow>> {
+    const words = this.searchConditions("LOWER(v.title_en || ' ' || v.title_ar)", q.search);
+    const where = [...words.sql];
+    const params: unknown[] = [...words.params];
+    if (q.companyId !== undefined) {
+      where.push('v.company_id = ?');
+      params.push(q.companyId);
+    }
+    return this.page(
+      'vouchers v LEFT JOIN companies c ON c.id = v.company_id',
+      where,
+      params,
+      'v.id, v.company_id, c.name_en AS company_name, v.kind, v.title_en, v.valid_due_ms, v.my_offers',
+      q,
+      (r) => ({
+        id: Number(r.id),
+        companyId: Number(r.company_id),
+        companyName: str(r.company_name),
+        kind: str(r.kind) as VoucherKind,
+        title: str(r.title_en),
+        validDueMs: Number(r.valid_due_ms),
+        myOffers: Number(r.my_offers) === 1,
+      }),
+    );
+  }
+
+  async activity(since: number, sliceMs: number, merchants: number): Promise<Activity> {
+    // The slice is computed in a subquery, so that both engines group by the very same expression.
+    const slices = async (table: string, column: string) =>
+      (
+        await this.all(
+          `SELECT slice, COUNT(*) AS n FROM (SELECT ${column} / ? AS slice FROM ${table} WHERE ${column} >= ?) x
+           GROUP BY slice ORDER BY slice`,
+          sliceMs,
+          since,
+        )
+      ).map((r) => ({ at: Number(r.slice) * sliceMs, count: Number(r.n) }));
+    const byMerchant = await this.all(
+      `SELECT r.company_id, MAX(c.name_en) AS name, COUNT(*) AS n FROM redemptions r
+       LEFT JOIN companies c ON c.id = r.company_id WHERE r.at >= ?
+       GROUP BY r.company_id ORDER BY n DESC, r.company_id LIMIT ?`,
+      since,
+      merchants,
+    );
+    return {
+      redemptions: await slices('redemptions', 'at'),
+      orders: await slices('orders', 'at'),
+      signIns: await slices('sessions', 'created_at'),
+      byMerchant: byMerchant.map((r) => ({
+        companyId: Number(r.company_id),
+        name: str(r.name),
+        count: Number(r.n),
+      })),
+    };
+  }
+
+  async secretCheck(): Promise<string | undefined> {
+    return this.setting<string>('secret.check');
+  }
+
+  async setSecretCheck(check: string): Promise<void> {
+    await this.setSetting('secret.check', check);
   }
 
   async redeem(r: RedemptionInput): Promise<RedeemOutcome> {

@@ -244,6 +244,60 @@ export interface PinLimits {
 }
 
 /** An alarm on a merchant's PIN: the wrong PINs for it within the hour before `at`, and from how many subscribers. */
+/** A page of an operator's list: `search` words must all occur (names, cities, segments, titles). */
+export interface ListQuery {
+  search?: string;
+  limit: number;
+  offset: number;
+}
+
+export interface ListPage<T> {
+  /** Rows matching, over every page. */
+  total: number;
+  rows: T[];
+}
+
+export interface SubscriberListRow {
+  id: number;
+  nameEn: string;
+  nameAr: string;
+  segment: string;
+  validity: string;
+  /** A device is bound to the pincode. */
+  bound: boolean;
+  sessions: number;
+  redemptions: number;
+}
+
+export interface MerchantListRow {
+  id: number;
+  nameEn: string;
+  nameAr: string;
+  city: string;
+  regions: string;
+  vouchers: number;
+  hasPin: boolean;
+}
+
+export interface VoucherListRow {
+  id: number;
+  companyId: number;
+  companyName: string;
+  kind: VoucherKind;
+  title: string;
+  validDueMs: number;
+  myOffers: boolean;
+}
+
+/** Counts per slice of time (its start, in ms), and the merchants with the most redemptions. */
+export interface Activity {
+  redemptions: { at: number; count: number }[];
+  orders: { at: number; count: number }[];
+  /** Sessions started by sign-ins (those revoked since are not kept). */
+  signIns: { at: number; count: number }[];
+  byMerchant: { companyId: number; name: string; count: number }[];
+}
+
 export interface PinAlarmRow {
   companyId: number;
   companyName: string;
@@ -375,6 +429,16 @@ export interface Storage {
   ): Promise<PinTryOutcome>;
   /** The alarms raised since `since`, newest first. */
   listPinAlarms(since: number, limit: number): Promise<PinAlarmRow[]>;
+
+  // The operator's lists and figures (the admin command line)
+  listSubscribers(query: ListQuery): Promise<ListPage<SubscriberListRow>>;
+  listMerchants(query: ListQuery): Promise<ListPage<MerchantListRow>>;
+  listVouchers(query: ListQuery & { companyId?: number }): Promise<ListPage<VoucherListRow>>;
+  /** What happened since `since`, counted per `sliceMs` (the caller sums slices into days). */
+  activity(since: number, sliceMs: number, merchants: number): Promise<Activity>;
+  /** A keyed hash of the PIN secret that the stored pincodes were made with (tells a wrong one apart). */
+  secretCheck(): Promise<string | undefined>;
+  setSecretCheck(check: string): Promise<void>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
   redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
