@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { DB_FILE_NAME } from './app';
 import { readSettings, type Settings } from './config';
 import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
+import { runReminders } from './reminders';
 import { newSalt, pinHash, pincodeHash, secretCheck } from './security';
 import { openStorage } from './storage/open';
 import { backupSqlite, restoreSqlite } from './storage/sqliteBackup';
@@ -443,6 +444,40 @@ const COMMANDS: Command[] = [
         return n;
       });
       console.log(`saved notification ${nid}`);
+    },
+  },
+  {
+    name: 'remind',
+    usage: '[--dry-run] [--json]',
+    summary: "send today's expiry reminders now (--dry-run: only show what would be sent)",
+    options: [flag('dry-run'), flag('json')],
+    notes: [
+      'The service sends them by itself every day at REMINDER_HOUR; a subscriber gets at most one a day.',
+      'Without a push sender configured, a reminder is written to the notifications list only.',
+    ],
+    async run({ storage, settings, now, o }) {
+      const run = await runReminders(storage, settings, now, { dryRun: o['dry-run'] === true });
+      const rows = [];
+      for (const r of run.reminders) {
+        const subscriber = await storage.getSubscriber(r.subscriberId);
+        rows.push({
+          subscriber: r.subscriberId,
+          name: subscriber?.name[r.lang] ?? '',
+          lang: r.lang,
+          vouchers: r.vouchers.map((v) => v.voucherId).join(' '),
+          title: r.title[r.lang],
+          text: r.text[r.lang],
+        });
+      }
+      if (o.json === true) print(rows, true);
+      else {
+        for (const row of rows)
+          console.log(`subscriber ${row.subscriber} (${row.name}, ${row.lang}): ${row.title}: ${row.text}`);
+        const verb = o['dry-run'] === true ? 'would be sent' : 'sent';
+        console.log(
+          `${rows.length} reminder${rows.length === 1 ? '' : 's'} ${verb}${run.failed ? `, ${run.failed} failed` : ''}`,
+        );
+      }
     },
   },
   {

@@ -74,6 +74,8 @@ export interface Settings {
   currency: string;
   /** The operator's time zone (IANA): the month and year of the savings totals are its calendar's. */
   timeZone: string;
+  /** The hour of the operator's clock (0 to 23) of the daily expiry reminders; null when they are off. */
+  reminderHour: number | null;
   /** The port of the separate metrics listener (0: any free one); null for none. */
   metricsPort: number | null;
   metricsHost: string;
@@ -192,11 +194,16 @@ export function trustedProxies(value: string | undefined): string[] {
 }
 
 /** How the operator counts: its currency and its calendar. */
-function operatorSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'currency' | 'timeZone'> {
+function operatorSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'currency' | 'timeZone' | 'reminderHour'> {
   const currency = text(env.CURRENCY, 'ILS').toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency))
     throw new Error(`CURRENCY must be a three-letter currency code such as ILS, not "${currency}"`);
-  return { currency, timeZone: checkTimeZone(text(env.TIME_ZONE, 'Asia/Hebron')) };
+  const hour = text(env.REMINDER_HOUR, '10').toLowerCase();
+  return {
+    currency,
+    timeZone: checkTimeZone(text(env.TIME_ZONE, 'Asia/Hebron')),
+    reminderHour: hour === 'off' ? null : whole('REMINDER_HOUR', hour, 10, 0, 23),
+  };
 }
 
 function timeouts(env: NodeJS.ProcessEnv) {
@@ -249,6 +256,7 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   shutdownTimeoutSeconds: 'shown',
   currency: 'shown',
   timeZone: 'shown',
+  reminderHour: 'shown',
   metricsPort: 'shown',
   metricsHost: 'shown',
   metricsToken: 'secret',

@@ -9,6 +9,7 @@ import { readSettings, type Settings } from './config';
 import { closeWithin, stopOnSignals } from './lifecycle';
 import { metricsText } from './metrics';
 import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
+import { scheduleReminders } from './reminders';
 import { secretCheck } from './security';
 import { logLine, startRecord } from './serviceInfo';
 import { prepareDatabase, runPrimary } from './workers';
@@ -44,8 +45,13 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
       ? await startMetricsListener(settings, () => metricsText(server.metrics))
       : undefined;
   if (metricsListener) log.info(`metrics on ${metricsListener.url}`);
+  // Every process runs the daily reminders; the day's claim in the database keeps it to one message each.
+  const reminders = scheduleReminders(server.storage, settings, {
+    log: (level, message, err) => (level === 'error' ? log.error({ err }, message) : log.info(message)),
+  });
   stopOnSignals(
     async () => {
+      reminders.stop();
       await metricsListener?.close();
       const outcome = await closeWithin(server.app, settings.shutdownTimeoutSeconds * 1000);
       log.info(

@@ -244,4 +244,22 @@ CREATE TABLE pin_alarms (
 CREATE INDEX pin_alarms_at ON pin_alarms(at);
 `,
   },
+  {
+    // Expiry reminders: one a day per subscriber (the key is the day in the operator's time zone), found
+    // from the vouchers that end soon through their merchants' favourites; and the notifications meant
+    // for one subscriber read by index, not by reading every row.
+    version: 8,
+    sql: `
+CREATE TABLE reminders (
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  day TEXT NOT NULL, at INTEGER NOT NULL,
+  PRIMARY KEY (subscriber_id, day)
+);
+CREATE INDEX vouchers_valid_due ON vouchers(valid_due_ms);
+CREATE INDEX favourites_company ON favourites(company_id);
+ALTER TABLE notifications ADD COLUMN subscriber_id INTEGER;
+UPDATE notifications SET subscriber_id = json_extract(audience, '$[0]') WHERE json_array_length(audience) = 1;
+CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
+`,
+  },
 ];

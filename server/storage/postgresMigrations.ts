@@ -215,4 +215,20 @@ CREATE TABLE pin_alarms (
 CREATE INDEX pin_alarms_at ON pin_alarms(at);
 `,
   },
+  {
+    // As version 8 of the SQLite engine: expiry reminders, and notifications for one subscriber by index.
+    version: 6,
+    sql: `
+CREATE TABLE reminders (
+  subscriber_id BIGINT NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  day TEXT NOT NULL, at BIGINT NOT NULL,
+  PRIMARY KEY (subscriber_id, day)
+);
+CREATE INDEX vouchers_valid_due ON vouchers(valid_due_ms);
+CREATE INDEX favourites_company ON favourites(company_id);
+ALTER TABLE notifications ADD COLUMN subscriber_id BIGINT;
+UPDATE notifications SET subscriber_id = (audience::json->>0)::bigint WHERE json_array_length(audience::json) = 1;
+CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
+`,
+  },
 ];

@@ -25,6 +25,8 @@ import type {
   RedeemOutcome,
   RedemptionInput,
   RedemptionRow,
+  ReminderCandidateRow,
+  ReminderQuery,
   RegionRow,
   Section,
   SessionRow,
@@ -153,6 +155,14 @@ export function subscriberRow(r: Row): SubscriberRow {
     gift: parseJson<GiftRow | null>(r.gift, null),
   };
 }
+
+/** A notification meant for one subscriber keeps them in a column of its own, read by index. */
+function soleSubscriber(audience: number[]): number | null {
+  return audience.length === 1 ? (audience[0] ?? null) : null;
+}
+
+/** The notifications of one subscriber alone that a list shows, the latest first. */
+const OWN_NOTIFICATIONS = 50;
 
 export const COMPANY_COLUMNS =
   'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover';
@@ -1190,11 +1200,12 @@ export abstract class SqlStorage implements Storage {
 
   async upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
     await this.run(
-      `INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, image, audience, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, image, audience, created_at,
+         subscriber_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET title_ar = excluded.title_ar, title_en = excluded.title_en,
          text_ar = excluded.text_ar, text_en = excluded.text_en, image = excluded.image,
-         audience = excluded.audience`,
+         audience = excluded.audience, subscriber_id = excluded.subscriber_id`,
       n.id,
       n.title.ar,
       n.title.en,
@@ -1203,13 +1214,15 @@ export abstract class SqlStorage implements Storage {
       n.image,
       JSON.stringify(n.audience),
       n.createdAt,
+      soleSubscriber(n.audience),
     );
   }
 
   async addNotification(n: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number> {
     const r = await this.get(
-      `INSERT INTO notifications (title_ar, title_en, text_ar, text_en, image, audience, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO notifications (title_ar, title_en, text_ar, text_en, image, audience, created_at,
+         subscriber_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       n.title.ar,
       n.title.en,
       n.text.ar,
@@ -1217,12 +1230,23 @@ export abstract class SqlStorage implements Storage {
       n.image,
       JSON.stringify(n.audience),
       n.createdAt,
+      soleSubscriber(n.audience),
     );
     return Number(r?.id);
   }
 
   async notificationsFor(subscriberId: number): Promise<NotificationRow[]> {
-    return (await this.all('SELECT * FROM notifications ORDER BY created_at DESC, id'))
+    // Those for everyone (or a list of subscribers) are few; those for one subscriber (reminders, say) may
+    // be millions, and are read by index, the latest first.
+    const shared = await this.all(
+      'SELECT * FROM notifications WHERE subscriber_id IS NULL ORDER BY created_at DESC, id',
+    );
+    const own = await this.all(
+      `SELECT * FROM notifications WHERE subscriber_id = ? ORDER BY created_at DESC, id LIMIT ${OWN_NOTIFICATIONS}`,
+      subscriberId,
+    );
+    return [...shared, ...own]
+      .sort((a, b) => Number(b.created_at) - Number(a.created_at) || Number(a.id) - Number(b.id))
       .map((r) => ({
         id: Number(r.id),
         title: texts(r.title_ar, r.title_en),
@@ -1231,5 +1255,48 @@ export abstract class SqlStorage implements Storage {
         audience: parseJson<number[]>(r.audience, []),
       }))
       .filter((n) => n.audience.length === 0 || n.audience.includes(subscriberId));
+  }
+
+  async reminderCandidates(q: ReminderQuery): Promise<ReminderCandidateRow[]> {
+    const rows = await this.all(
+      `SELECT f.subscriber_id, v.id AS voucher_id, v.title_ar, v.title_en, v.valid_due_ms, c.id AS company_id,
+              c.name_ar, c.name_en,
+              (SELECT s.lang FROM sessions s WHERE s.subscriber_id = f.subscriber_id
+               ORDER BY s.created_at DESC LIMIT 1) AS lang
+       FROM vouchers v
+       JOIN favourites f ON f.company_id = v.company_id
+       JOIN companies c ON c.id = v.company_id
+       WHERE v.valid_due_ms > ? AND v.valid_due_ms <= ? AND v.my_offers = 0 AND f.subscriber_id > ?
+         AND EXISTS (SELECT 1 FROM push_tokens p WHERE p.subscriber_id = f.subscriber_id)
+         AND NOT EXISTS (SELECT 1 FROM redemptions r WHERE r.subscriber_id = f.subscriber_id AND r.voucher_id = v.id)
+         AND NOT EXISTS (SELECT 1 FROM reminders m WHERE m.subscriber_id = f.subscriber_id AND m.day = ?)
+       ORDER BY f.subscriber_id, v.valid_due_ms, v.id
+       LIMIT ?`,
+      q.from,
+      q.to,
+      q.afterSubscriber,
+      q.day,
+      q.limit,
+    );
+    return rows.map((r) => ({
+      subscriberId: Number(r.subscriber_id),
+      lang: r.lang === 'en' ? 'en' : 'ar',
+      voucherId: Number(r.voucher_id),
+      voucherTitle: texts(r.title_ar, r.title_en),
+      validDueMs: Number(r.valid_due_ms),
+      companyId: Number(r.company_id),
+      companyName: texts(r.name_ar, r.name_en),
+    }));
+  }
+
+  async claimReminder(subscriberId: number, day: string, at: number): Promise<boolean> {
+    const changed = await this.run(
+      `INSERT INTO reminders (subscriber_id, day, at) VALUES (?, ?, ?)
+       ON CONFLICT(subscriber_id, day) DO NOTHING`,
+      subscriberId,
+      day,
+      at,
+    );
+    return changed === 1;
   }
 }

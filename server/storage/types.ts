@@ -229,6 +229,29 @@ export interface SubscriberRedemptionRow {
   companyLogo: string | null;
 }
 
+/** A voucher that ends soon at a favourite merchant of a subscriber who may be reminded of it. */
+export interface ReminderCandidateRow {
+  subscriberId: number;
+  /** The language of the subscriber's latest session (Arabic without one). */
+  lang: Lang;
+  voucherId: number;
+  voucherTitle: Texts;
+  validDueMs: number;
+  companyId: number;
+  companyName: Texts;
+}
+
+export interface ReminderQuery {
+  /** Vouchers that end after `from` and at `to` or before. */
+  from: number;
+  to: number;
+  /** Subscribers already reminded on this day are left out. */
+  day: string;
+  /** Subscribers after this id, for the next batch (0 for the first). */
+  afterSubscriber: number;
+  limit: number;
+}
+
 export type RedeemOutcome = 'redeemed' | 'already';
 
 /** The limits on wrong merchant PINs (see `tryPin`). */
@@ -477,4 +500,14 @@ export interface Storage {
   /** Adds a notification under an id the database picks; answers the id. */
   addNotification(notification: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number>;
   notificationsFor(subscriberId: number): Promise<NotificationRow[]>;
+
+  // Expiry reminders
+  /**
+   * Listed vouchers ending within the query's span at the favourite merchants of subscribers with a push
+   * token, not used by them, for subscribers not reminded on the query's day; by subscriber id, then by
+   * end, at most `limit` rows.
+   */
+  reminderCandidates(query: ReminderQuery): Promise<ReminderCandidateRow[]>;
+  /** Takes the subscriber's reminder of `day`, in one statement: true for the one caller that got it. */
+  claimReminder(subscriberId: number, day: string, at: number): Promise<boolean>;
 }

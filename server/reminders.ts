@@ -1,0 +1,205 @@
+/**
+ * Expiry reminders: once a day, at an hour of the operator's clock (REMINDER_HOUR in TIME_ZONE), each
+ * subscriber with a push token gets one message naming the vouchers of their favourite merchants that
+ * end within three days and that they have not used; none when there is nothing. A subscriber is
+ * reminded at most once a day, also when several instances run the job at once (the day is claimed in
+ * one statement before the message goes out).
+ *
+ * With a push sender the message goes through it (it records the message in the notifications list of
+ * its audience); without one the job only writes the notifications list.
+ */
+import type { Settings } from './config';
+import type { Lang, ReminderCandidateRow, Storage, Texts } from './storage/types';
+import { zonedDay, zonedInstant, zonedParts } from './timeZone';
+
+const DAY_MS = 86_400_000;
+/** How far ahead a voucher's end makes it worth a reminder. */
+export const REMINDER_WINDOW_MS = 3 * DAY_MS;
+/** Vouchers named in one message; the rest are counted. */
+const NAMED = 3;
+/** Candidate rows read at a time. */
+const BATCH = 1000;
+
+export interface ReminderVoucher {
+  voucherId: number;
+  title: Texts;
+  companyName: Texts;
+  validDueMs: number;
+}
+
+export interface Reminder {
+  subscriberId: number;
+  /** The language of the subscriber's latest session: the push message's. */
+  lang: Lang;
+  vouchers: ReminderVoucher[];
+  title: Texts;
+  text: Texts;
+}
+
+/** Sends one reminder as a push message to the subscriber's tokens, and records it in their notifications. */
+export type ReminderSender = (reminder: Reminder) => Promise<void>;
+
+const TITLE: Texts = { ar: 'عروض من مفضلتك تنتهي قريباً', en: 'Offers from your favourites end soon' };
+
+/** The message's text in both languages: the first vouchers by merchant and end, then how many more. */
+export function reminderTexts(vouchers: ReminderVoucher[], timeZone: string): Texts {
+  const day = (ms: number) => {
+    const p = zonedParts(ms, timeZone);
+    return `${String(p.day).padStart(2, '0')}/${String(p.month).padStart(2, '0')}`;
+  };
+  const named = vouchers.slice(0, NAMED);
+  const more = vouchers.length - named.length;
+  // Dates kept left to right inside the Arabic text.
+  const ar = named
+    .map((v) => `${v.companyName.ar}: ${v.title.ar} (حتى \u2066${day(v.validDueMs)}\u2069)`)
+    .join('، ');
+  const en = named.map((v) => `${v.companyName.en}: ${v.title.en} (until ${day(v.validDueMs)})`).join(', ');
+  return {
+    ar: more > 0 ? `${ar}، و${more === 1 ? 'عرض آخر' : `${more} عروض أخرى`}` : ar,
+    en: more > 0 ? `${en}, and ${more} more` : en,
+  };
+}
+
+function reminderOf(rows: ReminderCandidateRow[], timeZone: string): Reminder {
+  const vouchers = rows.map((r) => ({
+    voucherId: r.voucherId,
+    title: r.voucherTitle,
+    companyName: r.companyName,
+    validDueMs: r.validDueMs,
+  }));
+  return {
+    subscriberId: rows[0]?.subscriberId ?? 0,
+    lang: rows[0]?.lang ?? 'ar',
+    vouchers,
+    title: TITLE,
+    text: reminderTexts(vouchers, timeZone),
+  };
+}
+
+/** Every reminder due at `now` (subscribers already reminded today left out), a batch at a time. */
+export async function* dueReminders(
+  storage: Storage,
+  now: number,
+  timeZone: string,
+  batch = BATCH,
+): AsyncGenerator<Reminder> {
+  const day = zonedDay(now, timeZone);
+  let after = 0;
+  for (;;) {
+    const rows = await storage.reminderCandidates({
+      from: now,
+      to: now + REMINDER_WINDOW_MS,
+      day,
+      afterSubscriber: after,
+      limit: batch,
+    });
+    if (rows.length === 0) return;
+    // A full batch may end inside a subscriber's rows: that subscriber is read again with the next one.
+    const last = rows[rows.length - 1]?.subscriberId ?? 0;
+    const complete = rows.length < batch ? rows : rows.filter((r) => r.subscriberId !== last);
+    // One subscriber with a whole batch of rows: the first batch of them is enough for one message.
+    const usable = complete.length > 0 ? complete : rows;
+    const bySubscriber = new Map<number, ReminderCandidateRow[]>();
+    for (const r of usable)
+      bySubscriber.set(r.subscriberId, [...(bySubscriber.get(r.subscriberId) ?? []), r]);
+    for (const group of bySubscriber.values()) yield reminderOf(group, timeZone);
+    if (rows.length < batch) return;
+    after = complete.length > 0 ? (complete[complete.length - 1]?.subscriberId ?? last) : last;
+  }
+}
+
+export interface ReminderRun {
+  /** Reminders sent (or, in a dry run, that would be sent). */
+  reminders: Reminder[];
+  failed: number;
+}
+
+/**
+ * Runs the day's reminders at `now`. A dry run claims nothing and sends nothing. Without a sender each
+ * reminder is written to the subscriber's notifications.
+ */
+export async function runReminders(
+  storage: Storage,
+  settings: Pick<Settings, 'timeZone'>,
+  now: number,
+  options: { sender?: ReminderSender; dryRun?: boolean; onError?: (error: unknown) => void } = {},
+): Promise<ReminderRun> {
+  const day = zonedDay(now, settings.timeZone);
+  const run: ReminderRun = { reminders: [], failed: 0 };
+  for await (const reminder of dueReminders(storage, now, settings.timeZone)) {
+    if (options.dryRun) {
+      run.reminders.push(reminder);
+      continue;
+    }
+    // Claimed first: of instances running at once, one sends; a send that fails is not repeated today.
+    if (!(await storage.claimReminder(reminder.subscriberId, day, now))) continue;
+    try {
+      if (options.sender) await options.sender(reminder);
+      else {
+        await storage.addNotification({
+          title: reminder.title,
+          text: reminder.text,
+          image: '/media/notification-reminder.png',
+          audience: [reminder.subscriberId],
+          createdAt: now,
+        });
+      }
+      run.reminders.push(reminder);
+    } catch (error) {
+      run.failed += 1;
+      options.onError?.(error);
+    }
+  }
+  return run;
+}
+
+/** The next instant at the hour of the operator's clock after `now`. */
+export function nextRunAt(now: number, hour: number, timeZone: string): number {
+  const today = zonedParts(now, timeZone);
+  const at = zonedInstant(timeZone, today.year, today.month, today.day, hour);
+  if (at > now) return at;
+  return zonedInstant(timeZone, today.year, today.month, today.day + 1, hour);
+}
+
+export interface ReminderSchedule {
+  stop(): void;
+}
+
+/** Runs the reminders every day at REMINDER_HOUR; the timer does not keep the process alive. */
+export function scheduleReminders(
+  storage: Storage,
+  settings: Pick<Settings, 'timeZone' | 'reminderHour'>,
+  options: {
+    now?: () => number;
+    sender?: ReminderSender;
+    log?: (level: 'info' | 'error', message: string, detail?: unknown) => void;
+  } = {},
+): ReminderSchedule {
+  const now = options.now ?? Date.now;
+  const hour = settings.reminderHour;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const plan = () => {
+    if (stopped || hour === null) return;
+    const wait = Math.max(1000, nextRunAt(now(), hour, settings.timeZone) - now());
+    timer = setTimeout(() => {
+      void runReminders(storage, settings, now(), {
+        sender: options.sender,
+        onError: (error) => options.log?.('error', 'a reminder could not be sent', error),
+      })
+        .then(
+          (run) => options.log?.('info', `reminders sent: ${run.reminders.length}, failed: ${run.failed}`),
+          (error: unknown) => options.log?.('error', 'the reminders could not run', error),
+        )
+        .finally(plan);
+    }, wait);
+    timer.unref();
+  };
+  plan();
+  return {
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    },
+  };
+}
