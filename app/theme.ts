@@ -66,6 +66,8 @@ export interface Palette {
   badge: string;
   /** The congratulations of a claimed offer. */
   success: string;
+  /** Amounts saved (savings totals and rows, the profile's tile): a green that reads on white. */
+  saving: string;
   /** The open padlock of a voucher (the brand colour, not the home payload's). */
   unlocked: string;
   /** The favourite heart when not a favourite. */
@@ -129,6 +131,7 @@ const defaultPalette: Palette = {
   danger: '#bb0808',
   badge: '#4a7c00',
   success: '#93D500',
+  saving: '#2E7D32',
   unlocked: MAIN_COLOR,
   heartOff: '#7e7e7e',
   starOff: 'grey',
@@ -170,6 +173,7 @@ const highContrastPalette: Palette = {
   danger: '#8b0000',
   badge: '#2f5200',
   success: '#2f5200',
+  saving: '#1b4d1e',
   unlocked: BRAND_DARK,
   heartOff: '#555',
   starOff: '#555',

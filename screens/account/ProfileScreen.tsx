@@ -9,7 +9,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { LogOut, changeLanguage } from '../../actions/session';
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useTheme } from '../../app/theme';
 import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -23,7 +23,6 @@ import { termsPage } from './profileRules';
 import ProfileContactBox from './profile/ProfileContactBox';
 import { InfoBox, LinkBox, Tile, type FrameColours } from './profile/ProfileFrames';
 import { formatMoney } from './savings/savingsRules';
-import { SAVING_GREEN } from './savings/SavingsRow';
 import { useYearSavings } from './savings/useYearSavings';
 import ProfileLanguageDialog from './profile/ProfileLanguageDialog';
 
@@ -45,6 +44,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   // One share at a time: a press while the sheet is open or the share is being reported does nothing.
   const sharing = useSending();
   const savings = useYearSavings(navigation);
+  const theme = useTheme();
   const savingsFigure = savings.totals
     ? fillPlaceholder(
         strings.savings_year_total,
@@ -121,7 +121,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           dir={appLang.dir}
           label={strings.my_savings}
           value={savingsFigure}
-          valueColour={SAVING_GREEN}
+          valueColour={theme.colors.saving}
           onPress={() => navigation.navigate('SavingsScreen')}
           testID="profile-savings"
         />

@@ -8,7 +8,13 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { ListFoot } from '../shared/ListFoot';
@@ -16,11 +22,13 @@ import { LoadFailure } from '../shared/LoadFailure';
 import { useIsOnline } from '../connected/useNetwork';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import { formatMoney, type SavingsRow as Row } from './savings/savingsRules';
-import SavingsRow, { ROW_HEIGHT, SAVING_GREEN } from './savings/SavingsRow';
+import SavingsRow, { ROW_HEIGHT } from './savings/SavingsRow';
 import { useSavingsList } from './savings/useSavingsList';
 
 export default function SavingsScreen({ navigation }: ProfileScreenProps<'SavingsScreen'>) {
   const strings = getStrings();
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   const appLang = useAppLang();
   const color = useThemeColor();
   const online = useIsOnline();
@@ -105,7 +113,7 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
           <RefreshControl
             refreshing={state.refreshing}
             onRefresh={reload}
-            colors={['#fff']}
+            colors={[theme.colors.onBrand]}
             progressBackgroundColor={color}
             tintColor={color}
           />
@@ -125,6 +133,7 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
 }
 
 function Total({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={styles.total}>
       <Text style={styles.totalLabel}>{label}</Text>
@@ -135,26 +144,27 @@ function Total({ label, value, testID }: { label: string; value: string; testID:
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: {
-    fontSize: 15,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    color: '#444',
-    textAlign: 'center',
-    padding: 24,
-  },
-  totals: { flexDirection: 'row', padding: 8, gap: 8, backgroundColor: '#f6f6f6' },
-  total: {
-    flex: 1,
-    backgroundColor: '#fff',
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d6d6',
-  },
-  totalLabel: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#555' },
-  totalValue: { fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, color: SAVING_GREEN, marginTop: 4 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    message: {
+      fontSize: 15,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      padding: 24,
+    },
+    totals: { flexDirection: 'row', padding: 8, gap: 8, backgroundColor: colors.band },
+    total: {
+      flex: 1,
+      backgroundColor: colors.page,
+      borderRadius: 10,
+      paddingVertical: 12,
+      alignItems: 'center',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.divider,
+    },
+    totalLabel: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: colors.textSecondary },
+    totalValue: { fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, color: colors.saving, marginTop: 4 },
+  });

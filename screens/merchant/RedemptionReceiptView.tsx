@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getStrings, leftToRight } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 import { clockText, dayText } from '../shared/dateTexts';
 import type { RedemptionReceipt } from './redemptionReceipt';
 
@@ -36,6 +36,7 @@ export interface RedemptionReceiptViewProps {
 
 export default function RedemptionReceiptView({ receipt, color }: RedemptionReceiptViewProps) {
   const strings = getStrings();
+  const styles = useStyles(makeStyles);
   const now = useSecondClock();
   const blinkOn = Math.floor(now / 1000) % 2 === 0;
   return (
@@ -76,27 +77,33 @@ export default function RedemptionReceiptView({ receipt, color }: RedemptionRece
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    marginTop: 14,
-    marginHorizontal: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderWidth: 1.5,
-    borderRadius: 10,
-    alignItems: 'stretch',
-  },
-  label: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#555', textAlign: 'center' },
-  code: {
-    fontSize: 30,
-    fontFamily: FONT_SST_ARABIC_BOLD,
-    color: '#222',
-    letterSpacing: 4,
-    textAlign: 'center',
-    marginBottom: 6,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
-  value: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD, color: '#222' },
-  clock: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginEnd: 6 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    box: {
+      marginTop: 14,
+      marginHorizontal: 6,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      borderWidth: 1.5,
+      borderRadius: 10,
+      alignItems: 'stretch',
+    },
+    label: {
+      fontSize: 13,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.textSecondary,
+      textAlign: 'center',
+    },
+    code: {
+      fontSize: 30,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.textStrong,
+      letterSpacing: 4,
+      textAlign: 'center',
+      marginBottom: 6,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+    value: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD, color: colors.textStrong },
+    clock: { flexDirection: 'row', alignItems: 'center' },
+    dot: { width: 10, height: 10, borderRadius: 5, marginEnd: 6 },
+  });

@@ -4,13 +4,18 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fillPlaceholder, getStrings, leftToRight } from '../../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  type Theme,
+} from '../../../app/theme';
 import type { AppLang } from '../../../store/stateTypes';
 import { textAlignStart } from '../../connected/useSession';
 import { clockText, dayText } from '../../shared/dateTexts';
 import { formatMoney, type SavingsRow as Row } from './savingsRules';
 
-export const SAVING_GREEN = '#2E7D32';
 export const ROW_HEIGHT = 84;
 
 export interface SavingsRowProps {
@@ -22,6 +27,7 @@ export interface SavingsRowProps {
 
 export default function SavingsRow({ row, currency, lang, dir }: SavingsRowProps) {
   const strings = getStrings();
+  const styles = useStyles(makeStyles);
   const align = { textAlign: textAlignStart(dir) };
   const when = row.at === undefined ? '' : `${dayText(row.at)} ${clockText(row.at).slice(0, 5)}`;
   const details = [
@@ -58,20 +64,21 @@ export default function SavingsRow({ row, currency, lang, dir }: SavingsRowProps
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    height: ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
-    backgroundColor: '#fff',
-  },
-  logo: { width: 48, height: 48, borderRadius: 6, backgroundColor: '#f1f1f1' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, color: '#222' },
-  title: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#444', marginTop: 2 },
-  details: { fontSize: 12, fontFamily: FONT_SST_ARABIC_ROMAN, color: '#666', marginTop: 2 },
-  amount: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD, color: SAVING_GREEN },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      height: ROW_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+      backgroundColor: colors.page,
+    },
+    logo: { width: 48, height: 48, borderRadius: 6, backgroundColor: colors.picture },
+    texts: { flex: 1, marginHorizontal: 10 },
+    name: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, color: colors.textStrong },
+    title: { fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, color: colors.textSecondary, marginTop: 2 },
+    details: { fontSize: 12, fontFamily: FONT_SST_ARABIC_ROMAN, color: colors.textMuted, marginTop: 2 },
+    amount: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD, color: colors.saving },
+  });
