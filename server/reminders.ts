@@ -55,9 +55,27 @@ export function reminderTexts(vouchers: ReminderVoucher[], timeZone: string): Te
     .join('، ');
   const en = named.map((v) => `${v.companyName.en}: ${v.title.en} (until ${day(v.validDueMs)})`).join(', ');
   return {
-    ar: more > 0 ? `${ar}، و${more === 1 ? 'عرض آخر' : `${more} عروض أخرى`}` : ar,
+    ar: more > 0 ? `${ar}، و${moreInArabic(more)}` : ar,
     en: more > 0 ? `${en}, and ${more} more` : en,
   };
+}
+
+const arabicPlural = new Intl.PluralRules('ar');
+
+/** "N more offers" as Arabic counts them: one, two, three to ten, eleven to ninety-nine, and the rest. */
+function moreInArabic(n: number): string {
+  switch (arabicPlural.select(n)) {
+    case 'one':
+      return 'عرض آخر';
+    case 'two':
+      return 'عرضان آخران';
+    case 'few':
+      return `${n} عروض أخرى`;
+    case 'many':
+      return `${n} عرضاً آخر`;
+    default:
+      return `${n} عرض آخر`;
+  }
 }
 
 function reminderOf(rows: ReminderCandidateRow[], timeZone: string): Reminder {

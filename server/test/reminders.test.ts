@@ -165,7 +165,14 @@ describe('reminder texts and hours', () => {
       'Shop: Offer 1 (until 03/06), Shop: Offer 2 (until 03/06), Shop: Offer 3 (until 03/06), and 1 more',
     );
     assert.match(texts.ar, /، وعرض آخر$/);
-    assert.match(reminderTexts([v(1), v(2), v(3), v(4), v(5)], 'UTC').ar, /، و2 عروض أخرى$/);
+    const more = (n: number) =>
+      reminderTexts(
+        Array.from({ length: 3 + n }, (_, i) => v(i)),
+        'UTC',
+      )
+        .ar.split('، و')
+        .at(-1);
+    assert.deepEqual([2, 3, 11, 100].map(more), ['عرضان آخران', '3 عروض أخرى', '11 عرضاً آخر', '100 عرض آخر']);
   });
 
   const cases: [now: string, hour: number, zone: string, next: string][] = [
