@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from './strings';
-import { FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from './theme';
+import { FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from './theme';
 import {
   closeAlertDialog,
   subscribeAlertDialogs,
@@ -16,6 +16,7 @@ import { AlertOverlay } from '../screens/shared/AlertOverlay';
 
 export function AlertDialogHost() {
   const [queue, setQueue] = useState<readonly QueuedAlertDialog[]>([]);
+  const styles = useStyles(makeStyles);
 
   useEffect(() => subscribeAlertDialogs(setQueue), []);
 
@@ -35,6 +36,7 @@ export function AlertDialogHost() {
       key={dialog.id}
       show
       testID="alert-dialog"
+      role="alertdialog"
       title={dialog.title}
       message={dialog.message}
       closeOnTouchOutside={dialog.cancelable}
@@ -70,18 +72,26 @@ export function AlertDialogHost() {
 
 export default AlertDialogHost;
 
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
-  button: {
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    margin: 5,
-    borderRadius: 5,
-    minWidth: 90,
-    backgroundColor: MAIN_COLOR,
-  },
-  cancel: { backgroundColor: '#D0D0D0' },
-  buttonText: { color: '#fff', fontSize: 14, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
-  cancelText: { color: '#333' },
-  destructive: { color: '#fff', fontWeight: 'bold' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: 10 },
+    button: {
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+      margin: 5,
+      borderRadius: 5,
+      minWidth: 90,
+      minHeight: 44,
+      justifyContent: 'center',
+      backgroundColor: colors.brand,
+    },
+    cancel: { backgroundColor: colors.neutralButton },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 14,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+    },
+    cancelText: { color: colors.onNeutralButton },
+    destructive: { color: colors.onBrand, fontWeight: 'bold' },
+  });

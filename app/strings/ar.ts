@@ -164,4 +164,5 @@ export const ar: Strings = {
   loading: 'جاري التحميل',
   high_contrast: 'تباين عالٍ',
   high_contrast_hint: 'ألوان أقوى لقراءة أسهل',
+  choose_language: 'اختر اللغة',
 };

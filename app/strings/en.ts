@@ -159,6 +159,7 @@ export const en = {
   loading: 'Loading',
   high_contrast: 'High contrast',
   high_contrast_hint: 'Stronger colours for easier reading',
+  choose_language: 'Choose the language',
 };
 
 export type StringKey = keyof typeof en;

@@ -47,7 +47,8 @@ test('DONE with no answer opens the gift window, which neither a tap outside nor
   fireEvent.press(screen.getByTestId('game-done'));
   expect(screen.getByTestId('gift-window')).toBeTruthy();
 
-  fireEvent.press(screen.getByTestId('gift-overlay-backdrop'));
+  // The veil is out of the screen reader's reach (the panel is modal), but a finger still reaches it.
+  fireEvent.press(screen.getByTestId('gift-overlay-backdrop', { includeHiddenElements: true }));
   act(() => {
     screen.UNSAFE_getByType(Modal).props.onRequestClose();
   });

@@ -35,7 +35,12 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
 
   return (
     <>
-      <PopupDialog visible={state.visible} onDismiss={dialogs.closeDetails} testID="details-dialog">
+      <PopupDialog
+        visible={state.visible}
+        label={state.voucherState === 'feedback' ? strings.Feedback : company.name}
+        onDismiss={dialogs.closeDetails}
+        testID="details-dialog"
+      >
         <ScrollView style={{ maxHeight: window.height - 100 }} keyboardShouldPersistTaps="handled">
           {state.voucherState === 'feedback' ? (
             <FeedbackView
@@ -66,7 +71,14 @@ export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsPro
         <DialogAlert {...dialogs.alertOverlay} />
       </PopupDialog>
 
-      <PopupDialog visible={state.visible2} onDismiss={dialogs.closePin} testID="pin-dialog">
+      <PopupDialog
+        visible={state.visible2}
+        label={state.voucherState === 'success' ? strings.Thank_You : company.name}
+        onDismiss={dialogs.closePin}
+        // The staff type the shop's PIN first: the first cell takes the focus, not the close button.
+        initialFocus={state.voucherState === 'success' ? undefined : 'code-pin-input-0'}
+        testID="pin-dialog"
+      >
         <CloseButton testID="pin-dialog-close" onPress={dialogs.closePin} />
         <ScrollView style={{ maxHeight: window.height - 140 }} keyboardShouldPersistTaps="handled">
           {state.voucherState === 'success' ? (

@@ -74,7 +74,13 @@ function DialogView({ dialog, helpName }: OfferDialogProps) {
 export default function OfferDialog({ dialog, helpName }: OfferDialogProps) {
   const window = useWindowDimensions();
   return (
-    <PopupDialog visible={dialog.state.visible} onDismiss={dialog.close} testID="offer-dialog">
+    <PopupDialog
+      visible={dialog.state.visible}
+      label={dialog.state.selectedVoucherCompanyName ?? ''}
+      onDismiss={dialog.close}
+      initialFocus={dialog.state.voucherState === 'pinField' ? 'code-pin-input-0' : undefined}
+      testID="offer-dialog"
+    >
       <ScrollView style={{ maxHeight: window.height - 100 }} keyboardShouldPersistTaps="handled">
         <DialogView dialog={dialog} helpName={helpName} />
       </ScrollView>

@@ -62,6 +62,7 @@ function ZoomablePicture({ uri, color }: { uri: string; color: string }) {
       </Pressable>
       <PopupDialog
         visible={open}
+        label={strings.zoom_picture}
         onDismiss={() => {
           setOpen(false);
           setZoomed(false);

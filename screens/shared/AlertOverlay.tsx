@@ -1,11 +1,11 @@
 // The app's alert overlay: title, message, confirm/cancel buttons, a progress sign or custom content.
 // Usage: `<AlertOverlay show={open} title="Redeem" message={msg} showConfirmButton onConfirmPressed={run}
 //   onDismiss={() => setOpen(false)} testID="redeem-alert" />`; buttons get `${testID}-confirm` / `${testID}-cancel`.
-import { useEffect, useRef, type ReactNode } from 'react';
+// It is an `alertdialog` of the one dialog frame (DialogFrame) when it asks for an answer, a `dialog` when it
+// only holds custom content; either is named by its title (or `label`, or its message when it has no title).
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,12 +15,25 @@ import {
 } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, MAIN_COLOR } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
+import { DialogFrame } from './DialogFrame';
 
 export interface AlertOverlayProps {
   show: boolean;
   title?: string;
   message?: string;
+  /** The name of a dialog without a title (the region list, the popup). */
+  label?: string;
+  /** 'alertdialog' by default when there are buttons, 'dialog' otherwise. */
+  role?: 'dialog' | 'alertdialog';
+  /** The language of the title when it is not the app's (the literal "Redeem" of the voucher dialogs). */
+  titleLang?: string;
   showConfirmButton?: boolean;
   /** Label of the confirm button; `OK` of the string table by default. */
   confirmText?: string;
@@ -31,7 +44,7 @@ export interface AlertOverlayProps {
   cancelButtonColor?: string;
   onConfirmPressed?: () => void;
   onCancelPressed?: () => void;
-  /** A tap outside or the back key (each unless switched off below). */
+  /** A tap outside, the back key or Escape (each unless switched off below). */
   onDismiss?: () => void;
   closeOnTouchOutside?: boolean;
   closeOnHardwareBackPress?: boolean;
@@ -40,6 +53,8 @@ export interface AlertOverlayProps {
   /** Drawn below the message, above the buttons. */
   customView?: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** The testID of the control that takes the focus first. */
+  initialFocus?: string;
   testID?: string;
   /**
    * Whether the overlay fades in and out (default true). An alert that someone must answer at once does
@@ -55,140 +70,149 @@ export function AlertOverlay({
   show,
   title,
   message,
+  label,
+  role,
+  titleLang,
   showConfirmButton = false,
   confirmText,
-  confirmButtonColor = MAIN_COLOR,
+  confirmButtonColor,
   showCancelButton = false,
   cancelText,
-  cancelButtonColor = '#D0D0D0',
+  cancelButtonColor,
   onConfirmPressed,
   onCancelPressed,
   onDismiss,
   closeOnTouchOutside = true,
   closeOnHardwareBackPress = true,
   showProgress = false,
-  progressColor = '#555',
+  progressColor,
   customView,
   contentContainerStyle,
+  initialFocus,
   testID = 'alert-overlay',
   fade = true,
   onClosed,
 }: AlertOverlayProps) {
   const strings = getStrings();
-  // Android's modal reports no dismissal: it is gone as soon as it is hidden.
-  const wasShown = useRef(show);
-  useEffect(() => {
-    if (Platform.OS === 'android' && wasShown.current && !show) onClosed?.();
-    wasShown.current = show;
-  }, [show, onClosed]);
+  const theme = useTheme();
+  const styles = useStyles(makeStyles);
   const hasTitle = title !== undefined && title !== '';
   const hasMessage = message !== undefined && message !== '';
+  const hasButtons = showConfirmButton || showCancelButton;
+  const name = hasTitle ? title : (label ?? (hasMessage ? message : ''));
+  const dismissible = closeOnTouchOutside || closeOnHardwareBackPress;
 
   return (
-    <Modal
-      transparent
+    <DialogFrame
       visible={show}
-      animationType={fade ? 'fade' : 'none'}
-      onDismiss={onClosed}
-      onRequestClose={() => {
-        if (closeOnHardwareBackPress) onDismiss?.();
-      }}
+      role={role ?? (hasButtons ? 'alertdialog' : 'dialog')}
+      label={name}
+      onDismiss={onDismiss}
+      dismissible={dismissible}
+      initialFocus={initialFocus}
+      testID={testID}
+      fade={fade}
+      onClosed={onClosed}
+      panelStyle={[styles.card, contentContainerStyle]}
     >
-      <Pressable
-        testID={`${testID}-backdrop`}
-        accessible={false}
-        style={styles.backdrop}
-        onPress={(event) => {
-          // Only a press on the backdrop itself: on the web a click on the card reaches it too.
-          if (closeOnTouchOutside && (Platform.OS !== 'web' || event?.target === event?.currentTarget))
-            onDismiss?.();
-        }}
-      >
-        {/* Claiming the touch keeps taps on the card from reaching the backdrop. */}
-        <View
-          testID={testID}
-          accessibilityRole="alert"
-          onStartShouldSetResponder={() => true}
-          style={[styles.card, contentContainerStyle]}
+      {showProgress ? (
+        <ActivityIndicator
+          size="large"
+          color={progressColor ?? theme.colors.textSecondary}
+          accessibilityLabel={strings.loading}
+        />
+      ) : null}
+      {hasTitle ? (
+        <Text
+          testID={`${testID}-title`}
+          role="heading"
+          aria-level={2}
+          {...(titleLang ? ({ lang: titleLang } as object) : null)}
+          style={styles.title}
         >
-          {showProgress ? <ActivityIndicator size="large" color={progressColor} /> : null}
-          {hasTitle ? (
-            <Text testID={`${testID}-title`} style={styles.title}>
-              {title}
-            </Text>
+          {title}
+        </Text>
+      ) : null}
+      {hasMessage ? (
+        <Text testID={`${testID}-message`} style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+      {customView}
+      {hasButtons ? (
+        <View style={styles.buttons}>
+          {showCancelButton ? (
+            <Pressable
+              testID={`${testID}-cancel`}
+              accessibilityRole="button"
+              onPress={onCancelPressed}
+              style={[styles.button, { backgroundColor: cancelButtonColor ?? theme.colors.neutralButton }]}
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>{cancelText ?? strings.Cancel}</Text>
+            </Pressable>
           ) : null}
-          {hasMessage ? (
-            <Text testID={`${testID}-message`} style={styles.message}>
-              {message}
-            </Text>
-          ) : null}
-          {customView}
-          {showConfirmButton || showCancelButton ? (
-            <View style={styles.buttons}>
-              {showCancelButton ? (
-                <Pressable
-                  testID={`${testID}-cancel`}
-                  accessibilityRole="button"
-                  onPress={onCancelPressed}
-                  style={[styles.button, { backgroundColor: cancelButtonColor }]}
-                >
-                  <Text style={styles.buttonText}>{cancelText ?? strings.Cancel}</Text>
-                </Pressable>
-              ) : null}
-              {showConfirmButton ? (
-                <Pressable
-                  testID={`${testID}-confirm`}
-                  accessibilityRole="button"
-                  onPress={onConfirmPressed}
-                  style={[styles.button, { backgroundColor: confirmButtonColor }]}
-                >
-                  <Text style={styles.buttonText}>{confirmText ?? strings.OK}</Text>
-                </Pressable>
-              ) : null}
-            </View>
+          {showConfirmButton ? (
+            <Pressable
+              testID={`${testID}-confirm`}
+              accessibilityRole="button"
+              onPress={onConfirmPressed}
+              style={[styles.button, { backgroundColor: confirmButtonColor ?? theme.colors.brand }]}
+            >
+              <Text style={styles.buttonText}>{confirmText ?? strings.OK}</Text>
+            </Pressable>
           ) : null}
         </View>
-      </Pressable>
-    </Modal>
+      ) : null}
+    </DialogFrame>
   );
 }
 
 export default AlertOverlay;
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(52,52,52,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  card: {
-    backgroundColor: '#fff',
-    borderRadius: 5,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    minWidth: 240,
-    maxWidth: '100%',
-    alignItems: 'center',
-  },
-  // Texts wrap at a readable width; the card itself may be as wide as a custom content asks.
-  title: {
-    maxWidth: 320,
-    fontSize: 18,
-    color: '#626262',
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    textAlign: 'center',
-    paddingVertical: 6,
-  },
-  message: {
-    maxWidth: 320,
-    fontSize: 14,
-    color: '#7b7b7b',
-    fontFamily: FONT_SST_ARABIC_ROMAN,
-    textAlign: 'center',
-    paddingBottom: 6,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 10 },
-  button: { paddingHorizontal: 16, paddingVertical: 8, margin: 5, borderRadius: 5, minWidth: 80 },
-  buttonText: { color: '#fff', fontSize: 13, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: colors.page,
+      borderRadius: 5,
+      paddingHorizontal: 24,
+      paddingVertical: 16,
+      minWidth: 240,
+      maxWidth: '100%',
+      alignItems: 'center',
+    },
+    // Texts wrap at a readable width; the card itself may be as wide as a custom content asks.
+    title: {
+      maxWidth: 320,
+      fontSize: 18,
+      color: colors.text,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      textAlign: 'center',
+      paddingVertical: 6,
+    },
+    message: {
+      maxWidth: 320,
+      fontSize: 14,
+      color: colors.textSecondary,
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      textAlign: 'center',
+      paddingBottom: 6,
+    },
+    buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 10 },
+    // 44 high at least: a finger's width, as for every control of the app.
+    button: {
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      margin: 5,
+      borderRadius: 5,
+      minWidth: 80,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 13,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+    },
+    cancelText: { color: colors.onNeutralButton },
+  });

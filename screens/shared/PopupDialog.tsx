@@ -1,24 +1,29 @@
-// A modal panel shown while `visible` is set; a tap outside or the back key calls `onDismiss`.
-// Usage: `<PopupDialog visible={open} onDismiss={() => setOpen(false)} testID="language-dialog">...</PopupDialog>`.
-// The panel opens with a short scale animation; pass `width` (default: window width less 80) or `style`.
+// A modal panel shown while `visible` is set; a tap outside, the back key or Escape calls `onDismiss`.
+// Usage: `<PopupDialog visible={open} label={title} onDismiss={() => setOpen(false)} testID="language-dialog">
+//   ...</PopupDialog>`. The panel opens with a short scale animation; pass `width` (default: window width
+// less 80) or `style`. It is a dialog of the one dialog frame (focus, modality, name: DialogFrame).
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
-  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { useTheme } from '../../app/theme';
+import { DialogFrame } from './DialogFrame';
+
 export interface PopupDialogProps {
   visible: boolean;
+  /** The dialog's name for screen readers: its title, or what it is about. */
+  label: string;
   onDismiss?: () => void;
-  /** Whether a tap outside the panel (and the back key) dismisses it. */
+  /** Whether a tap outside the panel (and the back key, and Escape) dismisses it. */
   dismissOnOutside?: boolean;
+  /** The testID of the control that takes the focus first. */
+  initialFocus?: string;
   children?: ReactNode;
   testID?: string;
   width?: number;
@@ -27,14 +32,17 @@ export interface PopupDialogProps {
 
 export function PopupDialog({
   visible,
+  label,
   onDismiss,
   dismissOnOutside = true,
+  initialFocus,
   children,
   testID = 'popup-dialog',
   width,
   style,
 }: PopupDialogProps) {
   const window = useWindowDimensions();
+  const { colors } = useTheme();
   const [scale] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -52,44 +60,28 @@ export function PopupDialog({
     return () => animation.stop();
   }, [visible, scale]);
 
-  const dismiss = () => {
-    if (dismissOnOutside) onDismiss?.();
-  };
-
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
-      <Pressable
-        testID={`${testID}-backdrop`}
-        style={styles.backdrop}
-        onPress={(event) => {
-          // Only a press on the backdrop itself: on the web a click inside the panel reaches it too.
-          if (Platform.OS !== 'web' || event?.target === event?.currentTarget) dismiss();
-        }}
-        accessible={false}
-      >
-        <Animated.View style={{ transform: [{ scale }] }}>
-          {/* Claiming the touch keeps taps on the panel from reaching the backdrop. */}
-          <View
-            testID={testID}
-            onStartShouldSetResponder={() => true}
-            style={[styles.panel, { width: width ?? Math.max(window.width - 80, 200) }, style]}
-          >
-            {children}
-          </View>
-        </Animated.View>
-      </Pressable>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      label={label}
+      onDismiss={onDismiss}
+      dismissible={dismissOnOutside}
+      initialFocus={initialFocus}
+      testID={testID}
+      panelStyle={[
+        styles.panel,
+        { backgroundColor: colors.page, width: width ?? Math.max(window.width - 80, 200) },
+        { transform: [{ scale }] },
+        style,
+      ]}
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
 export default PopupDialog;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: { backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
+  panel: { borderRadius: 10, overflow: 'hidden', maxHeight: '100%' },
 });

@@ -19,9 +19,15 @@ export interface LanguageDialogProps {
 export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: LanguageDialogProps) {
   const { width } = useWindowDimensions();
   return (
-    <PopupDialog visible={visible} onDismiss={onClose} width={width - 80} testID="language-dialog">
+    <PopupDialog
+      visible={visible}
+      label={getStrings().choose_language}
+      onDismiss={onClose}
+      width={width - 80}
+      testID="language-dialog"
+    >
       {/* A tap on the dialog outside the rows closes it too. */}
-      <Pressable onPress={onClose} accessible={false} accessibilityLabel={getStrings().ChangeLanguage}>
+      <Pressable onPress={onClose} accessible={false} focusable={false}>
         {LANGUAGE_ROWS.map((row) => {
           const current = isCurrentRow(row.id, lang);
           const textStyle = [

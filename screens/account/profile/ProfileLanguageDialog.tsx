@@ -4,6 +4,7 @@
 // testIDs: `language-dialog`, `language-row-ar`, `language-row-en`.
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { getStrings } from '../../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
 import { useThemeColor } from '../../connected/useSession';
 import { PopupDialog } from '../../shared/PopupDialog';
@@ -45,9 +46,14 @@ export default function ProfileLanguageDialog({
   };
 
   return (
-    <PopupDialog visible={visible} onDismiss={onClose} testID="language-dialog">
+    <PopupDialog
+      visible={visible}
+      label={getStrings().choose_language}
+      onDismiss={onClose}
+      testID="language-dialog"
+    >
       {/* A tap on the dialog outside the rows closes it too. */}
-      <Pressable onPress={onClose} style={{ width: width - 80 }}>
+      <Pressable onPress={onClose} accessible={false} focusable={false} style={{ width: width - 80 }}>
         {LANGUAGE_ROWS.map(_renderLanguage)}
       </Pressable>
     </PopupDialog>

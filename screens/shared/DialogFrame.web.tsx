@@ -1,0 +1,248 @@
+// The dialog frame of the web build, under every dialog and alert of the app: the panel is a `dialog`
+// (or `alertdialog`) with `aria-modal`, named by its title; the focus goes into it (its first control, or
+// the one named by `initialFocus`), stays inside it while Tab and Shift+Tab go round, and goes back to the
+// control that opened it when it closes. Everything else on the page is `inert` meanwhile, the veil is out
+// of the tab order, and Escape closes the dialog wherever a tap outside does.
+// Usage: `<DialogFrame visible={open} label={title} onDismiss={close} testID="x">...</DialogFrame>`.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Animated, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useTheme } from '../../app/theme';
+import type { DialogFrameProps } from './dialogFrameTypes';
+
+export type { DialogFrameProps };
+
+interface OpenDialog {
+  host: HTMLElement;
+  /** Where the focus goes back to when this dialog closes. */
+  returnTo: HTMLElement | null;
+  dismiss: () => void;
+}
+
+/** The dialogs open now, the top one last. */
+const open: OpenDialog[] = [];
+/** What this module made inert, so that only that is given back. */
+const madeInert = new Set<Element>();
+
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      !element.hasAttribute('disabled') &&
+      element.getAttribute('aria-hidden') !== 'true' &&
+      element.closest('[inert]') === null &&
+      element.getClientRects().length > 0,
+  );
+}
+
+/** Only the top dialog may be reached: every other child of the page is inert while one is open. */
+function applyInert(): void {
+  const top = open[open.length - 1];
+  for (const element of [...madeInert]) {
+    if (!top || element === top.host || !element.isConnected) {
+      (element as HTMLElement).inert = false;
+      madeInert.delete(element);
+    }
+  }
+  if (!top) return;
+  for (const child of document.body.children) {
+    if (child === top.host || child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
+    if (!(child as HTMLElement).inert) {
+      (child as HTMLElement).inert = true;
+      madeInert.add(child);
+    }
+  }
+}
+
+function isReachable(element: HTMLElement | null): element is HTMLElement {
+  return element !== null && element.isConnected && element.closest('[inert]') === null;
+}
+
+/** When the opener has gone (it sat in a dialog that closed), the title of the screen under it. */
+function screenHeading(): HTMLElement | null {
+  const headings = [...document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')].filter(
+    (element) => isReachable(element) && element.getClientRects().length > 0,
+  );
+  const heading = headings[0] ?? null;
+  if (heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  return heading;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = open[open.length - 1];
+  if (!top) return;
+  if (event.key === 'Escape') {
+    event.stopPropagation();
+    event.preventDefault();
+    top.dismiss();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const list = focusables(top.host);
+  if (list.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = list[0]!;
+  const last = list[list.length - 1]!;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !top.host.contains(active))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !top.host.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Focus that lands outside the top dialog (a click on the browser's frame, a script) is brought back. */
+function onFocusIn(event: FocusEvent): void {
+  const top = open[open.length - 1];
+  if (!top || !(event.target instanceof Node) || top.host.contains(event.target)) return;
+  const [first] = focusables(top.host);
+  (first ?? (top.host.querySelector('[role="dialog"], [role="alertdialog"]') as HTMLElement | null))?.focus();
+}
+
+function listen(on: boolean): void {
+  const method = on ? 'addEventListener' : 'removeEventListener';
+  document[method]('keydown', onKeyDown as EventListener, true);
+  document[method]('focusin', onFocusIn as EventListener, true);
+}
+
+function openDialog(entry: OpenDialog): void {
+  if (open.length === 0) listen(true);
+  open.push(entry);
+  applyInert();
+}
+
+function closeDialog(entry: OpenDialog): void {
+  const index = open.indexOf(entry);
+  if (index === -1) return;
+  open.splice(index, 1);
+  if (open.length === 0) listen(false);
+  applyInert();
+  // A dialog closed under another one gives the focus back only when it was the top one.
+  if (index !== open.length) return;
+  const target = isReachable(entry.returnTo) ? entry.returnTo : screenHeading();
+  target?.focus();
+}
+
+/** For tests only: the dialogs open now. */
+export function openDialogCount(): number {
+  return open.length;
+}
+
+export function DialogFrame({
+  visible,
+  role = 'dialog',
+  label,
+  onDismiss,
+  dismissible = true,
+  initialFocus,
+  panelStyle,
+  backdropColor,
+  onClosed,
+  children,
+  testID = 'dialog',
+}: DialogFrameProps) {
+  const theme = useTheme();
+  const [host] = useState(() => (typeof document === 'undefined' ? null : document.createElement('div')));
+  const panel = useRef<View>(null);
+  // The latest handlers, for the listeners set up once per opening.
+  const dismissRef = useRef<() => void>(() => {});
+  const closedRef = useRef(onClosed);
+  useLayoutEffect(() => {
+    dismissRef.current = () => {
+      if (dismissible) onDismiss?.();
+    };
+    closedRef.current = onClosed;
+  });
+
+  useLayoutEffect(() => {
+    if (!host || !visible) return;
+    document.body.appendChild(host);
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Opened from inside a dialog that is closing in the same step (details -> PIN): its opener is ours.
+    const from = open.find((dialog) => active !== null && dialog.host.contains(active));
+    const entry: OpenDialog = {
+      host,
+      returnTo: from ? from.returnTo : active,
+      dismiss: () => dismissRef.current(),
+    };
+    openDialog(entry);
+    return () => {
+      closeDialog(entry);
+      host.remove();
+      // Gone at once on the web (no fade): whatever waits for it, such as a focus move, may run now.
+      closedRef.current?.();
+    };
+  }, [host, visible]);
+
+  // The first control takes the focus once the content is drawn (and again if the content came late).
+  useEffect(() => {
+    if (!host || !visible) return;
+    const node = panel.current as unknown as HTMLElement | null;
+    if (!node) return;
+    const place = () => {
+      if (node.contains(document.activeElement)) return true;
+      const wanted = initialFocus
+        ? node.querySelector<HTMLElement>(`[data-testid="${CSS.escape(initialFocus)}"]`)
+        : null;
+      const target = wanted ?? focusables(node)[0];
+      if (target) {
+        target.focus();
+        return true;
+      }
+      node.focus();
+      return false;
+    };
+    if (place()) return;
+    const retry = setTimeout(place, 50);
+    return () => clearTimeout(retry);
+  }, [host, visible, initialFocus]);
+
+  if (!host || !visible) return null;
+
+  const panelProps = {
+    role,
+    'aria-modal': true,
+    'aria-label': label,
+    tabIndex: -1,
+    dataSet: { focusTarget: 'dialog' },
+  } as ViewProps;
+
+  return createPortal(
+    <View style={styles.layer}>
+      <Pressable
+        testID={`${testID}-backdrop`}
+        // The veil is no control of its own: a tap on it is the same as Escape.
+        focusable={false}
+        aria-hidden
+        accessible={false}
+        onPress={() => dismissRef.current()}
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor ?? theme.colors.backdrop }]}
+      />
+      <Animated.View ref={panel} testID={testID} style={panelStyle} {...panelProps}>
+        {children}
+      </Animated.View>
+    </View>,
+    host,
+  );
+}
+
+export default DialogFrame;
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
