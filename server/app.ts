@@ -147,7 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     checkReplies: options.checkReplies,
   });
   registerPages(app, storage, settings.publicUrl);
-  registerMedia(app);
+  registerMedia(app, storage);
 
   if (hasWebBuild(settings.staticDir)) {
     registerWebBuild(app, settings.staticDir, webPageHeaders(settings.publicUrl));

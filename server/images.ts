@@ -6,6 +6,8 @@
 import crypto from 'node:crypto';
 import { Resvg } from '@resvg/resvg-js';
 
+import { LruCache } from './lruCache';
+
 export const PICTURE_KINDS = [
   'logo',
   'cover',
@@ -155,18 +157,20 @@ export function drawSvg(kind: PictureKind, name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`;
 }
 
-const pngCache = new Map<string, Buffer>();
-const CACHE_LIMIT = 500;
+/** The drawn pictures kept, by their bytes: the ones asked for most stay. */
+export const PNG_CACHE_BYTES = 32 * 1024 * 1024;
+const pngCache = new LruCache<Buffer>(PNG_CACHE_BYTES, (png) => png.length);
 
 export function drawPng(kind: PictureKind, name: string): Buffer {
   const key = `${kind}/${name}`;
   const hit = pngCache.get(key);
   if (hit) return hit;
   const png = new Resvg(drawSvg(kind, name), { font: { loadSystemFonts: false } }).render().asPng();
-  if (pngCache.size >= CACHE_LIMIT) {
-    const oldest = pngCache.keys().next().value;
-    if (oldest !== undefined) pngCache.delete(oldest);
-  }
   pngCache.set(key, png);
   return png;
+}
+
+/** The bytes the drawn pictures take in memory (for tests and figures). */
+export function pngCacheBytes(): number {
+  return pngCache.size;
 }

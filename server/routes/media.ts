@@ -7,7 +7,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { drawPng, drawSvg, PICTURE_NAME, type PictureKind } from '../images';
+import { LruCache } from '../lruCache';
 import { ReplyError, failures } from '../messages';
+import type { Storage } from '../storage/types';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=31536000';
 
@@ -23,14 +25,36 @@ function matches(header: string | undefined, etag: string): boolean {
   });
 }
 
-export function registerMedia(app: FastifyInstance): void {
-  app.get('/media/:file', (req, reply) => {
+/**
+ * Only the pictures the data names are drawn (drawing one costs milliseconds of CPU: any name would be a
+ * cheap way to load the service). The answers are kept, a while for the names not found, so that a
+ * picture added by the admin command appears soon; the cache is bounded.
+ */
+const NAME_CACHE_ENTRIES = 10_000;
+const UNKNOWN_NAME_MS = 30_000;
+
+function namesInUse(storage: Storage): (kind: string, name: string) => Promise<boolean> {
+  const known = new LruCache<boolean>(NAME_CACHE_ENTRIES);
+  return async (kind, name) => {
+    const key = `${kind}-${name}`;
+    const cached = known.get(key);
+    if (cached !== undefined) return cached;
+    const inUse = await storage.mediaInUse(kind, name);
+    known.set(key, inUse, inUse ? Infinity : UNKNOWN_NAME_MS);
+    return inUse;
+  };
+}
+
+export function registerMedia(app: FastifyInstance, storage: Storage): void {
+  const inUse = namesInUse(storage);
+  app.get('/media/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;
     const m = PICTURE_NAME.exec(file);
     if (!m) throw new ReplyError(failures.notFound);
     const kind = m[1] as PictureKind;
     const name = m[2] as string;
     const format = m[3] as 'png' | 'svg';
+    if (!(await inUse(kind, name))) throw new ReplyError(failures.notFound);
     const svg = drawSvg(kind, name);
     const etag = etagOf(format, svg);
     void reply

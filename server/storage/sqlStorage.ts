@@ -164,6 +164,16 @@ function soleSubscriber(audience: number[]): number | null {
 /** The notifications of one subscriber alone that a list shows, the latest first. */
 const OWN_NOTIFICATIONS = 50;
 
+/** The records whose default picture is named after their id, and the columns that hold it. */
+const MEDIA_BY_ID: Record<string, { table: string; columns: string[] }> = {
+  logo: { table: 'companies', columns: ['logo'] },
+  cover: { table: 'companies', columns: ['cover'] },
+  voucher: { table: 'vouchers', columns: ['image'] },
+  category: { table: 'categories', columns: ['image'] },
+  notification: { table: 'notifications', columns: ['image'] },
+  ad: { table: 'featured_ads', columns: ['image'] },
+};
+
 export const COMPANY_COLUMNS =
   'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover';
 
@@ -940,6 +950,35 @@ export abstract class SqlStorage implements Storage {
         count: Number(r.n),
       })),
     };
+  }
+
+  async mediaInUse(kind: string, name: string): Promise<boolean> {
+    const base = `/media/${kind}-${name}`;
+    const paths = [`${base}.png`, `${base}.svg`];
+    const byId = MEDIA_BY_ID[kind];
+    if (byId && /^\d{1,15}$/.test(name)) {
+      const hit = await this.get(
+        `SELECT 1 AS ok FROM ${byId.table} WHERE id = ? AND (${byId.columns.map((c) => `${c} IN (?, ?)`).join(' OR ')})`,
+        Number(name),
+        ...byId.columns.flatMap(() => paths),
+      );
+      if (hit) return true;
+    }
+    // The tables of the few (and the latest notifications, which may be many): their pictures may have any
+    // name, stored as a path or as an address ending in it.
+    const ends = paths.map(likePattern).map((p) => p.slice(0, -1));
+    const named = await this.get(
+      `SELECT 1 AS ok WHERE EXISTS (SELECT 1 FROM categories WHERE image LIKE ? ESCAPE '\\' OR image LIKE ? ESCAPE '\\')
+         OR EXISTS (SELECT 1 FROM featured_ads WHERE image LIKE ? ESCAPE '\\' OR image LIKE ? ESCAPE '\\')
+         OR EXISTS (SELECT 1 FROM (SELECT image FROM notifications ORDER BY id DESC LIMIT 1000) n
+                    WHERE n.image LIKE ? ESCAPE '\\' OR n.image LIKE ? ESCAPE '\\')
+         OR EXISTS (SELECT 1 FROM settings WHERE value LIKE ? ESCAPE '\\' OR value LIKE ? ESCAPE '\\')`,
+      ...ends,
+      ...ends,
+      ...ends,
+      ...paths.map(likePattern),
+    );
+    return named !== undefined;
   }
 
   async secretCheck(): Promise<string | undefined> {

@@ -459,6 +459,13 @@ export interface Storage {
   listVouchers(query: ListQuery & { companyId?: number }): Promise<ListPage<VoucherListRow>>;
   /** What happened since `since`, counted per `sliceMs` (the caller sums slices into days). */
   activity(since: number, sliceMs: number, merchants: number): Promise<Activity>;
+  /**
+   * Whether the data names the picture `/media/<kind>-<name>.png` (or .svg): as the default picture of
+   * its record (`logo-<company id>`, `voucher-<voucher id>`…), or as a picture of a category, an ad, one
+   * of the latest 1,000 notifications or a home setting. Companies and vouchers are looked up by id only
+   * (they are many).
+   */
+  mediaInUse(kind: string, name: string): Promise<boolean>;
   /** A keyed hash of the PIN secret that the stored pincodes were made with (tells a wrong one apart). */
   secretCheck(): Promise<string | undefined>;
   setSecretCheck(check: string): Promise<void>;

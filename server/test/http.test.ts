@@ -138,14 +138,18 @@ describe('pages', () => {
     assert.match(en.text, /pincode/);
   });
 
-  it('draws pictures by name, as PNG and SVG', async () => {
+  it('draws the pictures the data names, as PNG and SVG, and no other', async () => {
     const png = await fetch(`${s.url}/media/logo-10.png`);
     assert.equal(png.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await png.arrayBuffer());
     assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
-    const svg = await s.get('/media/cover-anything-at-all.svg');
+    const svg = await s.get('/media/cover-10.svg');
     assert.match(svg.type, /image\/svg\+xml/);
     assert.match(svg.text, /^<svg /);
+    for (const unknown of ['cover-anything-at-all.svg', 'logo-99999.png', 'voucher-100.png', 'ad-9.png']) {
+      const r = await s.get(`/media/${unknown}`, { lang: 'en' });
+      assert.deepEqual([r.status, r.body.error], [404, 'NOT FOUND'], unknown);
+    }
   });
 
   it('says how to build the app when the web build is missing', async () => {

@@ -177,7 +177,7 @@ describe('the pictures', () => {
     assert.equal((await raw(`${s.url}/media/logo-10.png`, { 'If-None-Match': etag })).status, 304);
     assert.equal((await raw(`${s.url}/media/logo-10.png`, { 'If-None-Match': `W/${etag}` })).status, 304);
     // Another picture, or the same one in another format, has another tag.
-    const other = await raw(`${s.url}/media/logo-11.png`, { 'If-None-Match': etag });
+    const other = await raw(`${s.url}/media/logo-20.png`, { 'If-None-Match': etag });
     assert.equal(other.status, 200);
     const svg = await raw(`${s.url}/media/logo-10.svg`, { 'If-None-Match': etag });
     assert.equal(svg.status, 200);
