@@ -1,49 +1,49 @@
 /**
- * Service benchmark: 100,000 merchants with vouchers in a fresh database, then autocannon at 50
- * connections against /Companies (search text and position), /Home, and the trivial /api/health of the
- * same server in the same run. Prints median and p99 latency and requests per second.
+ * Service benchmark. For each engine (SQLite, PostgreSQL) and each number of merchants, a fresh database
+ * is filled with generated merchants and vouchers; then for each number of workers the service is started
+ * and autocannon measures, in the same run: the trivial /api/health, search with a position, the category
+ * tap (category + region + position) and /Home. Beside each route: its latency at one connection and the
+ * bare query's time (the same storage call, timed in this process on the same database), and their ratio.
+ * Last, a sign-in with BENCH_SESSIONS stored sessions.
  *
- *   npm run bench:server            (BENCH_MERCHANTS, BENCH_SECONDS, BENCH_CONNECTIONS to change the run)
+ *   npm run bench:server
+ *   BENCH_ENGINES=sqlite,postgres BENCH_MERCHANTS=100000,1000000 BENCH_WORKERS=1,2,4 BENCH_SECONDS=10
+ *   BENCH_CONNECTIONS=50 BENCH_SESSIONS=2000000 npm run bench:server
+ *
+ * PostgreSQL: a throw-away server (Debian's postgresql, as the service tests use), or BENCH_DATABASE_URL.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
 import { DB_FILE_NAME } from '../server/app';
 import { loadData, readDataFile } from '../server/dataFile';
-import { newSalt, pinHash, pincodeHash } from '../server/security';
-import { SqliteStorage } from '../server/storage/sqlite';
+import { newSalt, pinHash, pincodeHash, tokenHash } from '../server/security';
+import { openStorage } from '../server/storage/open';
+import { searchDocument, searchKey, type SqlStorage } from '../server/storage/sqlStorage';
+import type { CompanyQuery, Storage } from '../server/storage/types';
+import { startProcess, type ServiceProcess } from '../server/test/harness';
+import { postgresBinaries, startTestPostgres, type TestPostgres } from '../server/test/postgresServer';
 
-const MERCHANTS = Number(process.env.BENCH_MERCHANTS ?? 100_000);
+const list = (value: string | undefined, fallback: string) =>
+  (value ?? fallback)
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+const ENGINES = list(process.env.BENCH_ENGINES, 'sqlite,postgres');
+const SIZES = list(process.env.BENCH_MERCHANTS, '100000').map(Number);
+const WORKERS = list(process.env.BENCH_WORKERS, '1,2,4').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2_000_000);
 const SECRET = 'bench-secret';
 const ROOT = path.join(__dirname, '..');
+const HERE = { latitude: 31.9038, longitude: 35.2034 };
 
-const WORDS = [
-  'Pizza',
-  'Falafel',
-  'Grill',
-  'Café',
-  'Bakery',
-  'Salon',
-  'Hotel',
-  'Gym',
-  'Studio',
-  'Market',
-  'Sweets',
-  'Books',
-  'Shoes',
-  'Garden',
-  'Pharmacy',
-  'Kebab',
-  'Juice',
-  'Toys',
-  'Optics',
-  'Tailor',
-];
+const WORDS = ['Pizza', 'Falafel', 'Grill', 'Café', 'Bakery', 'Salon', 'Hotel', 'Gym', 'Studio', 'Market'];
+const MORE = ['Sweets', 'Books', 'Shoes', 'Garden', 'Pharmacy', 'Kebab', 'Juice', 'Toys', 'Optics', 'Tailor'];
 const ADJECTIVES = [
   'Golden',
   'Green',
@@ -57,166 +57,426 @@ const ADJECTIVES = [
   'Olive',
 ];
 
-async function fill(dir: string): Promise<void> {
-  const storage = new SqliteStorage(path.join(dir, DB_FILE_NAME));
-  // Regions, categories and one subscriber from the demo data; the merchants are generated.
-  const demo = readDataFile(path.join(ROOT, 'server', 'data', 'demo.json'));
-  await loadData(storage, { ...demo, companies: [], featured_ads: [], subscribers: [] }, SECRET, Date.now());
-  await storage.upsertSubscriber({
-    pincodeHash: pincodeHash(SECRET, '424242'),
-    name: { ar: 'قياس', en: 'Bench' },
+type Db = { storage: Storage; sql: SqlStorage };
+
+export async function open(
+  engine: string,
+  dir: string,
+  url: string | undefined,
+  schema: string,
+): Promise<Db> {
+  const storage = await openStorage({
+    dbFile: path.join(dir, DB_FILE_NAME),
+    databaseUrl: engine === 'postgres' ? url : undefined,
+    databaseSchema: engine === 'postgres' ? schema : undefined,
+    databasePoolSize: 4,
   });
-  const regions = (await storage.listRegions()).map((r) => r.id);
-  const bright = (await storage.listCategories('brightdays')).map((c) => c.id);
-  const tawfira = (await storage.listCategories('tawfira')).map((c) => c.id);
-  const salt = newSalt();
-  const pin = { salt, hash: pinHash(SECRET, salt, '1234') };
-  const due = Date.now() + 30 * 86_400_000;
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-    return seed / 2_147_483_648;
-  };
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
-  await storage.transaction(async (tx) => {
-    for (let i = 1; i <= MERCHANTS; i += 1) {
-      const id = 1_000_000 + i;
-      const word = pick(WORDS);
-      const tawfiraShop = random() < 0.3;
-      await tx.upsertCompany({
-        id,
-        name: { ar: `متجر ${i}`, en: `${pick(ADJECTIVES)} ${word} ${i}` },
-        city: { ar: 'مدينة', en: 'City' },
-        latitude: 31.3 + random() * 1.3,
-        longitude: 34.9 + random() * 0.7,
-        phone: '022000000',
-        website: null,
-        location: null,
-        whatsapp: null,
-        logo: `/media/logo-${id}.png`,
-        cover: `/media/cover-${id}.png`,
-        regions: [pick(regions)],
-        categories: [tawfiraShop ? pick(tawfira) : pick(bright)],
-        sections: [],
-        pin,
-      });
-      const count = 1 + Math.floor(random() * 3);
-      for (let k = 0; k < count; k += 1) {
-        await tx.upsertVoucher({
-          id: id * 10 + k,
-          companyId: id,
-          kind: tawfiraShop ? 'coupon' : 'two_for_one',
-          title: { ar: 'عرض', en: `Offer ${k + 1}` },
-          description: { ar: 'اثنان بسعر واحد', en: 'Two for the price of one' },
-          option: null,
-          conditions: null,
-          price: null,
-          validDueMs: due,
-          dateOnly: true,
-          image: null,
-          myOffers: false,
-          isVoucher: true,
-          savingCents: null,
-        });
-      }
-    }
-  });
-  storage.sqlite.pragma('optimize');
-  await storage.close();
+  return { storage, sql: storage as unknown as SqlStorage };
 }
 
-async function startService(dir: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      PIN_SECRET: SECRET,
-      LOG_LEVEL: 'warn',
-      STATIC_DIR: path.join(dir, 'none'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code ?? 'signal'})`)));
-  });
-  return { url, stop: () => child.kill('SIGTERM') };
-}
-
-interface Figures {
-  name: string;
-  p50: number;
-  p99: number;
-  rps: number;
-  non2xx: number;
-  errors: number;
-}
-
-async function measure(name: string, url: string, headers: Record<string, string>): Promise<Figures> {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  return {
-    name,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-    rps: r.requests.average,
-    non2xx: r.non2xx,
-    errors: r.errors,
-  };
-}
-
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'));
-  try {
-    const t0 = Date.now();
-    await fill(dir);
-    console.log(`loaded ${MERCHANTS} merchants in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    const service = await startService(dir);
-    try {
-      const login = await fetch(`${service.url}/api/Login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
-      });
-      const token = ((await login.json()) as { access_token?: string }).access_token;
-      if (!token) throw new Error('the benchmark subscriber could not sign in');
-      const headers = { Authorization: `bearer ${token}` };
-      const companies = `${service.url}/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=1&location=35.2034%2C31.9038`;
-      const home = `${service.url}/api/Home?lang=en&app=ravelo&selectedCity=1&location=35.2034%2C31.9038`;
-      const sample = (await (await fetch(companies, { headers })).json()) as { data: unknown[][] };
-      console.log(`/Companies sample: ${sample.data[0]?.length ?? 0} merchants on page 1`);
-      console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per route\n`);
-      const results = [
-        await measure('trivial JSON (/api/health)', `${service.url}/api/health`, headers),
-        await measure('/Companies search + position', companies, headers),
-        await measure('/Home with position', home, headers),
-      ];
-      const base = results[0] as Figures;
-      console.log(
-        'route                              median ms   p99 ms      req/s   ratio(rps)  non-2xx  errors',
-      );
-      for (const r of results) {
-        console.log(
-          `${r.name.padEnd(34)} ${String(r.p50).padStart(9)} ${String(r.p99).padStart(8)} ${r.rps.toFixed(0).padStart(10)} ${(base.rps / r.rps).toFixed(1).padStart(10)}x ${String(r.non2xx).padStart(8)} ${String(r.errors).padStart(7)}`,
-        );
-      }
-    } finally {
-      service.stop();
-    }
-  } finally {
-    if (process.env.BENCH_KEEP_DIR) console.log(`database kept in ${dir}`);
-    else fs.rmSync(dir, { recursive: true, force: true });
+/** Multi-row INSERTs of `rows` into `table`, `batch` rows a statement. */
+async function insertRows(
+  db: SqlStorage,
+  table: string,
+  columns: string[],
+  rows: unknown[][],
+): Promise<void> {
+  const batch = Math.max(1, Math.floor(30_000 / columns.length));
+  for (let i = 0; i < rows.length; i += batch) {
+    const part = rows.slice(i, i + batch);
+    const values = part.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+    await db.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`, part.flat());
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+/** Fills the database: the demo's regions and categories, one subscriber, and `count` merchants. */
+export async function fill(db: Db, engine: string, count: number): Promise<void> {
+  const demo = readDataFile(path.join(ROOT, 'server', 'data', 'demo.json'));
+  await loadData(
+    db.storage,
+    { ...demo, companies: [], featured_ads: [], subscribers: [] },
+    SECRET,
+    Date.now(),
+  );
+  await db.storage.upsertSubscriber({
+    pincodeHash: pincodeHash(SECRET, '424242'),
+    name: { ar: 'قياس', en: 'Bench' },
+  });
+  const regions = (await db.storage.listRegions()).map((r) => r.id);
+  const bright = (await db.storage.listCategories('brightdays')).map((c) => c.id);
+  const tawfira = (await db.storage.listCategories('tawfira')).map((c) => c.id);
+  const salt = newSalt();
+  const hash = pinHash(SECRET, salt, '1234');
+  const due = Date.now() + 30 * 86_400_000;
+  // mulberry32: even enough that positions spread without the stripes a plain LCG leaves.
+  let seed = 42;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
+  const CHUNK = 20_000;
+  for (let start = 1; start <= count; start += CHUNK) {
+    const companies: unknown[][] = [];
+    const links: unknown[][] = [];
+    const categories: unknown[][] = [];
+    const vouchers: unknown[][] = [];
+    const docs: unknown[][] = [];
+    const positions: unknown[][] = [];
+    for (let i = start; i < Math.min(count + 1, start + CHUNK); i += 1) {
+      const id = 1_000_000 + i;
+      const tawfiraShop = random() < 0.3;
+      const name = { ar: `متجر ${i}`, en: `${pick(ADJECTIVES)} ${pick(random() < 0.5 ? WORDS : MORE)} ${i}` };
+      const region = pick(regions);
+      const latitude = 31.3 + random() * 1.3;
+      const longitude = 34.9 + random() * 0.7;
+      const search = searchKey([name.ar, name.en, 'مدينة', 'City']);
+      const row: unknown[] = [
+        id,
+        name.ar,
+        name.en,
+        'مدينة',
+        'City',
+        latitude,
+        longitude,
+        '022000000',
+        null,
+        null,
+        null,
+      ];
+      row.push(`/media/logo-${id}.png`, `/media/cover-${id}.png`, salt, hash, search);
+      const category = tawfiraShop ? pick(tawfira) : pick(bright);
+      if (engine === 'postgres')
+        row.push(searchDocument(search, [region]), [region], [category], `(${longitude},${latitude})`);
+      companies.push(row);
+      links.push([id, region]);
+      categories.push([id, category]);
+      if (engine === 'sqlite') {
+        docs.push([id, searchDocument(search, [region])]);
+        positions.push([id, latitude, latitude, longitude, longitude, category, category, region, region]);
+      }
+      const n = 1 + Math.floor(random() * 3);
+      for (let k = 0; k < n; k += 1) {
+        vouchers.push([id * 10 + k, id, tawfiraShop ? 'coupon' : 'two_for_one', 'عرض', `Offer ${k + 1}`]);
+        (vouchers.at(-1) as unknown[]).push('اثنان بسعر واحد', 'Two for the price of one', due, 1, 0, 1);
+      }
+    }
+    await db.storage.transaction(async (tx) => {
+      const t = tx as unknown as SqlStorage;
+      const columns = ['id', 'name_ar', 'name_en', 'city_ar', 'city_en', 'latitude', 'longitude', 'phone'];
+      columns.push('website', 'location', 'whatsapp', 'logo', 'cover', 'pin_salt', 'pin_hash', 'search');
+      if (engine === 'postgres') columns.push('doc', 'region_ids', 'category_ids', 'position');
+      await insertRows(t, 'companies', columns, companies);
+      await insertRows(t, 'company_regions', ['company_id', 'region_id'], links);
+      await insertRows(t, 'company_categories', ['company_id', 'category_id'], categories);
+      await insertRows(
+        t,
+        'vouchers',
+        ['id', 'company_id', 'kind', 'title_ar', 'title_en', 'description_ar', 'description_en'].concat([
+          'valid_due_ms',
+          'date_only',
+          'my_offers',
+          'is_voucher',
+        ]),
+        vouchers,
+      );
+      if (engine === 'sqlite') {
+        await insertRows(t, 'company_search', ['rowid', 'doc'], docs);
+        await insertRows(
+          t,
+          'company_points',
+          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon'],
+          positions.map((p) => p.slice(0, 5)),
+        );
+        await insertRows(
+          t,
+          'company_positions',
+          [
+            'id',
+            'min_lat',
+            'max_lat',
+            'min_lon',
+            'max_lon',
+            'min_kind',
+            'max_kind',
+            'min_region',
+            'max_region',
+          ],
+          positions,
+        );
+      }
+    });
+  }
+  // PostgreSQL: the index-only scans need the visibility map that VACUUM writes (autovacuum does it in
+  // time on a running database).
+  await db.sql.query(engine === 'sqlite' ? 'PRAGMA optimize' : 'VACUUM ANALYZE');
+}
+
+/** `count` sessions of the bench subscriber, expiring over the next 30 days. */
+async function addSessions(db: Db, engine: string, count: number): Promise<void> {
+  const subscriber = await db.storage.subscriberByPincodeHash(pincodeHash(SECRET, '424242'));
+  if (!subscriber) throw new Error('no bench subscriber');
+  const now = Date.now();
+  for (let start = 0; start < count; start += 50_000) {
+    const rows: unknown[][] = [];
+    for (let i = start; i < Math.min(count, start + 50_000); i += 1) {
+      rows.push([tokenHash(`bench-${i}`), subscriber.id, 'en', now, now + 60_000 + (i % 30) * 86_400_000]);
+    }
+    await db.storage.transaction((tx) =>
+      insertRows(
+        tx as unknown as SqlStorage,
+        'sessions',
+        ['token_hash', 'subscriber_id', 'lang', 'created_at', 'expires_at'],
+        rows,
+      ),
+    );
+  }
+  await db.sql.query(engine === 'sqlite' ? 'PRAGMA optimize' : 'ANALYZE sessions');
+}
+
+interface Stats {
+  min: number;
+  median: number;
+  p99: number;
+  max: number;
+}
+
+function stats(samples: number[]): Stats {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))] ?? NaN;
+  return { min: s[0] ?? NaN, median: at(0.5), p99: at(0.99), max: s.at(-1) ?? NaN };
+}
+
+/** The bare storage call, timed here, sequentially: milliseconds per call. */
+async function timeCall(work: () => Promise<unknown>, times = 200): Promise<Stats> {
+  for (let i = 0; i < 20; i += 1) await work();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const t0 = process.hrtime.bigint();
+    await work();
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return stats(samples);
+}
+
+interface RouteFigures {
+  route: string;
+  p50: number;
+  p99: number;
+  rps: number;
+  errors: number;
+  /** Sequential requests on one connection. */
+  single: Stats;
+  bare: Stats | undefined;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** Latency of `times` requests one after another on one kept-alive connection (milliseconds). */
+async function timeRequests(url: string, headers: Record<string, string>, times = 200): Promise<Stats> {
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.get(url, { agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`${res.statusCode}`))));
+      });
+      req.on('error', reject);
+    });
+  for (let i = 0; i < 20; i += 1) await one();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const t0 = process.hrtime.bigint();
+    await one();
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return stats(samples);
+}
+
+async function load(url: string, headers: Record<string, string>, connections: number, seconds: number) {
+  const r = await autocannon({ url, connections, duration: seconds, headers });
+  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx };
+}
+
+const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+
+async function benchEngine(engine: string, size: number, pgUrl: string | undefined): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'));
+  const schema = `bench_${size}`;
+  let db = await open(engine, dir, pgUrl, schema);
+  try {
+    const t0 = Date.now();
+    await fill(db, engine, size);
+    console.log(
+      `\n## ${engine}, ${size.toLocaleString('en')} merchants (filled in ${f((Date.now() - t0) / 1000)} s)`,
+    );
+    const tapCategory = (await db.storage.listCategories('brightdays'))[0]?.id ?? 1;
+    const queries: Record<string, { path: string; bare?: CompanyQuery | 'home' }> = {
+      'trivial /api/health': { path: '/api/health' },
+      'search + position': {
+        path: `/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=1&location=${HERE.longitude}%2C${HERE.latitude}`,
+        bare: { search: 'pizza', regionId: 1, near: HERE, limit: 21, offset: 0 },
+      },
+      'category tap': {
+        path: `/api/Companies?category=${tapCategory}&lang=en&searchText=&app=ravelo&region=1&page=1&location=${HERE.longitude}%2C${HERE.latitude}`,
+        bare: { categoryId: tapCategory, regionId: 1, near: HERE, limit: 21, offset: 0 },
+      },
+      '/Home': {
+        path: `/api/Home?lang=en&app=ravelo&selectedCity=1&location=${HERE.longitude}%2C${HERE.latitude}`,
+        bare: 'home',
+      },
+    };
+    const env: Record<string, string> = {
+      DATA_DIR: dir,
+      PIN_SECRET: SECRET,
+      STATIC_DIR: path.join(dir, 'none'),
+      SEED_FILE: path.join(dir, 'none.json'),
+      LOGIN_RATE_PER_MINUTE: '1000000',
+    };
+    if (engine === 'postgres' && pgUrl) Object.assign(env, { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema });
+    const byWorkers = new Map<number, RouteFigures[]>();
+    let token = '';
+    for (const workers of WORKERS) {
+      const service: ServiceProcess = await startProcess({
+        ...process.env,
+        ...env,
+        WORKERS: String(workers),
+      });
+      try {
+        const login = await fetch(`${service.url}/api/Login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
+        });
+        token = ((await login.json()) as { access_token?: string }).access_token ?? '';
+        if (!token) throw new Error('the benchmark subscriber could not sign in');
+        const headers = { Authorization: `bearer ${token}` };
+        const subscriber = await db.storage.subscriberByPincodeHash(pincodeHash(SECRET, '424242'));
+        const figures: RouteFigures[] = [];
+        for (const [route, q] of Object.entries(queries)) {
+          const url = `${service.url}${q.path}`;
+          const probe = await fetch(url, { headers });
+          if (!probe.ok) throw new Error(`${route}: ${probe.status} ${await probe.text()}`);
+          // The bare query on an idle service, then the service at one connection, then loaded.
+          let bare: Stats | undefined;
+          const b = q.bare;
+          if (b === 'home') {
+            bare = await timeCall(async () => {
+              await db.storage.getHomeSettings('brightdays');
+              await db.storage.listRegions();
+              await db.storage.listCategories('brightdays');
+              await db.storage.listFeaturedAds('brightdays', 1);
+              await db.storage.getSubscriber(subscriber?.id ?? 0);
+            });
+          } else if (b) {
+            bare = await timeCall(() => db.storage.findCompanies(b));
+          }
+          const single = await timeRequests(url, headers);
+          const loaded = await load(url, headers, CONNECTIONS, SECONDS);
+          figures.push({ route, ...loaded, single, bare });
+        }
+        byWorkers.set(workers, figures);
+        console.log(`\n${workers} worker(s), ${CONNECTIONS} connections, ${SECONDS} s a route`);
+        console.log(
+          'route                  median ms  p99 ms    req/s  errors | 1 conn ms min/median/max | bare query ms min/median/max | 1 conn / bare',
+        );
+        const three = (x: Stats) => `${f(x.min, 2)}/${f(x.median, 2)}/${f(x.max, 2)}`;
+        for (const r of figures) {
+          const bare = r.bare ? three(r.bare) : '-';
+          const ratio = r.bare ? `${f(r.single.median / Math.max(r.bare.median, 0.001), 2)}x` : '-';
+          console.log(
+            `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${ratio}`,
+          );
+        }
+      } finally {
+        await service.stop();
+      }
+    }
+    const one = byWorkers.get(1);
+    if (one) {
+      for (const [workers, figures] of byWorkers) {
+        if (workers === 1) continue;
+        const scale = figures.map((r, i) => `${r.route} ${f(r.rps / (one[i]?.rps ?? NaN), 2)}x`).join(', ');
+        console.log(`throughput, ${workers} workers over 1: ${scale}`);
+      }
+    }
+
+    if (SESSIONS > 0) {
+      const t1 = Date.now();
+      await addSessions(db, engine, SESSIONS);
+      console.log(`\nadded ${SESSIONS.toLocaleString('en')} sessions in ${f((Date.now() - t1) / 1000)} s`);
+      await db.storage.close();
+      const service = await startProcess({ ...process.env, ...env, WORKERS: '1' });
+      try {
+        const samples: number[] = [];
+        for (let i = 0; i < 220; i += 1) {
+          const t = process.hrtime.bigint();
+          const r = await fetch(`${service.url}/api/Login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
+          });
+          await r.arrayBuffer();
+          if (i >= 20) samples.push(Number(process.hrtime.bigint() - t) / 1e6);
+        }
+        const s = stats(samples);
+        console.log(
+          `sign-in with ${SESSIONS.toLocaleString('en')} sessions stored, 1 connection: min ${f(s.min, 2)} / median ${f(s.median, 2)} / p99 ${f(s.p99, 2)} / max ${f(s.max, 2)} ms`,
+        );
+      } finally {
+        await service.stop();
+      }
+      db = await open(engine, dir, pgUrl, schema);
+      const prune = await timeCall(() => db.storage.prune(Date.now()), 20);
+      console.log(`prune of expired sessions and counters: median ${f(prune.median, 2)} ms`);
+    }
+  } finally {
+    if (engine === 'postgres')
+      await db.sql.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await db.storage.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `machine: ${os.cpus().length} cores, load ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')}`,
+  );
+  let pg: TestPostgres | undefined;
+  let pgUrl = process.env.BENCH_DATABASE_URL;
+  try {
+    if (ENGINES.includes('postgres') && !pgUrl) {
+      const bin = postgresBinaries();
+      if (!bin)
+        throw new Error('PostgreSQL is not installed: set BENCH_DATABASE_URL or BENCH_ENGINES=sqlite');
+      pg = await startTestPostgres(bin, [
+        'shared_buffers=1GB',
+        'work_mem=16MB',
+        'max_parallel_workers_per_gather=0',
+      ]);
+      pgUrl = pg.url;
+    }
+    for (const size of SIZES) {
+      for (const engine of ENGINES) await benchEngine(engine, size, pgUrl);
+    }
+  } finally {
+    await pg?.stop();
+  }
+  console.log(
+    `\nload at the end: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')}`,
+  );
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -262,4 +262,31 @@ UPDATE notifications SET subscriber_id = json_extract(audience, '$[0]') WHERE js
 CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
 `,
   },
+  {
+    // A spatial index of the companies' positions (the nearest-first lists look in a box around the
+    // position first), with two more dimensions, the span of the company's categories and sections and
+    // the span of its regions, so that the tree itself leaves out other kinds and regions.
+    version: 9,
+    sql: `
+CREATE VIRTUAL TABLE company_positions USING rtree(
+  id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region
+);
+INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region)
+  SELECT c.id, c.latitude, c.latitude, c.longitude, c.longitude,
+    COALESCE(MIN(k.kind), 0), COALESCE(MAX(k.kind), 0),
+    COALESCE((SELECT MIN(region_id) FROM company_regions WHERE company_id = c.id), 0),
+    COALESCE((SELECT MAX(region_id) FROM company_regions WHERE company_id = c.id), 0)
+  FROM companies c LEFT JOIN (
+    SELECT company_id, category_id AS kind FROM company_categories
+    UNION ALL SELECT company_id, CASE section WHEN 'online' THEN -1 ELSE -2 END FROM company_sections
+  ) k ON k.company_id = c.id
+  WHERE c.latitude IS NOT NULL AND c.longitude IS NOT NULL
+  GROUP BY c.id;
+-- The same positions alone, for the lists that filter on no kind and no region (a tree of four
+-- dimensions is slow to ask about two).
+CREATE VIRTUAL TABLE company_points USING rtree(id, min_lat, max_lat, min_lon, max_lon);
+INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon)
+  SELECT id, min_lat, max_lat, min_lon, max_lon FROM company_positions;
+`,
+  },
 ];

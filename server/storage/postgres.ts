@@ -7,17 +7,18 @@ import pg from 'pg';
 
 import { postgresMigrations } from './postgresMigrations';
 import {
-  COMPANY_COLUMNS,
   SqlStorage,
-  companyRow,
   likePattern,
   regionToken,
   searchDocument,
-  searchWords,
+  type Box,
+  type BoxSource,
+  type Link,
   type Row,
+  type SearchPlan,
   type SqlConnection,
 } from './sqlStorage';
-import type { CompanyQuery, CompanyRow, NotificationRow } from './types';
+import type { CompanyInput, NotificationRow } from './types';
 
 /** The lock every instance takes to change the schema, so that one does it while the others wait. */
 const MIGRATION_LOCK = 0x7261_7665;
@@ -60,15 +61,33 @@ const types = {
 };
 
 interface Queryable {
-  query(text: string, values?: unknown[]): Promise<pg.QueryResult>;
+  query(config: pg.QueryConfig): Promise<pg.QueryResult>;
 }
 
 /** Statements on one client: a transaction's, whose `transaction` joins it. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The statement as pg sends it: the storage's statements are few and short, so each is prepared once per
+ * connection under a name and planned again only when PostgreSQL chooses to; long or one-off texts (bulk
+ * loads) go unnamed.
+ */
+function statement(sql: string, values: unknown[]): pg.QueryConfig {
+  const text = numberPlaceholders(sql);
+  if (text.length > 4000) return { text, values };
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < 2000) {
+    name = `r${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name === undefined ? { text, values } : { name, text, values };
+}
+
 class PgClientConnection implements SqlConnection {
   constructor(private readonly client: Queryable) {}
 
   async all(sql: string, params: unknown[]): Promise<Row[]> {
-    return (await this.client.query(numberPlaceholders(sql), params)).rows as Row[];
+    return (await this.client.query(statement(sql, params))).rows as Row[];
   }
 
   async get(sql: string, params: unknown[]): Promise<Row | undefined> {
@@ -76,7 +95,7 @@ class PgClientConnection implements SqlConnection {
   }
 
   async run(sql: string, params: unknown[]): Promise<number> {
-    return (await this.client.query(numberPlaceholders(sql), params)).rowCount ?? 0;
+    return (await this.client.query(statement(sql, params))).rowCount ?? 0;
   }
 
   transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
@@ -181,54 +200,47 @@ export class PostgresStorage extends SqlStorage {
     return values;
   }
 
-  protected async indexCompany(id: number, search: string, regions: number[]): Promise<void> {
-    await this.run('UPDATE companies SET doc = ? WHERE id = ?', searchDocument(search, regions), id);
+  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
+    // The position's index is on the table's own columns; the links are copied onto the row as arrays.
+    await this.run(
+      `UPDATE companies SET doc = ?, region_ids = ?, category_ids = ?, section_names = ?,
+         position = CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL ELSE point(longitude, latitude) END
+       WHERE id = ?`,
+      searchDocument(search, c.regions),
+      c.regions,
+      [...new Set(c.categories)],
+      [...new Set(c.sections)],
+      c.id,
+    );
   }
 
-  async findCompanies(q: CompanyQuery): Promise<CompanyRow[]> {
-    const words = searchWords(q.search);
-    // Words of three characters or more (and the region) are found by the trigram index on doc.
-    const indexed = words.filter((w) => [...w].length >= 3);
-    const bySearch = indexed.length > 0;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    for (const w of indexed) {
-      where.push("c.doc LIKE ? ESCAPE '\\'");
-      params.push(likePattern(w));
-    }
-    if (bySearch && q.regionId !== undefined) {
-      where.push("c.doc LIKE ? ESCAPE '\\'");
-      params.push(likePattern(regionToken(q.regionId)));
-    }
-    const filter = (table: string, column: string, value: unknown) => {
-      where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`);
-      params.push(value);
+  protected searchPlan(words: string[], regionId: number | undefined): SearchPlan {
+    // Each word, and the region's token, is a LIKE the trigram index on doc answers.
+    const patterns = words.map(likePattern);
+    if (regionId !== undefined) patterns.push(likePattern(regionToken(regionId)));
+    return {
+      where: patterns.map(() => "c.doc LIKE ? ESCAPE '\\'"),
+      params: patterns,
+      coversRegion: regionId !== undefined,
     };
-    if (q.categoryId !== undefined) filter('company_categories', 'category_id', q.categoryId);
-    if (q.section !== undefined) filter('company_sections', 'section', q.section);
-    if (q.regionId !== undefined && !bySearch) filter('company_regions', 'region_id', q.regionId);
-    if (q.family !== undefined) {
-      where.push(
-        `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id
-                 WHERE cc.company_id = c.id AND ca.family = ?)`,
-      );
-      params.push(q.family);
+  }
+
+  protected readonly joinInOrder = 'JOIN';
+
+  protected boxSource(b: Box, links: Link[], words: string[]): BoxSource {
+    // Answered by the position's index alone (it includes the links and words): only the companies that
+    // pass are read from the table.
+    const where = ['b.position <@ box(point(?::float8, ?::float8), point(?::float8, ?::float8))'];
+    const params: unknown[] = [b.minLon, b.minLat, b.maxLon, b.maxLat];
+    for (const { kind, value } of links) {
+      where.push(kind === 'section' ? '?::text = ANY(b.section_names)' : `?::bigint = ANY(b.${kind}_ids)`);
+      params.push(value);
     }
-    for (const w of words.filter((x) => [...x].length < 3)) {
-      where.push("c.search LIKE ? ESCAPE '\\'");
-      params.push(likePattern(w));
+    for (const w of words) {
+      where.push("b.search LIKE ? ESCAPE '\\'");
+      params.push(w);
     }
-    let order = 'c.id';
-    if (q.near) {
-      // Nearest first by a flat-earth distance (good enough to order); the reply shows the exact one.
-      const k = Math.cos((q.near.latitude * Math.PI) / 180) ** 2;
-      order = `c.latitude IS NULL, ((c.latitude - ?) * (c.latitude - ?) + (c.longitude - ?) * (c.longitude - ?) * ?), c.id`;
-      params.push(q.near.latitude, q.near.latitude, q.near.longitude, q.near.longitude, k);
-    }
-    const sql = `SELECT ${COMPANY_COLUMNS} FROM companies c ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-                 ORDER BY ${order} LIMIT ? OFFSET ?`;
-    params.push(q.limit, q.offset);
-    return (await this.all(sql, ...params)).map(companyRow);
+    return { where: [`c.id IN (SELECT b.id FROM companies b WHERE ${where.join(' AND ')})`], params };
   }
 }
 

@@ -231,4 +231,22 @@ UPDATE notifications SET subscriber_id = (audience::json->>0)::bigint WHERE json
 CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
 `,
   },
+  {
+    // As version 9 of the SQLite engine: positions under a GiST index that also holds the links (as
+    // arrays) and the words, so that a box is filtered on the index alone.
+    version: 7,
+    sql: `
+ALTER TABLE companies ADD COLUMN position POINT,
+  ADD COLUMN region_ids BIGINT[] NOT NULL DEFAULT '{}',
+  ADD COLUMN category_ids BIGINT[] NOT NULL DEFAULT '{}', ADD COLUMN section_names TEXT[] NOT NULL DEFAULT '{}';
+UPDATE companies c SET
+  position = CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL ELSE point(longitude, latitude) END,
+  region_ids = COALESCE((SELECT array_agg(region_id) FROM company_regions WHERE company_id = c.id), '{}'),
+  category_ids = COALESCE((SELECT array_agg(category_id) FROM company_categories WHERE company_id = c.id), '{}'),
+  section_names = COALESCE((SELECT array_agg(section) FROM company_sections WHERE company_id = c.id), '{}');
+-- What a box of positions is filtered on is in the index: the scan needs no row of the table.
+CREATE INDEX companies_position ON companies USING gist (position)
+  INCLUDE (id, region_ids, category_ids, section_names, search);
+`,
+  },
 ];

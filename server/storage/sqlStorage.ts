@@ -174,6 +174,60 @@ const MEDIA_BY_ID: Record<string, { table: string; columns: string[] }> = {
   ad: { table: 'featured_ads', columns: ['image'] },
 };
 
+export interface SearchPlan {
+  /** Replaces "companies c" when the index is a table of its own. */
+  from?: string;
+  where: string[];
+  params: unknown[];
+  coversRegion: boolean;
+  /** The company's id as the index gives it, when it lists the matches in id order. */
+  idOrder?: string;
+}
+
+/** A region, category or section a listed company must have. */
+export interface Link {
+  kind: 'region' | 'category' | 'section';
+  value: number | string;
+}
+
+/** The companies of a box, with conditions of their own, as a FROM and a WHERE. */
+export interface BoxSource {
+  /** Replaces "companies c" (the spatial table joined to c). */
+  from?: string;
+  where: string[];
+  params: unknown[];
+}
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+/**
+ * A nearest-first list looks first in a box around the position: a full page of companies within the
+ * box's radius is the page of the whole list, since anything outside is farther. The first radius (in
+ * degrees of latitude, about a kilometre) grows by what the last box found, up to the largest, past which
+ * the list sorts every match instead (a rare kind of shop, or a position far from any).
+ */
+const FIRST_RADIUS = 0.01;
+const LARGEST_RADIUS = 0.08;
+
+/** The radius that last sufficed, per kind of list and per company needed: a guess, never a rule. */
+const radiusHints = new Map<string, number>();
+
+function rememberRadius(kind: string, radius: number): void {
+  if (radiusHints.size >= 10_000) radiusHints.clear();
+  radiusHints.set(kind, Math.max(1e-4, radius));
+}
+
+export const LINK_TABLES = {
+  region: ['company_regions', 'region_id'],
+  category: ['company_categories', 'category_id'],
+  section: ['company_sections', 'section'],
+} as const;
+
 export const COMPANY_COLUMNS =
   'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover';
 
@@ -186,9 +240,20 @@ export abstract class SqlStorage implements Storage {
   protected abstract inList(column: string, type: 'int' | 'text'): string;
   /** The parameter of `inList`. */
   protected abstract list(values: readonly (number | string)[]): unknown;
-  /** Writes the company's entry in the search index (names, cities and regions). */
-  protected abstract indexCompany(id: number, search: string, regions: number[]): Promise<void>;
-  abstract findCompanies(query: CompanyQuery): Promise<CompanyRow[]>;
+  /** Writes the company's entries in the search index (names, cities, regions) and the spatial one. */
+  protected abstract indexCompany(company: CompanyInput, search: string): Promise<void>;
+  /**
+   * How the search index finds the companies with all of `words` (each of three characters or more),
+   * and in the region when one is given (`coversRegion`: no other region check is needed).
+   */
+  protected abstract searchPlan(words: string[], regionId: number | undefined): SearchPlan;
+  /**
+   * The companies whose position lies in the box, read through the spatial index, with conditions on
+   * their links and words checked on the same index entry or row (no join per candidate).
+   */
+  protected abstract boxSource(box: Box, links: Link[], words: string[]): BoxSource;
+  /** How a join is written whose tables are read in the order written (SQLite: CROSS JOIN). */
+  protected abstract readonly joinInOrder: string;
 
   protected all(sql: string, ...params: unknown[]): Promise<Row[]> {
     return this.db.all(sql, params);
@@ -387,7 +452,7 @@ export abstract class SqlStorage implements Storage {
     for (const s of new Set(c.sections)) {
       await this.run('INSERT INTO company_sections (company_id, section) VALUES (?, ?)', c.id, s);
     }
-    await this.indexCompany(c.id, search, [...new Set(c.regions)]);
+    await this.indexCompany({ ...c, regions: [...new Set(c.regions)] }, search);
   }
 
   async getCompany(id: number): Promise<CompanyRow | undefined> {
@@ -426,6 +491,134 @@ export abstract class SqlStorage implements Storage {
       id,
     );
     return changed === 1;
+  }
+
+  async findCompanies(q: CompanyQuery): Promise<CompanyRow[]> {
+    if (q.near) {
+      const need = q.offset + q.limit;
+      // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
+      // needed) is the first tried, a little smaller each time, so that it follows the data both ways.
+      const kind = [q.categoryId, q.section, q.regionId, q.family, searchWords(q.search).join(' ')].join('|');
+      const hint = radiusHints.get(kind);
+      let radius = hint !== undefined ? hint * Math.sqrt(need) : FIRST_RADIUS;
+      let first = true;
+      for (;;) {
+        const rows = await this.companyPage(q, radius);
+        if (rows.length >= q.limit) {
+          rememberRadius(kind, ((first ? 0.95 : 1) * radius) / Math.sqrt(need));
+          return rows;
+        }
+        if (radius >= LARGEST_RADIUS) break;
+        first = false;
+        const found = rows.length > 0 ? q.offset + rows.length : 0;
+        // The area that would hold half as many again as needed, at the density just seen.
+        const grow = found > 0 ? Math.sqrt((1.5 * need) / found) : 3;
+        radius = Math.min(LARGEST_RADIUS, radius * Math.min(4, Math.max(1.5, grow)));
+      }
+    }
+    return this.companyPage(q, undefined);
+  }
+
+  /** A page of the list; with `radius`, of the companies within that distance of the position only. */
+  private async companyPage(q: CompanyQuery, radius: number | undefined): Promise<CompanyRow[]> {
+    const words = searchWords(q.search);
+    const where: string[] = [];
+    const params: unknown[] = [];
+    let from = 'companies c';
+    let regionDone = false;
+    const near = q.near;
+    // Nearest first by a flat-earth distance (good enough to order); the reply shows the exact one.
+    const k = near ? Math.max(1e-4, Math.cos((near.latitude * Math.PI) / 180) ** 2) : 1;
+    const distance = '((c.latitude - ?) * (c.latitude - ?) + (c.longitude - ?) * (c.longitude - ?) * ?)';
+    const distanceParams = near ? [near.latitude, near.latitude, near.longitude, near.longitude, k] : [];
+    let perRow = false;
+    /** The company's id as the driving table gives it, so that a page in id order is read in order. */
+    let idOrder = 'c.id';
+    let filter = (kind: 'region' | 'category' | 'section', value: number | string) => {
+      const [table, column] = LINK_TABLES[kind];
+      where.push(`c.id IN (SELECT company_id FROM ${table} WHERE ${column} = ?)`);
+      params.push(value);
+    };
+    if (near && radius !== undefined) {
+      // The box first: the links and words are checked on its few companies, by the engine's index.
+      const lon = radius / Math.sqrt(k);
+      const links: Link[] = [];
+      if (q.categoryId !== undefined) links.push({ kind: 'category', value: q.categoryId });
+      if (q.section !== undefined) links.push({ kind: 'section', value: q.section });
+      if (q.regionId !== undefined) links.push({ kind: 'region', value: q.regionId });
+      const box = {
+        minLat: near.latitude - radius,
+        maxLat: near.latitude + radius,
+        minLon: near.longitude - lon,
+        maxLon: near.longitude + lon,
+      };
+      const source = this.boxSource(box, links, words.map(likePattern));
+      from = source.from ?? from;
+      where.push(...source.where, `${distance} <= ?`);
+      params.push(...source.params, ...distanceParams, radius * radius);
+      filter = () => undefined;
+    } else {
+      const indexed = words.filter((w) => [...w].length >= 3);
+      if (indexed.length > 0) {
+        const plan = this.searchPlan(indexed, q.regionId);
+        from = plan.from ?? from;
+        where.push(...plan.where);
+        params.push(...plan.params);
+        regionDone = plan.coversRegion;
+        idOrder = plan.idOrder ?? idOrder;
+        perRow = true;
+      }
+      for (const w of words.filter((x) => [...x].length < 3)) {
+        where.push("c.search LIKE ? ESCAPE '\\'");
+        params.push(likePattern(w));
+      }
+      // Without a search, the most telling link drives: its table lists the companies in id order.
+      const driver: ['category' | 'section' | 'region', number | string] | undefined = perRow
+        ? undefined
+        : q.categoryId !== undefined
+          ? ['category', q.categoryId]
+          : q.section !== undefined
+            ? ['section', q.section]
+            : q.regionId !== undefined
+              ? ['region', q.regionId]
+              : undefined;
+      if (driver) {
+        const [table, column] = LINK_TABLES[driver[0]];
+        from = `${table} d ${this.joinInOrder} companies c ON c.id = d.company_id`;
+        where.push(`d.${column} = ?`);
+        params.push(driver[1]);
+        idOrder = 'd.company_id';
+        perRow = true;
+      }
+      if (perRow) {
+        // Each company the driver gives is checked by key against the other links.
+        filter = (kind, value) => {
+          if (driver?.[0] === kind) return;
+          const [table, column] = LINK_TABLES[kind];
+          where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`);
+          params.push(value);
+        };
+      }
+    }
+    if (q.categoryId !== undefined) filter('category', q.categoryId);
+    if (q.section !== undefined) filter('section', q.section);
+    if (q.regionId !== undefined && !regionDone) filter('region', q.regionId);
+    if (q.family !== undefined) {
+      where.push(
+        `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id
+                 WHERE cc.company_id = c.id AND ca.family = ?)`,
+      );
+      params.push(q.family);
+    }
+    let order = idOrder;
+    if (near) {
+      order = `c.latitude IS NULL, ${distance}, c.id`;
+      params.push(...distanceParams);
+    }
+    const sql = `SELECT ${COMPANY_COLUMNS} FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+                 ORDER BY ${order} LIMIT ? OFFSET ?`;
+    params.push(q.limit, q.offset);
+    return (await this.all(sql, ...params)).map(companyRow);
   }
 
   async companiesById(ids: number[]): Promise<CompanyRow[]> {

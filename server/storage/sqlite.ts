@@ -9,17 +9,18 @@ import Database from 'better-sqlite3';
 
 import { migrations } from './migrations';
 import {
-  COMPANY_COLUMNS,
+  LINK_TABLES,
   SqlStorage,
-  companyRow,
-  likePattern,
   regionToken,
   searchDocument,
-  searchWords,
+  type Box,
+  type BoxSource,
+  type Link,
   type Row,
+  type SearchPlan,
   type SqlConnection,
 } from './sqlStorage';
-import type { CompanyQuery, CompanyRow } from './types';
+import type { CompanyInput } from './types';
 
 /** The better-sqlite3 connection, with its statements prepared once. */
 class SqliteConnection implements SqlConnection {
@@ -161,65 +162,84 @@ export class SqliteStorage extends SqlStorage {
     return JSON.stringify(values);
   }
 
-  protected async indexCompany(id: number, search: string, regions: number[]): Promise<void> {
-    await this.run('DELETE FROM company_search WHERE rowid = ?', id);
+  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
+    await this.run('DELETE FROM company_search WHERE rowid = ?', c.id);
     await this.run(
       'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
-      id,
-      searchDocument(search, regions),
+      c.id,
+      searchDocument(search, c.regions),
     );
+    await this.run('DELETE FROM company_points WHERE id = ?', c.id);
+    await this.run('DELETE FROM company_positions WHERE id = ?', c.id);
+    if (c.latitude !== null && c.longitude !== null) {
+      const kinds = [...c.categories, ...c.sections.map(sectionKind)];
+      await this.run(
+        `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        c.id,
+        c.latitude,
+        c.latitude,
+        c.longitude,
+        c.longitude,
+        kinds.length > 0 ? Math.min(...kinds) : 0,
+        kinds.length > 0 ? Math.max(...kinds) : 0,
+        c.regions.length > 0 ? Math.min(...c.regions) : 0,
+        c.regions.length > 0 ? Math.max(...c.regions) : 0,
+      );
+      await this.run(
+        'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
+        c.id,
+        c.latitude,
+        c.latitude,
+        c.longitude,
+        c.longitude,
+      );
+    }
   }
 
-  async findCompanies(q: CompanyQuery): Promise<CompanyRow[]> {
-    const words = searchWords(q.search);
-    // Words of three characters or more go through the trigram index; shorter ones are matched directly.
-    const indexed = words.filter((w) => [...w].length >= 3);
-    const bySearch = indexed.length > 0;
-    const where: string[] = [];
-    const params: unknown[] = [];
-    let from = 'companies c';
-    if (bySearch) {
-      // The search drives: its matches are read once, each checked against the other filters by key.
-      from = 'company_search fs CROSS JOIN companies c ON c.id = fs.rowid';
-      where.push('fs.company_search MATCH ?');
-      const phrases = indexed.map((w) => `"${w.replace(/"/g, '""')}"`);
-      if (q.regionId !== undefined) phrases.push(`"${regionToken(q.regionId)}"`);
-      params.push(phrases.join(' '));
-    }
-    const filter = (table: string, column: string, value: unknown) => {
-      where.push(
-        bySearch
-          ? `EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`
-          : `c.id IN (SELECT company_id FROM ${table} WHERE ${column} = ?)`,
-      );
-      params.push(value);
+  protected searchPlan(words: string[], regionId: number | undefined): SearchPlan {
+    // The search drives: its matches are read once, each checked against the other filters by key.
+    const phrases = words.map((w) => `"${w.replace(/"/g, '""')}"`);
+    if (regionId !== undefined) phrases.push(`"${regionToken(regionId)}"`);
+    return {
+      from: 'company_search fs CROSS JOIN companies c ON c.id = fs.rowid',
+      where: ['fs.company_search MATCH ?'],
+      params: [phrases.join(' ')],
+      coversRegion: regionId !== undefined,
+      idOrder: 'fs.rowid',
     };
-    if (q.categoryId !== undefined) filter('company_categories', 'category_id', q.categoryId);
-    if (q.section !== undefined) filter('company_sections', 'section', q.section);
-    if (q.regionId !== undefined && !bySearch) filter('company_regions', 'region_id', q.regionId);
-    if (q.family !== undefined) {
-      where.push(
-        `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id
-                 WHERE cc.company_id = c.id AND ca.family = ?)`,
-      );
-      params.push(q.family);
-    }
-    for (const w of words.filter((x) => [...x].length < 3)) {
-      where.push("c.search LIKE ? ESCAPE '\\'");
-      params.push(likePattern(w));
-    }
-    let order = 'c.id';
-    if (q.near) {
-      // Nearest first by a flat-earth distance (good enough to order); the reply shows the exact one.
-      const k = Math.cos((q.near.latitude * Math.PI) / 180) ** 2;
-      order = `c.latitude IS NULL, ((c.latitude - ?) * (c.latitude - ?) + (c.longitude - ?) * (c.longitude - ?) * ?), c.id`;
-      params.push(q.near.latitude, q.near.latitude, q.near.longitude, q.near.longitude, k);
-    }
-    const sql = `SELECT ${COMPANY_COLUMNS} FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-                 ORDER BY ${order} LIMIT ? OFFSET ?`;
-    params.push(q.limit, q.offset);
-    return (await this.all(sql, ...params)).map(companyRow);
   }
+
+  protected readonly joinInOrder = 'CROSS JOIN';
+
+  protected boxSource(b: Box, links: Link[], words: string[]): BoxSource {
+    // The tree keeps 32-bit bounds (rounded outwards), so it is asked for overlap: a superset, which the
+    // exact distance check and the link tables then narrow (a company of categories 1 and 7 spans 4).
+    const where = ['p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?'];
+    const params: unknown[] = [b.minLat, b.maxLat, b.minLon, b.maxLon];
+    for (const { kind, value } of links) {
+      const at = kind === 'section' ? sectionKind(String(value)) : Number(value);
+      const dim = kind === 'region' ? 'region' : 'kind';
+      const [table, column] = LINK_TABLES[kind];
+      where.push(
+        `p.min_${dim} <= ? AND p.max_${dim} >= ?`,
+        `EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`,
+      );
+      params.push(at, at, value);
+    }
+    for (const w of words) {
+      where.push("c.search LIKE ? ESCAPE '\\'");
+      params.push(w);
+    }
+    // A tree of four dimensions is slow to ask about two: without a link, the tree of positions alone.
+    const tree = links.length > 0 ? 'company_positions' : 'company_points';
+    return { from: `${tree} p CROSS JOIN companies c ON c.id = p.id`, where, params };
+  }
+}
+
+/** A section's place on the tree's dimension of kinds, below every category id. */
+function sectionKind(section: string): number {
+  return section === 'online' ? -1 : -2;
 }
 
 function fileIdentity(file: string): { dev: number; ino: number } | undefined {

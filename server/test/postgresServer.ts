@@ -50,7 +50,8 @@ function alive(pid: number): boolean {
   }
 }
 
-export async function startTestPostgres(bin: string): Promise<TestPostgres> {
+/** `settings`: further server settings ("shared_buffers=512MB"), for the benchmark. */
+export async function startTestPostgres(bin: string, settings: string[] = []): Promise<TestPostgres> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-pg-'));
   const data = path.join(dir, 'data');
   const asRoot = process.getuid?.() === 0;
@@ -77,7 +78,11 @@ export async function startTestPostgres(bin: string): Promise<TestPostgres> {
       '-t',
       '60',
       '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+      [
+        `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off`,
+        '-c full_page_writes=off -c max_connections=300',
+        ...settings.map((x) => `-c ${x}`),
+      ].join(' '),
       'start',
     ]);
   } catch (e) {

@@ -1,4 +1,4 @@
-/** The storage itself: migrations of an existing SQLite file, and the search index kept in step. */
+/** The storage itself: migrations of an existing database, the search index kept in step, nearest-first pages. */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -6,10 +6,14 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
+import pg from 'pg';
+
 import { migrations } from '../storage/migrations';
+import { openStorage } from '../storage/open';
+import { postgresMigrations } from '../storage/postgresMigrations';
 import { SqliteStorage } from '../storage/sqlite';
-import type { CompanyInput } from '../storage/types';
-import { testStorage } from './harness';
+import type { CompanyInput, CompanyQuery, Storage } from '../storage/types';
+import { databaseSettings, dropDatabase, testStorage } from './harness';
 
 const company = (id: number, name: string, regions: number[]): CompanyInput => ({
   id,
@@ -28,30 +32,68 @@ const company = (id: number, name: string, regions: number[]): CompanyInput => (
   sections: [],
 });
 
-describe('storage', () => {
-  it('brings a SQLite database of the first version up to date, search index included', async () => {
+/** A database made by the first version of the schema, holding `data`, on this run's engine. */
+async function oldDatabase(data: string): Promise<{ open(): Promise<Storage>; drop(): Promise<void> }> {
+  const database = databaseSettings();
+  if (!database.databaseUrl) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-migrate-'));
     const file = path.join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(migrations[0]?.sql ?? '');
+    old.pragma('user_version = 1');
+    old.exec(data);
+    old.close();
+    return {
+      open: async () => new SqliteStorage(file),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const client = new pg.Client({ connectionString: database.databaseUrl });
+  await client.connect();
+  try {
+    const schema = database.databaseSchema as string;
+    await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}, public`);
+    await client.query(postgresMigrations[0]?.sql ?? '');
+    await client.query(
+      'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)',
+    );
+    await client.query(data);
+    // What the storage of that version wrote beside the rows: the search document.
+    await client.query(`UPDATE companies c SET doc = c.search || ' ' || (
+      SELECT string_agg(chr(8261) || 'r' || region_id || chr(8262), ' ') FROM company_regions WHERE company_id = c.id)`);
+  } finally {
+    await client.end();
+  }
+  return { open: () => openStorage({ dbFile: '', ...database }), drop: () => dropDatabase(database) };
+}
+
+describe('storage', () => {
+  it('brings a database of the first version up to date: search, positions, notifications', async () => {
+    const data = `INSERT INTO regions (id, title_ar, title_en) VALUES (1, 'a', 'A'), (12, 'b', 'B');
+      INSERT INTO categories (id, family, title_ar, title_en, color, icon) VALUES (3, 'brightdays', 'c', 'C', '#000', 'tag');
+      INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, search, latitude, longitude)
+        VALUES (7, 'x', 'Olive Press', '', '', 'x olive press', 31.9, 35.2);
+      INSERT INTO company_regions (company_id, region_id) VALUES (7, 12);
+      INSERT INTO company_categories (company_id, category_id) VALUES (7, 3);
+      INSERT INTO subscribers (id, pincode_hash) VALUES (5, 'h5'), (6, 'h6');
+      INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, audience, created_at)
+        VALUES (1, 't', 'T', 'x', 'X', '[]', 1), (2, 't', 'T', 'x', 'X', '[5]', 2);`;
+    const old = await oldDatabase(data);
+    const storage = await old.open();
     try {
-      const old = new Database(file);
-      old.exec(migrations[0]?.sql ?? '');
-      old.pragma('user_version = 1');
-      old.exec(`INSERT INTO regions (id, title_ar, title_en) VALUES (1, 'a', 'A'), (12, 'b', 'B');
-                INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, search) VALUES (7, 'x', 'Olive Press', '', '', 'x olive press');
-                INSERT INTO company_regions (company_id, region_id) VALUES (7, 12);`);
-      old.close();
-      const storage = new SqliteStorage(file);
-      try {
-        assert.equal(storage.sqlite.pragma('user_version', { simple: true }), migrations.at(-1)?.version);
-        const find = async (search: string, regionId?: number) =>
-          (await storage.findCompanies({ search, regionId, limit: 10, offset: 0 })).map((c) => c.id);
-        assert.deepEqual(await find('olive', 12), [7]);
-        assert.deepEqual(await find('olive', 1), [], 'region 1 is not region 12');
-      } finally {
-        await storage.close();
-      }
+      const find = async (q: Partial<CompanyQuery>) =>
+        (await storage.findCompanies({ limit: 10, offset: 0, ...q })).map((c) => c.id);
+      assert.deepEqual(await find({ search: 'olive', regionId: 12 }), [7]);
+      assert.deepEqual(await find({ search: 'olive', regionId: 1 }), [], 'region 1 is not region 12');
+      const near = { latitude: 31.9001, longitude: 35.2001 };
+      assert.deepEqual(await find({ near, categoryId: 3, regionId: 12 }), [7]);
+      assert.deepEqual(await find({ near, categoryId: 3, regionId: 1 }), []);
+      const ids = async (sid: number) => (await storage.notificationsFor(sid)).map((n) => n.id);
+      assert.deepEqual(await ids(5), [2, 1]);
+      assert.deepEqual(await ids(6), [1]);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await storage.close();
+      await old.drop();
     }
   });
 
@@ -83,6 +125,98 @@ describe('storage', () => {
       assert.deepEqual(await find('gr'), [5], 'short words are matched too');
       await storage.upsertCompany(company(6, 'مخبز الزيتون', [2]));
       assert.deepEqual(await find('الزيت', 2), [6], 'Arabic words are found by the index too');
+    } finally {
+      await drop();
+    }
+  });
+});
+
+describe('nearest-first lists', () => {
+  it('give the pages of a full sort, whether the box around the position holds them or not', async () => {
+    // (and the lists without a position, in id order, whichever table drives them)
+    const { storage, drop } = await testStorage();
+    try {
+      for (const id of [1, 2]) {
+        await storage.upsertRegion({
+          id,
+          title: { ar: '', en: '' },
+          latitude: null,
+          longitude: null,
+          sort: id,
+        });
+        await storage.upsertCategory({
+          id,
+          family: 'brightdays',
+          title: { ar: '', en: '' },
+          color: '#000',
+          icon: 'tag',
+          image: null,
+          sort: id,
+        });
+      }
+      // A dense town (category 1), a few far-off shops (category 2), and some with no position at all.
+      let seed = 7;
+      const random = () => {
+        seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+        return seed / 2_147_483_648;
+      };
+      const all: CompanyInput[] = [];
+      for (let id = 1; id <= 400; id += 1) {
+        const far = id % 40 === 0;
+        const placed = id % 25 !== 0;
+        all.push({
+          ...company(id, id % 3 === 0 ? `Pizza ${id}` : `Shop ${id}`, [1 + (id % 2)]),
+          latitude: placed ? (far ? 29 + random() * 4 : 31.9 + random() * 0.05) : null,
+          longitude: placed ? (far ? 34 + random() * 2 : 35.2 + random() * 0.05) : null,
+          categories: [far ? 2 : 1],
+        });
+      }
+      await storage.transaction(async (tx) => {
+        for (const c of all) await tx.upsertCompany(c);
+      });
+      const near = { latitude: 31.92, longitude: 35.22 };
+      const k = Math.cos((near.latitude * Math.PI) / 180) ** 2;
+      const distance = (c: CompanyInput) =>
+        c.latitude === null || c.longitude === null
+          ? Infinity
+          : (c.latitude - near.latitude) ** 2 + (c.longitude - near.longitude) ** 2 * k;
+      const cases: {
+        categoryId?: number;
+        regionId?: number;
+        search?: string;
+        offset: number;
+        here?: false;
+      }[] = [
+        { categoryId: 1, regionId: 2, offset: 20, here: false },
+        { regionId: 1, offset: 0, here: false },
+        { search: 'pizza', regionId: 2, offset: 21, here: false },
+        { categoryId: 1, offset: 0 },
+        { categoryId: 1, regionId: 2, offset: 40 },
+        { categoryId: 2, offset: 0 },
+        { categoryId: 2, offset: 5 },
+        { search: 'pizza', regionId: 1, offset: 0 },
+        { search: 'pizza', offset: 120 },
+        { offset: 380 },
+      ];
+      for (const q of cases) {
+        const expected = all
+          .filter((c) => q.categoryId === undefined || c.categories.includes(q.categoryId))
+          .filter((c) => q.regionId === undefined || c.regions.includes(q.regionId))
+          .filter((c) => q.search === undefined || c.name.en.toLowerCase().includes(q.search))
+          .sort((a, b) => (q.here === false ? 0 : distance(a) - distance(b)) || a.id - b.id)
+          .slice(q.offset, q.offset + 21)
+          .map((c) => c.id);
+        const got = await storage.findCompanies({
+          ...q,
+          near: q.here === false ? undefined : near,
+          limit: 21,
+        });
+        assert.deepEqual(
+          got.map((c) => c.id),
+          expected,
+          JSON.stringify(q),
+        );
+      }
     } finally {
       await drop();
     }
