@@ -2,7 +2,7 @@
  * The root view: the store, the wait for the saved state, then the navigator. Only this module (and the
  * entry) may import the store module: creating the store starts the restore of the saved state.
  */
-import { useEffect, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, LogBox, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -63,6 +63,16 @@ function SplashRelease() {
   return null;
 }
 
+/**
+ * Draws its children as a transition, which React renders in slices between which the browser (or the
+ * phone's event thread) gets its turn: building the first screen never blocks a tap for long.
+ */
+function DrawnWhenIdle({ fallback, children }: { fallback: ReactNode; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn ? children : fallback;
+}
+
 /** The outermost view carrying the direction: react-native-web resolves start/end from the nearest `dir`. */
 function DirectionRoot({ children }: { children: ReactNode }) {
   if (Platform.OS !== 'web') {
@@ -104,10 +114,10 @@ export default function App() {
         <Provider store={store}>
           <PersistGate loading={<LoadingView />} persistor={persistor}>
             {fontsReady ? (
-              <>
+              <DrawnWhenIdle fallback={<LoadingView />}>
                 <MarloNavigator />
                 <SplashRelease />
-              </>
+              </DrawnWhenIdle>
             ) : (
               <LoadingView />
             )}

@@ -5,7 +5,7 @@
  */
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { useStore } from 'react-redux';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -156,7 +156,9 @@ const formatTitle = (_options: unknown, route: { name: string; params?: object }
  * tapped message) or at home; the login stack keeps that address for after the sign-in.
  */
 export function MarloNavigator({ router = linkRouter() }: { router?: LinkRouter } = {}) {
-  const app = useAppSelector((state) => state.app) as AppState | undefined;
+  // A new session slice rebuilds the whole map: React builds it in slices, in the background (the screen
+  // on show stays until the new one is ready).
+  const app = useDeferredValue(useAppSelector((state) => state.app) as AppState | undefined);
   const store = useStore<RootState>();
   const generation = generationOf(app);
   const direction = app?.appLang?.dir === 'ltr' ? 'ltr' : 'rtl';
