@@ -159,10 +159,11 @@ describe('the installable web app', () => {
           () => (window as unknown as { e2eBoardSeen?: boolean }).e2eBoardSeen === true,
         );
         const picture = await page.evaluate(async () => {
-          const reply = await caches.match('/media/ad-hara.png');
+          // Pictures vary by Accept (WebP for browsers): the stored copy is the one this browser asked for.
+          const reply = await caches.match('/media/ad-hara.png', { ignoreVary: true });
           return reply ? `${reply.status} ${reply.headers.get('content-type')}` : 'none';
         });
-        assert.equal(picture, '200 image/png');
+        assert.equal(picture, '200 image/webp');
         // A screen's address works offline too: the page is the precached one.
         await page.goto('/profile');
         await page.getByTestId('profile-logout').waitFor();

@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 import { LruCache } from './lruCache';
 
@@ -173,4 +174,29 @@ export function drawPng(kind: PictureKind, name: string): Buffer {
 /** The bytes the drawn pictures take in memory (for tests and figures). */
 export function pngCacheBytes(): number {
   return pngCache.size;
+}
+
+/** WebP keeps the drawn shapes and gradients at a small part of the PNG's size. */
+const WEBP_QUALITY = 80;
+const WEBP_CACHE_BYTES = 8 * 1024 * 1024;
+const webpCache = new LruCache<Buffer>(WEBP_CACHE_BYTES, (webp) => webp.length);
+const webpMaking = new Map<string, Promise<Buffer>>();
+
+/** The picture in WebP, for browsers that take it (the same drawing as the PNG). */
+export function drawWebp(kind: PictureKind, name: string): Promise<Buffer> {
+  const key = `${kind}/${name}`;
+  const hit = webpCache.get(key);
+  if (hit) return Promise.resolve(hit);
+  const making = webpMaking.get(key);
+  if (making) return making;
+  const made = sharp(drawPng(kind, name))
+    .webp({ quality: WEBP_QUALITY })
+    .toBuffer()
+    .then((webp) => {
+      webpCache.set(key, webp);
+      return webp;
+    })
+    .finally(() => webpMaking.delete(key));
+  webpMaking.set(key, made);
+  return made;
 }

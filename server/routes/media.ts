@@ -1,12 +1,13 @@
 /**
  * The service's generated pictures under /media. A name always draws the same picture, so the URL is
  * stable: browsers keep a picture for a long time and ask again with its ETag, which is made from the
- * picture's drawing (no rendering is needed to answer "not modified").
+ * picture's drawing (no rendering is needed to answer "not modified"). A `.png` asked for by a client
+ * that takes WebP (its Accept header says so, as browsers' do) comes as WebP, a fraction of the size.
  */
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import { drawPng, drawSvg, PICTURE_NAME, type PictureKind } from '../images';
+import { drawPng, drawSvg, drawWebp, PICTURE_NAME, type PictureKind } from '../images';
 import { LruCache } from '../lruCache';
 import { ReplyError, failures } from '../messages';
 import type { Storage } from '../storage/types';
@@ -23,6 +24,19 @@ function matches(header: string | undefined, etag: string): boolean {
     const t = tag.trim();
     return t === '*' || t.replace(/^W\//, '') === etag;
   });
+}
+
+/** Whether an Accept header takes WebP (named, not refused with q=0). */
+export function acceptsWebp(accept: string | undefined): boolean {
+  if (!accept) return false;
+  return accept
+    .toLowerCase()
+    .split(',')
+    .some((part) => {
+      const [type, ...params] = part.trim().split(';');
+      if (type?.trim() !== 'image/webp') return false;
+      return !params.some((param) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(param));
+    });
 }
 
 /**
@@ -53,16 +67,20 @@ export function registerMedia(app: FastifyInstance, storage: Storage): void {
     if (!m) throw new ReplyError(failures.notFound);
     const kind = m[1] as PictureKind;
     const name = m[2] as string;
-    const format = m[3] as 'png' | 'svg';
+    const asked = m[3] as 'png' | 'svg';
     if (!(await inUse(kind, name))) throw new ReplyError(failures.notFound);
+    const format = asked === 'png' && acceptsWebp(req.headers.accept) ? 'webp' : asked;
     const svg = drawSvg(kind, name);
     const etag = etagOf(format, svg);
     void reply
       .header('Cache-Control', MEDIA_CACHE_CONTROL)
       .header('ETag', etag)
       .header('X-Content-Type-Options', 'nosniff');
+    // The same address gives PNG or WebP by what the client takes: caches keep one copy of each.
+    if (asked === 'png') void reply.header('Vary', 'Accept');
     if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();
     if (format === 'svg') return reply.type('image/svg+xml').send(svg);
+    if (format === 'webp') return reply.type('image/webp').send(await drawWebp(kind, name));
     return reply.type('image/png').send(drawPng(kind, name));
   });
 }

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressBuild } from '../../scripts/buildWeb';
+import { acceptsWebp } from '../routes/media';
 import { chooseEncoding } from '../webBuild';
 import { smallData, testServer, type TestServer } from './harness';
 
@@ -182,5 +183,35 @@ describe('the pictures', () => {
     const svg = await raw(`${s.url}/media/logo-10.svg`, { 'If-None-Match': etag });
     assert.equal(svg.status, 200);
     assert.notEqual(svg.headers.etag, etag);
+  });
+
+  it('come as WebP to clients that take it, under the same address, much smaller', async () => {
+    const browser = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+    const png = await raw(`${s.url}/media/cover-10.png`, { Accept: 'image/*' });
+    const webp = await raw(`${s.url}/media/cover-10.png`, { Accept: browser });
+    assert.equal(png.headers['content-type'], 'image/png');
+    assert.equal(webp.headers['content-type'], 'image/webp');
+    assert.equal(webp.body.subarray(8, 12).toString(), 'WEBP');
+    assert.ok(webp.body.length < png.body.length / 3, `${webp.body.length} B against ${png.body.length} B`);
+    for (const reply of [png, webp]) assert.equal(reply.headers.vary, 'Accept');
+    assert.notEqual(webp.headers.etag, png.headers.etag);
+    const again = await raw(`${s.url}/media/cover-10.png`, {
+      Accept: browser,
+      'If-None-Match': webp.headers.etag ?? '',
+    });
+    assert.equal(again.status, 304);
+  });
+
+  it('take WebP only when the Accept header names it and does not refuse it', () => {
+    const cases: [string | undefined, boolean][] = [
+      ['image/webp,*/*', true],
+      ['IMAGE/WEBP;q=0.9', true],
+      ['image/webp;q=0', false],
+      ['image/webp; q=0.0', false],
+      ['image/*,*/*;q=0.8', false],
+      ['', false],
+      [undefined, false],
+    ];
+    for (const [accept, expected] of cases) assert.equal(acceptsWebp(accept), expected, String(accept));
   });
 });
