@@ -59,22 +59,30 @@ export function compressBuild(dir: string): number {
   return count;
 }
 
+/** The build's files under `folder`, as URL paths. */
+function urlsUnder(dir: string, folder: string): string[] {
+  return files(join(dir, folder))
+    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
+    .sort();
+}
+
 /**
- * Adds hints to the page so the browser fetches, beside the bundle, what the first draw needs: the
- * icon fonts (a few kilobytes; their glyphs wait for them). Returns the hinted URLs.
+ * Adds hints to the page so the browser fetches, beside the bundle, what the first draw needs: the icon
+ * fonts (a few kilobytes; their glyphs wait for them). Also drops the browser's default page margin,
+ * which the app's styles remove only once they run (a visible jump). Returns the hinted URLs.
  */
 export function addPageHints(dir: string): string[] {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const iconFonts = files(join(dir, 'assets'))
-    .map((file) => `/${relative(dir, file).split(sep).join('/')}`)
-    .filter((url) => /^\/assets\/screens\/shared\/icons\/[^/]+\.woff2$/.test(url))
-    .sort();
-  const links = iconFonts
-    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
-    .join('');
+  const iconFonts = urlsUnder(dir, 'assets').filter((url) =>
+    /^\/assets\/screens\/shared\/icons\/[^/]+\.woff2$/.test(url),
+  );
+  const hints = iconFonts.map(
+    (url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
+  );
+  hints.push('<style>body{margin:0}</style>');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  writeFileSync(page, html.replace('</head>', `${hints.join('')}</head>`));
   return iconFonts;
 }
 
