@@ -24,7 +24,7 @@ export function ListFoot({ state, message, retryLabel, onRetry, color }: ListFoo
         <ActivityIndicator testID="list-foot-loading" style={styles.row} color={color} />
       ) : null}
       {state === 'failed' ? (
-        <View testID="list-foot-failed" style={styles.row}>
+        <View testID="list-foot-failed" style={[styles.row, styles.failed]}>
           <Text style={styles.message}>{message}</Text>
           <Pressable testID="list-foot-retry" accessibilityRole="button" onPress={onRetry} hitSlop={8}>
             <Text style={[styles.retry, { color }]}>{retryLabel}</Text>
@@ -40,7 +40,9 @@ export default ListFoot;
 
 const styles = StyleSheet.create({
   row: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  // One line where it fits, as high as the spinner it replaces: the retry stays in sight at the end.
+  failed: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
   message: { fontSize: 13, color: NOTICE_TEXT, fontFamily: FONT_SST_ARABIC_ROMAN, textAlign: 'center' },
-  retry: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, marginTop: 4, paddingVertical: 4 },
+  retry: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, paddingHorizontal: 10, paddingVertical: 6 },
   blank: { height: 50 },
 });
