@@ -193,6 +193,12 @@ export interface ContextOptions {
   viewport?: { width: number; height: number };
 }
 
+/** Something the browser talks to in place of the service (a proxy in front of it). */
+export interface Front {
+  url: string;
+  close(): Promise<void>;
+}
+
 /** A fresh profile: no storage, no cookies, a phone-sized window. */
 export function newContext(browser: Browser, service: Service, options: ContextOptions = {}) {
   return browser.newContext({
@@ -221,13 +227,15 @@ export interface System {
 export async function withSystem(
   t: TestContext,
   browser: Browser,
-  options: ServiceOptions & ContextOptions,
+  options: ServiceOptions & ContextOptions & { front?: (service: Service) => Promise<Front> },
   run: (system: System) => Promise<void>,
 ): Promise<void> {
   const service = await startService(options);
   let context: BrowserContext | undefined;
+  let front: Front | undefined;
   try {
-    context = await newContext(browser, service, options);
+    front = options.front ? await options.front(service) : undefined;
+    context = await newContext(browser, front ? { ...service, url: front.url } : service, options);
     // The page runs under the service's content security policy: anything it refuses fails the test.
     const refused: string[] = [];
     context.on('console', (message) => {
@@ -256,6 +264,7 @@ export async function withSystem(
     }
   } finally {
     await context?.close().catch(() => undefined);
+    await front?.close().catch(() => undefined);
     await service.stop();
   }
 }

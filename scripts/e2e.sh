@@ -1,11 +1,16 @@
 #!/usr/bin/env bash
-# Browser tests: builds the web app once into dist-e2e (no request delay), finds Chromium, runs e2e/*.e2e.ts
+# Browser tests: builds the web app once into dist-e2e (no request delay, a request time limit of
+# E2E_REQUEST_TIMEOUT ms, default 4000, so that the fault tests need not wait 15 s), finds Chromium, runs e2e/*.e2e.ts
 # in parallel, each test with its own service and database. Arguments: test files to run (default: all).
 # Settings: CHROMIUM_PATH (the browser), E2E_CONCURRENCY (files at once), E2E_REBUILD=1 (force a build).
 # E2E_KEEP_DATA=1 keeps each test's data directory.
 # `scripts/e2e.sh --prepare` only finds the browser and builds (the screenshots script uses it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+# The tests read it too: what a held request shows comes after this long.
+export E2E_REQUEST_TIMEOUT="${E2E_REQUEST_TIMEOUT:-4000}"
+BUILD_SETTINGS="EXPO_PUBLIC_SIMULATED_DELAY=0 EXPO_PUBLIC_REQUEST_TIMEOUT=$E2E_REQUEST_TIMEOUT"
 
 find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
@@ -39,6 +44,8 @@ export CHROMIUM_PATH="$CHROMIUM"
 needs_build() {
   [ "${E2E_REBUILD:-0}" = "1" ] && return 0
   [ -f dist-e2e/index.html ] || return 0
+  # A build made with other settings is no build for these tests.
+  [ "$(cat dist-e2e/.settings 2>/dev/null || true)" = "$BUILD_SETTINGS" ] || return 0
   local newer
   newer="$(find app screens store api actions platform img index.ts app.config.ts package.json babel.config.js \
     metro.config.js scripts/buildWeb.ts scripts/webApp.ts \
@@ -50,13 +57,14 @@ build() {
   # Built beside the old build and swapped in, so that a run already serving dist-e2e never sees it half gone.
   local tmp="dist-e2e.build.$$" log="${TMPDIR:-/tmp}/e2e-build.$$.log"
   rm -rf "$tmp"
-  if ! EXPO_PUBLIC_SIMULATED_DELAY=0 npx tsx scripts/buildWeb.ts "$tmp" >"$log" 2>&1; then
+  if ! env $BUILD_SETTINGS npx tsx scripts/buildWeb.ts "$tmp" >"$log" 2>&1; then
     cat "$log" >&2
     rm -rf "$tmp" "$log"
     echo "The web build failed." >&2
     return 1
   fi
   rm -f "$log"
+  echo "$BUILD_SETTINGS" >"$tmp/.settings"
   touch "$tmp/index.html"
   if [ -d dist-e2e ]; then mv dist-e2e "dist-e2e.old.$$"; fi
   mv "$tmp" dist-e2e
