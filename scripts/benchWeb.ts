@@ -3,7 +3,8 @@
  * slowdown), on two pages:
  *   (a) the first launch: a fresh profile and an empty cache (Lighthouse clears both before each run);
  *   (b) the home page with a saved session: signed in once through the app in the same profile, and
- *       the browser's cache emptied before each run, so the page, bundle and pictures come again.
+ *       the browser's cache and the service worker's caches emptied before each run, so the page,
+ *       bundle and pictures come again.
  * Against the system as `npm start` serves it (the service with the demo data on a fresh database),
  * with a web build made with EXPO_PUBLIC_SIMULATED_DELAY=0. Each page is measured BENCH_RUNS times
  * (default 3); the figures are min / median / max.
@@ -112,10 +113,12 @@ async function lighthouseRun(url: string, port: number, keepStorage: boolean, na
   return result.lhr as unknown as Lhr;
 }
 
-async function emptyCache(context: BrowserContext): Promise<void> {
+/** Empties the HTTP cache and the service worker's caches (and the worker itself); the session stays. */
+async function emptyCache(context: BrowserContext, origin: string): Promise<void> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
   await cdp.detach();
   await page.close();
 }
@@ -236,7 +239,7 @@ async function main(): Promise<void> {
     await signInOnce(context, url);
     const home: Figures[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      await emptyCache(context);
+      await emptyCache(context, service.url);
       home.push(figuresOf(await lighthouseRun(url, port, true, `home-${run + 1}`), staticDir));
     }
 
