@@ -12,9 +12,11 @@ import { readSettings, type Settings } from './config';
 import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
 import { runReminders } from './reminders';
 import { newSalt, pinHash, pincodeHash, secretCheck } from './security';
+import { closeSenders, pushSenders, sendPush } from './push/sendPush';
+import { readPushSettings } from './push/pushSettings';
 import { openStorage } from './storage/open';
 import { backupSqlite, restoreSqlite } from './storage/sqliteBackup';
-import type { Section, Storage, Texts, VoucherKind } from './storage/types';
+import type { PushAudience, Section, Storage, Texts, VoucherKind } from './storage/types';
 import { zonedInstant, zonedParts } from './timeZone';
 
 type Options = Record<string, string | boolean | undefined>;
@@ -35,6 +37,8 @@ interface FileRun {
   /** The positional arguments after the command's name. */
   args: string[];
   o: Options;
+  /** The environment the command runs in (settings of its own, such as the push services'). */
+  env: NodeJS.ProcessEnv;
 }
 
 interface CommandRun extends FileRun {
@@ -481,6 +485,60 @@ const COMMANDS: Command[] = [
     },
   },
   {
+    name: 'push',
+    usage: '--title T --text T --to P | --segment S | --region R | --all [--company ID]',
+    summary: 'send a push message to phones and list it in the notifications of its audience',
+    options: [
+      text('title'),
+      text('text'),
+      value('to', 'P'),
+      value('segment', 'S'),
+      value('region', 'R'),
+      flag('all'),
+      value('company', 'ID'),
+      value('image', 'URL'),
+    ],
+    notes: [
+      '--to takes a pincode; --region the region the phones registered from. --company: a tap opens it.',
+      'Android tokens go through FCM, iOS tokens through APNs (FCM_SERVICE_ACCOUNT_FILE, APNS_KEY_FILE,',
+      'APNS_KEY_ID, APNS_TEAM_ID; see server/README.md); tokens they no longer know are removed.',
+    ],
+    async run(c) {
+      const { storage, now, o, env } = c;
+      const title = textOption(o, 'title') ?? fail('push needs --title');
+      const body = textOption(o, 'text') ?? fail('push needs --text');
+      const chosen = ['to', 'segment', 'region', 'all'].filter((name) => o[name] !== undefined);
+      if (chosen.length !== 1) fail('push needs exactly one of --to, --segment, --region and --all');
+      const segment = str(o, 'segment');
+      const audience: PushAudience =
+        o.all === true
+          ? { kind: 'everyone' }
+          : segment !== undefined
+            ? { kind: 'segment', segment: segment.trim() || fail('--segment needs a segment') }
+            : str(o, 'region') !== undefined
+              ? { kind: 'region', regionId: id(str(o, 'region'), '--region') }
+              : { kind: 'subscriber', subscriberId: await subscriberId(c, str(o, 'to')) };
+      const company = str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : undefined;
+      const senders = pushSenders(readPushSettings(env));
+      try {
+        const done = await sendPush(
+          storage,
+          senders,
+          { title, text: body, audience, company, image: str(o, 'image') },
+          now,
+        );
+        const who = done.subscribers === undefined ? 'everyone' : `${done.subscribers} subscriber(s)`;
+        console.log(`saved notification ${done.notificationId} for ${who}`);
+        console.log(
+          `push: ${done.tokens} token(s), ${done.sent} sent, ${done.removed} removed (unknown to the push service), ${done.failed} failed, ${done.unsent} unsent (push service not configured)`,
+        );
+        for (const [reason, count] of Object.entries(done.failures)) console.log(`  ${count} × ${reason}`);
+      } finally {
+        await closeSenders(senders);
+      }
+    },
+  },
+  {
     name: 'redemptions',
     usage: '[--limit N] [--json]',
     summary: 'list the latest redemptions',
@@ -764,7 +822,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
   const command = COMMANDS.find((c) => c.name === name) ?? fail(`unknown command "${name}" (see --help)`);
   const settings = readSettings(env);
   const dbFile = path.join(settings.dataDir, DB_FILE_NAME);
-  const base: FileRun = { settings, dbFile, now: Date.now(), args, o };
+  const base: FileRun = { settings, dbFile, now: Date.now(), args, o, env };
   if (command.database === 'none') {
     await command.run(base);
     return;

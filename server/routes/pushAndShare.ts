@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { pick, successTexts } from '../messages';
-import { plainText } from './params';
+import { plainText, wholeParam } from './params';
 import { plainReply } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
@@ -13,10 +13,16 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
   route(app, ctx, {
     method: 'POST',
     url: '/save-token',
-    request: z.object({ type: z.enum(['android', 'ios']), token: plainText(4096).pipe(z.string().min(1)) }),
+    request: z.object({
+      type: z.enum(['android', 'ios']),
+      token: plainText(4096).pipe(z.string().min(1)),
+      // The region the phone was in (messages by region); apps that send none keep the one known.
+      region: wholeParam.optional(),
+    }),
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    await storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now());
+    const region = params.region !== undefined && params.region > 0 ? params.region : null;
+    await storage.savePushToken(session.subscriberId, params.type, params.token, ctx.now(), region);
     return { success: true, message: pick(successTexts.saved, lang) };
   });
 

@@ -289,4 +289,14 @@ INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon)
   SELECT id, min_lat, max_lat, min_lon, max_lon FROM company_positions;
 `,
   },
+  {
+    // The region each push token was registered from (messages by region), and the token alone, by which
+    // a token that the push service no longer knows is removed.
+    version: 10,
+    sql: `
+ALTER TABLE push_tokens ADD COLUMN region_id INTEGER;
+CREATE INDEX push_tokens_token ON push_tokens(token);
+CREATE INDEX push_tokens_region ON push_tokens(region_id);
+`,
+  },
 ];

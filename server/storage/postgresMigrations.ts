@@ -249,4 +249,13 @@ CREATE INDEX companies_position ON companies USING gist (position)
   INCLUDE (id, region_ids, category_ids, section_names, search);
 `,
   },
+  {
+    // As version 10 of the SQLite engine: the region of each push token, and the token alone.
+    version: 8,
+    sql: `
+ALTER TABLE push_tokens ADD COLUMN region_id BIGINT;
+CREATE INDEX push_tokens_token ON push_tokens(token);
+CREATE INDEX push_tokens_region ON push_tokens(region_id);
+`,
+  },
 ];

@@ -22,6 +22,8 @@ import type {
   PinLimits,
   PinTryOutcome,
   PointsRow,
+  PushAudience,
+  PushTokenRow,
   RedeemOutcome,
   RedemptionInput,
   RedemptionRow,
@@ -1378,15 +1380,103 @@ export abstract class SqlStorage implements Storage {
     );
   }
 
-  async savePushToken(subscriberId: number, type: string, token: string, at: number): Promise<void> {
-    await this.run(
-      `INSERT INTO push_tokens (subscriber_id, type, token, at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(subscriber_id, token) DO UPDATE SET type = excluded.type, at = excluded.at`,
-      subscriberId,
-      type,
-      token,
-      at,
+  async savePushToken(
+    subscriberId: number,
+    type: string,
+    token: string,
+    at: number,
+    regionId: number | null = null,
+  ): Promise<void> {
+    await this.atomically(async (tx) => {
+      // A device's token reaches whoever registered it last: the one before must not get their messages.
+      // A token known as an iPhone's stays one: older apps register the APNs token as "android" too, in
+      // either order, and only APNs can deliver to it.
+      await tx.run('DELETE FROM push_tokens WHERE token = ? AND subscriber_id <> ?', token, subscriberId);
+      await tx.run(
+        `INSERT INTO push_tokens (subscriber_id, type, token, at, region_id) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(subscriber_id, token) DO UPDATE
+           SET type = CASE WHEN push_tokens.type = 'ios' THEN push_tokens.type ELSE excluded.type END,
+               at = excluded.at, region_id = COALESCE(excluded.region_id, push_tokens.region_id)`,
+        subscriberId,
+        type,
+        token,
+        at,
+        regionId,
+      );
+    });
+  }
+
+  /** The condition and parameters that select an audience's rows of push_tokens. */
+  private pushTokenFilter(audience: PushAudience): { where: string; params: unknown[] } {
+    switch (audience.kind) {
+      case 'everyone':
+        return { where: '1 = 1', params: [] };
+      case 'subscriber':
+        return { where: 'subscriber_id = ?', params: [audience.subscriberId] };
+      case 'region':
+        return { where: 'region_id = ?', params: [audience.regionId] };
+      case 'segment':
+        return {
+          where: `subscriber_id IN (SELECT id FROM subscribers
+                                    WHERE lower(segment_ar) = lower(?) OR lower(segment_en) = lower(?))`,
+          params: [audience.segment, audience.segment],
+        };
+    }
+  }
+
+  async pushAudienceIds(audience: Exclude<PushAudience, { kind: 'everyone' }>): Promise<number[]> {
+    let rows: Row[];
+    switch (audience.kind) {
+      case 'subscriber':
+        rows = await this.all('SELECT id FROM subscribers WHERE id = ?', audience.subscriberId);
+        break;
+      case 'segment':
+        rows = await this.all(
+          'SELECT id FROM subscribers WHERE lower(segment_ar) = lower(?) OR lower(segment_en) = lower(?) ORDER BY id',
+          audience.segment,
+          audience.segment,
+        );
+        break;
+      case 'region':
+        rows = await this.all(
+          'SELECT DISTINCT subscriber_id AS id FROM push_tokens WHERE region_id = ? ORDER BY id',
+          audience.regionId,
+        );
+        break;
+    }
+    return rows.map((r) => Number(r.id));
+  }
+
+  async pushTokensPage(
+    audience: PushAudience,
+    after: { token: string; subscriberId: number } | undefined,
+    limit: number,
+  ): Promise<PushTokenRow[]> {
+    const { where, params } = this.pushTokenFilter(audience);
+    const from = after ?? { token: '', subscriberId: 0 };
+    const rows = await this.all(
+      `SELECT subscriber_id, type, token,
+              (SELECT s.lang FROM sessions s WHERE s.subscriber_id = push_tokens.subscriber_id
+               ORDER BY s.created_at DESC LIMIT 1) AS lang
+       FROM push_tokens
+       WHERE ${where} AND (token > ? OR (token = ? AND subscriber_id > ?))
+       ORDER BY token, subscriber_id LIMIT ?`,
+      ...params,
+      from.token,
+      from.token,
+      from.subscriberId,
+      limit,
     );
+    return rows.map((r) => ({
+      subscriberId: Number(r.subscriber_id),
+      type: String(r.type),
+      token: String(r.token),
+      lang: r.lang === 'ar' || r.lang === 'en' ? r.lang : undefined,
+    }));
+  }
+
+  async removePushToken(token: string): Promise<number> {
+    return this.run('DELETE FROM push_tokens WHERE token = ?', token);
   }
 
   async addShare(subscriberId: number, at: number): Promise<void> {

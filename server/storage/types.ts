@@ -216,6 +216,24 @@ export interface RedemptionInput {
   savingCents: number | null;
 }
 
+/** Whom a push message goes to. */
+export type PushAudience =
+  | { kind: 'everyone' }
+  | { kind: 'subscriber'; subscriberId: number }
+  /** The subscribers whose segment is this one, in either language (letter case aside). */
+  | { kind: 'segment'; segment: string }
+  /** The subscribers whose phones registered from this region. */
+  | { kind: 'region'; regionId: number };
+
+/** A registered push token: "android" tokens go through FCM, "ios" tokens through APNs. */
+export interface PushTokenRow {
+  subscriberId: number;
+  type: string;
+  token: string;
+  /** The language of the subscriber's latest session, when there is one: the message's language. */
+  lang: Lang | undefined;
+}
+
 /** One of a subscriber's redemptions, with what their history shows of its voucher and merchant. */
 export interface SubscriberRedemptionRow {
   id: number;
@@ -496,7 +514,28 @@ export interface Storage {
     mobile: string,
     at: number,
   ): Promise<void>;
-  savePushToken(subscriberId: number, type: string, token: string, at: number): Promise<void>;
+  /**
+   * Keeps the token of the subscriber's phone (one row per token and subscriber, whatever types it was
+   * registered under; once "ios", it stays "ios"), with the region the phone was in when known. A token is
+   * one device's: registered by another subscriber, it leaves the one before.
+   */
+  savePushToken(
+    subscriberId: number,
+    type: string,
+    token: string,
+    at: number,
+    regionId?: number | null,
+  ): Promise<void>;
+  /** The ids of the subscribers of an audience other than everyone, in rising order. */
+  pushAudienceIds(audience: Exclude<PushAudience, { kind: 'everyone' }>): Promise<number[]>;
+  /** One page of an audience's tokens, by token, after the given one. */
+  pushTokensPage(
+    audience: PushAudience,
+    after: { token: string; subscriberId: number } | undefined,
+    limit: number,
+  ): Promise<PushTokenRow[]>;
+  /** Forgets a token for every subscriber (the push service no longer knows it); answers how many went. */
+  removePushToken(token: string): Promise<number>;
   addShare(subscriberId: number, at: number): Promise<void>;
 
   // Featured ads and notifications
