@@ -118,6 +118,13 @@ describe('every operation sends its method, path and parameters in order', () =>
       body: { app: 'ravelo', type: 'android', token: 'fcm' },
     },
     {
+      name: 'registerPushNotificationToken with the region',
+      call: (a) => a.registerPushNotificationToken('ios', 'apns', 2),
+      method: 'POST',
+      path: '/save-token',
+      body: { app: 'ravelo', type: 'ios', token: 'apns', region: 2 },
+    },
+    {
       name: 'sendFeedback',
       call: (a) => a.sendFeedback(7, 'Great', 'en'),
       method: 'POST',

@@ -152,8 +152,10 @@ export class ServiceApi extends RestClient {
     );
   }
 
-  registerPushNotificationToken(type: PushTokenType, token: string): Promise<PlainReply> {
-    return this.post('/save-token', { app: APP_EDITION, type, token }, asPlainReply);
+  /** `region`: the region the subscriber chose, which the service sends messages by. */
+  registerPushNotificationToken(type: PushTokenType, token: string, region?: number): Promise<PlainReply> {
+    const body = { app: APP_EDITION, type, token, ...(region !== undefined && region > 0 ? { region } : {}) };
+    return this.post('/save-token', body, asPlainReply);
   }
 
   sendFeedback(companyId: number | string, feedback: string, lang: ApiLang): Promise<PlainReply> {

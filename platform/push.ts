@@ -2,9 +2,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { debugLog } from './debugLog';
-import type { IncomingMessage, LocalNotification } from './pushTypes';
+import type { DevicePushToken, IncomingMessage, LocalNotification, OpenedMessageData } from './pushTypes';
 
-export type { IncomingMessage, LocalNotification };
+export type { DevicePushToken, IncomingMessage, LocalNotification, OpenedMessageData };
 
 const CHANNEL_ID = 'default';
 /** Marks the notifications the app presents itself, so they are neither handled nor shown twice. */
@@ -54,32 +54,48 @@ export async function requestPushPermission(): Promise<boolean> {
   }
 }
 
-async function devicePushToken(): Promise<string | null> {
-  const token = await Notifications.getDevicePushTokenAsync();
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+function asDeviceToken(token: Notifications.DevicePushToken): DevicePushToken | null {
+  // The library names the service the token belongs to: FCM on Android, APNs on iOS.
+  if ((token.type !== 'android' && token.type !== 'ios') || typeof token.data !== 'string') return null;
+  return token.data === '' ? null : { type: token.type, token: token.data };
 }
 
-/** The device's push registration token (the messaging token; the app registers it as "android"). */
-export async function getMessagingToken(): Promise<string | null> {
+/** The phone's push token and its service (see DevicePushToken); null when there is none. */
+export async function getDevicePushToken(): Promise<DevicePushToken | null> {
   try {
-    return await devicePushToken();
+    return asDeviceToken(await Notifications.getDevicePushTokenAsync());
   } catch (error) {
     debugLog('error', error);
     return null;
   }
 }
 
-/** The APNs token on iOS; null elsewhere. */
-export async function getApnsToken(): Promise<string | null> {
-  if (Platform.OS !== 'ios') return null;
-  return getMessagingToken();
+/** Subscribes to token refreshes; returns the function that removes the subscription. */
+export function onTokenRefresh(listener: (token: DevicePushToken) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((token) => {
+    const fresh = asDeviceToken(token);
+    if (fresh) listener(fresh);
+  });
+  return () => subscription.remove();
 }
 
-/** Subscribes to token refreshes; returns the function that removes the subscription. */
-export function onTokenRefresh(listener: (token: string) => void): () => void {
-  const subscription = Notifications.addPushTokenListener((token) => {
-    if (typeof token.data === 'string' && token.data !== '') listener(token.data);
-  });
+/**
+ * Messages the subscriber taps, for the whole run: the one that launched the app (once: a restart does
+ * not open it again) and those tapped while it runs.
+ */
+export function onMessageOpened(listener: (data: OpenedMessageData) => void): () => void {
+  const open = (response: Notifications.NotificationResponse | null) => {
+    const data = response?.notification.request.content.data;
+    if (data && typeof data === 'object') listener(data);
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(open);
+  void Notifications.getLastNotificationResponseAsync()
+    .then(async (launched) => {
+      if (!launched) return;
+      await Notifications.clearLastNotificationResponseAsync();
+      open(launched);
+    })
+    .catch((error: unknown) => debugLog('error', error));
   return () => subscription.remove();
 }
 
@@ -110,7 +126,7 @@ export async function presentLocalNotification(n: LocalNotification): Promise<vo
         sound: 'default',
         vibrate: [0, 300],
         priority: Notifications.AndroidNotificationPriority.HIGH,
-        data: { [LOCAL_MARK]: true, status: n.status },
+        data: { [LOCAL_MARK]: true, status: n.status, ...(n.company ? { company: n.company } : {}) },
       },
       trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
     });

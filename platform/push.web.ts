@@ -3,9 +3,9 @@
  * answers "nothing" and says so in the debug log.
  */
 import { debugLog } from './debugLog';
-import type { IncomingMessage, LocalNotification } from './pushTypes';
+import type { DevicePushToken, IncomingMessage, LocalNotification, OpenedMessageData } from './pushTypes';
 
-export type { IncomingMessage, LocalNotification };
+export type { DevicePushToken, IncomingMessage, LocalNotification, OpenedMessageData };
 
 const NOTE = 'push messages are not available in the browser';
 
@@ -13,14 +13,14 @@ export async function requestPushPermission(): Promise<boolean> {
   debugLog('push', NOTE);
   return false;
 }
-export async function getMessagingToken(): Promise<string | null> {
+export async function getDevicePushToken(): Promise<DevicePushToken | null> {
   debugLog('push', NOTE);
   return null;
 }
-export async function getApnsToken(): Promise<string | null> {
-  return null;
+export function onTokenRefresh(_listener: (token: DevicePushToken) => void): () => void {
+  return () => undefined;
 }
-export function onTokenRefresh(_listener: (token: string) => void): () => void {
+export function onMessageOpened(_listener: (data: OpenedMessageData) => void): () => void {
   return () => undefined;
 }
 export function onMessage(_listener: (message: IncomingMessage) => void): () => void {

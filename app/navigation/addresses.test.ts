@@ -2,6 +2,7 @@ import { buildCompany } from '../../testing';
 import {
   canonicalPath,
   HOME_STATE,
+  messagePath,
   MAX_SEARCH_LENGTH,
   pathOfState,
   stateOfPath,
@@ -167,4 +168,13 @@ describe('the address of a state the app navigated to', () => {
       }),
     ).toBe('/');
   });
+});
+
+test.each([
+  [{ company: '101' }, '/company/101'],
+  [{ company: 7 }, '/company/7'],
+  [{ company: '1; drop' }, undefined],
+  [{ status: 'promo' }, undefined],
+])('a tapped message %j opens %p', (data, path) => {
+  expect(messagePath(data)).toBe(path);
 });

@@ -259,3 +259,9 @@ const NO_LOOKUPS: AddressLookups = {
 export function canonicalPath(path: string): string {
   return pathOfState(stateOfPath(path, NO_LOOKUPS));
 }
+
+/** The address a tapped push message opens: its merchant's, for a message about one. */
+export function messagePath(data: Record<string, unknown>): string | undefined {
+  const id = idText(data.company);
+  return id === undefined ? undefined : `/company/${id}`;
+}

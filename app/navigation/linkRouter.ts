@@ -13,7 +13,8 @@
  */
 import { appLinkBase, onAppLink, pathAfterBase, takeInitialLink } from '../../platform/appLinks';
 import { onNewRun } from '../../platform/appRun';
-import { canonicalPath } from './addresses';
+import { onMessageOpened } from '../../platform/push';
+import { canonicalPath, messagePath } from './addresses';
 
 /** Where links come from on this platform. */
 export interface LinkSource {
@@ -97,7 +98,22 @@ export function createLinkRouter(source: LinkSource): LinkRouter {
   };
 }
 
-const platformSource: LinkSource = { base: appLinkBase, takeInitialLink, onLink: onAppLink };
+const platformSource: LinkSource = {
+  base: appLinkBase,
+  takeInitialLink,
+  onLink(listener) {
+    const removeLinks = onAppLink(listener);
+    // A tapped message about a merchant opens it through its link, like any link into the app.
+    const removeTaps = onMessageOpened((data) => {
+      const path = messagePath(data);
+      if (path !== undefined) listener(`${appLinkBase()}${path.slice(1)}`);
+    });
+    return () => {
+      removeLinks();
+      removeTaps();
+    };
+  },
+};
 
 let appRouter: LinkRouter | undefined;
 

@@ -23,8 +23,7 @@ jest.mock('expo-location', () => ({
 }));
 jest.mock('../../platform/push', () => ({
   requestPushPermission: jest.fn(async () => false),
-  getMessagingToken: jest.fn(async () => null),
-  getApnsToken: jest.fn(async () => null),
+  getDevicePushToken: jest.fn(async () => null),
   onTokenRefresh: jest.fn(() => () => undefined),
   onMessage: jest.fn(() => () => undefined),
   presentLocalNotification: jest.fn(async () => undefined),

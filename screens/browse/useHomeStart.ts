@@ -33,6 +33,7 @@ export function useHomeStart() {
   const dispatch = useAppDispatch();
   const lang = useAppSelector((s) => s.app.appLang?.lang);
   const token = useAppSelector((s) => s.app.token);
+  const regionId = useAppSelector((s) => s.app.selectedRegion?.id);
   const [loadFailed, setLoadFailed] = useState(false);
   const live = useRef(true);
   // Whether the last load ended without the home data (failed, or not sent for want of a connection).
@@ -52,7 +53,10 @@ export function useHomeStart() {
     live.current = true;
     load();
     void requestAndroidLocationPermission();
-    refreshTokenListener.current = registerForPush(token);
+    refreshTokenListener.current = registerForPush(
+      token,
+      typeof regionId === 'number' ? regionId : undefined,
+    );
     return () => {
       live.current = false;
       refreshTokenListener.current?.();
