@@ -12,7 +12,7 @@ import { readSettings, type Settings } from './config';
 import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
 import { runReminders } from './reminders';
 import { newSalt, pinHash, pincodeHash, secretCheck } from './security';
-import { closeSenders, pushSenders, sendPush } from './push/sendPush';
+import { canPush, closeSenders, pushSenders, reminderSender, sendPush } from './push/sendPush';
 import { readPushSettings } from './push/pushSettings';
 import { openStorage } from './storage/open';
 import { backupSqlite, restoreSqlite } from './storage/sqliteBackup';
@@ -459,8 +459,13 @@ const COMMANDS: Command[] = [
       'The service sends them by itself every day at REMINDER_HOUR; a subscriber gets at most one a day.',
       'Without a push sender configured, a reminder is written to the notifications list only.',
     ],
-    async run({ storage, settings, now, o }) {
-      const run = await runReminders(storage, settings, now, { dryRun: o['dry-run'] === true });
+    async run({ storage, settings, now, o, env }) {
+      const senders = pushSenders(readPushSettings(env));
+      const sender = canPush(senders) ? reminderSender(storage, senders, () => now) : undefined;
+      const run = await runReminders(storage, settings, now, {
+        dryRun: o['dry-run'] === true,
+        sender,
+      }).finally(() => closeSenders(senders));
       const rows = [];
       for (const r of run.reminders) {
         const subscriber = await storage.getSubscriber(r.subscriberId);

@@ -9,6 +9,8 @@ import { readSettings, type Settings } from './config';
 import { closeWithin, stopOnSignals } from './lifecycle';
 import { metricsText } from './metrics';
 import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
+import { canPush, closeSenders, pushSenders, reminderSender } from './push/sendPush';
+import { readPushSettings } from './push/pushSettings';
 import { scheduleReminders } from './reminders';
 import { secretCheck } from './security';
 import { logLine, startRecord } from './serviceInfo';
@@ -24,6 +26,8 @@ function warnAboutSecret(settings: Settings, warn: (message: string) => void): v
 
 /** One service process: it listens, and stops gracefully on SIGINT or SIGTERM. */
 async function serve(settings: Settings, worker: boolean): Promise<void> {
+  // Read first: push settings that cannot be used stop the start, with what to fix.
+  const senders = pushSenders(readPushSettings());
   const server = await startServer({
     logger: true,
     metricsSource: worker ? workerMetricsSource : undefined,
@@ -47,11 +51,13 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
   if (metricsListener) log.info(`metrics on ${metricsListener.url}`);
   // Every process runs the daily reminders; the day's claim in the database keeps it to one message each.
   const reminders = scheduleReminders(server.storage, settings, {
+    sender: canPush(senders) ? reminderSender(server.storage, senders) : undefined,
     log: (level, message, err) => (level === 'error' ? log.error({ err }, message) : log.info(message)),
   });
   stopOnSignals(
     async () => {
       reminders.stop();
+      await closeSenders(senders);
       await metricsListener?.close();
       const outcome = await closeWithin(server.app, settings.shutdownTimeoutSeconds * 1000);
       log.info(

@@ -36,6 +36,9 @@ export interface Reminder {
   text: Texts;
 }
 
+/** The picture of a reminder in the notifications list. */
+export const REMINDER_IMAGE = '/media/notification-reminder.png';
+
 /** Sends one reminder as a push message to the subscriber's tokens, and records it in their notifications. */
 export type ReminderSender = (reminder: Reminder) => Promise<void>;
 
@@ -157,7 +160,7 @@ export async function runReminders(
         await storage.addNotification({
           title: reminder.title,
           text: reminder.text,
-          image: '/media/notification-reminder.png',
+          image: REMINDER_IMAGE,
           audience: [reminder.subscriberId],
           createdAt: now,
         });

@@ -7,6 +7,7 @@
  * Usage: `await sendPush(storage, senders, { title, text, audience, company }, now)`; `pushSenders(settings)`
  * makes the senders of the configured services. The expiry reminders use it as well.
  */
+import { REMINDER_IMAGE, type ReminderSender } from '../reminders';
 import type { PushAudience, PushTokenRow, Storage, Texts } from '../storage/types';
 import { createApnsSender } from './apns';
 import { createFcmSender } from './fcm';
@@ -147,4 +148,33 @@ export async function sendPush(
     if (page.length < pageSize) break;
   }
   return summary;
+}
+
+/** Whether any push service is configured. */
+export function canPush(senders: PushSenders): boolean {
+  return senders.android !== undefined || senders.ios !== undefined;
+}
+
+/**
+ * The expiry reminders' sender: a reminder as a push message to its subscriber's phones, listed in their
+ * notifications.
+ */
+export function reminderSender(
+  storage: Storage,
+  senders: PushSenders,
+  clock: () => number = Date.now,
+): ReminderSender {
+  return async (reminder) => {
+    await sendPush(
+      storage,
+      senders,
+      {
+        title: reminder.title,
+        text: reminder.text,
+        audience: { kind: 'subscriber', subscriberId: reminder.subscriberId },
+        image: REMINDER_IMAGE,
+      },
+      clock(),
+    );
+  };
 }

@@ -14,7 +14,8 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { runAdmin } from '../admin';
 import { FCM_SCOPE } from '../push/googleAccessToken';
-import { endpointSetting } from '../push/pushSettings';
+import { endpointSetting, readPushSettings } from '../push/pushSettings';
+import { closeSenders, pushSenders, reminderSender } from '../push/sendPush';
 import { smallData, testServer, type TestServer } from './harness';
 
 interface Received {
@@ -316,6 +317,31 @@ describe('push messages', () => {
     assert.equal(apns.length, 0);
     await admin('push', '--title', 'x', '--text', 'x', '--to', '2003');
     assert.deepEqual(apnsTokens(), [token]);
+  });
+
+  it("sends the expiry reminders through the same senders, in the subscriber's notifications too", async () => {
+    await register('2003', 'android', 'fcm-2003-reminded-aaaaaaa');
+    const senders = pushSenders(readPushSettings(env));
+    try {
+      await reminderSender(
+        s.storage,
+        senders,
+      )({
+        subscriberId: (await s.sql('SELECT subscriber_id FROM push_tokens'))[0]?.subscriber_id as number,
+        lang: 'en',
+        vouchers: [],
+        title: { ar: 'تذكير', en: 'Reminder' },
+        text: { ar: 'ينتهي قريباً', en: 'Ends soon' },
+      });
+    } finally {
+      await closeSenders(senders);
+    }
+    const message = (JSON.parse(fcm[0]?.body ?? '{}') as { message: { notification: object } }).message;
+    assert.deepEqual(message.notification, { title: 'Reminder', body: 'Ends soon' });
+    const listed = (await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, sessions['2003'])).body
+      .notifications as { title: string; image: string }[];
+    assert.equal(listed[0]?.title, 'Reminder');
+    assert.match(listed[0]?.image ?? '', /notification-reminder\.png$/);
   });
 
   it('leaves tokens unsent where a push service is not configured, and takes only safe endpoints', async () => {
