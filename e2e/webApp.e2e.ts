@@ -11,16 +11,22 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { ar } from '../app/strings/ar';
 import {
   chromiumPath,
   launchBrowser,
   openApp,
   PHONE_VIEWPORT,
   restartInPlace,
+  ROOT,
+  screenshot,
   signIn,
   startService,
   withSystem,
 } from './harness';
+
+// Screenshots of what the tests saw (not committed).
+const SHOTS = join(ROOT, 'screenshots');
 
 let browser: Browser;
 before(async () => {
@@ -140,24 +146,21 @@ describe('the installable web app', () => {
         );
       });
 
-      // Whether the saved home board is drawn from the restored state, however long it then stays.
-      await page.addInitScript(() => {
-        new MutationObserver(() => {
-          if (document.querySelector('[data-testid="home-board"]')) {
-            (window as unknown as { e2eBoardSeen?: boolean }).e2eBoardSeen = true;
-          }
-        }).observe(document, { childList: true, subtree: true });
-      });
       await context.setOffline(true);
       try {
         await page.reload();
         await page.getByTestId('app-root').waitFor();
-        // Signed in, with no service: the session came back from the saved state.
+        // Signed in, with no service: the session and the saved home came back from the saved state.
         await page.getByTestId('tab-bar').waitFor();
         assert.equal(await page.getByTestId('login-pincode').count(), 0);
-        await page.waitForFunction(
-          () => (window as unknown as { e2eBoardSeen?: boolean }).e2eBoardSeen === true,
+        await page.getByTestId('home-board').waitFor();
+        // The strip names the time of the saved data (as offline, or as a refresh that failed).
+        const strip = await page.getByTestId('status-strip-text').first().innerText();
+        assert.match(
+          strip.replace(/[\u2066-\u2069]/g, ''),
+          new RegExp(`${ar.data_from.replace('$$$', '\\d\\d:\\d\\d')}$`),
         );
+        await screenshot(page, 'offline-second-visit', SHOTS);
         const picture = await page.evaluate(async () => {
           // Pictures vary by Accept (WebP for browsers): the stored copy is the one this browser asked for.
           const reply = await caches.match('/media/ad-hara.png', { ignoreVary: true });
