@@ -50,7 +50,7 @@ async function side(page: Page, testId: string): Promise<'left' | 'right'> {
 
 /**
  * Opens a route of the home stack that no control leads to, through the navigation prop of the home
- * screen (the app has no web addresses for its screens).
+ * screen (the promo code and the gift game have no address of their own).
  */
 async function navigateFromHome(page: Page, route: string): Promise<void> {
   await page.getByTestId('home-board').waitFor();
