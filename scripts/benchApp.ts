@@ -96,20 +96,23 @@ class ServiceLog {
     const out: { path: string; ms: number }[] = [];
     for (const line of this.service.output().split('\n')) {
       if (!line.startsWith('{')) continue;
-      let entry: { reqId?: string; req?: { url?: string }; responseTime?: number };
+      // One line per request ({url, ms}), or pino's pair of lines ({req: {url}} then {responseTime}).
+      let entry: { reqId?: string; req?: { url?: string }; url?: string; responseTime?: number; ms?: number };
       try {
         entry = JSON.parse(line) as typeof entry;
       } catch {
         continue;
       }
       if (!entry.reqId) continue;
-      if (entry.req?.url) urls.set(entry.reqId, entry.req.url);
-      if (typeof entry.responseTime === 'number' && !this.seen.has(entry.reqId)) {
+      const seenUrl = entry.req?.url ?? entry.url;
+      if (seenUrl) urls.set(entry.reqId, seenUrl);
+      const ms = entry.responseTime ?? entry.ms;
+      if (typeof ms === 'number' && !this.seen.has(entry.reqId)) {
         const url = urls.get(entry.reqId) ?? '';
         const path = url.split('?')[0] ?? '';
         if (paths.some((p) => path.startsWith(p))) {
           this.seen.add(entry.reqId);
-          out.push({ path, ms: entry.responseTime });
+          out.push({ path, ms });
         }
       }
     }
@@ -148,6 +151,8 @@ interface Step {
   name: string;
   app: number[];
   service: number[];
+  /** API requests the step made, over all runs. */
+  requests: number;
 }
 
 async function main(): Promise<void> {
@@ -175,27 +180,71 @@ async function main(): Promise<void> {
       name: 'page open with a saved session -> category board drawn',
       app: [],
       service: [],
+      requests: 0,
     };
     const rows: Step = {
       name: `tap on the ${MERCHANTS}-merchant category -> first rows`,
       app: [],
       service: [],
+      requests: 0,
     };
-    const details: Step = { name: 'tap on a merchant -> merchant details drawn', app: [], service: [] };
-    const measure = async (step: Step, paths: string[], action: () => Promise<void>) => {
+    const details: Step = {
+      name: 'tap on a merchant -> merchant details drawn',
+      app: [],
+      service: [],
+      requests: 0,
+    };
+    /** Times `action`; `replies` (started before it) lets the step's requests finish before they are read. */
+    const measure = async (
+      step: Step,
+      paths: string[],
+      action: () => Promise<void>,
+      replies: Promise<unknown> = Promise.resolve(),
+    ) => {
       log.take(['/api/']);
       const started = performance.now();
       await action();
       step.app.push(performance.now() - started);
-      step.service.push(log.take(paths).reduce((sum, r) => sum + r.ms, 0));
+      await replies;
+      // The service logs a request once it has answered it.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const requests = log.take(paths);
+      step.requests += requests.length;
+      step.service.push(requests.reduce((sum, r) => sum + r.ms, 0));
     };
 
     for (let run = 0; run < RUNS; run += 1) {
+      // Cold: the HTTP cache and the service worker's caches are emptied; the saved session stays.
       await cdp.send('Network.clearBrowserCache');
-      await measure(open, ['/api/Home'], async () => {
-        await page.reload();
-        await boardDrawn(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: service.url,
+        storageTypes: 'cache_storage,service_workers',
       });
+      // The board may be drawn from the saved state before the two /Home replies are in; their service
+      // time is read once both have come.
+      const homeReplies = new Promise<void>((resolve) => {
+        let seen = 0;
+        const done = () => {
+          clearTimeout(timer);
+          page.off('response', onReply);
+          resolve();
+        };
+        const onReply = (reply: { url(): string }) => {
+          if (new URL(reply.url()).pathname === '/api/Home' && ++seen >= 2) done();
+        };
+        const timer = setTimeout(done, 60_000);
+        page.on('response', onReply);
+      });
+      await measure(
+        open,
+        ['/api/Home'],
+        async () => {
+          // The home page's own address: a reload would come back to the merchant of the last run.
+          await page.goto('/');
+          await boardDrawn(page);
+        },
+        homeReplies,
+      );
       await measure(rows, ['/api/Companies'], async () => {
         await page.getByTestId(`category-${BIG_CATEGORY}`).click();
         await page.locator('[data-testid^="company-row-"]').first().waitFor();
@@ -211,7 +260,8 @@ async function main(): Promise<void> {
         'service time = what the service spent on the API requests of the step',
     );
     for (const step of [open, rows, details]) {
-      console.log(`${step.name}: ${stats(step.app)}; service time ${stats(step.service)}`);
+      const service = step.requests > 0 ? `service time ${stats(step.service)}` : 'no API request';
+      console.log(`${step.name}: ${stats(step.app)}; ${service}`);
     }
     await context.close();
   } finally {
