@@ -37,7 +37,9 @@ jest.mock('expo-notifications', () => {
 });
 
 const notifications = jest.mocked(Notifications);
-const tapped = (data: object) => ({ notification: { request: { content: { data } } } });
+const tapped = (data: object, trigger: object = {}) => ({
+  notification: { request: { content: { data }, trigger } },
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test("the phone's token goes with the service the library names: FCM on Android, APNs on iOS", async () => {
@@ -77,8 +79,11 @@ test('the tap that launched the app is handed on once, then every tap while it r
   await flush();
   expect(notifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   mockEvents.response?.(tapped({ company: '8' }));
+  // The service's fields where the library leaves them: the APNs payload beside "aps", the FCM data.
+  mockEvents.response?.(tapped({}, { type: 'push', payload: { aps: { alert: 'x' }, company: '9' } }));
+  mockEvents.response?.(tapped({}, { type: 'push', remoteMessage: { data: { company: '10' } } }));
   remove();
   onMessageOpened((data) => opened.push(data));
   await flush();
-  expect(opened).toEqual([{ company: '7' }, { company: '8' }]);
+  expect(opened).toEqual([{ company: '7' }, { company: '8' }, { company: '9' }, { company: '10' }]);
 });

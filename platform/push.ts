@@ -60,6 +60,21 @@ function asDeviceToken(token: Notifications.DevicePushToken): DevicePushToken | 
   return token.data === '' ? null : { type: token.type, token: token.data };
 }
 
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * The data fields of a message, wherever the library puts those of a message from our service: the
+ * notification's data, the FCM message's data (Android) or the APNs payload beside "aps" (iOS).
+ */
+function messageFields(notification: Notifications.Notification): Record<string, unknown> {
+  const { content, trigger } = notification.request;
+  const push = record(trigger);
+  const { aps: _aps, ...payload } = record(push.payload);
+  return { ...record(record(push.remoteMessage).data), ...payload, ...record(content.data) };
+}
+
 /** The phone's push token and its service (see DevicePushToken); null when there is none. */
 export async function getDevicePushToken(): Promise<DevicePushToken | null> {
   try {
@@ -85,8 +100,7 @@ export function onTokenRefresh(listener: (token: DevicePushToken) => void): () =
  */
 export function onMessageOpened(listener: (data: OpenedMessageData) => void): () => void {
   const open = (response: Notifications.NotificationResponse | null) => {
-    const data = response?.notification.request.content.data;
-    if (data && typeof data === 'object') listener(data);
+    if (response) listener(messageFields(response.notification));
   };
   const subscription = Notifications.addNotificationResponseReceivedListener(open);
   void Notifications.getLastNotificationResponseAsync()
@@ -104,8 +118,8 @@ export function onMessage(listener: (message: IncomingMessage) => void): () => v
   prepare();
   const subscription = Notifications.addNotificationReceivedListener((notification) => {
     if (isLocal(notification)) return;
-    const { title, body, data } = notification.request.content;
-    const fields = data && typeof data === 'object' ? data : {};
+    const { title, body } = notification.request.content;
+    const fields = messageFields(notification);
     listener({
       ...fields,
       notification: { title: title ?? undefined, body: body ?? undefined },
