@@ -23,7 +23,8 @@ import { loadData, readDataFile } from '../server/dataFile';
 import { newSalt, pinHash, pincodeHash, tokenHash } from '../server/security';
 import { openStorage } from '../server/storage/open';
 import { searchDocument, searchKey, type SqlStorage } from '../server/storage/sqlStorage';
-import type { CompanyQuery, Storage } from '../server/storage/types';
+import { companyMarks } from '../server/routes/shared';
+import type { CompanyQuery, Storage, VoucherKind } from '../server/storage/types';
 import { startProcess, type ServiceProcess } from '../server/test/harness';
 import { postgresBinaries, startTestPostgres, type TestPostgres } from '../server/test/postgresServer';
 
@@ -270,6 +271,8 @@ interface RouteFigures {
   /** Sequential requests on one connection. */
   single: Stats;
   bare: Stats | undefined;
+  /** Every storage call of the route (the bare query and the marks of its page). */
+  reads: Stats | undefined;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -360,6 +363,7 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
           if (!probe.ok) throw new Error(`${route}: ${probe.status} ${await probe.text()}`);
           // The bare query on an idle service, then the service at one connection, then loaded.
           let bare: Stats | undefined;
+          let reads: Stats | undefined;
           const b = q.bare;
           if (b === 'home') {
             bare = await timeCall(async () => {
@@ -371,22 +375,36 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
             });
           } else if (b) {
             bare = await timeCall(() => db.storage.findCompanies(b));
+            // …and all the route reads: the page, then its vouchers and the subscriber's marks.
+            reads = await timeCall(async () => {
+              const rows = await db.storage.findCompanies(b);
+              const kinds: VoucherKind[] | undefined =
+                b.categoryId !== undefined ? ['two_for_one'] : undefined;
+              await companyMarks(
+                db.storage,
+                subscriber?.id ?? 0,
+                rows.slice(0, 20).map((r) => r.id),
+                kinds,
+              );
+            });
           }
           const single = await timeRequests(url, headers);
           const loaded = await load(url, headers, CONNECTIONS, SECONDS);
-          figures.push({ route, ...loaded, single, bare });
+          figures.push({ route, ...loaded, single, bare, reads: reads ?? bare });
         }
         byWorkers.set(workers, figures);
         console.log(`\n${workers} worker(s), ${CONNECTIONS} connections, ${SECONDS} s a route`);
         console.log(
-          'route                  median ms  p99 ms    req/s  errors | 1 conn ms min/median/max | bare query ms min/median/max | 1 conn / bare',
+          'route                  median ms  p99 ms    req/s  errors | 1 conn ms min/median/max | bare query ms min/median/max | all reads ms min/median/max | 1 conn / bare | 1 conn / reads',
         );
         const three = (x: Stats) => `${f(x.min, 2)}/${f(x.median, 2)}/${f(x.max, 2)}`;
         for (const r of figures) {
           const bare = r.bare ? three(r.bare) : '-';
-          const ratio = r.bare ? `${f(r.single.median / Math.max(r.bare.median, 0.001), 2)}x` : '-';
+          const reads = r.reads ? three(r.reads) : '-';
+          const ratio = (x: Stats | undefined) =>
+            x ? `${f(r.single.median / Math.max(x.median, 0.001), 2)}x` : '-';
           console.log(
-            `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${ratio}`,
+            `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${reads.padStart(27)} | ${ratio(r.bare).padStart(13)} | ${ratio(r.reads)}`,
           );
         }
       } finally {

@@ -10,9 +10,10 @@
  *
  * Adding a storage method:
  *   1. declare it below, in the group of its resource;
- *   2. write it once in ./sqlStorage.ts, in the same group, with `this.db.all/get/run` and `?` placeholders;
- *      a list parameter goes through `this.ids(…)`/`this.inIds(…)`; anything decided from stored counts
- *      (a limit, a lockout, a counter) is one statement or one `this.transaction`, never read-then-write;
+ *   2. write it once in ./sqlStorage.ts, in the same group, with `this.all/get/run(sql, …params)` and `?`
+ *      placeholders; a list parameter is `this.inList(column, 'int' | 'text')` with `this.list(values)`;
+ *      anything decided from stored counts (a limit, a lockout, a counter) is one statement or one
+ *      `this.atomically(async (tx) => …)`, never a read, a decision here, then a write;
  *   3. a new table or index goes into both ./migrations.ts (SQLite) and ./postgresMigrations.ts, as a new
  *      version at the end of each list;
  *   4. when the SQL cannot be the same on both engines, make it an abstract method of SqlStorage and write
