@@ -496,28 +496,33 @@ export abstract class SqlStorage implements Storage {
   }
 
   async findCompanies(q: CompanyQuery): Promise<CompanyRow[]> {
-    if (q.near) {
-      const need = q.offset + q.limit;
-      // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
-      // needed) is the first tried, a little smaller each time, so that it follows the data both ways.
-      const kind = [q.categoryId, q.section, q.regionId, q.family, searchWords(q.search).join(' ')].join('|');
-      const hint = radiusHints.get(kind);
-      let radius = hint !== undefined ? hint * Math.sqrt(need) : FIRST_RADIUS;
-      let first = true;
-      for (;;) {
-        const rows = await this.companyPage(q, radius);
-        if (rows.length >= q.limit) {
-          rememberRadius(kind, ((first ? 0.95 : 1) * radius) / Math.sqrt(need));
-          return rows;
-        }
-        if (radius >= LARGEST_RADIUS) break;
-        first = false;
-        const found = rows.length > 0 ? q.offset + rows.length : 0;
-        // The area that would hold half as many again as needed, at the density just seen.
-        const grow = found > 0 ? Math.sqrt((1.5 * need) / found) : 3;
-        radius = Math.min(LARGEST_RADIUS, radius * Math.min(4, Math.max(1.5, grow)));
-      }
+    if (!q.near) return this.companyPage(q, undefined);
+    const need = q.offset + q.limit;
+    // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
+    // needed) is the first tried, a little smaller each time, so that it follows the data both ways. A
+    // kind whose last list needed every match goes straight to them, and tries a box again now and then.
+    const kind = [q.categoryId, q.section, q.regionId, q.family, searchWords(q.search).join(' ')].join('|');
+    const hint = radiusHints.get(kind);
+    let radius = hint !== undefined ? hint * Math.sqrt(need) : FIRST_RADIUS;
+    if (radius > LARGEST_RADIUS) {
+      rememberRadius(kind, (0.97 * radius) / Math.sqrt(need));
+      return this.companyPage(q, undefined);
     }
+    let first = true;
+    for (;;) {
+      const rows = await this.companyPage(q, radius);
+      if (rows.length >= q.limit) {
+        rememberRadius(kind, ((first ? 0.95 : 1) * radius) / Math.sqrt(need));
+        return rows;
+      }
+      if (radius >= LARGEST_RADIUS) break;
+      first = false;
+      const found = rows.length > 0 ? q.offset + rows.length : 0;
+      // The area that would hold half as many again as needed, at the density just seen.
+      const grow = found > 0 ? Math.sqrt((1.5 * need) / found) : 3;
+      radius = Math.min(LARGEST_RADIUS, radius * Math.min(4, Math.max(1.5, grow)));
+    }
+    rememberRadius(kind, (1.25 * LARGEST_RADIUS) / Math.sqrt(need));
     return this.companyPage(q, undefined);
   }
 

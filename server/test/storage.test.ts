@@ -198,7 +198,8 @@ describe('nearest-first lists', () => {
         { search: 'pizza', offset: 120 },
         { offset: 380 },
       ];
-      for (const q of cases) {
+      // Twice: the second time each list starts from the radius the first one found.
+      for (const q of [...cases, ...cases]) {
         const expected = all
           .filter((c) => q.categoryId === undefined || c.categories.includes(q.categoryId))
           .filter((c) => q.regionId === undefined || c.regions.includes(q.regionId))
