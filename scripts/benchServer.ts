@@ -156,7 +156,18 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       categories.push([id, category]);
       if (engine === 'sqlite') {
         docs.push([id, searchDocument(search, [region])]);
-        positions.push([id, latitude, latitude, longitude, longitude, category, category, region, region]);
+        positions.push([
+          id,
+          latitude,
+          latitude,
+          longitude,
+          longitude,
+          category,
+          category,
+          region,
+          region,
+          search,
+        ]);
       }
       const n = 1 + Math.floor(random() * 3);
       for (let k = 0; k < n; k += 1) {
@@ -188,8 +199,8 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
         await insertRows(
           t,
           'company_points',
-          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon'],
-          positions.map((p) => p.slice(0, 5)),
+          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon', 'search'],
+          positions.map((p) => [...p.slice(0, 5), p[9]]),
         );
         await insertRows(
           t,
@@ -204,6 +215,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
             'max_kind',
             'min_region',
             'max_region',
+            'search',
           ],
           positions,
         );

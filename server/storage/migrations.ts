@@ -299,4 +299,25 @@ CREATE INDEX push_tokens_token ON push_tokens(token);
 CREATE INDEX push_tokens_region ON push_tokens(region_id);
 `,
   },
+  {
+    // The position trees also hold each company's search words (beside the tree, one short row each), so
+    // that a search with a position checks its words on the tree's entries, not on the companies' rows.
+    version: 11,
+    sql: `
+CREATE VIRTUAL TABLE company_positions_new USING rtree(
+  id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region, +search
+);
+INSERT INTO company_positions_new
+  SELECT p.id, p.min_lat, p.max_lat, p.min_lon, p.max_lon, p.min_kind, p.max_kind, p.min_region, p.max_region, c.search
+  FROM company_positions p JOIN companies c ON c.id = p.id;
+DROP TABLE company_positions;
+ALTER TABLE company_positions_new RENAME TO company_positions;
+CREATE VIRTUAL TABLE company_points_new USING rtree(id, min_lat, max_lat, min_lon, max_lon, +search);
+INSERT INTO company_points_new
+  SELECT p.id, p.min_lat, p.max_lat, p.min_lon, p.max_lon, c.search
+  FROM company_points p JOIN companies c ON c.id = p.id;
+DROP TABLE company_points;
+ALTER TABLE company_points_new RENAME TO company_points;
+`,
+  },
 ];

@@ -174,8 +174,9 @@ export class SqliteStorage extends SqlStorage {
     if (c.latitude !== null && c.longitude !== null) {
       const kinds = [...c.categories, ...c.sections.map(sectionKind)];
       await this.run(
-        `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region,
+           max_region, search)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         c.id,
         c.latitude,
         c.latitude,
@@ -185,14 +186,16 @@ export class SqliteStorage extends SqlStorage {
         kinds.length > 0 ? Math.max(...kinds) : 0,
         c.regions.length > 0 ? Math.min(...c.regions) : 0,
         c.regions.length > 0 ? Math.max(...c.regions) : 0,
+        search,
       );
       await this.run(
-        'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon, search) VALUES (?, ?, ?, ?, ?, ?)',
         c.id,
         c.latitude,
         c.latitude,
         c.longitude,
         c.longitude,
+        search,
       );
     }
   }
@@ -228,7 +231,7 @@ export class SqliteStorage extends SqlStorage {
       params.push(at, at, value);
     }
     for (const w of words) {
-      where.push("c.search LIKE ? ESCAPE '\\'");
+      where.push("p.search LIKE ? ESCAPE '\\'");
       params.push(w);
     }
     // A tree of four dimensions is slow to ask about two: without a link, the tree of positions alone.
