@@ -34,4 +34,4 @@ if [ "${PRODUCTION_FULL_INSTALL:-0}" != "1" ]; then
   cp "$addon" "$dir/$addon"
 fi
 
-PRODUCTION_DIR="$dir" node --import tsx --test --test-reporter=spec scripts/production.test.ts
+PRODUCTION_DIR="$dir" node --import tsx --test --test-reporter=dot scripts/production.test.ts

@@ -22,7 +22,7 @@ import { zonedInstant, zonedParts } from './timeZone';
 type Options = Record<string, string | boolean | undefined>;
 
 /** An option of a command: `arg` names its value in the help (none: a flag); `texts` adds -ar and -en. */
-interface OptionSpec {
+interface OptionDef {
   name: string;
   arg?: string;
   texts?: boolean;
@@ -54,7 +54,7 @@ interface CommandInfo {
   /** What follows the name in the help. */
   usage: string;
   summary: string;
-  options?: OptionSpec[];
+  options?: OptionDef[];
   /** Further lines of help under the options. */
   notes?: string[];
 }
@@ -78,9 +78,9 @@ interface FileCommand extends CommandInfo {
 
 type Command = StorageCommand | FileCommand;
 
-const text = (name: string, arg = 'T'): OptionSpec => ({ name, arg, texts: true });
-const value = (name: string, arg: string): OptionSpec => ({ name, arg });
-const flag = (name: string): OptionSpec => ({ name });
+const text = (name: string, arg = 'T'): OptionDef => ({ name, arg, texts: true });
+const value = (name: string, arg: string): OptionDef => ({ name, arg });
+const flag = (name: string): OptionDef => ({ name });
 
 function fail(message: string): never {
   throw new Error(message);
@@ -757,8 +757,8 @@ function postgresBackupHint(settings: Settings, file: string): string {
 }
 
 /** The names an option takes on the command line: with -ar and -en for a text. */
-function optionNames(spec: OptionSpec): string[] {
-  return spec.texts ? [spec.name, `${spec.name}-ar`, `${spec.name}-en`] : [spec.name];
+function optionNames(option: OptionDef): string[] {
+  return option.texts ? [option.name, `${option.name}-ar`, `${option.name}-en`] : [option.name];
 }
 
 const HELP_WIDTH = 110;
@@ -786,10 +786,10 @@ function helpText(): string {
     if (head.length + 2 <= SUMMARY_COLUMN) lines.push(head.padEnd(SUMMARY_COLUMN) + c.summary);
     else lines.push(head, `      ${c.summary}`);
     // The options the usage line does not show already.
-    const shown = (c.options ?? []).flatMap((spec) =>
-      optionNames(spec)
+    const shown = (c.options ?? []).flatMap((option) =>
+      optionNames(option)
         .filter((n) => !c.usage.includes(`--${n} `) && !c.usage.includes(`--${n}]`))
-        .map((n) => (spec.arg ? `--${n} ${spec.arg}` : `--${n}`)),
+        .map((n) => (option.arg ? `--${n} ${option.arg}` : `--${n}`)),
     );
     lines.push(...wrap(shown, '      '), ...(c.notes ?? []).map((n) => `      ${n}`));
   }
@@ -806,10 +806,10 @@ Settings: DATA_DIR, PIN_SECRET (must be the service's own: pincodes and PINs are
 
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
   // Every command's options are known to every command, as the command line has always taken them.
-  const specs = COMMANDS.flatMap((c) => c.options ?? []);
+  const allOptions = COMMANDS.flatMap((c) => c.options ?? []);
   const options = Object.fromEntries(
-    specs.flatMap((spec) =>
-      optionNames(spec).map((n) => [n, { type: spec.arg ? ('string' as const) : ('boolean' as const) }]),
+    allOptions.flatMap((option) =>
+      optionNames(option).map((n) => [n, { type: option.arg ? ('string' as const) : ('boolean' as const) }]),
     ),
   );
   const { values, positionals } = parseArgs({
