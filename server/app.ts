@@ -8,7 +8,7 @@ import rateLimit from '@fastify/rate-limit';
 
 import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
-import { edgeOptions, registerEdge } from './httpEdge';
+import { edgeOptions, registerEdge, type EdgePages } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
 import { apiRoutes } from './routes/api';
 import { createMetrics, instrumentStorage, metricsText, observeRequests, type Metrics } from './metrics';
@@ -100,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
           ...(typeof options.logger === 'object' ? options.logger : {}),
         };
 
+  // The web build's page, for the app's addresses that the edge answers before any route.
+  const pages: EdgePages = {};
   const app = Fastify({
     logger,
     logController: requestLogController(),
@@ -108,7 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Ids and texts in paths are short; anything longer is answered before routing.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ...edgeOptions(settings),
+    ...edgeOptions(settings, pages),
   });
 
   logAbortedRequests(app);
@@ -150,7 +152,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   registerMedia(app, storage);
 
   if (hasWebBuild(settings.staticDir)) {
-    registerWebBuild(app, settings.staticDir, webPageHeaders(settings.publicUrl));
+    pages.appPage = registerWebBuild(app, settings.staticDir, webPageHeaders(settings.publicUrl));
   } else {
     app.get('/', (req, reply) => {
       const message = `The app's web build is missing in ${settings.staticDir}: run "npm run build:web" (or "npm start"), then restart the service.`;

@@ -19,6 +19,7 @@ import type {
 import type { Settings } from './config';
 import { ReplyError, failures, type Failure } from './messages';
 import type { Lang } from './storage/types';
+import type { AppPageSender } from './webBuild';
 
 /** Headers of every API reply: never kept by a cache, never read as anything but JSON. */
 export const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
@@ -88,15 +89,26 @@ function errorHandler(err: unknown, req: FastifyRequest, reply: FastifyReply) {
   return send(reply, failures.serverError, lang);
 }
 
-/** Errors the framework raises before a route runs (a URL that does not decode, a path too long). */
-function frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  const lang = requestLang(req);
-  if (err.code === 'FST_ERR_BAD_URL') void send(reply, failures.invalid, lang);
-  else if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') void send(reply, failures.urlTooLong, lang);
-  else {
-    req.log.error({ err }, 'request failed');
-    void send(reply, failures.serverError, lang);
-  }
+/** The app's page, once the web build is registered (see `registerWebBuild`). */
+export interface EdgePages {
+  appPage?: AppPageSender;
+}
+
+/**
+ * Errors the framework raises before a route runs (a URL that does not decode, a path too long). An
+ * address of the app that does not decode still gets the app's page, which lands on home.
+ */
+function frameworkErrors(pages: EdgePages) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    const lang = requestLang(req);
+    if (err.code === 'FST_ERR_BAD_URL') {
+      if (!pages.appPage?.(req, reply)) void send(reply, failures.invalid, lang);
+    } else if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') void send(reply, failures.urlTooLong, lang);
+    else {
+      req.log.error({ err }, 'request failed');
+      void send(reply, failures.serverError, lang);
+    }
+  };
 }
 
 /** A whole HTTP reply written on a socket, for what never becomes a request of the framework. */
@@ -139,8 +151,11 @@ function refuseConnect(_req: IncomingMessage, socket: Duplex): void {
   socket.end(rawReply(failures.methodNotAllowed, { Allow: 'GET, HEAD, POST' }));
 }
 
-/** The options of the framework that the edge sets: the timeouts and the handlers of its own errors. */
-export function edgeOptions(settings: Settings): FastifyServerOptions {
+/**
+ * The options of the framework that the edge sets: the timeouts and the handlers of its own errors.
+ * `pages.appPage` may be set later, when the web build is registered.
+ */
+export function edgeOptions(settings: Settings, pages: EdgePages = {}): FastifyServerOptions {
   const headersMs = settings.headersTimeoutSeconds * 1000;
   const requestMs = Math.max(settings.requestTimeoutSeconds * 1000, headersMs);
   return {
@@ -152,7 +167,7 @@ export function edgeOptions(settings: Settings): FastifyServerOptions {
       connectionsCheckingInterval: Math.min(1000, Math.ceil(headersMs / 4)),
     },
     clientErrorHandler,
-    frameworkErrors,
+    frameworkErrors: frameworkErrors(pages),
     // A request that comes in while the service stops is answered by the hook below, in the API's shape.
     return503OnClosing: false,
   } as FastifyServerOptions;

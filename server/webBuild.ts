@@ -184,21 +184,31 @@ function urlPathOf(url: string): string | undefined {
   }
 }
 
+/** Sends the app's page for an address that is not the service's, or answers undefined. */
+export type AppPageSender = (req: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+
 /**
  * Registers the build's routes. Paths of the app's own screens (a reload on a deep link) get the page;
  * unknown service paths and unknown files go on to the not-found handler. `headers` go on every file
- * (the security headers of the page).
+ * (the security headers of the page). Answers the sender of the page for addresses that do not decode
+ * (the edge answers those before any route), so that the app opens on them and lands on home.
  */
 export function registerWebBuild(
   app: FastifyInstance,
   root: string,
   headers: Record<string, string> = {},
-): void {
+): AppPageSender {
   const files = readWebBuild(root);
   const page = files.get('/index.html');
+  const sendPage: AppPageSender = (req, reply) => {
+    const rawPath = req.url.split('?')[0] ?? '/';
+    if (!page || isServicePath(rawPath) || /\.[a-z0-9]+$/i.test(rawPath)) return undefined;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+    return send(req, reply, page, headers);
+  };
   const handler = (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = urlPathOf(req.url);
-    if (urlPath === undefined) return reply.callNotFound();
+    if (urlPath === undefined) return sendPage(req, reply) ?? reply.callNotFound();
     const file = files.get(urlPath === '/' ? '/index.html' : urlPath);
     if (file) return send(req, reply, file, headers);
     // A missing file with an extension is a missing file (an old bundle), not a screen of the app.
@@ -208,6 +218,7 @@ export function registerWebBuild(
   };
   app.get('/', handler);
   app.get('/*', handler);
+  return sendPage;
 }
 
 /** Whether a folder holds a web build. */

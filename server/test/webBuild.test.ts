@@ -144,6 +144,35 @@ describe('the web build', () => {
     }
   });
 
+  it("gives an app address that does not decode the app's page with its headers; the service's keep JSON", async () => {
+    for (const [method, route] of [
+      ['GET', '/company/%E0%A4%A'],
+      ['GET', '/%zz?lang=en'],
+      ['HEAD', '/search/%'],
+    ]) {
+      const reply = await raw(`${s.url}${route}`, {}, method);
+      const what = `${method} ${route}`;
+      assert.equal(reply.status, 200, what);
+      assert.equal(reply.headers['content-type'], 'text/html; charset=utf-8', what);
+      assert.match(String(reply.headers['content-security-policy']), /script-src 'self'/, what);
+      assert.equal(reply.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(reply.body.toString(), method === 'HEAD' ? '' : PAGE_TEXT, what);
+    }
+    for (const [method, route] of [
+      ['GET', '/api/Companies/%E0%A4%A'],
+      ['GET', '/media/%zz.png'],
+      ['GET', '/bright-days/%zz'],
+      ['GET', '/_expo/%zz.js'],
+      ['POST', '/company/%zz'],
+    ]) {
+      const reply = await raw(`${s.url}${route}`, {}, method);
+      const what = `${method} ${route}`;
+      assert.equal(reply.status, 400, what);
+      assert.equal(reply.headers['cache-control'], 'no-store', what);
+      assert.equal(JSON.parse(reply.body.toString()).error, 'INVALID INPUT', what);
+    }
+  });
+
   it('picks encodings by weight and refuses what is refused', () => {
     const both = ['br', 'gzip'] as const;
     const cases: [string | undefined, readonly ('br' | 'gzip')[], string | undefined][] = [
