@@ -276,6 +276,62 @@ export async function screenshot(page: Page, name: string, dir = ARTIFACTS): Pro
   return file;
 }
 
+// ---- the device's connection --------------------------------------------------------------------------
+
+const OFFLINE_COOKIE = 'e2e-device-offline';
+const offlineWatched = new WeakSet<BrowserContext>();
+
+/**
+ * Takes the device's connection away, or gives it back, as a phone's goes: requests fail, and every page
+ * hears it through `navigator.onLine` and its events. Playwright's offline mode alone fails the requests,
+ * but a page opened or reloaded while it is on reads `navigator.onLine` true and is never told otherwise
+ * (Chromium's emulation reaches the documents open when it is set, not those that start later), where a
+ * device without a connection says so to every page from its first line. So a page that starts while the
+ * device is offline is told at its start, by a script run before the app's that reads a cookie of ours.
+ * `url`: the address the pages are opened on.
+ */
+export async function setDeviceOffline(
+  context: BrowserContext,
+  url: string,
+  offline: boolean,
+): Promise<void> {
+  if (!offlineWatched.has(context)) {
+    offlineWatched.add(context);
+    // As text: the test runner's compiler would wrap a function's inner helpers in one of its own,
+    // which the page does not have.
+    await context.addInitScript({
+      content: `(() => {
+        const held = () => document.cookie.split('; ').includes('${OFFLINE_COOKIE}=1');
+        const browserOnLine = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')?.get;
+        if (!browserOnLine) return;
+        window.e2eStartedOffline = held();
+        Object.defineProperty(Navigator.prototype, 'onLine', {
+          configurable: true,
+          get() { return held() ? false : browserOnLine.call(this); },
+        });
+      })();`,
+    });
+  }
+  if (offline) {
+    await context.addCookies([{ name: OFFLINE_COOKIE, value: '1', url }]);
+    await context.setOffline(true);
+    return;
+  }
+  await context.clearCookies({ name: OFFLINE_COOKIE });
+  await context.setOffline(false);
+  // Chromium never told a page that started offline that it was, so it does not tell it the way back.
+  for (const page of context.pages()) {
+    await page
+      .evaluate(() => {
+        const started = window as unknown as { e2eStartedOffline?: boolean };
+        if (!started.e2eStartedOffline) return;
+        started.e2eStartedOffline = false;
+        window.dispatchEvent(new Event('online'));
+      })
+      .catch(() => undefined);
+  }
+}
+
 // ---- app helpers -----------------------------------------------------------------------------------
 
 export function byTestId(page: Page, id: string): Locator {

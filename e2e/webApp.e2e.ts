@@ -20,6 +20,7 @@ import {
   restartInPlace,
   ROOT,
   screenshot,
+  setDeviceOffline,
   signIn,
   startService,
   withSystem,
@@ -133,7 +134,7 @@ describe('the installable web app', () => {
   });
 
   test('a second visit with the network off starts the app with the saved session and home', async (t) => {
-    await withSystem(t, browser, { dataFile: 'browse.json' }, async ({ context, page }) => {
+    await withSystem(t, browser, { dataFile: 'browse.json' }, async ({ context, page, service }) => {
       await openApp(page);
       await controlled(page);
       await signIn(page, '111111');
@@ -146,7 +147,7 @@ describe('the installable web app', () => {
         );
       });
 
-      await context.setOffline(true);
+      await setDeviceOffline(context, service.url, true);
       try {
         await page.reload();
         await page.getByTestId('app-root').waitFor();
@@ -154,11 +155,11 @@ describe('the installable web app', () => {
         await page.getByTestId('tab-bar').waitFor();
         assert.equal(await page.getByTestId('login-pincode').count(), 0);
         await page.getByTestId('home-board').waitFor();
-        // The strip names the time of the saved data (as offline, or as a refresh that failed).
+        // The strip says so, with the time of the saved data.
         const strip = await page.getByTestId('status-strip-text').first().innerText();
         assert.match(
           strip.replace(/[\u2066-\u2069]/g, ''),
-          new RegExp(`${ar.data_from.replace('$$$', '\\d\\d:\\d\\d')}$`),
+          new RegExp(`^${ar.offline_strip} · ${ar.data_from.replace('$$$', '\\d\\d:\\d\\d')}$`),
         );
         await screenshot(page, 'offline-second-visit', SHOTS);
         const picture = await page.evaluate(async () => {
@@ -170,8 +171,13 @@ describe('the installable web app', () => {
         // A screen's address works offline too: the page is the precached one.
         await page.goto('/profile');
         await page.getByTestId('profile-logout').waitFor();
+        // Back online, a page that started offline hears it: the home loads again and its strip goes.
+        await setDeviceOffline(context, service.url, false);
+        await page.getByTestId('tab-Home').click();
+        await page.getByTestId('home-board').waitFor();
+        await page.getByTestId('status-strip').waitFor({ state: 'detached' });
       } finally {
-        await context.setOffline(false);
+        await setDeviceOffline(context, service.url, false);
       }
     });
   });
