@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { Strings } from './en';
+import type { Plurals, Strings } from './en';
 
 /**
  * The Arabic table, in the order of the English one (append new keys at the end of both). Typed as
@@ -145,7 +145,7 @@ export const ar: Strings = {
   share: 'مشاركة',
   // Home board and lists (accessibility labels).
   clear_search: 'مسح البحث',
-  featured_slide: 'عرض مميز $$$',
+  featured_slide: 'عرض مميز $$$ من %%%',
   vouchers_count: 'عدد العروض $$$',
   refresh_list: 'تحديث القائمة',
   // In-app web page (browser build): pages that refuse to be framed open in a tab.
@@ -165,4 +165,78 @@ export const ar: Strings = {
   high_contrast: 'تباين عالٍ',
   high_contrast_hint: 'ألوان أقوى لقراءة أسهل',
   choose_language: 'اختر اللغة',
+  popup_title: 'عرض اليوم',
+  popup_open: 'افتح العرض',
+  carousel: 'عرض متتابع',
+  slide: 'شريحة',
+  slide_of: 'الشريحة $$$ من %%%',
+  featured_offers: 'عروض مميزة',
+  pause_slides: 'إيقاف الشرائح مؤقتًا',
+  play_slides: 'تشغيل الشرائح',
+  kind_two_for_one: 'اثنان بسعر واحد',
+  kind_order: 'طلب عبر الإنترنت',
+  kind_coupon: 'قسيمة',
+  kind_free: 'مجاني',
+  pin_digit: 'الرقم $$$ من %%%',
+  tutorial_text_1: 'أهلاً بك، عروض المحلات من حولك في مكان واحد',
+  tutorial_text_2: 'تصفّح الفئات: مطاعم، جمال، فنادق، تسوّق والمزيد',
+  tutorial_text_3: 'محلات قريبة منك: اختر منطقتك وشاهد الأقرب إليك',
+  tutorial_text_4: 'واحد + واحد مجاناً: قسائم اثنين بسعر واحد',
+  tutorial_text_5: 'استخدم قسيمتك في المحل: يدخل المحل رمزه ليتم الخصم',
+  tutorial_text_6: 'اطلب أونلاين، والدفع عند الاستلام',
+  gift_window: 'صناديق الهدايا',
+  tutorial: 'مقدمة',
+};
+
+/** Counted texts in Arabic's six plural categories (`$$$` is the count). */
+export const arPlurals: Plurals = {
+  valid_for_days: {
+    zero: 'صالح لمدة $$$ يوم',
+    one: 'صالح ليوم واحد',
+    two: 'صالح ليومين',
+    few: 'صالح لمدة $$$ أيام',
+    many: 'صالح لمدة $$$ يومًا',
+    other: 'صالح لمدة $$$ يوم',
+  },
+  stars: {
+    zero: '$$$ نجمة',
+    one: 'نجمة واحدة',
+    two: 'نجمتان',
+    few: '$$$ نجوم',
+    many: '$$$ نجمة',
+    other: '$$$ نجمة',
+  },
+  offers: {
+    zero: 'لا عروض',
+    one: 'عرض واحد',
+    two: 'عرضان',
+    few: '$$$ عروض',
+    many: '$$$ عرضًا',
+    other: '$$$ عرض',
+  },
+  offers_noun: { zero: 'عرض', one: 'عرض', two: 'عرضان', few: 'عروض', many: 'عرضًا', other: 'عرض' },
+  your_chances: {
+    zero: 'لديك $$$ فرصة',
+    one: 'لديك فرصة واحدة',
+    two: 'لديك فرصتان',
+    few: 'لديك $$$ فرص',
+    many: 'لديك $$$ فرصة',
+    other: 'لديك $$$ فرصة',
+  },
+  chances_valid_until: {
+    zero: ' فرصة، صالحة حتى ',
+    one: ' فرصة، صالحة حتى ',
+    two: ' فرصتان، صالحتان حتى ',
+    few: ' فرص، صالحة حتى ',
+    many: ' فرصة، صالحة حتى ',
+    other: ' فرصة، صالحة حتى ',
+  },
+  chances: {
+    zero: ' فرصة',
+    one: ' فرصة',
+    two: ' فرصتان',
+    few: ' فرص',
+    many: ' فرصة',
+    other: ' فرصة',
+  },
 };

@@ -1,4 +1,5 @@
 import { config } from '../config';
+import type { PluralForms } from './plurals';
 
 /** The English table; its keys are the keys of every table. */
 export const en = {
@@ -140,7 +141,7 @@ export const en = {
   share: 'Share',
   // Home board and lists (accessibility labels).
   clear_search: 'Clear the search',
-  featured_slide: 'Featured offer $$$',
+  featured_slide: 'Featured offer $$$ of %%%',
   vouchers_count: '$$$ offers',
   refresh_list: 'Refresh the list',
   // In-app web page (browser build): pages that refuse to be framed open in a tab.
@@ -160,7 +161,46 @@ export const en = {
   high_contrast: 'High contrast',
   high_contrast_hint: 'Stronger colours for easier reading',
   choose_language: 'Choose the language',
+  popup_title: 'Offer of the day',
+  popup_open: 'Open the offer',
+  carousel: 'carousel',
+  slide: 'slide',
+  slide_of: 'Slide $$$ of %%%',
+  featured_offers: 'Featured offers',
+  pause_slides: 'Pause the slides',
+  play_slides: 'Play the slides',
+  kind_two_for_one: 'two for one',
+  kind_order: 'ordered online',
+  kind_coupon: 'coupon',
+  kind_free: 'free',
+  pin_digit: 'Digit $$$ of %%%',
+  tutorial_text_1: 'Welcome: offers from the shops around you, in one place',
+  tutorial_text_2: 'Browse the categories: restaurants, beauty, hotels, shopping and more',
+  tutorial_text_3: 'Find the shops near you: choose your region and see the nearest',
+  tutorial_text_4: 'One plus one free: two-for-one vouchers',
+  tutorial_text_5: 'Use your voucher in the shop: the shop enters its code for the discount',
+  tutorial_text_6: 'Order online, pay on delivery',
+  gift_window: 'Gift boxes',
+  tutorial: 'Introduction',
 };
+
+/** Counted texts, one per plural category (`$$$` is the count); the Arabic table has every key of these. */
+export const enPlurals = {
+  valid_for_days: { one: 'Valid for $$$ day', other: 'Valid for $$$ days' },
+  stars: { one: '$$$ star', other: '$$$ stars' },
+  offers: { one: '$$$ offer', other: '$$$ offers' },
+  /** The chances line of the home board. */
+  /** The noun after a count that is shown as a figure (the offer badge). */
+  offers_noun: { one: 'offer', other: 'offers' },
+  your_chances: { one: 'You have $$$ Chance', other: 'You have $$$ Chances' },
+  /** After the total of the chances screen, which is drawn in bold before it. */
+  chances_valid_until: { one: ' chance, valid until ', other: ' chances, valid until ' },
+  /** After a count of chances drawn in bold. */
+  chances: { one: ' Chance', other: ' Chances' },
+} satisfies Record<string, PluralForms>;
+
+export type PluralKey = keyof typeof enPlurals;
+export type Plurals = Record<PluralKey, PluralForms>;
 
 export type StringKey = keyof typeof en;
 

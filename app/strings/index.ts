@@ -1,9 +1,11 @@
 import { runScoped } from '../../platform/appRun';
 import { isRTL } from '../../platform/direction';
-import { ar } from './ar';
-import { en, type StringKey, type Strings } from './en';
+import { ar, arPlurals } from './ar';
+import { en, enPlurals, type PluralKey, type Plurals, type StringKey, type Strings } from './en';
+import { pluralText } from './plurals';
 
-export type { StringKey, Strings };
+export type { PluralKey, Plurals, StringKey, Strings };
+export { pluralCategory, type PluralCategory, type PluralForms } from './plurals';
 
 /**
  * The string table of a run, chosen by the direction. The language changes only through a restart, so
@@ -17,9 +19,39 @@ export function stringsOfRun(rtl: () => boolean = isRTL): () => Strings {
 /** The string table of the app's current run. */
 export const getStrings: () => Strings = stringsOfRun();
 
+/** The language of the run's table. */
+export function runLanguage(): 'ar' | 'en' {
+  return getStrings() === ar ? 'ar' : 'en';
+}
+
+/**
+ * The language a text is written in, told by its letters: Arabic when it has Arabic letters, English
+ * when it has Latin ones only, undefined when it has neither (digits, signs).
+ */
+export function scriptLanguage(text: string): 'ar' | 'en' | undefined {
+  if (/[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text)) return 'ar';
+  if (/[A-Za-z]/.test(text)) return 'en';
+  return undefined;
+}
+
+const pluralsOfRun = runScoped<{ lang: 'ar' | 'en'; table: Plurals }>(() =>
+  runLanguage() === 'ar' ? { lang: 'ar', table: arPlurals } : { lang: 'en', table: enPlurals },
+);
+
+/** A counted text of the run's language, in the plural form its count takes: `countedText('stars', 2)`. */
+export function countedText(key: PluralKey, count: number): string {
+  const { lang, table } = pluralsOfRun();
+  return pluralText(table[key], lang, count);
+}
+
 /** Replaces the `$$$` placeholder of a text with a value. */
 export function fillPlaceholder(text: string, value: string | number): string {
   return text.split('$$$').join(String(value));
+}
+
+/** A text with two values: `$$$` takes the first, `%%%` the second ("Slide $$$ of %%%"). */
+export function fillPlaceholders(text: string, first: string | number, second: string | number): string {
+  return fillPlaceholder(text, first).split('%%%').join(String(second));
 }
 
 /**

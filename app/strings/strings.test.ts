@@ -1,6 +1,7 @@
-import { ar } from './ar';
-import { en } from './en';
-import { fillPlaceholder, stringsOfRun, type StringKey } from './index';
+import { ar, arPlurals } from './ar';
+import { en, enPlurals } from './en';
+import { fillPlaceholder, pluralCategory, stringsOfRun, type StringKey } from './index';
+import { pluralText } from './plurals';
 
 const mockIsRTL = jest.fn<boolean, []>();
 jest.mock('../../platform/direction', () => ({ isRTL: () => mockIsRTL() }));
@@ -72,4 +73,49 @@ describe('the Arabic table', () => {
 test('the placeholder is replaced by the value', () => {
   expect(fillPlaceholder(en.VALID_FOR, 3)).toBe('Valid for 3 days');
   expect(fillPlaceholder(ar.ask_for_redeem, 'متجر')).toBe('الرجاء الطلب من متجر إدخال الرقم السري الخاص بهم');
+});
+
+describe('counted texts', () => {
+  test.each<[number, string]>([
+    [0, 'zero'],
+    [1, 'one'],
+    [2, 'two'],
+    [3, 'few'],
+    [10, 'few'],
+    [11, 'many'],
+    [99, 'many'],
+    [100, 'other'],
+    [103, 'few'],
+    [111, 'many'],
+  ])('Arabic puts %p in the category %p, with or without Intl.PluralRules', (count, category) => {
+    expect(pluralCategory('ar', count)).toBe(category);
+    // Phones' engines may have no Intl.PluralRules: the rules written out give the same answer.
+    expect(pluralCategory('ar', count, undefined)).toBe(category);
+  });
+
+  test.each<[number, string, string]>([
+    [1, 'صالح ليوم واحد', 'Valid for 1 day'],
+    [2, 'صالح ليومين', 'Valid for 2 days'],
+    [3, 'صالح لمدة 3 أيام', 'Valid for 3 days'],
+    [31, 'صالح لمدة 31 يومًا', 'Valid for 31 days'],
+    [100, 'صالح لمدة 100 يوم', 'Valid for 100 days'],
+  ])('%p days reads %p and %p', (count, arabic, english) => {
+    expect(pluralText(arPlurals.valid_for_days, 'ar', count)).toBe(arabic);
+    expect(pluralText(enPlurals.valid_for_days, 'en', count)).toBe(english);
+  });
+
+  test('every counted text has its forms in both tables, each English one with the count', () => {
+    expect(Object.keys(arPlurals).sort()).toEqual(Object.keys(enPlurals).sort());
+    for (const forms of Object.values(enPlurals)) {
+      for (const text of Object.values(forms)) expect(text === '' || text.trim() !== '').toBe(true);
+    }
+    for (const [key, forms] of Object.entries(arPlurals)) {
+      // Arabic speaks of one and two without the figure; every other form holds the count or follows it.
+      for (const category of ['few', 'many', 'other'] as const) {
+        const text = forms[category] ?? forms.other;
+        const english = (enPlurals as Record<string, { other: string }>)[key]!.other;
+        expect(text.includes('$$$')).toBe(english.includes('$$$'));
+      }
+    }
+  });
 });
