@@ -1,15 +1,18 @@
-// Chooses the theme of the run: the high-contrast one when the system asks for more contrast, unless the
+// Chooses the theme of the run (and applies the browser's text size to the app's texts): the high-contrast one when the system asks for more contrast, unless the
 // profile's switch fixed a choice (kept in device storage under `@contrast`), and hands it to every view.
 // Usage: the root view draws `<ThemeRoot fallback={<LoadingView />}>...</ThemeRoot>` around everything.
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import { systemPrefersMoreContrast, watchSystemContrast } from '../platform/contrast';
 import { debugLog } from '../platform/debugLog';
 import { installFocusOutline } from '../platform/focusOutline';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { watchTextScale } from '../platform/textScale';
 import { STORAGE_KEYS } from '../platform/storageKeys';
 import {
   ContrastSettingContext,
+  TextScaleContext,
   ThemeContext,
   themeNamed,
   type ContrastChoice,
@@ -56,6 +59,11 @@ export function ThemeRoot({ children, fallback = null }: ThemeRootProps) {
   const theme = themeNamed(high ? 'high-contrast' : 'default');
 
   useEffect(() => installFocusOutline(theme.colors.focus), [theme]);
+  // Phones give the system's font scale with the window's size; the browser's text size is watched.
+  const { fontScale } = useWindowDimensions();
+  const [webTextScale, setWebTextScale] = useState<number | undefined>(undefined);
+  useEffect(() => watchTextScale(setWebTextScale), []);
+  const textScale = webTextScale ?? (fontScale > 0 ? fontScale : 1);
 
   const setHigh = useCallback(
     (next: boolean) => {
@@ -76,9 +84,11 @@ export function ThemeRoot({ children, fallback = null }: ThemeRootProps) {
 
   return (
     <ContrastSettingContext.Provider value={setting}>
-      <ThemeContext.Provider value={theme}>
-        {choice === undefined ? fallback : children}
-      </ThemeContext.Provider>
+      <TextScaleContext.Provider value={textScale}>
+        <ThemeContext.Provider value={theme}>
+          {choice === undefined ? fallback : children}
+        </ThemeContext.Provider>
+      </TextScaleContext.Provider>
     </ContrastSettingContext.Provider>
   );
 }

@@ -57,6 +57,8 @@ export interface Palette {
   control: string;
   /** Behind pictures that have not loaded. */
   picture: string;
+  /** Behind a merchant's cover while it loads. */
+  coverPlaceholder: string;
   /** Behind the merchant's cover and logo. */
   cover: string;
   link: string;
@@ -126,6 +128,7 @@ const defaultPalette: Palette = {
   divider: '#d6d6d6',
   control: '#858585',
   picture: '#f1f1f1',
+  coverPlaceholder: '#e1e4e8',
   cover: '#000',
   link: '#0a66c2',
   danger: '#bb0808',
@@ -156,7 +159,8 @@ const BRAND_DARK = surfaceFor(MAIN_COLOR);
 const highContrastPalette: Palette = {
   brand: BRAND_DARK,
   onBrand: '#fff',
-  brandText: BRAND_DARK,
+  // Read on the login form's grey as well as on white.
+  brandText: readableOn(BRAND_DARK, '#f3f3f3'),
   page: '#fff',
   text: '#000',
   textStrong: '#000',
@@ -168,6 +172,7 @@ const highContrastPalette: Palette = {
   divider: '#767676',
   control: '#000',
   picture: '#e0e0e0',
+  coverPlaceholder: '#d0d0d0',
   cover: '#000',
   link: '#003f8a',
   danger: '#8b0000',
@@ -255,4 +260,18 @@ export const ContrastSettingContext = createContext<ContrastSetting>({
 
 export function useContrastSetting(): ContrastSetting {
   return useContext(ContrastSettingContext);
+}
+
+/** The text size asked for, as a factor (1 by default, 2 at 200 %): the system's on phones, the browser's on the web. */
+export const TextScaleContext = createContext<number>(1);
+
+export function useTextScale(): number {
+  return useContext(TextScaleContext);
+}
+
+/** From this text size on, layouts make room: two tiles a row instead of three, bars in two rows. */
+export const LARGE_TEXT_SCALE = 1.5;
+
+export function useLargeText(): boolean {
+  return useTextScale() >= LARGE_TEXT_SCALE;
 }

@@ -11,7 +11,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { showAddress } from '../../platform/appLinks';
 import { getStrings } from '../strings';
-import { MAIN_COLOR } from '../theme';
+import { defaultTheme, MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
 import type { AppState, RootState } from '../../store/stateTypes';
 import { Icon } from '../../screens/shared/Icon';
@@ -27,13 +27,18 @@ import {
   OffersStackScreen,
   ProfileStackScreen,
 } from './stacks';
+import { screenLayout } from './ScreenLayout';
 import { TabBar, TAB_ICON_SIZE } from './TabBar';
 import type { TabParamList } from './types';
 import { tabIconImage } from './tabImages';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+// The page behind the screens: white in both themes.
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: defaultTheme.colors.page },
+};
 
 function glyphIcon(focusedName: string, name: string): BottomTabNavigationOptions['tabBarIcon'] {
   function TabGlyph({ focused, color }: { focused: boolean; color: string }) {
@@ -77,6 +82,7 @@ function Tabs() {
       initialRouteName="Home"
       backBehavior="initialRoute"
       tabBar={(props) => <TabBar {...props} />}
+      screenLayout={screenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: MAIN_COLOR,

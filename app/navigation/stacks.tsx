@@ -8,6 +8,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { screenLayout } from './ScreenLayout';
 import {
   FAVOURITES_STACK,
   HOME_STACK,
@@ -33,7 +34,7 @@ function stackOf<P extends ParamListBase>(routes: RouteScreens<P>) {
   const names = Object.keys(routes) as Extract<keyof P, string>[];
   return function StackScreen() {
     return (
-      <Stack.Navigator initialRouteName={names[0]} screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName={names[0]} screenOptions={screenOptions} screenLayout={screenLayout}>
         {names.map((name) => (
           <Stack.Screen key={name} name={name} component={routes[name]} />
         ))}
