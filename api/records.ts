@@ -61,6 +61,8 @@ export interface CategoryRecord {
 
 export interface FeaturedAd {
   image?: string;
+  /** What the ad shows, in words (screen readers name the slide by it); not every service sends one. */
+  title?: string | null;
   company?: number | string | null;
   url?: string | null;
 }

@@ -40,7 +40,8 @@ describe('TabBar', () => {
   test('draws one equal cell per route, in order, icons in home.color, focus only in the glyph', () => {
     const { iconCalls } = drawBar(2);
     const bar = screen.getByTestId('tab-bar');
-    expect(bar).toHaveStyle({ height: 63, backgroundColor: '#fff', flexDirection: 'row' });
+    // 63 high, taller only when a large text size needs it.
+    expect(bar).toHaveStyle({ minHeight: 63, backgroundColor: '#fff', flexDirection: 'row' });
     ROUTES.forEach((name, index) => {
       const cell = screen.getByTestId(`tab-${name}`);
       expect(cell).toHaveStyle({ flex: 1 });

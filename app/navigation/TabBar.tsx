@@ -1,11 +1,13 @@
 // The app's own tab bar: a white row 63 high, one equal cell per tab, icons tinted with the theme colour.
 // Usage: `<Tab.Navigator tabBar={(props) => <TabBar {...props} />}>`; cells carry testIDs `tab-<RouteName>`.
-// Focus shows only in the glyph (filled or outline); colour and size are the same for every tab.
+// Focus shows only in the glyph (filled or outline); colour and size are the same for every tab. For
+// screen readers the bar is a tab list whose tabs say which one is selected; a larger text size makes the
+// bar taller instead of cutting the labels.
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_ROMAN } from '../theme';
+import { FONT_SST_ARABIC_ROMAN, readableOn, useStyles, useTheme, type Theme } from '../theme';
 import { useThemeColor } from '../../screens/connected/useSession';
 
 export const TAB_BAR_HEIGHT = 63;
@@ -16,13 +18,17 @@ type TabBarDrawingProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'nav
 
 export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawingProps) {
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  // The label is text: the theme colour darkened where it does not read on the bar.
+  const labelColor = readableOn(color, colors.page);
   const [scale] = useState(() => new Animated.Value(0.9));
 
   // Phones with a home indicator keep the row clear of it; the row itself stays as drawn.
   const bottomInset = insets?.bottom ?? 0;
   return (
-    <View style={bottomInset > 0 ? { paddingBottom: bottomInset, backgroundColor: '#fff' } : null}>
-      <View testID="tab-bar" style={styles.bar}>
+    <View style={bottomInset > 0 ? { paddingBottom: bottomInset, backgroundColor: colors.page } : null}>
+      <View testID="tab-bar" role="tablist" style={styles.bar}>
         {state.routes.map((route, index) => {
           const options = descriptors[route.key]?.options ?? {};
           const focused = index === state.index;
@@ -49,9 +55,7 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
             >
               <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
                 {options.tabBarIcon?.({ focused, color, size: TAB_ICON_SIZE })}
-                <Text numberOfLines={1} style={[styles.label, { color }]}>
-                  {label}
-                </Text>
+                <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
               </Animated.View>
             </Pressable>
           );
@@ -63,20 +67,21 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
 
 export default TabBar;
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    height: TAB_BAR_HEIGHT,
-    backgroundColor: '#fff',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d6d6d6',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: -1 },
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    elevation: 3,
-  },
-  cell: { flex: 1 },
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, lineHeight: 20 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      minHeight: TAB_BAR_HEIGHT,
+      backgroundColor: colors.page,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.divider,
+      shadowColor: colors.shadow,
+      shadowOffset: { width: 0, height: -1 },
+      shadowOpacity: 0.08,
+      shadowRadius: 3,
+      elevation: 3,
+    },
+    cell: { flex: 1, minHeight: 44 },
+    box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    label: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, lineHeight: 20, textAlign: 'center' },
+  });

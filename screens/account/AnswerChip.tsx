@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FONT_SST_ARABIC_ROMAN, MAIN_COLOR } from '../../app/theme';
+import { FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
+import { languageOf } from '../shared/textLanguage';
 
 interface Props {
   answer: string;
@@ -12,33 +13,39 @@ interface Props {
 
 /** One answer of a quiz question, drawn selected when it is the question's chosen answer. */
 export default function AnswerChip({ answer, selection, onPress, testID }: Props) {
+  const styles = useStyles(makeStyles);
   const selected = selection === answer;
   return (
     <Pressable
       testID={testID}
       onPress={() => onPress(answer)}
       accessibilityRole="radio"
-      accessibilityLabel={answer}
       aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
-      <Text style={[styles.text, selected ? styles.textSelected : styles.textPlain]}>{answer}</Text>
+      {/* The quiz is in English in both languages. */}
+      <Text {...languageOf('en')} style={[styles.text, selected ? styles.textSelected : styles.textPlain]}>
+        {answer}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  chip: {
-    borderRadius: 999,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    marginVertical: 4,
-    alignItems: 'center',
-  },
-  chipSelected: { backgroundColor: MAIN_COLOR, borderColor: '#fff' },
-  chipPlain: { backgroundColor: '#fff', borderColor: '#333' },
-  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14 },
-  textSelected: { color: '#fff' },
-  textPlain: { color: '#333' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    chip: {
+      borderRadius: 999,
+      borderWidth: StyleSheet.hairlineWidth,
+      paddingVertical: 8,
+      paddingHorizontal: 16,
+      marginVertical: 4,
+      minHeight: 44,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    chipSelected: { backgroundColor: colors.brand, borderColor: colors.page },
+    chipPlain: { backgroundColor: colors.page, borderColor: colors.control },
+    text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14 },
+    textSelected: { color: colors.onBrand },
+    textPlain: { color: colors.text },
+  });

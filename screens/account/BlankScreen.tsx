@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { HomeScreenProps } from '../../app/navigation/types';
-import { getStrings, leftToRight } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { pointsTotal, wholeNumber } from '../../api/recordRules';
+import { countedText, getStrings, leftToRight } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { ScreenFrame } from '../connected/ScreenFrame';
@@ -12,6 +13,7 @@ import { chancesTotalText, countText } from './chancesRules';
 
 /** How the subscriber's chances in the monthly draw are made up. */
 export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const { dir } = useAppLang();
   const raveloPoints = useAppSelector((s) => s.home.raveloPoints);
@@ -20,6 +22,10 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
   const fetchedAt = useAppSelector((s) => s.home.fetchedAt);
   const online = useIsOnline();
   const align = { textAlign: textAlignStart(dir) };
+  const total = pointsTotal(raveloPoints, nuvolaPoints);
+  // The word after a count agrees with it (1 chance, 3 chances; Arabic's six forms); without a count, the plural.
+  const after = (count: number | undefined, key: 'chances' | 'chances_valid_until', plain: string) =>
+    count === undefined ? plain : countedText(key, count);
 
   return (
     <ScreenFrame title={strings.HAZZI} onBack={() => navigation.goBack()}>
@@ -32,7 +38,7 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
           <Text style={styles.bold} testID="chances-total">
             {chancesTotalText(raveloPoints, nuvolaPoints)}
           </Text>
-          {strings.chances_page_3}
+          {after(total, 'chances_valid_until', strings.chances_page_3)}
           <Text style={styles.bold} testID="chances-date">
             {/* Isolated left to right, or a right-to-left paragraph turns 2027-01-31 into 31-01-2027. */}
             {typeof datePoints === 'string' && datePoints.trim() !== '' ? leftToRight(datePoints) : '—'}
@@ -42,21 +48,22 @@ export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen
         <Text style={[styles.text, align]} testID="chances-ravelo">
           {strings.chances_page_4}
           <Text style={styles.bold}>{countText(raveloPoints)}</Text>
-          {strings.chances_page_5}
+          {after(wholeNumber(raveloPoints), 'chances', strings.chances_page_5)}
         </Text>
         <Text style={[styles.text, align]} testID="chances-nuvola">
           {strings.chances_page_6}
           <Text style={styles.bold}>{countText(nuvolaPoints)}</Text>
-          {strings.chances_page_5}
+          {after(wholeNumber(nuvolaPoints), 'chances', strings.chances_page_5)}
         </Text>
       </ScrollView>
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 50 },
-  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, color: '#333', lineHeight: 20 },
-  intro: { fontSize: 14, lineHeight: 22, marginBottom: 8 },
-  bold: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    content: { padding: 16, paddingBottom: 50 },
+    text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 12, color: colors.text, lineHeight: 20 },
+    intro: { fontSize: 14, lineHeight: 22, marginBottom: 8 },
+    bold: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold' },
+  });

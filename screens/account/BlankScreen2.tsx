@@ -6,7 +6,7 @@ import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
 import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { copyText } from '../../platform/clipboard';
 import { debugLog } from '../../platform/debugLog';
@@ -34,6 +34,7 @@ async function loadPromoCompany(token: string | undefined): Promise<PromoLoad> {
 
 /** The subscriber's promo code for the sibling app, and the way to the merchant that takes it. */
 export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScreen2'>) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
   const { lang } = useAppLang();
@@ -95,7 +96,7 @@ export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScree
       {company === undefined ? (
         <View style={styles.waiting}>
           {loading ? (
-            <ActivityIndicator testID="promo-loading" />
+            <ActivityIndicator testID="promo-loading" accessibilityLabel={strings.LoadingData} />
           ) : failure !== undefined ? (
             <LoadFailure
               message={failure === 'offline' ? strings.network_error : strings.webpage_failed}
@@ -127,7 +128,12 @@ export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScree
           {isSet(gift?.link) ? (
             <>
               <Text style={[styles.text, styles.getCode]}>{strings.get_code}</Text>
-              <Pressable testID="promo-link" onPress={openCompany} accessibilityRole="link">
+              <Pressable
+                testID="promo-link"
+                onPress={openCompany}
+                accessibilityRole="link"
+                style={styles.linkTarget}
+              >
                 <Text style={styles.link}>{strings.click_here.toLocaleLowerCase(lang)}</Text>
               </Pressable>
             </>
@@ -138,20 +144,22 @@ export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScree
   );
 }
 
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', padding: 16, paddingBottom: 50 },
-  text: { fontFamily: FONT_SST_ARABIC_ROMAN, color: '#333', textAlign: 'center' },
-  below: { fontSize: 18, marginTop: 16 },
-  title: { fontSize: 20, marginTop: 12 },
-  band: {
-    backgroundColor: '#e7e7e7',
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    paddingVertical: 12,
-    marginTop: 12,
-  },
-  code: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold', fontSize: 30, color: '#333' },
-  getCode: { fontSize: 16, marginTop: 24 },
-  link: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 20, color: '#5AC8FA', marginTop: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    content: { alignItems: 'center', padding: 16, paddingBottom: 50 },
+    text: { fontFamily: FONT_SST_ARABIC_ROMAN, color: colors.text, textAlign: 'center' },
+    below: { fontSize: 18, marginTop: 16 },
+    title: { fontSize: 20, marginTop: 12 },
+    band: {
+      backgroundColor: colors.codeBand,
+      alignSelf: 'stretch',
+      alignItems: 'center',
+      paddingVertical: 12,
+      marginTop: 12,
+    },
+    code: { fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold', fontSize: 30, color: colors.text },
+    getCode: { fontSize: 16, marginTop: 24 },
+    linkTarget: { minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+    link: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 20, color: colors.link, marginTop: 8 },
+  });

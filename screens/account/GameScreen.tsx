@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import type { HomeScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, MAIN_COLOR } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, useStyles, type Theme } from '../../app/theme';
+import { languageOf } from '../shared/textLanguage';
 import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { AlertOverlay } from '../shared/AlertOverlay';
@@ -41,6 +42,7 @@ function BoxRow({
   first: number;
   style?: object;
 }) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.boxRow, style]}>
       {Array.from({ length: count }, (_, i) => (
@@ -52,6 +54,7 @@ function BoxRow({
 
 /** A short quiz followed by gift boxes; nothing is checked, kept or sent. */
 export default function GameScreen({ navigation }: HomeScreenProps<'GameScreen'>) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const { height } = useWindowDimensions();
   const [answers, setAnswers] = useState<Answers>({ answer1: '', answer2: '', answer3: '' });
@@ -98,20 +101,25 @@ export default function GameScreen({ navigation }: HomeScreenProps<'GameScreen'>
       <ScrollView testID="game-scroll" contentContainerStyle={styles.content}>
         {QUIZ.map((question, q) => (
           <View key={question.field} testID={`question-${q + 1}`}>
-            <QuestionText>{question.caption}</QuestionText>
-            {question.answers.map((answer) => (
-              <AnswerChip
-                key={answer}
-                testID={`answer-${q + 1}-${answer}`}
-                answer={answer}
-                selection={answers[question.field]}
-                onPress={choose(question.field)}
-              />
-            ))}
+            <QuestionText nativeID={`question-${q + 1}-caption`}>{question.caption}</QuestionText>
+            {/* The answers of one question: a group of radio buttons named by the question. */}
+            <View role="radiogroup" aria-labelledby={`question-${q + 1}-caption`}>
+              {question.answers.map((answer) => (
+                <AnswerChip
+                  key={answer}
+                  testID={`answer-${q + 1}-${answer}`}
+                  answer={answer}
+                  selection={answers[question.field]}
+                  onPress={choose(question.field)}
+                />
+              ))}
+            </View>
           </View>
         ))}
         <Pressable testID="game-done" onPress={openWindow} accessibilityRole="button" style={styles.done}>
-          <Text style={styles.doneText}>DONE</Text>
+          <Text style={styles.doneText} {...languageOf('en')}>
+            DONE
+          </Text>
         </Pressable>
         <BoxRow count={4} prefix="gift-box" first={1} style={styles.screenRow} />
         <BoxRow count={4} prefix="gift-box" first={5} style={styles.screenRow} />
@@ -126,39 +134,41 @@ export default function GameScreen({ navigation }: HomeScreenProps<'GameScreen'>
         customView={windowContent}
         contentContainerStyle={styles.windowContainer}
         testID="gift-overlay"
+        label={strings.gift_window}
       />
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  banner: { width: '100%', backgroundColor: MAIN_COLOR },
-  bannerImage: { width: '100%', height: '100%' },
-  content: { padding: 16, paddingBottom: 50 },
-  done: {
-    marginTop: 24,
-    marginBottom: 16,
-    backgroundColor: MAIN_COLOR,
-    borderRadius: 999,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  doneText: { color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16 },
-  boxRow: { flexDirection: 'row', justifyContent: 'center' },
-  screenRow: { marginTop: 16 },
-  windowRow: { marginTop: 20 },
-  windowContainer: { width: '100%', maxWidth: '100%', borderRadius: 20 },
-  windowContent: { width: '100%', paddingBottom: 20 },
-  closeButton: {
-    alignSelf: 'flex-end',
-    backgroundColor: '#fff',
-    borderRadius: 999,
-    padding: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  closeIcon: { width: 16, height: 16 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    banner: { width: '100%', backgroundColor: colors.brand },
+    bannerImage: { width: '100%', height: '100%' },
+    content: { padding: 16, paddingBottom: 50 },
+    done: {
+      marginTop: 24,
+      marginBottom: 16,
+      backgroundColor: colors.brand,
+      borderRadius: 999,
+      paddingVertical: 12,
+      alignItems: 'center',
+    },
+    doneText: { color: colors.onBrand, fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16 },
+    boxRow: { flexDirection: 'row', justifyContent: 'center' },
+    screenRow: { marginTop: 16 },
+    windowRow: { marginTop: 20 },
+    windowContainer: { width: '100%', maxWidth: '100%', borderRadius: 20 },
+    windowContent: { width: '100%', paddingBottom: 20 },
+    closeButton: {
+      alignSelf: 'flex-end',
+      backgroundColor: colors.page,
+      borderRadius: 999,
+      padding: 14,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
+    closeIcon: { width: 16, height: 16 },
+  });

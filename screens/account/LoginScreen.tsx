@@ -21,7 +21,13 @@ import {
 import { webPageUrl } from '../../app/config';
 import type { LoginScreenProps } from '../../app/navigation/types';
 import { getStrings, type StringKey } from '../../app/strings';
-import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, MAIN_COLOR } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 import { changeLanguage, LogIn } from '../../actions/session';
 import { serviceApi } from '../../actions/service';
 import type { UserRecord } from '../../api/records';
@@ -33,6 +39,7 @@ import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
 import { failureKey } from '../connected/sendFailure';
 import { textAlignStart, useAppLang } from '../connected/useSession';
+import { languageOf } from '../shared/textLanguage';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { LanguageDialog } from './login/LanguageDialog';
 import { loginOutcome } from './login/loginOutcome';
@@ -44,6 +51,8 @@ export const REQUEST_PINCODE_PATH = '/bright-days/ravelo/request-pin-code';
 const SIGN_IN_REGION = { id: 1, title: 'Ramallah' };
 
 export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const strings = getStrings();
   const dispatch = useAppDispatch();
   const appLang = useAppLang();
@@ -146,7 +155,12 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   return (
     <View testID="login-screen" style={styles.fill}>
       <View style={styles.titleBar}>
-        <Text testID="login-title" style={[styles.title, { marginTop: titleTop }]}>
+        <Text
+          testID="login-title"
+          accessibilityRole="header"
+          aria-level={1}
+          style={[styles.title, { marginTop: titleTop }]}
+        >
           {strings.SignIn}
         </Text>
       </View>
@@ -185,7 +199,12 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
           style={styles.button}
         >
           {isLogin ? (
-            <ActivityIndicator testID="login-spinner" size={28} color="#fff" />
+            <ActivityIndicator
+              testID="login-spinner"
+              size={28}
+              color={colors.onBrand}
+              accessibilityLabel={strings.loading}
+            />
           ) : (
             <Text style={styles.buttonText}>{strings.SignIn}</Text>
           )}
@@ -196,7 +215,10 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
           onPress={() => setChangeLanguageVisible(true)}
           style={styles.link}
         >
-          <Text style={styles.changeLanguage}>{strings.ChangeLanguage}</Text>
+          {/* Written in the language it leads to. */}
+          <Text style={styles.changeLanguage} {...languageOf(appLang.lang === 'ar' ? 'en' : 'ar')}>
+            {strings.ChangeLanguage}
+          </Text>
         </Pressable>
         <Pressable
           testID="login-request-pincode"
@@ -210,7 +232,7 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
       <LanguageDialog
         visible={changeLanguageVisible}
         lang={appLang.lang}
-        highlight={MAIN_COLOR}
+        highlight={colors.brand}
         onChoose={_updateLanguage}
         onClose={() => setChangeLanguageVisible(false)}
       />
@@ -218,32 +240,39 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  titleBar: { backgroundColor: MAIN_COLOR, alignItems: 'center', paddingBottom: 10 },
-  title: { color: '#fff', fontSize: 21, fontFamily: FONT_SST_ARABIC_MEDIUM },
-  scroll: { flex: 1, backgroundColor: '#f3f3f3' },
-  content: { padding: 24, paddingBottom: 50 },
-  label: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 16, color: '#555', marginTop: 24, marginBottom: 8 },
-  input: {
-    height: 48,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#bbb',
-    borderRadius: 8,
-    backgroundColor: '#fff',
-    paddingHorizontal: 12,
-    fontSize: 18,
-  },
-  button: {
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: MAIN_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 24,
-  },
-  buttonText: { color: '#fff', fontSize: 18, fontFamily: FONT_SST_ARABIC_MEDIUM },
-  link: { alignItems: 'center', paddingVertical: 12 },
-  changeLanguage: { color: MAIN_COLOR, fontSize: 16, fontFamily: FONT_SST_ARABIC_ROMAN },
-  forgot: { color: '#FF7800', fontSize: 18, fontFamily: FONT_SST_ARABIC_ROMAN },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: colors.page },
+    titleBar: { backgroundColor: colors.brand, alignItems: 'center', paddingBottom: 10 },
+    title: { color: colors.onBrand, fontSize: 21, fontFamily: FONT_SST_ARABIC_MEDIUM },
+    scroll: { flex: 1, backgroundColor: colors.field },
+    content: { padding: 24, paddingBottom: 50 },
+    label: {
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      fontSize: 16,
+      color: colors.textSecondary,
+      marginTop: 24,
+      marginBottom: 8,
+    },
+    input: {
+      minHeight: 48,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.control,
+      borderRadius: 8,
+      backgroundColor: colors.page,
+      paddingHorizontal: 12,
+      fontSize: 18,
+    },
+    button: {
+      minHeight: 48,
+      borderRadius: 24,
+      backgroundColor: colors.brand,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 24,
+    },
+    buttonText: { color: colors.onBrand, fontSize: 18, fontFamily: FONT_SST_ARABIC_MEDIUM },
+    link: { alignItems: 'center', justifyContent: 'center', paddingVertical: 12, minHeight: 44 },
+    changeLanguage: { color: colors.brandText, fontSize: 16, fontFamily: FONT_SST_ARABIC_ROMAN },
+    forgot: { color: colors.requestLink, fontSize: 18, fontFamily: FONT_SST_ARABIC_ROMAN },
+  });

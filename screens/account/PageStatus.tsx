@@ -3,12 +3,15 @@
 // view. testIDs: `webpage-loading`, and those of LoadFailure (`load-failed`, `load-retry`).
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useStyles, type Theme } from '../../app/theme';
+
 import { getStrings } from '../../app/strings';
 import { useThemeColor } from '../connected/useSession';
 import { LoadFailure } from '../shared/LoadFailure';
 import type { usePageLoad } from './usePageLoad';
 
 export function PageStatus({ page }: { page: ReturnType<typeof usePageLoad> }) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const color = useThemeColor();
   if (page.state === 'shown') return null;
@@ -33,7 +36,8 @@ export function PageStatus({ page }: { page: ReturnType<typeof usePageLoad> }) {
 
 export default PageStatus;
 
-const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#fff' },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    cover: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: colors.page },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+  });

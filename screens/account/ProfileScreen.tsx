@@ -9,7 +9,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { LogOut, changeLanguage } from '../../actions/session';
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useTheme } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  useTheme,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import { images } from '../../img';
 import { debugLog } from '../../platform/debugLog';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -24,11 +30,11 @@ import ProfileContactBox from './profile/ProfileContactBox';
 import { InfoBox, LinkBox, Tile, type FrameColours } from './profile/ProfileFrames';
 import { formatMoney } from './savings/savingsRules';
 import { useYearSavings } from './savings/useYearSavings';
+import ProfileContrastSwitch from './profile/ProfileContrastSwitch';
 import ProfileLanguageDialog from './profile/ProfileLanguageDialog';
 
-const LOGOUT_CONFIRM_COLOR = '#DD6B55';
-
 export default function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'>) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const dispatch = useAppDispatch();
   const { width } = useWindowDimensions();
@@ -95,7 +101,6 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           onPress={() => void sharing.run(() => onShare(token, strings))}
           accessibilityRole="button"
           accessibilityLabel={strings.share_app}
-          hitSlop={10}
           style={styles.shareButton}
         >
           <Image source={images.share} style={styles.headerIcon} resizeMode="contain" />
@@ -131,6 +136,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
             colours={colours}
             width={tileWidth}
             label={strings.ChangeLanguage}
+            // Written in the language it leads to.
+            lang={appLang.lang === 'ar' ? 'en' : 'ar'}
             onPress={() => setDialogLanguageVisible(true)}
           />
           <Tile
@@ -142,6 +149,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
             onPress={_openTermsAndConditions}
           />
         </View>
+        <ProfileContrastSwitch colours={colours} dir={appLang.dir} />
         <ProfileContactBox colours={colours} dir={appLang.dir} />
         <View style={styles.poweredBy}>
           <Text style={styles.poweredByText}>{strings.Power_By}</Text>
@@ -170,7 +178,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
         message={strings.LogoutConfirmation}
         showConfirmButton
         confirmText={strings.Yes}
-        confirmButtonColor={LOGOUT_CONFIRM_COLOR}
+        confirmButtonColor={theme.colors.confirmDanger}
         showCancelButton
         cancelText={strings.No}
         onConfirmPressed={_onLogOut}
@@ -184,25 +192,33 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  headerTitle: { fontSize: 16 },
-  shareButton: { paddingHorizontal: 6 },
-  headerIcon: { width: 24, height: 24 },
-  // No side padding: the two tiles fill the row with their own margins.
-  body: { paddingVertical: 6, paddingBottom: 50 },
-  tiles: { flexDirection: 'row', justifyContent: 'space-between' },
-  poweredBy: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16, gap: 6 },
-  poweredByText: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 13, color: '#333' },
-  cedarline: { width: 28, height: 32 },
-  logoutRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-end',
-    gap: 6,
-    marginTop: 16,
-    marginHorizontal: 12,
-  },
-  logoutIcon: { width: 24, height: 24, tintColor: '#000' },
-  logoutText: { color: '#000', fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.page },
+    headerTitle: { fontSize: 16 },
+    shareButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    headerIcon: { width: 24, height: 24 },
+    // No side padding: the two tiles fill the row with their own margins.
+    body: { paddingVertical: 6, paddingBottom: 50 },
+    tiles: { flexDirection: 'row', justifyContent: 'space-between' },
+    poweredBy: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 16,
+      gap: 6,
+    },
+    poweredByText: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 13, color: colors.text },
+    cedarline: { width: 28, height: 32 },
+    logoutRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-end',
+      gap: 6,
+      marginTop: 16,
+      marginHorizontal: 12,
+      minHeight: 44,
+    },
+    logoutIcon: { width: 24, height: 24, tintColor: colors.textStrong },
+    logoutText: { color: colors.textStrong, fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16 },
+  });

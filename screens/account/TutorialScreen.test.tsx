@@ -22,12 +22,12 @@ describe('TutorialSlides', () => {
     for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByTestId('tutorial-next'));
     expect(screen.queryByTestId('tutorial-skip')).toBeNull();
     expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Finish} `);
-    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tutorial-dot-5').props['aria-current']).toBe(true);
     expect(onFinish).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('tutorial-next'));
     fireEvent.press(screen.getByTestId('tutorial-next'));
     expect(onFinish).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tutorial-dot-5').props['aria-current']).toBe(true);
   });
 
   test('a dot moves back from the last slide: Skip and Next come back; Skip finishes at once', () => {
@@ -58,10 +58,10 @@ describe('TutorialSlides', () => {
     expect(withPicture()).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
-  test.each([
-    [false, [0, 1, 2, 3, 4, 5]],
-    [true, [5, 4, 3, 2, 1, 0]],
-  ])('right to left %s: slides sit in the strip in the order %j', (rtl, positions) => {
-    expect([0, 1, 2, 3, 4, 5].map((slide) => stripPosition(slide, rtl))).toEqual(positions);
-  });
+  test.each([false, true])(
+    'right to left %s: the slides keep their order (the strip is mirrored instead)',
+    (rtl) => {
+      expect([0, 1, 2, 3, 4, 5].map((slide) => stripPosition(slide, rtl))).toEqual([0, 1, 2, 3, 4, 5]);
+    },
+  );
 });

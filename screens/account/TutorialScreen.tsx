@@ -1,6 +1,7 @@
 /**
  * The six-slide tutorial the login screen plays before its form: swipe or `Next` through the slides,
- * `Skip` or `Finish` to end. In Arabic the slides follow one another from right to left.
+ * `Skip` or `Finish` to end. In Arabic the slides follow one another from right to left. Each slide is a
+ * group a screen reader calls a slide, with the words its picture shows in the app's language.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -17,7 +18,7 @@ import {
 } from 'react-native';
 
 import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import { FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { topStripHeight } from '../../platform/notch';
 import { TopStrip } from '../connected/ScreenFrame';
@@ -32,14 +33,27 @@ export interface TutorialSlidesProps {
 }
 
 /**
- * Where a slide sits in the strip. The strip itself is always laid out left to right (browsers and phones
- * disagree on scroll offsets in right-to-left scroll views); in Arabic its order is reversed instead.
+ * Where a slide sits in the strip: in its own place in both directions. The strip itself is always laid
+ * out left to right (browsers and phones disagree on scroll offsets in right-to-left scroll views); in
+ * Arabic it is mirrored (an inverted list), so that slide 1 is at the right and the slides stay in their
+ * order for screen readers and the keyboard.
  */
-export function stripPosition(slide: number, rtl: boolean): number {
-  return rtl ? SLIDE_COUNT - 1 - slide : slide;
+export function stripPosition(slide: number, _rtl: boolean): number {
+  return slide;
 }
 
+/** The words of each slide's picture, in the app's language. */
+const SLIDE_TEXT_KEYS = [
+  'tutorial_text_1',
+  'tutorial_text_2',
+  'tutorial_text_3',
+  'tutorial_text_4',
+  'tutorial_text_5',
+  'tutorial_text_6',
+] as const;
+
 export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const { width, height } = useWindowDimensions();
   const rtl = lang.dir === 'rtl';
@@ -51,8 +65,9 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
   const devicePixels = width * PixelRatio.get();
   const carousel = useRef<FlatList<number> | null>(null);
   const finished = useRef(false);
+  const slideRole = { 'aria-roledescription': strings.slide } as object;
 
-  const slides = rtl ? [5, 4, 3, 2, 1, 0] : [0, 1, 2, 3, 4, 5];
+  const slides = [0, 1, 2, 3, 4, 5];
   const last = index === SLIDE_COUNT - 1;
 
   const finish = useCallback(() => {
@@ -132,22 +147,30 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          // Fixed to left to right; the order of `slides` carries the direction.
+          // Fixed to left to right, mirrored in Arabic: the slides keep their order in both directions.
+          inverted={rtl}
+          // The strip scrolls: the keyboard reaches it (arrow keys), as it does the dots.
+          focusable
+          accessibilityLabel={strings.tutorial}
           style={styles.strip}
           getItemLayout={(_data, position) => ({ length: width, offset: width * position, index: position })}
           extraData={furthest}
-          initialScrollIndex={rtl ? SLIDE_COUNT - 1 : 0}
+          initialScrollIndex={0}
           onScroll={onScroll}
           scrollEventThrottle={32}
           renderItem={({ item: slide }) => (
             <View
               testID={`tutorial-slide-${slide}`}
+              role="group"
               accessibilityLabel={fillPlaceholder(strings.tutorial_slide, slide + 1)}
+              {...slideRole}
               style={{ width, height: slideHeight }}
             >
               {slide <= furthest + 1 ? (
                 <Image
                   source={tutorialImage(slide, devicePixels) ?? { uri: '' }}
+                  accessibilityRole="image"
+                  accessibilityLabel={strings[SLIDE_TEXT_KEYS[slide] ?? 'tutorial_text_1']}
                   style={{ width, height: slideHeight }}
                   resizeMode="stretch"
                 />
@@ -159,7 +182,12 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
       <View style={styles.bar}>
         <View style={styles.startSlot}>
           {last ? null : (
-            <Pressable testID="tutorial-skip" accessibilityRole="button" onPress={finish} hitSlop={10}>
+            <Pressable
+              testID="tutorial-skip"
+              accessibilityRole="button"
+              onPress={finish}
+              style={styles.button}
+            >
               <Text style={styles.buttonText}>{strings.Skip}</Text>
             </Pressable>
           )}
@@ -171,17 +199,24 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
               testID={`tutorial-dot-${dot}`}
               accessibilityRole="button"
               accessibilityLabel={fillPlaceholder(strings.tutorial_slide, dot + 1)}
-              accessibilityState={{ selected: dot === index }}
+              // The slide shown is the current one (a button takes no "selected" state).
+              {...(dot === index ? ({ 'aria-current': true } as object) : null)}
+              accessibilityState={{ disabled: !carouselReady }}
               disabled={!carouselReady}
               onPress={() => moveTo(dot)}
-              hitSlop={4}
+              style={styles.dotTarget}
             >
               <View style={[styles.dot, dot === index ? null : styles.inactiveDot]} />
             </Pressable>
           ))}
         </View>
         <View style={styles.endSlot}>
-          <Pressable testID="tutorial-next" accessibilityRole="button" onPress={_loadNextImage} hitSlop={10}>
+          <Pressable
+            testID="tutorial-next"
+            accessibilityRole="button"
+            onPress={_loadNextImage}
+            style={styles.button}
+          >
             <Text style={styles.buttonText}>{`${last ? strings.Finish : strings.Next} `}</Text>
           </Pressable>
         </View>
@@ -192,22 +227,32 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
 
 export default TutorialSlides;
 
-const styles = StyleSheet.create({
-  page: { backgroundColor: '#fff', justifyContent: 'center' },
-  carouselArea: { justifyContent: 'center' },
-  strip: { direction: 'ltr', flexGrow: 0 },
-  bar: {
-    height: BAR_HEIGHT,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#000',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  startSlot: { width: 100, alignItems: 'center' },
-  endSlot: { width: 100, alignItems: 'flex-end', paddingEnd: 12 },
-  dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4, backgroundColor: 'rgba(0,0,0,0.92)' },
-  inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
-  buttonText: { fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#98cb5a', fontSize: 15, lineHeight: 20 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    // The slides fill what the bar leaves; the bar sits at the foot of the window.
+    page: { backgroundColor: colors.page },
+    carouselArea: { flex: 1, justifyContent: 'center' },
+    strip: { direction: 'ltr', flexGrow: 0 },
+    bar: {
+      minHeight: BAR_HEIGHT,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.textStrong,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    startSlot: { width: 100, alignItems: 'center' },
+    endSlot: { width: 100, alignItems: 'flex-end', paddingEnd: 12 },
+    dots: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    // Each dot's button is 30 by 44: six of them fit between the two 100-wide slots of a narrow phone.
+    dotTarget: { width: 30, height: 44, alignItems: 'center', justifyContent: 'center' },
+    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.tutorialDot },
+    button: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+    inactiveDot: { opacity: 0.4, transform: [{ scale: 0.6 }] },
+    buttonText: {
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.tutorialButton,
+      fontSize: 15,
+      lineHeight: 20,
+    },
+  });

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
 import { PageStatus } from './PageStatus';
 import { usePageLoad } from './usePageLoad';
@@ -15,6 +15,7 @@ import { FRAME_SANDBOX, isOtherOrigin, loadableUrl } from './webPageRules';
  * or does not load in time shows its failure with a retry instead of a blank or an error page.
  */
 export default function WebPage({ url, title }: WebPageProps) {
+  const styles = useStyles(makeStyles);
   const address = loadableUrl(url);
   const otherSite = address === undefined || isOtherOrigin(address, window.location.origin);
   const page = usePageLoad(address, !otherSite);
@@ -55,15 +56,16 @@ export default function WebPage({ url, title }: WebPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  view: { flex: 1 },
-  bar: {
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    backgroundColor: '#f3f3f3',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    alignItems: 'center',
-  },
-  barText: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: '#1a73e8' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    view: { flex: 1 },
+    bar: {
+      paddingVertical: 8,
+      paddingHorizontal: 12,
+      backgroundColor: colors.field,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+      alignItems: 'center',
+    },
+    barText: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: colors.link },
+  });

@@ -8,6 +8,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import type { ApiPosition } from '../../api/ServiceApi';
 import type { Company } from '../../api/records';
 import { config } from '../../app/config';
+import { useLargeText, useStyles, type Theme } from '../../app/theme';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
@@ -28,7 +29,7 @@ import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useThemeColor } from '../connected/useSession';
 import { ListFoot } from '../shared/ListFoot';
-import { CompanyListItem, companyRowLayout, voucherCount } from './CompanyListItem';
+import { CompanyListItem, companyRowLayoutFor, voucherCount } from './CompanyListItem';
 import { ListEmpty, listRefreshControl, WebRefreshBar } from './listParts';
 import { companiesListView } from './listStatus';
 
@@ -89,6 +90,8 @@ export default function CompaniesScreen({ navigation, route }: Props) {
   const app = useAppSelector((state) => state.app);
   const slice = useAppSelector((state) => state.companies);
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const large = useLargeText();
   const input = useMemo(() => readRoute(route.params), [route.params]);
   const [position, setPosition] = useState<ApiPosition | undefined>(undefined);
   const count = useRef(0);
@@ -176,7 +179,7 @@ export default function CompaniesScreen({ navigation, route }: Props) {
         data={view.rows}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        getItemLayout={companyRowLayout}
+        getItemLayout={companyRowLayoutFor(large)}
         initialNumToRender={10}
         windowSize={7}
         removeClippedSubviews
@@ -201,8 +204,9 @@ export default function CompaniesScreen({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16 },
-  hiddenSpot: { width: 20, height: 20 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    title: { fontSize: 16 },
+    hiddenSpot: { width: 20, height: 20 },
+  });

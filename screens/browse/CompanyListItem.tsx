@@ -6,16 +6,32 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 
 import { isSet, textOf } from '../../api/recordRules';
 import type { Company } from '../../api/records';
-import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { countedText, getStrings } from '../../app/strings';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useLargeText,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import { images } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
+import { HiddenText } from '../shared/HiddenText';
 import { listRowStyle } from '../shared/listRow';
 
 export const COMPANY_ROW_HEIGHT = 85;
 
-/** `getItemLayout` of a list of company rows. */
+/**
+ * `getItemLayout` of a list of company rows, which are of one height at the usual text size; with a large
+ * text size rows grow with their texts and the list measures them (`undefined`).
+ */
+export function companyRowLayoutFor(large: boolean) {
+  return large ? undefined : companyRowLayout;
+}
+
+/** `getItemLayout` of a list of company rows at the usual text size. */
 export function companyRowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: COMPANY_ROW_HEIGHT, offset: COMPANY_ROW_HEIGHT * index, index };
 }
@@ -55,26 +71,33 @@ function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps
   const badge = app.appLang?.lang === 'ar' ? images.offerBackgroundAr : images.offerBackground;
   const logo = typeof company.logo === 'string' && company.logo !== '' ? { uri: company.logo } : undefined;
   const name = textOf(company.name);
+  const styles = useStyles(makeStyles);
+  const large = useLargeText();
+  const line = remote ? '' : distanceLine(company);
+  // Named by what it shows, in its order (the name, the city and distance, the number of offers), with
+  // the badge's noun for screen readers.
   return (
     <Pressable
       testID={`company-row-${String(id)}`}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${fillPlaceholder(getStrings().vouchers_count, count)}`}
       onPress={() => onPress(company)}
-      style={styles.row}
+      style={[styles.row, large ? styles.rowLarge : null]}
     >
       {logo ? <Image source={logo} style={styles.logo} resizeMode="cover" /> : <View style={styles.logo} />}
       <View style={styles.texts}>
-        <Text numberOfLines={2} style={[styles.name, { fontSize: remote ? 16 : 13, textAlign: align }]}>
+        <Text
+          numberOfLines={large ? undefined : 2}
+          style={[styles.name, { fontSize: remote ? 16 : 13, textAlign: align }]}
+        >
           {name}
         </Text>
         {remote ? null : (
           <Text
             testID={`company-distance-${String(id)}`}
-            numberOfLines={1}
+            numberOfLines={large ? undefined : 1}
             style={[styles.line, { textAlign: align }]}
           >
-            {distanceLine(company)}
+            {line}
           </Text>
         )}
       </View>
@@ -83,6 +106,7 @@ function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps
           <Text testID={`company-count-${String(id)}`} style={styles.count}>
             {count}
           </Text>
+          <HiddenText>{countedText('offers_noun', count)}</HiddenText>
         </View>
       </ImageBackground>
     </Pressable>
@@ -92,13 +116,15 @@ function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps
 export const CompanyListItem = memo(CompanyListItemView);
 export default CompanyListItem;
 
-const styles = StyleSheet.create({
-  row: { ...listRowStyle, height: COMPANY_ROW_HEIGHT },
-  logo: { width: 65, height: 65, backgroundColor: '#f4f4f4' },
-  texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
-  name: { color: '#000', fontFamily: FONT_SST_ARABIC_MEDIUM },
-  line: { color: '#000', fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, marginTop: 4 },
-  badge: { width: 72, height: 65, alignItems: 'center', justifyContent: 'center' },
-  countBox: { width: 70, height: 65, alignItems: 'center', justifyContent: 'center' },
-  count: { color: '#93D500', fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, lineHeight: 32 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { ...listRowStyle(colors), height: COMPANY_ROW_HEIGHT },
+    rowLarge: { height: undefined, minHeight: COMPANY_ROW_HEIGHT, paddingVertical: 6 },
+    logo: { width: 65, height: 65, backgroundColor: colors.picture },
+    texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+    name: { color: colors.textStrong, fontFamily: FONT_SST_ARABIC_MEDIUM },
+    line: { color: colors.textStrong, fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, marginTop: 4 },
+    badge: { width: 72, height: 65, alignItems: 'center', justifyContent: 'center' },
+    countBox: { width: 70, height: 65, alignItems: 'center', justifyContent: 'center' },
+    count: { color: colors.badge, fontSize: 22, fontFamily: FONT_SST_ARABIC_BOLD, lineHeight: 32 },
+  });

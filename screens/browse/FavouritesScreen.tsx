@@ -10,13 +10,14 @@ import { fetchFavoritesIfNeeded } from '../../actions/favourites';
 import type { Company } from '../../api/records';
 import type { FavouritesStackParamList } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
+import { useLargeText, useStyles, useTheme, type Theme } from '../../app/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { HelpLink } from '../connected/HelpLink';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useThemeColor } from '../connected/useSession';
-import { CompanyListItem, companyRowLayout } from './CompanyListItem';
+import { CompanyListItem, companyRowLayoutFor } from './CompanyListItem';
 import { ListEmpty, ListEnd, listRefreshControl, WebRefreshBar } from './listParts';
 import { fetchedListView } from './listStatus';
 
@@ -27,6 +28,9 @@ export default function FavouritesScreen({ navigation }: Props) {
   const app = useAppSelector((s) => s.app);
   const { favourites, isFetching, loadFailed, fetchedAt } = useAppSelector((s) => s.favourites);
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const large = useLargeText();
   const online = useIsOnline();
   const focused = useIsFocused();
 
@@ -55,7 +59,7 @@ export default function FavouritesScreen({ navigation }: Props) {
   const view = fetchedListView({ online, items: list, isFetching, loadFailed });
   return (
     <View style={styles.page}>
-      <TopStrip color="#fff" />
+      <TopStrip color={colors.page} />
       <HeaderBar title={getStrings().Favourites} titleAlign="start" titleStyle={styles.title}>
         <HelpLink />
       </HeaderBar>
@@ -68,7 +72,7 @@ export default function FavouritesScreen({ navigation }: Props) {
         data={view.rows}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
-        getItemLayout={companyRowLayout}
+        getItemLayout={companyRowLayoutFor(large)}
         ListHeaderComponent={
           <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
         }
@@ -80,8 +84,9 @@ export default function FavouritesScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16 },
-  list: { marginTop: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    title: { fontSize: 16 },
+    list: { marginTop: 8 },
+  });

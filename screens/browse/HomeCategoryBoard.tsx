@@ -1,5 +1,6 @@
 // The scrolling body of the home screen: chances line, gift line, the in-shop categories, the two
 // pay-on-delivery buttons (not in region 6), the coupon categories and the auto-playing featured carousel.
+// Section titles are headings; with a large text size the tiles come two a row and grow with their labels.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -18,26 +19,33 @@ import {
 } from 'react-native';
 
 import { getCompanyById } from '../../actions/service';
-import { isSet } from '../../api/recordRules';
+import { isSet, pointsTotal } from '../../api/recordRules';
 import type { FeaturedAd } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
-import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { countedText, fillPlaceholders, getStrings } from '../../app/strings';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  readableOn,
+  useLargeText,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 import { images } from '../../img';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import type { AppLang, CategoryEntry, CategoryMap } from '../../store/stateTypes';
-import { chancesTotalText } from '../account/chancesRules';
+import { NO_COUNT } from '../account/chancesRules';
 import { failureText } from '../connected/sendFailure';
 import { Icon } from '../shared/Icon';
 import { useSending } from '../shared/useSending';
 import { featuredAction, firstCategories, REGION_WITHOUT_ONLINE, tawfiraTitleSize } from './homeBoardRules';
 
 const ANDROID = Platform.OS === 'android';
-const GREY_BAND = '#F1F2F2';
-const LINK_BLUE = '#3FA9F5';
 const SECTION_TITLE_SIZE = ANDROID ? 13 : 15;
 const BUTTON_HEIGHT = ANDROID ? 50 : 60;
 const AUTO_PLAY_MS = 4000;
@@ -65,13 +73,19 @@ function CategoryButton({
   entry,
   width,
   titleSize,
+  large,
   onPress,
 }: {
   entry: CategoryEntry;
   width: number;
   titleSize: number;
+  large: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
+  // The service's tile colour, darkened in the high-contrast theme until its white title reads.
+  const fill = theme.fill(entry.color, theme.colors.textMuted);
   return (
     <Pressable
       testID={`category-${String(entry.id)}`}
@@ -80,16 +94,21 @@ function CategoryButton({
       onPress={onPress}
       style={[styles.categoryButton, { width }]}
     >
-      <View
-        style={[
-          styles.categoryBox,
-          { width, backgroundColor: entry.color ?? '#999', borderColor: entry.color ?? '#999' },
-        ]}
-      >
+      <View style={[styles.categoryBox, { width, backgroundColor: fill, borderColor: fill }]}>
         {entry.source ? (
-          <Image source={entry.source} style={styles.categoryIcon} tintColor="#fff" resizeMode="contain" />
+          <Image
+            source={entry.source}
+            style={styles.categoryIcon}
+            tintColor={theme.colors.onBrand}
+            resizeMode="contain"
+          />
         ) : null}
-        <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.categoryTitle, { fontSize: titleSize }]}>
+        {/* One line shrunk to fit at the usual size; with a large text size the title wraps instead. */}
+        <Text
+          numberOfLines={large ? undefined : 1}
+          adjustsFontSizeToFit={!large}
+          style={[styles.categoryTitle, { fontSize: titleSize }]}
+        >
           {entry.title}
         </Text>
       </View>
@@ -103,6 +122,7 @@ function OnlineButton({
   picture,
   color,
   width,
+  large,
   onPress,
 }: {
   testID: string;
@@ -110,18 +130,26 @@ function OnlineButton({
   picture: ImageSourcePropType;
   color: string | undefined;
   width: number;
+  large: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles(makeStyles);
+  const theme = useTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={[styles.onlineButton, { width, backgroundColor: color ?? '#999' }]}
+      style={[styles.onlineButton, { width, backgroundColor: theme.fill(color, theme.colors.textMuted) }]}
     >
-      <Image source={picture} style={styles.onlinePicture} tintColor="#fff" resizeMode="contain" />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={styles.onlineTitle}>
+      <Image
+        source={picture}
+        style={styles.onlinePicture}
+        tintColor={theme.colors.onBrand}
+        resizeMode="contain"
+      />
+      <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.onlineTitle}>
         {title}
       </Text>
     </Pressable>
@@ -135,108 +163,144 @@ interface CarouselProps {
   onPress: (ad: FeaturedAd) => void;
 }
 
+/** A featured slide's name: its ad's title, or its place among the slides. */
+export function featuredSlideName(ad: FeaturedAd, index: number, count: number): string {
+  const title = typeof ad.title === 'string' ? ad.title.trim() : '';
+  return title !== '' ? title : fillPlaceholders(getStrings().featured_slide, index + 1, count);
+}
+
 /**
- * A horizontal paging list with dots that plays by itself and loops. The list itself always runs left
- * to right; in right-to-left layout the slides are placed in reverse order and the active one sits at
- * the end (right) edge, which reads the same on phones and in browsers.
+ * A horizontal paging list with dots that plays by itself and loops (a button pauses it; so does the
+ * focus on a slide). The slides are in their own order for screen readers and the keyboard; in right to
+ * left the list is mirrored (inverted), so that the first slide sits at the end (right) edge and the
+ * others follow leftwards, with the same scroll offsets in both directions on phones and in browsers.
  */
 function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
   const strings = getStrings();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const item = width - 90;
   const slideHeight = (width - 150) / 2 - (ANDROID ? 10 : 0);
   const count = ads.length;
-  const slides = rtl ? [...ads].reverse() : ads;
   const list = useRef<FlatList<FeaturedAd>>(null);
   const [active, setActiveState] = useState(0);
+  const [playing, setPlaying] = useState(true);
+  const [focused, setFocused] = useState(false);
   const activeRef = useRef(0);
   const dragging = useRef(false);
-  const placed = useRef(false);
   const setActive = (index: number) => {
     activeRef.current = index;
     setActiveState(index);
   };
 
-  const placeOf = useCallback((index: number) => (rtl ? count - 1 - index : index), [rtl, count]);
-
-  // The active slide is the first one (at the end edge in right to left) until the list scrolls.
-  const initialPlace = placeOf(0);
-
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || !playing || focused) return;
     const timer = setInterval(() => {
       if (dragging.current) return;
       const next = (activeRef.current + 1) % count;
       activeRef.current = next;
       setActiveState(next);
-      list.current?.scrollToOffset({ offset: placeOf(next) * item, animated: true });
+      list.current?.scrollToOffset({ offset: next * item, animated: true });
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
-  }, [count, item, placeOf]);
+  }, [count, item, playing, focused]);
 
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    dragging.current = false;
-    const place = Math.round(event.nativeEvent.contentOffset.x / item);
-    const index = Math.min(Math.max(placeOf(place), 0), Math.max(count - 1, 0));
-    setActive(index);
-  };
+  const onScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      dragging.current = false;
+      const place = Math.round(event.nativeEvent.contentOffset.x / item);
+      setActive(Math.min(Math.max(place, 0), Math.max(count - 1, 0)));
+    },
+    [item, count],
+  );
+
+  const carouselProps = { 'aria-roledescription': strings.carousel } as object;
+  const slideProps = { 'aria-roledescription': strings.slide } as object;
 
   return (
-    <View testID="featured-carousel">
+    <View
+      testID="featured-carousel"
+      role="region"
+      accessibilityLabel={strings.featured_offers}
+      {...carouselProps}
+    >
       <FlatList
         ref={list}
         horizontal
-        data={slides}
-        keyExtractor={(_ad, place) => String(place)}
+        inverted={rtl}
+        data={ads}
+        keyExtractor={(_ad, index) => String(index)}
         showsHorizontalScrollIndicator={false}
         snapToInterval={item}
         decelerationRate="fast"
         disableIntervalMomentum
         style={[styles.carouselList, { width }]}
-        contentContainerStyle={rtl ? { paddingLeft: width - item } : { paddingRight: width - item }}
-        getItemLayout={(_data, place) => ({ length: item, offset: item * place, index: place })}
+        contentContainerStyle={{ paddingRight: width - item }}
+        getItemLayout={(_data, index) => ({ length: item, offset: item * index, index })}
         // Featured ads are few: all are drawn, so every slide can be reached at once.
         initialNumToRender={Math.max(count, 1)}
-        onLayout={() => {
-          if (placed.current || count === 0) return;
-          placed.current = true;
-          list.current?.scrollToOffset({ offset: initialPlace * item, animated: false });
-        }}
         onScrollBeginDrag={() => {
           dragging.current = true;
         }}
         onMomentumScrollEnd={onScrollEnd}
         onScrollEndDrag={Platform.OS === 'web' ? onScrollEnd : undefined}
-        renderItem={({ item: ad, index: place }) => {
-          const index = placeOf(place);
-          return (
-            <View style={{ width: item, alignItems: 'center' }}>
-              <Pressable
-                testID={`featured-slide-${String(index)}`}
-                accessibilityRole="button"
-                accessibilityLabel={fillPlaceholder(strings.featured_slide, index + 1)}
-                onPress={() => onPress(ad)}
-              >
-                <Image
-                  source={typeof ad.image === 'string' && ad.image !== '' ? { uri: ad.image } : undefined}
-                  style={[styles.slide, { width: width - 100, height: Math.max(slideHeight, 0) }]}
-                  resizeMode="stretch"
-                />
-              </Pressable>
-            </View>
-          );
-        }}
+        renderItem={({ item: ad, index }) => (
+          <View
+            style={{ width: item, alignItems: 'center' }}
+            role="group"
+            accessibilityLabel={fillPlaceholders(strings.slide_of, index + 1, count)}
+            {...slideProps}
+          >
+            <Pressable
+              testID={`featured-slide-${String(index)}`}
+              accessibilityRole="button"
+              accessibilityLabel={featuredSlideName(ad, index, count)}
+              onPress={() => onPress(ad)}
+              onFocus={() => {
+                setFocused(true);
+                setActive(index);
+                list.current?.scrollToOffset({ offset: index * item, animated: true });
+              }}
+              onBlur={() => setFocused(false)}
+            >
+              <Image
+                source={typeof ad.image === 'string' && ad.image !== '' ? { uri: ad.image } : undefined}
+                style={[styles.slide, { width: width - 100, height: Math.max(slideHeight, 0) }]}
+                resizeMode="stretch"
+              />
+            </Pressable>
+          </View>
+        )}
       />
       {count > 1 ? (
-        <View style={styles.dots}>
-          {ads.map((_ad, index) => (
-            <View
-              // The ads are fixed while the board exists, so the position is a stable key.
-              key={index}
-              testID={`featured-dot-${String(index)}`}
-              aria-selected={index === active}
-              style={[styles.dot, index === active ? styles.dotActive : null]}
-            />
-          ))}
+        <View style={styles.dotsRow}>
+          {/* The dots show the place the slides' names say already: pictures only. */}
+          <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
+            {ads.map((_ad, index) => (
+              <View
+                // The ads are fixed while the board exists, so the position is a stable key.
+                key={index}
+                testID={`featured-dot-${String(index)}`}
+                style={[styles.dot, { backgroundColor: index === active ? colors.dotOn : colors.dotOff }]}
+              />
+            ))}
+          </View>
+          <Pressable
+            testID="featured-pause"
+            accessibilityRole="button"
+            accessibilityLabel={playing ? strings.pause_slides : strings.play_slides}
+            onPress={() => setPlaying((on) => !on)}
+            style={styles.pause}
+          >
+            {playing ? (
+              <View style={styles.pauseGlyph}>
+                <View style={[styles.pauseBar, { backgroundColor: colors.textSecondary }]} />
+                <View style={[styles.pauseBar, { backgroundColor: colors.textSecondary }]} />
+              </View>
+            ) : (
+              <View style={[styles.playGlyph, { borderLeftColor: colors.textSecondary }]} />
+            )}
+          </Pressable>
         </View>
       ) : null}
     </View>
@@ -245,6 +309,9 @@ function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
 
 export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const strings = getStrings();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const large = useLargeText();
   const width = boardWidth();
   const { appLang, navigation, token, selectedRegion } = props;
   // Copies taken when the board is created; the home screen creates it anew after each load.
@@ -283,15 +350,21 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   };
 
   const half = width / 2 - 12;
+  // Three tiles a row; two when a large text size needs the room.
+  const tileWidth = (margin: number) => (large ? width / 2 - margin : width / 3 - margin);
+  const total = pointsTotal(nuvolaPoints, raveloPoints);
+  // Texts on the service's light colour: the theme's text colour, darkened if that colour is dark.
+  const onLight = readableOn(colors.text, lightColor ?? colors.page);
+  const linkColor = colors.link;
 
   return (
     <ScrollView testID="home-board" style={styles.board} contentContainerStyle={{ width }}>
       {isSet(showPoints) ? (
         <View testID="chances-row" style={styles.lineBand}>
           <Text style={styles.lineText}>
-            {strings.your_chances}
-            {chancesTotalText(nuvolaPoints, raveloPoints)}
-            {strings.your_chances2}
+            {total === undefined
+              ? `${strings.your_chances}${NO_COUNT}${strings.your_chances2}`
+              : countedText('your_chances', total)}
           </Text>
           <Pressable
             testID="chances-link"
@@ -299,7 +372,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
             onPress={() => navigation.navigate('BlankScreen')}
             style={styles.link}
           >
-            <Icon name={arrow} size={14} color={LINK_BLUE} />
+            <Icon name={arrow} size={14} color={linkColor} />
             <Text style={styles.linkText}>{strings.more_details}</Text>
           </Pressable>
         </View>
@@ -313,28 +386,33 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
             onPress={() => navigation.navigate('GameScreen')}
             style={styles.link}
           >
-            <Icon name={arrow} size={14} color={LINK_BLUE} />
+            <Icon name={arrow} size={14} color={linkColor} />
             <Text style={styles.linkText}>{strings.click_here}</Text>
           </Pressable>
         </View>
       )}
       <View testID="bright-days-band" style={styles.greyBand}>
-        <Text style={styles.sectionTitle}>{strings.BRIGHT_DAYS}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+          {strings.BRIGHT_DAYS}
+        </Text>
         <View style={styles.buttons}>
           {categories.map((entry) => (
             <CategoryButton
               key={entry.id}
               entry={entry}
-              width={width / 3 - 12}
+              width={tileWidth(12)}
               titleSize={ANDROID ? 13 : 15}
+              large={large}
               onPress={() => props.OnCategoryClick(entry)}
             />
           ))}
         </View>
       </View>
       {selectedRegion === REGION_WITHOUT_ONLINE ? null : (
-        <View testID="online-band" style={[styles.bordered, { backgroundColor: lightColor ?? '#fff' }]}>
-          <Text style={styles.sectionTitle}>{strings.ONLINE}</Text>
+        <View testID="online-band" style={[styles.bordered, { backgroundColor: lightColor ?? colors.page }]}>
+          <Text style={[styles.sectionTitle, { color: onLight }]} accessibilityRole="header" aria-level={2}>
+            {strings.ONLINE}
+          </Text>
           <View style={styles.onlineRow}>
             {/* The colour names cross: the online stores take `delivery`, food delivery takes `online`. */}
             <OnlineButton
@@ -343,6 +421,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
               picture={images.shoppingCart}
               color={subCategories?.delivery}
               width={half}
+              large={large}
               onPress={() => props.OnCategoryClick({ id: 'online', title: strings.online_store })}
             />
             <OnlineButton
@@ -351,87 +430,125 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
               picture={images.delivery}
               color={subCategories?.online}
               width={half}
+              large={large}
               onPress={() => props.OnCategoryClick({ id: 'delivery', title: strings.online_food })}
             />
           </View>
         </View>
       )}
       <View testID="tawfira-band" style={[styles.bordered, styles.greyBand]}>
-        <Text style={styles.sectionTitle}>{strings.TAWFIRA}</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+          {strings.TAWFIRA}
+        </Text>
         <View style={styles.buttons}>
           {categoriesTawfira.map((entry) => (
             <CategoryButton
               key={entry.id}
               entry={entry}
-              width={width / 3 - 10}
+              width={tileWidth(10)}
               titleSize={tawfiraTitleSize(entry.title)}
+              large={large}
               onPress={() => props.OnCategoryClickTawfira(entry)}
             />
           ))}
         </View>
       </View>
-      <View testID="featured-band" style={[styles.featuredBand, { backgroundColor: lightColor ?? '#fff' }]}>
+      <View
+        testID="featured-band"
+        style={[styles.featuredBand, { backgroundColor: lightColor ?? colors.page }]}
+      >
         <FeaturedCarousel ads={featured} rtl={appLang.dir === 'rtl'} width={width} onPress={openFeatured} />
       </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  board: { flex: 1, backgroundColor: '#fff' },
-  lineBand: {
-    backgroundColor: GREY_BAND,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 2,
-  },
-  lineText: { color: '#333', fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, flexShrink: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', paddingStart: 8 },
-  linkText: { color: LINK_BLUE, fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, marginStart: 4 },
-  greyBand: { backgroundColor: GREY_BAND, paddingBottom: 8 },
-  bordered: {
-    borderTopWidth: 8,
-    borderTopColor: '#fff',
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgba(0,0,0,.12)',
-    paddingBottom: 8,
-  },
-  sectionTitle: {
-    fontSize: SECTION_TITLE_SIZE,
-    fontFamily: FONT_SST_ARABIC_BOLD,
-    color: '#333',
-    textAlign: 'center',
-    paddingVertical: 8,
-  },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  categoryButton: { height: BUTTON_HEIGHT, margin: 4 },
-  categoryBox: {
-    height: BUTTON_HEIGHT,
-    borderRadius: 10,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  categoryIcon: { height: ANDROID ? 20 : 26, width: ANDROID ? 20 : 26 },
-  categoryTitle: { color: '#fff', textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },
-  onlineRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  onlineButton: {
-    height: BUTTON_HEIGHT,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  onlinePicture: { width: 30, height: 32 },
-  onlineTitle: { color: '#fff', fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, textAlign: 'center' },
-  featuredBand: { paddingVertical: 12 },
-  carouselList: { direction: 'ltr' },
-  slide: { borderRadius: 8 },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingTop: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: 'rgba(0,0,0,.2)' },
-  dotActive: { backgroundColor: 'rgba(0,0,0,.75)' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    board: { flex: 1, backgroundColor: colors.page },
+    lineBand: {
+      backgroundColor: colors.band,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 12,
+      paddingVertical: 2,
+      marginBottom: 2,
+    },
+    lineText: { color: colors.text, fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, flexShrink: 1 },
+    link: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, minHeight: 44 },
+    linkText: { color: colors.link, fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, marginStart: 4 },
+    greyBand: { backgroundColor: colors.band, paddingBottom: 8 },
+    bordered: {
+      borderTopWidth: 8,
+      borderTopColor: colors.page,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.divider,
+      paddingBottom: 8,
+    },
+    sectionTitle: {
+      fontSize: SECTION_TITLE_SIZE,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.text,
+      textAlign: 'center',
+      paddingVertical: 8,
+      paddingHorizontal: 8,
+    },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+    // As high as the design asks, higher when the title needs it.
+    categoryButton: { minHeight: BUTTON_HEIGHT, margin: 4 },
+    categoryBox: {
+      flexGrow: 1,
+      minHeight: BUTTON_HEIGHT,
+      borderRadius: 10,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+      paddingVertical: 2,
+    },
+    categoryIcon: { height: ANDROID ? 20 : 26, width: ANDROID ? 20 : 26 },
+    categoryTitle: { color: colors.onBrand, textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },
+    onlineRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
+    onlineButton: {
+      minHeight: BUTTON_HEIGHT,
+      borderRadius: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 4,
+      paddingVertical: 2,
+    },
+    onlinePicture: { width: 30, height: 32 },
+    onlineTitle: {
+      color: colors.onBrand,
+      fontSize: 13,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      textAlign: 'center',
+    },
+    featuredBand: { paddingVertical: 12 },
+    carouselList: { direction: 'ltr' },
+    slide: { borderRadius: 8 },
+    dotsRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingTop: 4 },
+    dots: { flexDirection: 'row', justifyContent: 'center' },
+    dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+    pause: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: 4 },
+    // Drawn with boxes (the icon fonts hold only the app's other glyphs): two bars, or a triangle that
+    // points right in both directions, as media controls do.
+    pauseGlyph: {
+      flexDirection: 'row',
+      direction: 'ltr',
+      width: 14,
+      height: 16,
+      justifyContent: 'space-between',
+    },
+    pauseBar: { width: 5, height: 16, borderRadius: 1 },
+    playGlyph: {
+      width: 0,
+      height: 0,
+      borderTopWidth: 8,
+      borderBottomWidth: 8,
+      borderLeftWidth: 14,
+      borderTopColor: 'transparent',
+      borderBottomColor: 'transparent',
+    },
+  });

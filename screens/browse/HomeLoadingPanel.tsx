@@ -13,7 +13,14 @@ import {
 } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  readableOn,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 import { TopStrip } from '../connected/ScreenFrame';
 import { useThemeColor } from '../connected/useSession';
 
@@ -28,6 +35,8 @@ export default function HomeLoadingPanel({ failed, onRetry, offline = false }: H
   const strings = getStrings();
   const window = useWindowDimensions();
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.page}>
       <TopStrip />
@@ -41,33 +50,43 @@ export default function HomeLoadingPanel({ failed, onRetry, offline = false }: H
               {offline ? strings.network_error : strings.home_load_failed}
             </Text>
             <Pressable testID="home-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-              <Text style={[styles.retryText, { color }]}>{strings.retry}</Text>
+              {/* The theme colour as text on the white button, darkened where it would not read. */}
+              <Text style={[styles.retryText, { color: readableOn(color, colors.page) }]}>
+                {strings.retry}
+              </Text>
             </Pressable>
           </>
         ) : (
-          <ActivityIndicator color="#fff" size={Platform.OS === 'ios' ? 'large' : 80} />
+          <ActivityIndicator
+            color={colors.onBrand}
+            size={Platform.OS === 'ios' ? 'large' : 80}
+            accessibilityLabel={strings.LoadingData}
+          />
         )}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  panel: { alignItems: 'center', justifyContent: 'center' },
-  failedText: {
-    color: '#fff',
-    fontSize: 16,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    textAlign: 'center',
-    paddingHorizontal: 24,
-  },
-  retry: {
-    marginTop: 20,
-    backgroundColor: '#fff',
-    borderRadius: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  retryText: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    panel: { alignItems: 'center', justifyContent: 'center' },
+    failedText: {
+      color: colors.onBrand,
+      fontSize: 16,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      textAlign: 'center',
+      paddingHorizontal: 24,
+    },
+    retry: {
+      marginTop: 20,
+      backgroundColor: colors.page,
+      borderRadius: 20,
+      paddingHorizontal: 24,
+      paddingVertical: 10,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    retryText: { fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD },
+  });

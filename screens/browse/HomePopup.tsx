@@ -2,11 +2,12 @@
 // opens the popup's web address (type "url") or its merchant (type "shop"); the popup stays open.
 // Usage: `<HomePopup visible={v} popup={home.popup} onClose={hide} onCompany={open} />`.
 // testIDs: `home-popup`, `popup-image`, `popup-close`.
-import { Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getCompanyById } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { getStrings } from '../../app/strings';
+import { useStyles, type Theme } from '../../app/theme';
 import { images } from '../../img';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
@@ -31,6 +32,7 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
   const token = useAppSelector((s) => s.app.token);
   const imageUrl = typeof popup?.imageUrl === 'string' && popup.imageUrl !== '' ? popup.imageUrl : undefined;
   const side = window.width - 20;
+  const styles = useStyles(makeStyles);
   // One fetch at a time: another tap while the merchant loads opens nothing more.
   const fetching = useSending();
 
@@ -59,16 +61,21 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
     <AlertOverlay
       show={visible}
       testID="home-popup"
+      label={strings.popup_title}
       onDismiss={onClose}
       contentContainerStyle={[styles.frame, { width: side, maxWidth: side }]}
       customView={
-        <Pressable
-          testID="popup-image"
-          accessibilityRole={imageUrl ? 'imagebutton' : undefined}
-          onPress={onPopupPress}
-          style={{ width: side, height: side }}
-        >
-          {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
+        <View style={{ width: side, height: side }}>
+          {/* The picture is the offer: a button named by what it opens (the picture has no text of its own). */}
+          <Pressable
+            testID="popup-image"
+            accessibilityRole={imageUrl ? 'button' : undefined}
+            accessibilityLabel={imageUrl ? strings.popup_open : undefined}
+            onPress={onPopupPress}
+            style={StyleSheet.absoluteFill}
+          >
+            {imageUrl ? <Image source={{ uri: imageUrl }} style={styles.image} resizeMode="cover" /> : null}
+          </Pressable>
           <Pressable
             testID="popup-close"
             accessibilityRole="button"
@@ -78,25 +85,27 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
           >
             <Image source={images.close} style={styles.closeImage} />
           </Pressable>
-        </Pressable>
+        </View>
       }
     />
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { borderRadius: 20, padding: 0, paddingHorizontal: 0, paddingVertical: 0, overflow: 'hidden' },
-  image: { width: '100%', height: '100%', borderRadius: 20 },
-  close: {
-    position: 'absolute',
-    top: 10,
-    end: 10,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: '#fff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeImage: { width: 20, height: 20 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    frame: { borderRadius: 20, padding: 0, paddingHorizontal: 0, paddingVertical: 0, overflow: 'hidden' },
+    image: { width: '100%', height: '100%', borderRadius: 20 },
+    // A finger's width: the round button is 44 across.
+    close: {
+      position: 'absolute',
+      top: 8,
+      end: 8,
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.page,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeImage: { width: 20, height: 20 },
+  });

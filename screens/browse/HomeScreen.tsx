@@ -10,6 +10,7 @@ import { setSerachText } from '../../actions/companies';
 import { UpdateRegions } from '../../actions/session';
 import type { Company, Region } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
+import { useStyles, type Theme } from '../../app/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { TopStrip } from '../connected/ScreenFrame';
@@ -27,6 +28,7 @@ installPushMessageHandler();
 
 export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Home'>) {
   const dispatch = useAppDispatch();
+  const styles = useStyles(makeStyles);
   const home = useAppSelector((s) => s.home);
   const app = useAppSelector((s) => s.app);
   const start = useHomeStart();
@@ -104,6 +106,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+  });

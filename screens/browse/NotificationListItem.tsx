@@ -3,7 +3,13 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRecord } from '../../api/records';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  useLargeText,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { listRowStyle } from '../shared/listRow';
 
@@ -19,6 +25,11 @@ export function notificationText(text: unknown, lang: string): string {
   return lang === 'ar' && value === NO_NOTIFICATIONS ? NO_NOTIFICATIONS_AR : value;
 }
 
+/** `getItemLayout` of the rows at the usual text size; with a large one rows grow and are measured. */
+export function notificationRowLayoutFor(large: boolean) {
+  return large ? undefined : notificationRowLayout;
+}
+
 export function notificationRowLayout(_data: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: NOTIFICATION_ROW_HEIGHT, offset: NOTIFICATION_ROW_HEIGHT * index, index };
 }
@@ -31,21 +42,23 @@ export interface NotificationListItemProps {
 
 function NotificationListItemView({ lang, id, notification }: NotificationListItemProps) {
   const { dir } = useAppLang();
+  const styles = useStyles(makeStyles);
+  const large = useLargeText();
   const align = textAlignStart(dir);
   const image =
     typeof notification.image === 'string' && notification.image !== '' ? notification.image : undefined;
   return (
-    <View testID={`notification-row-${String(id)}`} style={styles.row}>
+    <View testID={`notification-row-${String(id)}`} style={[styles.row, large ? styles.rowLarge : null]}>
       {image ? (
         <Image source={{ uri: image }} style={styles.image} resizeMode="cover" />
       ) : (
         <View style={styles.image} />
       )}
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { textAlign: align }]}>
+        <Text numberOfLines={large ? undefined : 1} style={[styles.title, { textAlign: align }]}>
           {typeof notification.title === 'string' ? notification.title : ''}
         </Text>
-        <Text numberOfLines={3} style={[styles.text, { textAlign: align }]}>
+        <Text numberOfLines={large ? undefined : 3} style={[styles.text, { textAlign: align }]}>
           {notificationText(notification.text, lang)}
         </Text>
       </View>
@@ -56,10 +69,12 @@ function NotificationListItemView({ lang, id, notification }: NotificationListIt
 export const NotificationListItem = memo(NotificationListItemView);
 export default NotificationListItem;
 
-const styles = StyleSheet.create({
-  row: { ...listRowStyle, height: NOTIFICATION_ROW_HEIGHT },
-  image: { width: 65, height: 65, backgroundColor: '#f4f4f4' },
-  texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
-  title: { color: '#000', fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD },
-  text: { color: '#000', fontSize: 12, fontFamily: FONT_SST_ARABIC_ROMAN, marginTop: 2 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { ...listRowStyle(colors), height: NOTIFICATION_ROW_HEIGHT },
+    rowLarge: { height: undefined, minHeight: NOTIFICATION_ROW_HEIGHT, paddingVertical: 6 },
+    image: { width: 65, height: 65, backgroundColor: colors.picture },
+    texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
+    title: { color: colors.textStrong, fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD },
+    text: { color: colors.textStrong, fontSize: 12, fontFamily: FONT_SST_ARABIC_ROMAN, marginTop: 2 },
+  });

@@ -8,6 +8,7 @@ import { fetchNotificationsIfNeeded } from '../../actions/notifications';
 import type { NotificationRecord } from '../../api/records';
 import type { TabScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
+import { useLargeText, useStyles, type Theme } from '../../app/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { HelpLink } from '../connected/HelpLink';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
@@ -16,13 +17,15 @@ import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import { ListEmpty, ListEnd, listRefreshControl, WebRefreshBar } from './listParts';
 import { fetchedListView } from './listStatus';
-import { NotificationListItem, notificationRowLayout } from './NotificationListItem';
+import { NotificationListItem, notificationRowLayoutFor } from './NotificationListItem';
 
 export default function NotificationsScreen(_props: TabScreenProps<'Notification'>) {
   const dispatch = useAppDispatch();
   const { lang } = useAppLang();
   const { notifications, isFetching, loadFailed, fetchedAt } = useAppSelector((s) => s.notifications);
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const large = useLargeText();
   const online = useIsOnline();
   const focused = useIsFocused();
 
@@ -58,7 +61,7 @@ export default function NotificationsScreen(_props: TabScreenProps<'Notification
         data={view.rows}
         keyExtractor={(item, index) => (item.id === undefined ? `n${String(index)}` : String(item.id))}
         renderItem={renderItem}
-        getItemLayout={notificationRowLayout}
+        getItemLayout={notificationRowLayoutFor(large)}
         ListHeaderComponent={
           <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
         }
@@ -70,7 +73,8 @@ export default function NotificationsScreen(_props: TabScreenProps<'Notification
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  title: { fontSize: 16 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    title: { fontSize: 16 },
+  });

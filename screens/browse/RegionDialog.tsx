@@ -4,7 +4,8 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Region } from '../../api/records';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { useThemeColor } from '../connected/useSession';
 import { AlertOverlay } from '../shared/AlertOverlay';
 
@@ -28,22 +29,26 @@ export default function RegionDialog({
 }: RegionDialogProps) {
   const window = useWindowDimensions();
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
   return (
     <AlertOverlay
       show={visible}
       testID="region-dialog"
+      label={getStrings().region_title}
       onDismiss={onDismiss}
       contentContainerStyle={styles.frame}
       customView={
         <View style={[styles.panel, { width: window.width - 80 }]}>
           {regions.map((region) => {
             const selected = region.id === selectedId;
+            // The region in use is the current one of the list (a button takes no "selected" state).
+            const current = selected ? ({ 'aria-current': true } as object) : null;
             return (
               <Pressable
                 key={region.id}
                 testID={`region-row-${String(region.id)}`}
                 accessibilityRole="button"
-                aria-selected={selected}
+                {...current}
                 onPress={() => onChoose(region)}
                 style={[
                   styles.row,
@@ -61,22 +66,30 @@ export default function RegionDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    backgroundColor: 'transparent',
-    borderRadius: 10,
-    padding: 0,
-    paddingHorizontal: 0,
-    paddingVertical: 0,
-  },
-  panel: { backgroundColor: '#F1F2F2', borderRadius: 10, overflow: 'hidden' },
-  row: {
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d6d6d6',
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  text: { color: '#333', fontSize: 15, fontFamily: FONT_SST_ARABIC_ROMAN, textAlign: 'center' },
-  selectedText: { color: '#fff', fontSize: 15, fontFamily: FONT_SST_ARABIC_BOLD, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    frame: {
+      backgroundColor: 'transparent',
+      borderRadius: 10,
+      padding: 0,
+      paddingHorizontal: 0,
+      paddingVertical: 0,
+    },
+    panel: { backgroundColor: colors.band, borderRadius: 10, overflow: 'hidden' },
+    row: {
+      backgroundColor: colors.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+      paddingVertical: 12,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { color: colors.text, fontSize: 15, fontFamily: FONT_SST_ARABIC_ROMAN, textAlign: 'center' },
+    selectedText: {
+      color: colors.onBrand,
+      fontSize: 15,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      textAlign: 'center',
+    },
+  });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Platform, Pressable, RefreshControl, View } from 're
 
 import { getStrings } from '../../app/strings';
 
-import { FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from '../../app/theme';
+import { defaultTheme, FONT_SST_ARABIC_MEDIUM, MAIN_COLOR, useTheme } from '../../app/theme';
 import { EmptyListText } from '../shared/EmptyListText';
 import { Icon } from '../shared/Icon';
 import { LoadFailure } from '../shared/LoadFailure';
@@ -45,13 +45,16 @@ export function ListEnd() {
   return <View style={{ height: 50 }} />;
 }
 
+/** The spinner of pull-to-refresh: the text colour of the theme's fills (white in both themes) on the theme colour. */
+const SPINNER_ON_FILL = defaultTheme.colors.onBrand;
+
 export function listRefreshControl(refreshing: boolean, onRefresh: () => void, color: string) {
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      tintColor="#fff"
-      colors={['#fff']}
+      tintColor={SPINNER_ON_FILL}
+      colors={[SPINNER_ON_FILL]}
       progressBackgroundColor={color}
       style={{ backgroundColor: refreshing ? color : undefined }}
     />
@@ -66,6 +69,7 @@ export interface RefreshBarProps {
 
 /** The web's stand-in for pull-to-refresh: nothing on phones. */
 export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps) {
+  const { colors } = useTheme();
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
@@ -75,14 +79,18 @@ export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps)
       aria-busy={refreshing}
       onPress={onRefresh}
       style={{
-        height: 36,
+        minHeight: 44,
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: refreshing ? color : 'transparent',
       }}
     >
       {refreshing ? (
-        <ActivityIndicator testID="list-refreshing" color="#fff" />
+        <ActivityIndicator
+          testID="list-refreshing"
+          color={colors.onBrand}
+          accessibilityLabel={getStrings().LoadingData}
+        />
       ) : (
         <Icon name="refresh" size={20} color={color} />
       )}

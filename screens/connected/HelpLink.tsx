@@ -35,9 +35,9 @@ export function HelpLink({ size = 24 }: HelpLinkProps) {
       testID="help-link"
       accessibilityRole="link"
       accessibilityLabel={getStrings().Help}
-      hitSlop={8}
       onPress={() => void openSupportChat()}
-      style={{ width: size + 8, alignItems: 'center', justifyContent: 'center' }}
+      // A finger's width (44) around the picture.
+      style={{ minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' }}
     >
       <Image source={images.info} style={{ width: size, height: size }} />
     </Pressable>

@@ -1,4 +1,5 @@
 // The frame of a screen: the iOS top strip, the 50-high header bar in the theme colour, then the content.
+// The bar's title is the screen's heading; the bar grows with a larger text size instead of cutting it.
 // Usage: `<ScreenFrame title={name} onBack={() => navigation.goBack()}>...</ScreenFrame>`, or the pieces
 // alone: `<TopStrip />` and `<HeaderBar title="..." onBack={...}><HelpLink /></HeaderBar>` (children go at the end side).
 import type { ReactNode } from 'react';
@@ -13,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, useStyles, useTheme, type Theme } from '../../app/theme';
 import { topStripHeight } from '../../platform/notch';
 import { Icon } from '../shared/Icon';
 import { textAlignStart, useAppLang, useThemeColor } from './useSession';
@@ -57,6 +58,8 @@ export function HeaderBar({
   testID = 'header-bar',
 }: HeaderBarProps) {
   const themeColor = useThemeColor();
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const { dir } = useAppLang();
   const backGlyph = dir === 'rtl' ? 'ios-arrow-forward' : 'ios-arrow-back';
   const centred = titleAlign === 'center';
@@ -68,15 +71,16 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel={getStrings().Back}
           onPress={onBack}
-          hitSlop={8}
           style={styles.back}
         >
-          <Icon name={backGlyph} size={30} color="#fff" />
+          <Icon name={backGlyph} size={30} color={colors.onBrand} />
         </Pressable>
       ) : null}
       <Text
         testID={`${testID}-title`}
-        numberOfLines={1}
+        accessibilityRole="header"
+        aria-level={1}
+        numberOfLines={2}
         style={[
           styles.title,
           { textAlign: centred ? 'center' : textAlignStart(dir) },
@@ -100,6 +104,7 @@ export interface ScreenFrameProps {
 
 /** A white page with the top strip and, when a title or a back action is given, the header bar. */
 export function ScreenFrame({ title, onBack, children, style }: ScreenFrameProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View style={[styles.page, style]}>
       <TopStrip />
@@ -111,12 +116,21 @@ export function ScreenFrame({ title, onBack, children, style }: ScreenFrameProps
 
 export default ScreenFrame;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  content: { flex: 1 },
-  bar: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#fff', fontSize: 17, fontFamily: FONT_SST_ARABIC_BOLD, fontWeight: 'bold' },
-  titleAtStart: { paddingStart: 8 },
-  endSlot: { width: 30 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    content: { flex: 1 },
+    // 50 high, more when a larger text size needs it.
+    bar: { minHeight: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 3 },
+    back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    title: {
+      flex: 1,
+      color: colors.onBrand,
+      fontSize: 17,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      fontWeight: 'bold',
+      paddingVertical: 4,
+    },
+    titleAtStart: { paddingStart: 13 },
+    endSlot: { width: 44 },
+  });

@@ -16,6 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fillPlaceholders, getStrings } from '../../app/strings';
+import { useStyles, type Theme } from '../../app/theme';
+import { languageOf } from '../shared/textLanguage';
+
 export interface CodePinProps extends Omit<
   TextInputProps,
   'style' | 'value' | 'onChangeText' | 'onFocus' | 'onKeyPress' | 'autoFocus'
@@ -29,6 +33,8 @@ export interface CodePinProps extends Omit<
   autoFocusFirst?: boolean;
   obfuscation?: boolean;
   text?: string;
+  /** The caption's language when it is not the app's (the shop's caption is Arabic in both languages). */
+  textLang?: 'ar' | 'en';
   error?: string;
   pinStyle?: StyleProp<TextStyle>;
   containerPinStyle?: StyleProp<ViewStyle>;
@@ -54,23 +60,28 @@ export function focusModel(model: CodePinModel, index: number): CodePinModel {
   return { ...model, cells: model.cells.map((cell, j) => (j >= index ? '' : cell)), edit: index };
 }
 
+/** The default look of the entry; the colours come from the theme (`pinColours`). */
 export const codePinStyles = StyleSheet.create({
   container: { alignItems: 'center', paddingVertical: 10 },
   containerPin: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 10 },
   pin: {
     width: 44,
-    height: 50,
+    minHeight: 50,
     borderWidth: 1,
-    borderColor: '#bdbdbd',
     borderRadius: 5,
     textAlign: 'center',
     fontSize: 22,
-    color: '#333',
-    backgroundColor: '#fafafa',
   },
-  text: { fontSize: 16, color: '#555', textAlign: 'center' },
-  error: { fontSize: 13, color: '#bb0808', textAlign: 'center', marginTop: 6 },
+  text: { fontSize: 16, textAlign: 'center' },
+  error: { fontSize: 13, textAlign: 'center', marginTop: 6 },
 });
+
+const pinColours = ({ colors }: Theme) =>
+  StyleSheet.create({
+    pin: { borderColor: colors.control, color: colors.text, backgroundColor: colors.page },
+    text: { color: colors.textSecondary },
+    error: { color: colors.danger },
+  });
 
 export default function CodePin({
   number,
@@ -80,6 +91,7 @@ export default function CodePin({
   autoFocusFirst = true,
   obfuscation = false,
   text = 'Pin code',
+  textLang,
   error: errorText = 'Bad pin code.',
   pinStyle,
   containerPinStyle,
@@ -94,6 +106,7 @@ export default function CodePin({
   // what the one before left, not the last drawn state.
   const current = useRef(model);
   const cells = useRef<(TextInput | null)[]>([]);
+  const colours = useStyles(pinColours);
 
   const apply = (next: CodePinModel) => {
     current.current = next;
@@ -172,9 +185,16 @@ export default function CodePin({
 
   return (
     <View style={[codePinStyles.container, containerStyle]}>
-      <Text style={[codePinStyles.text, textStyle]}>{text}</Text>
+      <Text {...languageOf(textLang)} style={[codePinStyles.text, colours.text, textStyle]}>
+        {text}
+      </Text>
       {model.error !== '' ? (
-        <Text testID="code-pin-error" style={[codePinStyles.error, errorStyle]}>
+        <Text
+          testID="code-pin-error"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="assertive"
+          style={[codePinStyles.error, colours.error, errorStyle]}
+        >
           {model.error}
         </Text>
       ) : null}
@@ -187,7 +207,7 @@ export default function CodePin({
               cells.current[index] = ref;
             }}
             testID={`code-pin-input-${index}`}
-            accessibilityLabel={`${text} ${index + 1}`}
+            accessibilityLabel={fillPlaceholders(getStrings().pin_digit, index + 1, count)}
             autoFocus={(index === 0 && model.edit === null && autoFocusFirst) || index === model.edit}
             maxLength={index === 0 ? count : 1}
             returnKeyType="done"
@@ -199,7 +219,7 @@ export default function CodePin({
             onFocus={() => isFocus(index)}
             onChangeText={(value) => handleEdit(index, value)}
             onKeyPress={onKeyPress}
-            style={[codePinStyles.pin, pinStyle]}
+            style={[codePinStyles.pin, colours.pin, pinStyle]}
           />
         ))}
       </View>

@@ -8,9 +8,9 @@ import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
 import { serviceApi } from '../../actions/service';
 import { getStrings } from '../../app/strings';
+import { useStyles, useTheme, type Theme } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
-import { HEART_GREY } from './merchantRules';
 import { useSending } from '../shared/useSending';
 import { callMerchant, contactButtons, type ContactKey } from './merchantContacts';
 import { sendFavourite } from './voucherFlows';
@@ -27,6 +27,8 @@ export interface CompanyActionBarProps {
 export default function CompanyActionBar({ company, color, inset, onMap, onReview }: CompanyActionBarProps) {
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const [favourite, setFavourite] = useState(isSet(company.is_fav));
   const favouriteSending = useSending();
 
@@ -66,14 +68,14 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
             testID={`action-${key}`}
             accessibilityRole="button"
             accessibilityLabel={label(strings, favourite)}
-            accessibilityState={isHeart ? { selected: favourite, busy: favouriteSending.busy } : undefined}
+            // The heart's label says what a press does (add or remove); a button takes no "selected" state.
+            accessibilityState={isHeart ? { busy: favouriteSending.busy } : undefined}
             onPress={() => press(key, address)}
-            hitSlop={4}
             style={({ pressed }) => [styles.button, { borderColor: color, opacity: pressed ? 0.6 : 1 }]}
           >
             <Image
               source={icon}
-              style={[styles.icon, { tintColor: isHeart && !favourite ? HEART_GREY : color }]}
+              style={[styles.icon, { tintColor: isHeart && !favourite ? colors.heartOff : color }]}
               resizeMode="contain"
             />
           </Pressable>
@@ -83,22 +85,24 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: 52.5,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#fff',
-  },
-  button: {
-    width: 38,
-    height: 38,
-    borderWidth: 1,
-    borderRadius: 6,
-    marginHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: 22, height: 22 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      height: 52.5,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.page,
+    },
+    // A finger's width: 44 across.
+    button: {
+      width: 44,
+      height: 44,
+      borderWidth: 1,
+      borderRadius: 6,
+      marginHorizontal: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: { width: 22, height: 22 },
+  });

@@ -63,7 +63,9 @@ test('a location that is no web address gets no map button; the map opens in the
 test('the heart flips on a press; a press while the flip is being sent does nothing', async () => {
   const { sent } = routeFetch({ 'POST /Favourite': '{}' });
   open(buildCompany({ id: 5, is_fav: true }));
-  const heart = () => screen.getByTestId('action-favourite').props.accessibilityState?.selected;
+  // A favourite's heart offers to remove it.
+  const heart = () =>
+    screen.getByTestId('action-favourite').props.accessibilityLabel === getStrings().action_unfavourite;
   expect(heart()).toBe(true);
   fireEvent.press(screen.getByTestId('action-favourite'));
   expect(heart()).toBe(false);
@@ -80,7 +82,9 @@ test('a flip that got no reply flips back and says so', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   routeFetch({ 'POST /Favourite': () => null });
   open(buildCompany({ id: 5, is_fav: false }));
-  const heart = () => screen.getByTestId('action-favourite').props.accessibilityState?.selected;
+  // A favourite's heart offers to remove it.
+  const heart = () =>
+    screen.getByTestId('action-favourite').props.accessibilityLabel === getStrings().action_unfavourite;
   fireEvent.press(screen.getByTestId('action-favourite'));
   expect(heart()).toBe(true);
   await settle();

@@ -5,6 +5,7 @@ import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-na
 
 import type { Company, Voucher } from '../../api/records';
 import type { WebPageParams } from '../../app/navigation/types';
+import { useStyles, type Theme } from '../../app/theme';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang, useThemeColor } from '../connected/useSession';
 import CompanyActionBar from './CompanyActionBar';
@@ -44,6 +45,7 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
   const { width } = useWindowDimensions();
   const appLang = useAppLang();
   const color = useThemeColor();
+  const styles = useStyles(makeStyles);
   const dialogs = useCompanyDialogs(initial, params, navigation);
   const { company } = dialogs.state;
   const logoSize = width / 4;
@@ -106,11 +108,12 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  cover: { backgroundColor: '#000' },
-  logo: { position: 'absolute', start: 12.5, borderWidth: 2, backgroundColor: '#000' },
-  logoImage: { flex: 1 },
-  list: { flex: 1 },
-  listEnd: { height: 50 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    cover: { backgroundColor: colors.cover },
+    logo: { position: 'absolute', start: 12.5, borderWidth: 2, backgroundColor: colors.cover },
+    logoImage: { flex: 1 },
+    list: { flex: 1 },
+    listEnd: { height: 50 },
+  });

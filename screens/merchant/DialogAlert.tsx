@@ -31,6 +31,8 @@ export function DialogAlert({ show, message, onConfirm, onDismiss, onClosed }: D
       show={show}
       testID="redeem-alert"
       title={ALERT_TITLE}
+      // The title is the literal "Redeem" in both languages.
+      titleLang="en"
       message={message}
       showConfirmButton
       onConfirmPressed={onConfirm}

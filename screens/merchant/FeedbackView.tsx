@@ -4,7 +4,7 @@
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
 import { BusyLabel } from '../shared/BusyLabel';
@@ -36,11 +36,13 @@ export default function FeedbackView({
   dir,
   busy = false,
 }: FeedbackViewProps) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   return (
     <Pressable
       testID="feedback-view"
       accessible={false}
+      focusable={false}
       onPress={(event) => {
         // On the web a click in the text field reaches this too; only empty space may close the keyboard.
         if (Platform.OS !== 'web' || event?.target === event?.currentTarget) Keyboard.dismiss();
@@ -48,7 +50,9 @@ export default function FeedbackView({
       style={styles.view}
     >
       <CloseButton testID="feedback-close" onPress={onClose} />
-      <Text style={styles.title}>{strings.Feedback}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {strings.Feedback}
+      </Text>
       <TextInput
         testID="feedback-input"
         accessibilityLabel={strings.Feedback}
@@ -81,26 +85,32 @@ export default function FeedbackView({
   );
 }
 
-const styles = StyleSheet.create({
-  view: { paddingBottom: 14, paddingHorizontal: 12 },
-  title: {
-    fontSize: 18,
-    fontFamily: FONT_SST_ARABIC_BOLD,
-    color: '#333',
-    textAlign: 'center',
-    marginBottom: 10,
-  },
-  input: {
-    height: 200,
-    borderWidth: 1,
-    borderColor: '#d0d0d0',
-    borderRadius: 6,
-    padding: 8,
-    fontSize: 14,
-    fontFamily: FONT_SST_ARABIC_ROMAN,
-    color: '#333',
-  },
-  counter: { fontSize: 12, color: '#7e7e7e', marginTop: 4 },
-  button: { marginHorizontal: 30, marginTop: 14, borderRadius: 6, paddingVertical: 10 },
-  buttonText: { color: '#fff', fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    view: { paddingBottom: 14, paddingHorizontal: 12 },
+    title: {
+      fontSize: 18,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.text,
+      textAlign: 'center',
+      marginBottom: 10,
+    },
+    input: {
+      height: 200,
+      borderWidth: 1,
+      borderColor: colors.control,
+      borderRadius: 6,
+      padding: 8,
+      fontSize: 14,
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      color: colors.text,
+    },
+    counter: { fontSize: 12, color: colors.textMuted, marginTop: 4 },
+    button: { marginHorizontal: 30, marginTop: 14, borderRadius: 6, paddingVertical: 10, minHeight: 44 },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 16,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_BOLD,
+    },
+  });

@@ -3,7 +3,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useLargeText,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
 import { helpMessage, type SelectedVoucher } from './merchantRules';
@@ -18,6 +24,8 @@ export interface HelpRowProps {
 }
 
 export default function HelpRow({ name, voucher, color, dir }: HelpRowProps) {
+  const styles = useStyles(makeStyles);
+  const large = useLargeText();
   const strings = getStrings();
   return (
     <View style={styles.row}>
@@ -25,11 +33,12 @@ export default function HelpRow({ name, voucher, color, dir }: HelpRowProps) {
       <Pressable
         testID="voucher-help"
         accessibilityRole="button"
-        accessibilityLabel={`${strings.HELP_TEXT} ${strings.CLICK_HERE}`}
+        // The name starts with what the button shows; the line beside it says what for.
+        accessibilityLabel={`${strings.CLICK_HERE}, ${strings.HELP_TEXT}`}
         onPress={() => void openHelpChat(helpMessage(name, voucher), strings)}
         style={[styles.button, { backgroundColor: color }]}
       >
-        <Text numberOfLines={1} adjustsFontSizeToFit style={styles.buttonText}>
+        <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.buttonText}>
           {strings.CLICK_HERE}
         </Text>
       </Pressable>
@@ -37,9 +46,23 @@ export default function HelpRow({ name, voucher, color, dir }: HelpRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
-  text: { flex: 7, fontSize: 12, color: '#555', fontFamily: FONT_SST_ARABIC_ROMAN },
-  button: { flex: 3, borderRadius: 5, paddingVertical: 6, paddingHorizontal: 4, marginStart: 6 },
-  buttonText: { color: '#fff', fontSize: 12, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+    text: { flex: 7, fontSize: 12, color: colors.textSecondary, fontFamily: FONT_SST_ARABIC_ROMAN },
+    button: {
+      flex: 3,
+      borderRadius: 5,
+      paddingVertical: 6,
+      paddingHorizontal: 4,
+      marginStart: 6,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 12,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+    },
+  });

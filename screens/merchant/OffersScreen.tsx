@@ -5,6 +5,8 @@
 // of LoadFailure and StatusStrip.
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useStyles, useTheme, type Theme } from '../../app/theme';
+
 import type { Voucher } from '../../api/records';
 import type { OffersScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
@@ -21,6 +23,8 @@ import { useOfferDialog } from './useOfferDialog';
 import { useOffersList } from './useOffersList';
 
 export default function OffersScreen({ navigation }: OffersScreenProps<'OffersScreen'>) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const strings = getStrings();
   const appLang = useAppLang();
   const themeColor = useThemeColor();
@@ -59,6 +63,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
             testID="offers-spinner"
             size={Platform.OS === 'ios' ? 'large' : 60}
             color={themeColor}
+            accessibilityLabel={strings.LoadingData}
           />
         </View>
       ) : (
@@ -78,7 +83,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
               <RefreshControl
                 refreshing={isFetching}
                 onRefresh={offers.reload}
-                colors={['#fff']}
+                colors={[colors.onBrand]}
                 progressBackgroundColor={themeColor}
                 tintColor={themeColor}
               />
@@ -91,9 +96,10 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-  listEnd: { height: 50 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    list: { flex: 1 },
+    listEnd: { height: 50 },
+  });

@@ -12,6 +12,8 @@ import {
   type StyleProp,
 } from 'react-native';
 
+import { useStyles, type Theme } from '../../app/theme';
+
 export interface ProgressiveImageProps extends Omit<ImageProps, 'source' | 'style'> {
   thumbnailSource?: ImageSourcePropType;
   source: ImageSourcePropType;
@@ -26,6 +28,7 @@ function fadeIn(value: Animated.Value): void {
 }
 
 export default function ProgressiveImage({ thumbnailSource, source, style, ...rest }: ProgressiveImageProps) {
+  const styles = useStyles(makeStyles);
   // Both start hidden and are never set back: a picture swapped later shows at once.
   const [thumbnailOpacity] = useState(() => new Animated.Value(0));
   const [imageOpacity] = useState(() => new Animated.Value(0));
@@ -50,7 +53,8 @@ export default function ProgressiveImage({ thumbnailSource, source, style, ...re
   );
 }
 
-const styles = StyleSheet.create({
-  container: { backgroundColor: '#e1e4e8' },
-  imageOverlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { backgroundColor: colors.coverPlaceholder },
+    imageOverlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  });

@@ -1,10 +1,11 @@
-// A row of touchable stars. The chosen number starts at 3; star 1 comes first in the reading direction.
+// A row of touchable stars, a group of radio buttons for screen readers and the keyboard (arrows choose).
+// The chosen number starts at 3; star 1 comes first in the reading direction.
 // Usage: `<RatingBar ratingCount={5} size={40} selectedColor={theme} unselectedColor="grey" onToggle={setRating} />`.
 // testIDs: `rating-star-<n>`.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { fillPlaceholder, getStrings } from '../../app/strings';
+import { countedText } from '../../app/strings';
 import { Icon } from '../shared/Icon';
 
 export interface RatingBarProps {
@@ -13,6 +14,10 @@ export interface RatingBarProps {
   type?: string;
   selectedColor?: string;
   unselectedColor?: string;
+  /** The group's name (the rating box's title). */
+  label?: string;
+  /** The layout runs right to left (the arrow keys follow it). */
+  rtl?: boolean;
   onToggle?: (rating: number) => void;
 }
 
@@ -38,32 +43,55 @@ export default function RatingBar({
   type = 'star',
   selectedColor,
   unselectedColor,
+  label,
+  rtl = false,
   onToggle,
 }: RatingBarProps) {
-  const strings = getStrings();
   const [rating, setRating] = useState(DEFAULT_RATING);
+  const stars = useRef<(View | null)[]>([]);
 
-  const stars: number[] = [];
-  for (let k = ratingCount; k >= 1; k -= 1) stars.push(k);
+  const choose = (k: number) => {
+    onToggle?.(k);
+    setRating(k);
+  };
+
+  // The keys of a group of radio buttons: the arrows choose the next or the previous star (right goes
+  // towards the end of the row, which is the other way in right to left), Home and End the ends.
+  const onKey = (event: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const key = event.nativeEvent.key;
+    const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+    const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+    let next: number | undefined;
+    if (key === forward || key === 'ArrowDown') next = Math.min(rating + 1, ratingCount);
+    else if (key === backward || key === 'ArrowUp') next = Math.max(rating - 1, 1);
+    else if (key === 'Home') next = 1;
+    else if (key === 'End') next = ratingCount;
+    if (next === undefined) return;
+    event.preventDefault?.();
+    choose(next);
+    stars.current[next]?.focus();
+  };
+
+  const numbers = Array.from({ length: ratingCount }, (_, i) => i + 1);
 
   return (
-    // Built from the highest star down and laid out reversed, so star 1 is first in the reading direction.
-    <View
-      style={styles.row}
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 1, max: ratingCount, now: rating }}
-    >
-      {stars.map((k) => (
+    // A group of five radio buttons, one tab stop: star 1 first in the reading direction (the row follows
+    // the direction), so screen readers and the keyboard meet the stars in the order they are seen.
+    <View style={styles.row} role="radiogroup" aria-label={label}>
+      {numbers.map((k) => (
         <Pressable
           key={k}
-          testID={`rating-star-${k}`}
-          accessibilityRole="button"
-          accessibilityLabel={fillPlaceholder(strings.rating_star, k)}
-          accessibilityState={{ selected: rating >= k }}
-          onPress={() => {
-            onToggle?.(k);
-            setRating(k);
+          ref={(ref) => {
+            stars.current[k] = ref;
           }}
+          testID={`rating-star-${k}`}
+          accessibilityRole="radio"
+          accessibilityLabel={countedText('stars', k)}
+          accessibilityState={{ checked: rating === k }}
+          aria-checked={rating === k}
+          focusable={rating === k}
+          onPress={() => choose(k)}
+          {...({ onKeyDown: onKey } as object)}
           style={({ pressed }) => [styles.star, { opacity: pressed ? 0.7 : 1 }]}
         >
           <Star
@@ -80,6 +108,7 @@ export default function RatingBar({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row-reverse', justifyContent: 'center', alignItems: 'center' },
-  star: { paddingHorizontal: 3 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // 44 across at least: a finger's width.
+  star: { paddingHorizontal: 3, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

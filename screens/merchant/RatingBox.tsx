@@ -3,7 +3,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
+import { useIsRtl } from '../connected/useSession';
 import { BusyLabel } from '../shared/BusyLabel';
 import RatingBar from './RatingBar';
 
@@ -16,16 +23,23 @@ export interface RatingBoxProps {
 }
 
 export default function RatingBox({ color, onToggle, onRate, busy = false }: RatingBoxProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const rtl = useIsRtl();
   const strings = getStrings();
   return (
     <View testID="rating-box" style={styles.box}>
-      <Text style={styles.title}>{strings.RATING}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {strings.RATING}
+      </Text>
       <RatingBar
+        label={strings.RATING}
+        rtl={rtl}
         ratingCount={5}
         size={40}
         type="star"
         selectedColor={color}
-        unselectedColor="grey"
+        unselectedColor={colors.starOff}
         onToggle={onToggle}
       />
       <Pressable
@@ -43,20 +57,34 @@ export default function RatingBox({ color, onToggle, onRate, busy = false }: Rat
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    alignItems: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ddd',
-  },
-  title: {
-    fontSize: 15,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    color: '#333',
-    textAlign: 'center',
-    marginBottom: 4,
-  },
-  button: { marginTop: 6, borderRadius: 4, paddingVertical: 6, paddingHorizontal: 28, elevation: 2 },
-  buttonText: { color: '#fff', fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    box: {
+      alignItems: 'center',
+      paddingVertical: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.divider,
+    },
+    title: {
+      fontSize: 15,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.text,
+      textAlign: 'center',
+      marginBottom: 4,
+    },
+    button: {
+      marginTop: 6,
+      borderRadius: 4,
+      paddingVertical: 6,
+      paddingHorizontal: 28,
+      minHeight: 44,
+      justifyContent: 'center',
+      elevation: 2,
+    },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 14,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      textAlign: 'center',
+    },
+  });

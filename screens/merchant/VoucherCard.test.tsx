@@ -47,7 +47,7 @@ describe('card states: the voucher card against the offer card', () => {
       '12 h left: 1 day, online voucher',
       order,
       'voucher',
-      { opens: true, validity: 'Valid for 1 days', status: 'open' },
+      { opens: true, validity: 'Valid for 1 day', status: 'open' },
     ],
     ['online offer shows the free-offer picture', order, 'offer', { opens: true, status: 'free' }],
     [

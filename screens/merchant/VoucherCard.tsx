@@ -7,19 +7,21 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voucher } from '../../api/records';
 import { daysLeft, isExpired, isSet } from '../../api/recordRules';
-import { fillPlaceholder, getStrings } from '../../app/strings';
+import { countedText, getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
-  MAIN_COLOR,
+  useLargeText,
+  useStyles,
+  useTheme,
+  type Theme,
 } from '../../app/theme';
 import { images, type ImageName } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
+import { HiddenText } from '../shared/HiddenText';
 import { listRowStyle } from '../shared/listRow';
-
-export const USED_RED = '#bb0808';
 
 export type VoucherCardKind = 'voucher' | 'offer';
 
@@ -76,7 +78,7 @@ export function cardState(voucher: Voucher, kind: VoucherCardKind, now: number =
   const days = daysLeft(voucher.valid_due, now);
   let validity = '';
   if (expired) validity = kind === 'offer' ? '' : strings.Expired;
-  else if (days !== undefined) validity = fillPlaceholder(strings.VALID_FOR, days);
+  else if (days !== undefined) validity = countedText('valid_for_days', days);
   let status: CardStatus = 'open';
   if (used) status = 'used';
   else if (kind === 'offer' && isSet(voucher.is_order)) status = 'free';
@@ -107,27 +109,33 @@ export default function VoucherCard({
   const state = cardState(voucher, kind, now);
   const isOffer = kind === 'offer';
   const title = typeof voucher.title === 'string' ? voucher.title : '';
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const large = useLargeText();
+  const picture = isOffer ? undefined : cardPicture(voucher, istawfira, lang);
 
-  const label = [
-    isOffer ? companyName : undefined,
-    title,
-    state.validity,
-    state.used ? strings.Used : undefined,
+  // Named by what it shows, in its order; the family picture and the free badge in words at the end.
+  const pictureWords = [
+    picture ? kindText(picture) : undefined,
+    state.status === 'free' ? strings.kind_free : undefined,
   ]
-    .filter((part) => part !== undefined && part !== '')
+    .filter((part) => part !== undefined)
     .join(', ');
 
   return (
     <Pressable
       testID={`${isOffer ? 'offer' : 'voucher'}-card-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityState={{ disabled: !state.opens }}
       onPress={() => {
         if (state.opens) onPress();
       }}
       // A used row gives no press feedback; any other dims, an expired one too.
-      style={({ pressed }) => [styles.row, { opacity: pressed && !state.used ? 0.2 : 1 }]}
+      style={({ pressed }) => [
+        styles.row,
+        large ? styles.rowLarge : null,
+        { opacity: pressed && !state.used ? 0.2 : 1 },
+      ]}
     >
       {isOffer ? (
         <Image
@@ -136,20 +144,19 @@ export default function VoucherCard({
           resizeMode="cover"
         />
       ) : (
-        <Image
-          source={images[cardPicture(voucher, istawfira, lang)]}
-          style={styles.picture}
-          resizeMode="cover"
-        />
+        <Image source={images[picture ?? 'twoForOne']} style={styles.picture} resizeMode="cover" />
       )}
       <View style={styles.texts}>
         {isOffer ? (
-          <Text numberOfLines={1} style={[styles.company, { textAlign: textAlignStart(dir) }]}>
+          <Text
+            numberOfLines={large ? undefined : 1}
+            style={[styles.company, { textAlign: textAlignStart(dir) }]}
+          >
             {companyName ?? ''}
           </Text>
         ) : null}
         <Text
-          numberOfLines={2}
+          numberOfLines={large ? undefined : 2}
           style={[styles.title, isOffer ? styles.offerTitle : null, { textAlign: textAlignStart(dir) }]}
         >
           {title}
@@ -165,10 +172,11 @@ export default function VoucherCard({
           {state.validity}
         </Text>
       </View>
+      {pictureWords !== '' ? <HiddenText>{pictureWords}</HiddenText> : null}
       <View style={styles.status}>
         {state.status === 'used' ? (
           <>
-            <Image source={images.lock} style={[styles.lock, { tintColor: USED_RED }]} />
+            <Image source={images.lock} style={[styles.lock, { tintColor: colors.danger }]} />
             <Text testID={`voucher-used-${id}`} style={styles.used}>
               {strings.Used}
             </Text>
@@ -180,26 +188,36 @@ export default function VoucherCard({
             resizeMode="contain"
           />
         ) : (
-          <Image source={images.unlocked} style={[styles.unlocked, { tintColor: MAIN_COLOR }]} />
+          <Image source={images.unlocked} style={[styles.unlocked, { tintColor: colors.unlocked }]} />
         )}
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { ...listRowStyle, height: 95 },
-  picture: { width: 70, height: 61 },
-  logo: { width: 60, height: 60, backgroundColor: '#f1f1f1' },
-  texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
-  company: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, color: '#333' },
-  title: { fontSize: 15, fontFamily: FONT_SST_ARABIC_MEDIUM, color: '#333' },
-  offerTitle: { fontSize: 13 },
-  validity: { fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, color: '#7e7e7e', marginTop: 4 },
-  expired: { color: USED_RED },
-  status: { minWidth: 50, alignItems: 'center', justifyContent: 'center' },
-  lock: { width: 19, height: 24 },
-  used: { color: USED_RED, fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 12, marginTop: 2 },
-  unlocked: { width: 32, height: 32 },
-  free: { width: 48, height: 30 },
-});
+/** The family picture in words: the same name in every screen reader as the picture shows. */
+function kindText(picture: CardPicture): string {
+  const strings = getStrings();
+  if (picture === 'jpeg') return strings.kind_coupon;
+  if (picture === 'orderNowEn' || picture === 'orderNowAr') return strings.kind_order;
+  return strings.kind_two_for_one;
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { ...listRowStyle(colors), height: 95 },
+    rowLarge: { height: undefined, minHeight: 95, paddingVertical: 6 },
+    picture: { width: 70, height: 61 },
+    logo: { width: 60, height: 60, backgroundColor: colors.picture },
+    texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
+    company: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, color: colors.text },
+    title: { fontSize: 15, fontFamily: FONT_SST_ARABIC_MEDIUM, color: colors.text },
+    offerTitle: { fontSize: 13 },
+    validity: { fontSize: 11, fontFamily: FONT_SST_ARABIC_ROMAN, color: colors.textMuted, marginTop: 4 },
+    expired: { color: colors.danger },
+    status: { minWidth: 50, alignItems: 'center', justifyContent: 'center' },
+    lock: { width: 19, height: 24 },
+    used: { color: colors.danger, fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 12, marginTop: 2 },
+    unlocked: { width: 32, height: 32 },
+    free: { width: 48, height: 30 },
+  });

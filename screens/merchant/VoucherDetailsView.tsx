@@ -8,15 +8,19 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { isSet } from '../../api/recordRules';
 import { getStrings, leftToRight } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { PopupDialog } from '../shared/PopupDialog';
 import { BusyLabel } from '../shared/BusyLabel';
 import { CloseButton, DialogFooter } from './DialogParts';
 import HelpRow from './HelpRow';
 import { hasText, textOf, type SelectedVoucher } from './merchantRules';
-
-export const DETAILS_RED = '#bb0808';
 
 export interface VoucherDetailsViewProps {
   variant: 'company' | 'offer';
@@ -42,6 +46,7 @@ function uriSource(uri: unknown) {
 
 /** The picture of an online offer, opened large in its own dialog; it can be pinched or tapped to zoom. */
 function ZoomablePicture({ uri, color }: { uri: string; color: string }) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -118,6 +123,7 @@ export default function VoucherDetailsView({
   onMain,
   busy = false,
 }: VoucherDetailsViewProps) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const isOrder = isSet(voucher.is_order);
   const isOffer = variant === 'offer';
@@ -158,7 +164,7 @@ export default function VoucherDetailsView({
           <Image source={uriSource(logo)} style={styles.logo} resizeMode="cover" />
         )}
       </View>
-      <Text testID="voucher-details-title" style={styles.title}>
+      <Text testID="voucher-details-title" role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       {lines.map((line) => (
@@ -184,39 +190,40 @@ export default function VoucherDetailsView({
   );
 }
 
-const styles = StyleSheet.create({
-  view: { paddingBottom: 4 },
-  pictureRow: { alignItems: 'center', marginTop: -10 },
-  imageFrame: { borderWidth: 2, padding: 2 },
-  image: { width: 180, height: 180 },
-  logo: { width: 90, height: 90, borderRadius: 6, backgroundColor: '#f1f1f1' },
-  title: {
-    fontSize: 18,
-    fontFamily: FONT_SST_ARABIC_BOLD,
-    color: '#333',
-    textAlign: 'center',
-    marginTop: 10,
-    paddingHorizontal: 10,
-  },
-  line: {
-    fontSize: 14,
-    fontFamily: FONT_SST_ARABIC_ROMAN,
-    color: '#555',
-    textAlign: 'center',
-    marginTop: 6,
-    paddingHorizontal: 14,
-  },
-  red: { color: DETAILS_RED },
-  small: { fontSize: 12 },
-  askForCode: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    color: DETAILS_RED,
-    fontSize: 13,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    marginTop: 12,
-    paddingHorizontal: 10,
-  },
-  main: { marginHorizontal: 30, marginTop: 14, borderRadius: 6, paddingVertical: 10 },
-  mainText: { color: '#fff', fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    view: { paddingBottom: 4 },
+    pictureRow: { alignItems: 'center', marginTop: -10 },
+    imageFrame: { borderWidth: 2, padding: 2 },
+    image: { width: 180, height: 180 },
+    logo: { width: 90, height: 90, borderRadius: 6, backgroundColor: colors.picture },
+    title: {
+      fontSize: 18,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.text,
+      textAlign: 'center',
+      marginTop: 10,
+      paddingHorizontal: 10,
+    },
+    line: {
+      fontSize: 14,
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginTop: 6,
+      paddingHorizontal: 14,
+    },
+    red: { color: colors.danger },
+    small: { fontSize: 12 },
+    askForCode: {
+      alignSelf: 'stretch',
+      textAlign: 'center',
+      color: colors.danger,
+      fontSize: 13,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      marginTop: 12,
+      paddingHorizontal: 10,
+    },
+    main: { marginHorizontal: 30, marginTop: 14, borderRadius: 6, paddingVertical: 10, minHeight: 44 },
+    mainText: { color: colors.onBrand, fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
+  });

@@ -5,7 +5,13 @@
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fillPlaceholder, getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  type Theme,
+} from '../../app/theme';
 import { useIsRtl } from '../connected/useSession';
 import { BusyLabel } from '../shared/BusyLabel';
 import CodePin from './CodePin';
@@ -26,6 +32,7 @@ export function PinField({ onCode }: PinFieldProps) {
       number={PIN_LENGTH}
       keyboardType="numeric"
       text={PIN_CAPTION}
+      textLang="ar"
       autoFocusFirst
       obfuscation={false}
       checkPinCode={(code, reply) => {
@@ -62,6 +69,7 @@ export default function VoucherPinView({
   onRedeem,
   busy = false,
 }: VoucherPinViewProps) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -75,7 +83,9 @@ export default function VoucherPinView({
           style={styles.logo}
           resizeMode="cover"
         />
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} role="heading" aria-level={2}>
+          {name}
+        </Text>
         <Text style={styles.greeting}>{`${strings.Hi} ${userName},`}</Text>
         <Text style={styles.ask}>{fillPlaceholder(strings.ask_for_redeem, name)}</Text>
         <PinField onCode={onCode} />
@@ -95,18 +105,36 @@ export default function VoucherPinView({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { alignItems: 'stretch', paddingVertical: 10, paddingHorizontal: 12 },
-  logo: { width: 80, height: 80, borderRadius: 6, alignSelf: 'center', backgroundColor: '#f1f1f1' },
-  name: { fontSize: 17, fontFamily: FONT_SST_ARABIC_BOLD, color: '#333', textAlign: 'center', marginTop: 8 },
-  greeting: {
-    fontSize: 15,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    color: '#555',
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  ask: { fontSize: 14, fontFamily: FONT_SST_ARABIC_ROMAN, color: '#555', textAlign: 'center', marginTop: 4 },
-  button: { marginHorizontal: 30, marginTop: 16, borderRadius: 6, paddingVertical: 10 },
-  buttonText: { color: '#fff', fontSize: 16, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    content: { alignItems: 'stretch', paddingVertical: 10, paddingHorizontal: 12 },
+    logo: { width: 80, height: 80, borderRadius: 6, alignSelf: 'center', backgroundColor: colors.picture },
+    name: {
+      fontSize: 17,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.text,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    greeting: {
+      fontSize: 15,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    ask: {
+      fontSize: 14,
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginTop: 4,
+    },
+    button: { marginHorizontal: 30, marginTop: 16, borderRadius: 6, paddingVertical: 10, minHeight: 44 },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 16,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_BOLD,
+    },
+  });

@@ -6,12 +6,16 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, MAIN_COLOR } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_MEDIUM,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 import { CloseButton, DialogFooter } from './DialogParts';
 import { hasReceipt, type RedemptionReceipt } from './redemptionReceipt';
 import RedemptionReceiptView from './RedemptionReceiptView';
-
-export const CONGRATS_GREEN = '#93D500';
 
 export interface VoucherSuccessViewProps {
   variant: 'company' | 'offer';
@@ -32,14 +36,19 @@ export default function VoucherSuccessView({
   offerName,
   onClose,
   receipt,
-  color = MAIN_COLOR,
+  color: given,
 }: VoucherSuccessViewProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
+  const color = given ?? colors.brand;
   const strings = getStrings();
   const receiptView = hasReceipt(receipt) ? <RedemptionReceiptView receipt={receipt} color={color} /> : null;
   if (variant === 'company') {
     return (
       <View testID="voucher-success" style={styles.view}>
-        <Text style={styles.thanks}>{strings.Thank_You}</Text>
+        <Text style={styles.thanks} role="heading" aria-level={2}>
+          {strings.Thank_You}
+        </Text>
         <Text style={styles.line}>{`${strings.Redeem_successfully} ${userName}`}</Text>
         {receiptView}
         <DialogFooter />
@@ -55,36 +64,39 @@ export default function VoucherSuccessView({
         resizeMode="cover"
       />
       <Text style={styles.offerName}>{offerName ?? ''}</Text>
-      <Text style={[styles.thanks, styles.green]}>{strings.Congrats}</Text>
+      <Text style={[styles.thanks, styles.green]} role="heading" aria-level={2}>
+        {strings.Congrats}
+      </Text>
       <Text style={[styles.line, styles.green]}>{`${strings.Redeem_successfully} ${userName}!`}</Text>
       {receiptView}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  view: { paddingVertical: 16, paddingHorizontal: 12, alignItems: 'stretch' },
-  logo: { width: 80, height: 80, borderRadius: 6, alignSelf: 'center', backgroundColor: '#f1f1f1' },
-  offerName: {
-    fontSize: 16,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    color: '#333',
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  thanks: {
-    fontSize: 22,
-    fontFamily: FONT_SST_ARABIC_BOLD,
-    color: '#333',
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  line: {
-    fontSize: 15,
-    fontFamily: FONT_SST_ARABIC_MEDIUM,
-    color: '#555',
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  green: { color: CONGRATS_GREEN },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    view: { paddingVertical: 16, paddingHorizontal: 12, alignItems: 'stretch' },
+    logo: { width: 80, height: 80, borderRadius: 6, alignSelf: 'center', backgroundColor: colors.picture },
+    offerName: {
+      fontSize: 16,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.text,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    thanks: {
+      fontSize: 22,
+      fontFamily: FONT_SST_ARABIC_BOLD,
+      color: colors.text,
+      textAlign: 'center',
+      marginTop: 10,
+    },
+    line: {
+      fontSize: 15,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    green: { color: colors.success },
+  });

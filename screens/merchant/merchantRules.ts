@@ -143,6 +143,3 @@ export function classifyReply(reply: unknown, options: ClassifyOptions = {}): Re
   if (options.serverErrorMessage && message === SERVER_ERROR) return { kind: 'error', message };
   return { kind: 'ok' };
 }
-
-/** The heart's tint: the theme colour for a favourite, grey otherwise. */
-export const HEART_GREY = '#7e7e7e';

@@ -4,7 +4,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_ROMAN } from '../../app/theme';
+import { FONT_SST_ARABIC_ROMAN, useTheme } from '../../app/theme';
 
 export interface EmptyListTextProps {
   loading: boolean | undefined;
@@ -18,9 +18,15 @@ export function EmptyListText({
   fontFamily = FONT_SST_ARABIC_ROMAN,
 }: EmptyListTextProps) {
   const strings = getStrings();
+  const { colors } = useTheme();
   const text = loading ? strings.LoadingData : (emptyText ?? strings.NoResults);
   return (
-    <Text testID="empty-list-text" style={[styles.text, { fontFamily }]}>
+    <Text
+      testID="empty-list-text"
+      // Said when it changes: "Loading" gives way to "No results" without the reader moving.
+      accessibilityLiveRegion="polite"
+      style={[styles.text, { fontFamily, color: colors.textMuted }]}
+    >
       {text}
     </Text>
   );
@@ -29,5 +35,5 @@ export function EmptyListText({
 export default EmptyListText;
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', color: '#7e7e7e', fontSize: 16, padding: 20 },
+  text: { textAlign: 'center', fontSize: 16, padding: 20 },
 });

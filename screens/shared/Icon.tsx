@@ -1,8 +1,10 @@
 // The app's icon-font glyphs by the names the screens use ("ios-arrow-back", "home-outline", ...).
-// Usage: `<Icon name="ios-pin" size={25} color="#fff" />`.
+// Usage: `<Icon name="ios-pin" size={25} color={colors.onBrand} />` (the theme's strong text colour by default).
 // The glyphs come from the app's own small icon fonts (screens/shared/icons, made by `npm run fonts`),
 // which hold only the glyphs of iconGlyphs.ts; the fonts are registered by app/fonts.
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useTheme } from '../../app/theme';
 
 import GLYPH_CODES from './icons/glyphCodes.json';
 import { ICON_FONT_FAMILIES, ICON_GLYPHS, type IconFamily } from './icons/iconGlyphs';
@@ -28,7 +30,8 @@ export interface IconProps {
   testID?: string;
 }
 
-export default function Icon({ name, size, color = '#000', style, testID }: IconProps) {
+export default function Icon({ name, size, color, style, testID }: IconProps) {
+  const { colors } = useTheme();
   const glyph = resolveGlyph(name);
   // An unknown name keeps its room rather than breaking the layout around it.
   if (!glyph) return <View testID={testID} style={{ width: size, height: size }} />;
@@ -40,7 +43,7 @@ export default function Icon({ name, size, color = '#000', style, testID }: Icon
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       style={[
-        { fontSize: size, color },
+        { fontSize: size, color: color ?? colors.textStrong },
         style,
         styles.glyph,
         { fontFamily: ICON_FONT_FAMILIES[glyph.family] },

@@ -1,10 +1,17 @@
 // The language dialog of the login screen: one row per language, the current one highlighted.
-// Usage: `<LanguageDialog visible={open} lang={appLang.lang} highlight={MAIN_COLOR} onChoose={_updateLanguage}
+// Usage: `<LanguageDialog visible={open} lang={appLang.lang} highlight={colors.brand} onChoose={_updateLanguage}
 //   onClose={() => setOpen(false)} />`. Rows are laid out left to right whatever the app's direction.
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { getStrings } from '../../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../../app/theme';
+import { languageOf } from '../../shared/textLanguage';
 import { PopupDialog } from '../../shared/PopupDialog';
 import { isCurrentRow, LANGUAGE_ROWS } from '../languageRows';
 
@@ -17,6 +24,8 @@ export interface LanguageDialogProps {
 }
 
 export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: LanguageDialogProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   const { width } = useWindowDimensions();
   return (
     <PopupDialog
@@ -32,20 +41,24 @@ export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: 
           const current = isCurrentRow(row.id, lang);
           const textStyle = [
             styles.text,
-            current ? { color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD } : null,
+            current ? { color: colors.onBrand, fontFamily: FONT_SST_ARABIC_BOLD } : null,
           ];
           return (
             <Pressable
               key={row.id}
               testID={`language-row-${row.id === 1 ? 'ar' : 'en'}`}
               accessibilityRole="button"
-              accessibilityLabel={`${row.title} ${row.title2}`}
-              accessibilityState={{ selected: current }}
+              // The language in use is the current row; the row is named by its two texts.
+              {...(current ? ({ 'aria-current': true } as object) : null)}
               onPress={() => onChoose(row.id)}
               style={[styles.row, current ? { backgroundColor: highlight } : null]}
             >
-              <Text style={[textStyle, styles.left]}>{row.title}</Text>
-              <Text style={[textStyle, styles.right]}>{row.title2}</Text>
+              <Text style={[textStyle, styles.left]} {...languageOf('en')}>
+                {row.title}
+              </Text>
+              <Text style={[textStyle, styles.right]} {...languageOf('ar')}>
+                {row.title2}
+              </Text>
             </Pressable>
           );
         })}
@@ -56,20 +69,21 @@ export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: 
 
 export default LanguageDialog;
 
-const styles = StyleSheet.create({
-  row: {
-    height: 50,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    // Fixed on purpose: the English name at the left, the Arabic one at the right, in both languages.
-    direction: 'ltr',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 16, color: '#333' },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      minHeight: 50,
+      backgroundColor: colors.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+      // Fixed on purpose: the English name at the left, the Arabic one at the right, in both languages.
+      direction: 'ltr',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+    },
+    text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 16, color: colors.text },
+    left: { textAlign: 'left' },
+    right: { textAlign: 'right' },
+  });

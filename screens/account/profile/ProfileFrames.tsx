@@ -6,11 +6,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import {
+  defaultTheme,
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  readableOn,
+  useLargeText,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../../app/theme';
+import { languageOf } from '../../shared/textLanguage';
 import type { AppLang } from '../../../store/stateTypes';
 import { textAlignStart } from '../../connected/useSession';
-
-const VALUE_GREY = '#A7A9AC';
 
 /** `home.light_color` and `home.dark_color`, absent until a home payload brought them. */
 export interface FrameColours {
@@ -18,8 +26,10 @@ export interface FrameColours {
   dark: string | undefined;
 }
 
+/** The dark colour as the labels' colour, darkened where it would not read on the white inner frame. */
 export function labelColour(colours: FrameColours): string {
-  return colours.dark ?? '#333';
+  const { page, text } = defaultTheme.colors;
+  return readableOn(colours.dark ?? text, page);
 }
 
 interface FramedProps {
@@ -30,11 +40,13 @@ interface FramedProps {
 }
 
 export function Framed({ colours, style, innerStyle, children }: FramedProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View
       style={[
         styles.outer,
-        { backgroundColor: colours.light ?? '#f3f3f3', borderColor: colours.dark ?? '#ccc' },
+        { backgroundColor: colours.light ?? colors.field, borderColor: colours.dark ?? colors.divider },
         style,
       ]}
     >
@@ -57,6 +69,7 @@ export function InfoBox({
   value: string | undefined;
   testID: string;
 }) {
+  const styles = useStyles(makeStyles);
   const align = textAlignStart(dir);
   return (
     <Framed colours={colours}>
@@ -74,6 +87,7 @@ export function Tile({
   width,
   label,
   shrink = false,
+  lang,
   onPress,
   testID,
 }: {
@@ -81,17 +95,27 @@ export function Tile({
   width: number;
   label: string;
   shrink?: boolean;
+  /** The label's language when it is not the app's (the language switch). */
+  lang?: 'ar' | 'en';
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles(makeStyles);
+  // One line at the usual text size; with a large one the tile grows and the title wraps.
+  const large = useLargeText();
   return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Framed colours={colours} style={[styles.tile, { width }]} innerStyle={styles.tileInner}>
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button">
+      <Framed
+        colours={colours}
+        style={[styles.tile, large ? styles.tileLarge : null, { width }]}
+        innerStyle={styles.tileInner}
+      >
         <Text
+          {...languageOf(lang)}
           style={[styles.tileText, { color: labelColour(colours) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit={shrink || undefined}
-          minimumFontScale={shrink ? 0.5 : undefined}
+          numberOfLines={large ? undefined : 1}
+          adjustsFontSizeToFit={(shrink && !large) || undefined}
+          minimumFontScale={shrink && !large ? 0.5 : undefined}
         >
           {label}
         </Text>
@@ -118,13 +142,14 @@ export function LinkBox({
   onPress: () => void;
   testID: string;
 }) {
+  const styles = useStyles(makeStyles);
   const align = textAlignStart(dir);
   return (
     <Pressable
       testID={testID}
       onPress={onPress}
+      // Named by what it shows: the label, then the figure.
       accessibilityRole="button"
-      accessibilityLabel={`${label}, ${value}`}
     >
       <Framed colours={colours}>
         <Text style={[styles.label, { color: labelColour(colours), textAlign: align }]}>{label}</Text>
@@ -140,13 +165,15 @@ export const frameStyles = StyleSheet.create({
   label: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14 },
 });
 
-const styles = StyleSheet.create({
-  outer: { borderWidth: 0.5, borderRadius: 10, padding: 4, margin: 6 },
-  inner: { backgroundColor: '#fff', borderRadius: 8, padding: 10 },
-  label: frameStyles.label,
-  value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: VALUE_GREY, marginTop: 4 },
-  figure: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16, marginTop: 4 },
-  tile: { height: 60 },
-  tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
-  tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    outer: { borderWidth: 0.5, borderRadius: 10, padding: 4, margin: 6 },
+    inner: { backgroundColor: colors.page, borderRadius: 8, padding: 10 },
+    label: frameStyles.label,
+    value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: colors.textMuted, marginTop: 4 },
+    figure: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16, marginTop: 4 },
+    tile: { height: 60 },
+    tileLarge: { height: undefined, minHeight: 60 },
+    tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
+    tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },
+  });

@@ -5,7 +5,8 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { getStrings } from '../../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN } from '../../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../../app/theme';
+import { languageOf } from '../../shared/textLanguage';
 import { useThemeColor } from '../../connected/useSession';
 import { PopupDialog } from '../../shared/PopupDialog';
 import { isCurrentRow, LANGUAGE_ROWS } from '../languageRows';
@@ -23,6 +24,7 @@ export default function ProfileLanguageDialog({
   onChoose,
   onClose,
 }: ProfileLanguageDialogProps) {
+  const styles = useStyles(makeStyles);
   const { width } = useWindowDimensions();
   const color = useThemeColor();
 
@@ -35,12 +37,16 @@ export default function ProfileLanguageDialog({
         testID={`language-row-${row.id === 1 ? 'ar' : 'en'}`}
         onPress={() => onChoose(row.id)}
         accessibilityRole="button"
-        accessibilityLabel={row.id === 1 ? row.title2 : row.title}
-        aria-selected={current}
+        // The language in use is the current row; the row is named by its two texts.
+        {...(current ? ({ 'aria-current': true } as object) : null)}
         style={[styles.row, current ? { backgroundColor: color } : null]}
       >
-        <Text style={[textStyle, styles.left]}>{row.title}</Text>
-        <Text style={[textStyle, styles.right]}>{row.title2}</Text>
+        <Text style={[textStyle, styles.left]} {...languageOf('en')}>
+          {row.title}
+        </Text>
+        <Text style={[textStyle, styles.right]} {...languageOf('ar')}>
+          {row.title2}
+        </Text>
       </Pressable>
     );
   };
@@ -60,21 +66,22 @@ export default function ProfileLanguageDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    height: 50,
-    backgroundColor: '#fff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    // The row keeps English at the left and Arabic at the right whatever the app's direction.
-    flexDirection: 'row',
-    direction: 'ltr',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-  },
-  text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 15, color: '#333' },
-  currentText: { color: '#fff', fontFamily: FONT_SST_ARABIC_BOLD },
-  left: { textAlign: 'left' },
-  right: { textAlign: 'right' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      minHeight: 50,
+      backgroundColor: colors.page,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.divider,
+      // The row keeps English at the left and Arabic at the right whatever the app's direction.
+      flexDirection: 'row',
+      direction: 'ltr',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 16,
+    },
+    text: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 15, color: colors.text },
+    currentText: { color: colors.onBrand, fontFamily: FONT_SST_ARABIC_BOLD },
+    left: { textAlign: 'left' },
+    right: { textAlign: 'right' },
+  });
