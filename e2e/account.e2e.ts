@@ -110,7 +110,10 @@ describe('profile', () => {
         await page.getByTestId('profile-terms').click();
         const frame = page.getByTestId('webpage-frame');
         await frame.waitFor();
-        assert.equal(await frame.getAttribute('src'), `${service.url}/bright-days/terms?lang=${lang}`);
+        assert.equal(
+          await frame.getAttribute('src'),
+          `${service.url}/bright-days/terms?lang=${lang}&embedded=1`,
+        );
         // Even the service's own page runs in an origin of its own, away from the app's storage.
         assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? '', /allow-same-origin/);
         // The service's own page needs no way out to the browser.

@@ -164,7 +164,8 @@ test.each([
   const { navigation } = renderProfile(lang);
   fireEvent.press(screen.getByTestId('profile-terms'));
   expect(navigation.navigate).toHaveBeenCalledWith('TermsAndConditionsScreen', {
-    url: expect.stringMatching(new RegExp(`/bright-days/terms\\?lang=${code}$`)),
+    // Framed under the app's header, the page leaves out its own title bar.
+    url: expect.stringMatching(new RegExp(`/bright-days/terms\\?lang=${code}&embedded=1$`)),
     title: strings.Terms_Conditions,
   });
 });

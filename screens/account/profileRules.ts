@@ -19,10 +19,13 @@ export function dialUrl(number: string): string {
   return `tel:${encodeURIComponent(number.replace(/[^0-9+*#]/g, ''))}`;
 }
 
-/** The terms page in the running language: the service's page speaks both, so page and title stay alike. */
+/**
+ * The terms page in the running language: the service's page speaks both, so page and title stay alike.
+ * Framed under the app's own header bar, the page leaves out its title bar (`embedded`).
+ */
 export function termsPage(lang: string, strings: Strings): WebPageParams {
   return {
-    url: `${webPageUrl('/bright-days/terms')}?lang=${lang === 'en' ? 'en' : 'ar'}`,
+    url: `${webPageUrl('/bright-days/terms')}?lang=${lang === 'en' ? 'en' : 'ar'}&embedded=1`,
     title: strings.Terms_Conditions,
   };
 }

@@ -10,7 +10,11 @@ export function escapeHtml(value: string): string {
 
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
-function page(lang: Lang, title: string, body: string): string {
+/**
+ * A page of the service. Framed inside the app (`embedded`), whose own header bar names it, the page
+ * leaves out its title bar so that the title does not show twice; it keeps the title for screen readers.
+ */
+function page(lang: Lang, title: string, body: string, embedded = false): string {
   const dir = lang === 'ar' ? 'rtl' : 'ltr';
   return `<!doctype html>
 <html lang="${lang}" dir="${dir}">
@@ -20,7 +24,9 @@ function page(lang: Lang, title: string, body: string): string {
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: "Noto Sans Arabic", "DejaVu Sans", Arial, sans-serif; margin: 0; color: #333; background: #f7f7f7; line-height: 1.6; }
-  header { background: #ABDC3E; color: #fff; padding: 16px 20px; font-size: 20px; font-weight: bold; }
+  header { background: #617d23; color: #fff; padding: 16px 20px; }
+  h1 { font-size: 20px; margin: 0; }
+  .hidden-title { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
   main { padding: 16px 20px; max-width: 720px; }
   h2 { font-size: 17px; margin: 20px 0 6px; }
   .voucher { background: #fff; border-radius: 10px; padding: 12px 16px; margin-bottom: 16px; border: 1px solid #e1e4e8; }
@@ -29,7 +35,7 @@ function page(lang: Lang, title: string, body: string): string {
 </style>
 </head>
 <body>
-<header>${escapeHtml(title)}</header>
+${embedded ? `<h1 class="hidden-title">${escapeHtml(title)}</h1>` : `<header><h1>${escapeHtml(title)}</h1></header>`}
 <main>
 ${body}
 </main>
@@ -92,6 +98,11 @@ const PIN_PAGE = {
   },
 };
 
+/** The app frames its pages with `embedded=1`. */
+function embeddedQuery(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && (query as Record<string, unknown>).embedded === '1';
+}
+
 function langQuery(query: unknown): Lang {
   const l = typeof query === 'object' && query !== null ? (query as Record<string, unknown>).lang : undefined;
   return l === 'en' ? 'en' : 'ar';
@@ -127,7 +138,7 @@ ${record.option ? `<p class="conditions">${escapeHtml(record.option)}</p>` : ''}
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', CSP)
-      .send(page(lang, t.title, body));
+      .send(page(lang, t.title, body, embeddedQuery(req.query)));
   });
 
   app.get('/bright-days/ravelo/request-pin-code', (req, reply) => {
@@ -139,6 +150,6 @@ ${record.option ? `<p class="conditions">${escapeHtml(record.option)}</p>` : ''}
     return reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', CSP)
-      .send(page(lang, t.title, body));
+      .send(page(lang, t.title, body, embeddedQuery(req.query)));
   });
 }

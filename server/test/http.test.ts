@@ -130,6 +130,14 @@ describe('pages', () => {
     assert.ok(!missing.text.includes('<img src=x>'));
   });
 
+  it('titles a page with its own bar, or only for screen readers when the app frames it under its header', async () => {
+    const own = await s.get('/bright-days/terms', { lang: 'en' });
+    assert.match(own.text, /<header><h1>Terms and conditions<\/h1><\/header>/i);
+    const framed = await s.get('/bright-days/terms', { lang: 'en', embedded: 1 });
+    assert.ok(!framed.text.includes('<header>'), 'no visible title bar');
+    assert.match(framed.text, /<h1 class="hidden-title">Terms and conditions<\/h1>/i);
+  });
+
   it('explains how to request a pincode in both languages', async () => {
     const ar = await s.get('/bright-days/ravelo/request-pin-code');
     assert.match(ar.text, /dir="rtl"/);
