@@ -50,7 +50,14 @@ function renderBoard(home: Partial<HomeState> = {}, { region = 1, featured = [] 
   return { navigation, ...result };
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The featured carousel is a list that draws its cells in batches on a timer: those batches run inside
+// the test, not after it, whatever the machine's load.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('the chances line adds both counts read from their leading digits, and opens the chances page', () => {
   const { navigation } = renderBoard();
