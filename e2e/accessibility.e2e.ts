@@ -1,0 +1,356 @@
+/**
+ * Accessibility in a real browser against the demo data: axe-core (WCAG 2.0/2.1/2.2 A and AA) and the own
+ * text-contrast check on every screen and every open dialog, in Arabic and in English, with the
+ * high-contrast theme (none allowed) and with the default one (none but the colour pairs of the brand's
+ * palette listed below). Prints the findings per screen.
+ */
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { audit, describeFinding, isExempt, type ColourPair, type Finding } from './a11yAudit';
+import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, withSystem } from './harness';
+
+const DATA = { dataFile: join(ROOT, 'server', 'data', 'demo.json') };
+const PINCODE = '111111';
+
+interface DemoData {
+  home: Record<string, { color: { normal: string }; sub_categories: Record<string, string> }>;
+  categories: { title: { en: string }; color: string }[];
+}
+
+const demo = JSON.parse(readFileSync(DATA.dataFile, 'utf8')) as DemoData;
+const WHITE = '#ffffff';
+const lower = (colour: string) => colour.toLowerCase();
+
+/**
+ * What the default theme keeps as it is: the brand's green and the colours the service sends (the home
+ * colour, the tiles, the online buttons), each under the white text the design puts on it, and the text
+ * colours the design names for the sign-in links, the tutorial's buttons, the customer-service number and
+ * the logout confirmation. The high-contrast theme darkens every one of them.
+ */
+export const PALETTE_PAIRS: readonly ColourPair[] = [
+  { name: 'white on the brand green (MAIN_COLOR, the home colour)', fg: WHITE, bg: '#abdc3e' },
+  ...Object.entries(demo.home).map(([family, home]) => ({
+    name: `white on the ${family} home colour from the service`,
+    fg: WHITE,
+    bg: lower(home.color.normal),
+  })),
+  ...demo.categories.map((category) => ({
+    name: `white on the tile colour of "${category.title.en}" from the service`,
+    fg: WHITE,
+    bg: lower(category.color),
+  })),
+  ...Object.values(demo.home).flatMap((home) =>
+    Object.entries(home.sub_categories).map(([name, colour]) => ({
+      name: `white on the ${name} button colour from the service`,
+      fg: WHITE,
+      bg: lower(colour),
+    })),
+  ),
+  { name: 'the language link in MAIN_COLOR on the sign-in form', fg: '#abdc3e', bg: '#f3f3f3' },
+  { name: 'the pincode request link in orange on the sign-in form', fg: '#ff7800', bg: '#f3f3f3' },
+  { name: "the tutorial's Skip / Next / Finish", fg: '#98cb5a', bg: WHITE },
+  { name: 'the customer-service number', fg: '#00b0a5', bg: WHITE },
+  { name: "the logout confirmation's Yes", fg: WHITE, bg: '#dd6b55' },
+  { name: 'the congratulations of a claimed offer', fg: '#93d500', bg: WHITE },
+];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+type Lang = 'ar' | 'en';
+
+interface Walk {
+  name: string;
+  results: Map<string, Finding[]>;
+  /** Screens the walk could not reach, with the reason. */
+  missed: Map<string, string>;
+}
+
+async function check(page: Page, walk: Walk, name: string): Promise<void> {
+  // Animations (dialogs scale in, screens slide) settle before the colours are read.
+  await page.waitForTimeout(450);
+  walk.results.set(name, await audit(page));
+}
+
+/** Runs a part of the walk; a part that fails is noted and the walk goes on from a fresh page. */
+async function part(page: Page, walk: Walk, name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    walk.missed.set(
+      name,
+      (error instanceof Error ? error.message : String(error)).split('\n').slice(0, 12).join(' | '),
+    );
+    await screenshot(page, `missed-${walk.name}-${name}`).catch(() => undefined);
+    await page.goto('/');
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20_000 });
+    // A new run opens the saved popup again.
+    await page.getByTestId('home-board').waitFor();
+    const close = page.getByTestId('popup-close');
+    if (await close.isVisible().catch(() => false)) await close.click();
+  }
+}
+
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true').first();
+
+async function tap(page: Page, id: string): Promise<void> {
+  await visible(page, id).click();
+}
+
+async function back(page: Page): Promise<void> {
+  await visible(page, 'header-bar-back').click();
+}
+
+async function home(page: Page): Promise<void> {
+  await tap(page, 'tab-Home');
+  for (let i = 0; i < 10; i += 1) {
+    await page.waitForTimeout(300);
+    if ((await visible(page, 'home-board').count()) > 0) return;
+    // A screen above the home board: back, unless it went meanwhile.
+    await visible(page, 'header-bar-back')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+  }
+  await visible(page, 'home-board').waitFor();
+}
+
+/** Opens a route of the home stack that no control leads to, through the home screen's navigation. */
+async function navigateFromHome(page: Page, route: string): Promise<void> {
+  const done = await page.evaluate((name) => {
+    const node = document.querySelector('[data-testid="home-board"]');
+    if (!node) return false;
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigation?: { navigate?: (r: string) => void } }; return?: Fiber };
+    let fiber = key ? (node as unknown as Record<string, Fiber>)[key] : undefined;
+    while (fiber) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (navigation && typeof navigation.navigate === 'function') {
+        navigation.navigate(name);
+        return true;
+      }
+      fiber = fiber.return;
+    }
+    return false;
+  }, route);
+  assert.ok(done, `navigated to ${route}`);
+}
+
+async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
+  const walk: Walk = { name: `${lang}-${theme}`, results: new Map(), missed: new Map() };
+  await openApp(page);
+  if (lang === 'en') {
+    await tap(page, 'tutorial-skip');
+    await tap(page, 'login-change-language');
+    await restartInPlace(page, () => page.getByTestId('language-row-en').click());
+    await visible(page, 'tutorial').waitFor();
+  }
+  await check(page, walk, 'tutorial');
+  await tap(page, 'tutorial-skip');
+  await visible(page, 'login-pincode').waitFor();
+  await check(page, walk, 'login');
+  await tap(page, 'login-change-language');
+  await visible(page, 'language-dialog').waitFor();
+  await check(page, walk, 'login: language dialog');
+  await tap(page, `language-row-${lang}`);
+  await page.getByTestId('language-dialog').waitFor({ state: 'hidden' });
+  await tap(page, 'login-submit');
+  await visible(page, 'alert-dialog').waitFor();
+  await check(page, walk, 'login: missing pincode alert');
+  await tap(page, 'alert-dialog-button-0');
+  await page.getByTestId('login-pincode').fill(PINCODE);
+  await tap(page, 'login-submit');
+  await visible(page, 'home-board').waitFor();
+  await check(page, walk, 'home board');
+
+  await part(page, walk, 'home dialogs', async () => {
+    await tap(page, 'region-button');
+    await visible(page, 'region-dialog').waitFor();
+    await check(page, walk, 'home: region dialog');
+    // Choosing a region creates the home screen again, which opens the saved popup.
+    await tap(page, 'region-row-1');
+    await visible(page, 'popup-image').waitFor();
+    await check(page, walk, 'home: popup');
+    await tap(page, 'popup-close');
+    await page.getByTestId('popup-image').waitFor({ state: 'hidden' });
+  });
+
+  await part(page, walk, 'merchant', async () => {
+    await page.getByTestId('bright-days-band').getByTestId('category-1').click();
+    await visible(page, 'company-row-101').waitFor();
+    await check(page, walk, 'companies list');
+    await tap(page, 'company-row-101');
+    await visible(page, 'company-details').waitFor();
+    await check(page, walk, 'merchant');
+    await tap(page, 'voucher-card-1001');
+    await visible(page, 'voucher-details').waitFor();
+    await check(page, walk, 'merchant: voucher details');
+    await tap(page, 'voucher-redeem');
+    await visible(page, 'voucher-pin').waitFor();
+    await check(page, walk, 'merchant: PIN dialog');
+    await tap(page, 'voucher-pin-submit');
+    await visible(page, 'redeem-alert').waitFor();
+    await check(page, walk, 'merchant: redeem alert');
+    await tap(page, 'redeem-alert-confirm');
+    await page.getByTestId('redeem-alert').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await tap(page, 'code-pin-input-0');
+    for (const digit of '1234') await page.keyboard.press(digit);
+    await tap(page, 'voucher-pin-submit');
+    await visible(page, 'voucher-success').waitFor();
+    await check(page, walk, 'merchant: redeemed');
+    await tap(page, 'pin-dialog-close');
+    await visible(page, 'rating-box').waitFor();
+    await check(page, walk, 'merchant: rating box');
+    await tap(page, 'rating-submit');
+    await visible(page, 'rating-alert').waitFor();
+    await check(page, walk, 'merchant: rating thanks');
+    await tap(page, 'rating-alert-confirm');
+    await tap(page, 'action-review');
+    await visible(page, 'feedback-view').waitFor();
+    await check(page, walk, 'merchant: review form');
+    await tap(page, 'feedback-close');
+    await page.getByTestId('feedback-view').waitFor({ state: 'hidden' });
+    await tap(page, 'action-map');
+    await visible(page, 'webpage-body').waitFor();
+    await check(page, walk, 'map page');
+    await back(page);
+    await home(page);
+  });
+
+  await part(page, walk, 'online offer', async () => {
+    await home(page);
+    await tap(page, 'online-store-button');
+    await tap(page, 'company-row-40338');
+    await tap(page, 'voucher-card-3001');
+    await tap(page, 'voucher-image');
+    await visible(page, 'voucher-image-dialog').waitFor();
+    await check(page, walk, 'merchant: zoomed picture');
+    await tap(page, 'voucher-image-close');
+    await page.getByTestId('voucher-image-dialog').waitFor({ state: 'detached' });
+    await tap(page, 'voucher-details-close');
+    await page.getByTestId('voucher-details').waitFor({ state: 'detached' });
+    await home(page);
+  });
+
+  await part(page, walk, 'search', async () => {
+    await home(page);
+    await visible(page, 'search-input').fill(lang === 'ar' ? 'بيتزا' : 'Pizza');
+    await tap(page, 'search-button');
+    await visible(page, 'companies-list').waitFor();
+    await check(page, walk, 'search results');
+    await home(page);
+  });
+
+  await part(page, walk, 'extras', async () => {
+    await home(page);
+    await tap(page, 'chances-link');
+    await visible(page, 'chances-page').waitFor();
+    await check(page, walk, 'chances');
+    await home(page);
+    await tap(page, 'gift-link');
+    await visible(page, 'game-scroll').waitFor();
+    await check(page, walk, 'gift game');
+    await tap(page, 'game-done');
+    await visible(page, 'gift-window').waitFor();
+    await check(page, walk, 'gift game: gift window');
+    await tap(page, 'gift-window-close');
+    await home(page);
+    await navigateFromHome(page, 'BlankScreen2');
+    await visible(page, 'promo-page').waitFor();
+    await check(page, walk, 'promo code');
+    await home(page);
+  });
+
+  await part(page, walk, 'tabs', async () => {
+    await tap(page, 'tab-Notification');
+    await page.getByTestId('notification-row-1').or(visible(page, 'notifications-list')).first().waitFor();
+    await page.waitForTimeout(500);
+    await check(page, walk, 'notifications');
+    await tap(page, 'tab-Favourites2');
+    await visible(page, 'favourites-list').waitFor();
+    await page.waitForTimeout(500);
+    await check(page, walk, 'favourites');
+    await tap(page, 'tab-Favourites');
+    await visible(page, 'offer-card-4001').waitFor();
+    await check(page, walk, 'my offers');
+    await tap(page, 'offer-card-4001');
+    await visible(page, 'voucher-details').waitFor();
+    await check(page, walk, 'my offers: offer dialog');
+    await tap(page, 'voucher-redeem');
+    await visible(page, 'voucher-pin').waitFor();
+    await check(page, walk, 'my offers: PIN view');
+    await page.keyboard.press('Escape');
+  });
+
+  await part(page, walk, 'profile', async () => {
+    await tap(page, 'tab-Profile');
+    await visible(page, 'profile-segment').waitFor();
+    await check(page, walk, 'profile');
+    await tap(page, 'profile-language');
+    await visible(page, 'language-dialog').waitFor();
+    await check(page, walk, 'profile: language dialog');
+    await tap(page, `language-row-${lang}`);
+    await page.getByTestId('language-dialog').waitFor({ state: 'hidden' });
+    await tap(page, 'profile-terms');
+    await visible(page, 'webpage-body').waitFor();
+    await check(page, walk, 'terms page');
+    await back(page);
+    await tap(page, 'profile-logout');
+    await visible(page, 'logout').waitFor();
+    await check(page, walk, 'profile: logout confirmation');
+    await tap(page, 'logout-cancel');
+  });
+  return walk;
+}
+
+function report(
+  title: string,
+  walk: Walk,
+  pairs: readonly ColourPair[],
+): { screen: string; finding: Finding }[] {
+  const lines = [`${title}: findings per screen (all / outside the palette)`];
+  const failures: { screen: string; finding: Finding }[] = [];
+  for (const [screen, findings] of walk.results) {
+    const outside = findings.filter((f) => !isExempt(f, pairs));
+    lines.push(
+      `  ${screen.padEnd(34)} ${String(findings.length).padStart(3)} / ${String(outside.length).padStart(3)}`,
+    );
+    for (const finding of outside) {
+      failures.push({ screen, finding });
+      lines.push(`      ${describeFinding(finding)}`);
+    }
+  }
+  for (const [part, reason] of walk.missed) lines.push(`  NOT REACHED ${part}: ${reason}`);
+  console.log(lines.join('\n'));
+  return failures;
+}
+
+describe('every screen and dialog passes the audit', () => {
+  for (const lang of ['ar', 'en'] as const) {
+    for (const contrast of ['more', 'no-preference'] as const) {
+      const theme = contrast === 'more' ? 'high-contrast' : 'default';
+      test(`${lang}, ${theme} theme`, async (t) => {
+        await withSystem(t, browser, { ...DATA, locale: lang }, async ({ page }) => {
+          await page.emulateMedia({ contrast });
+          const walk = await walkApp(page, lang, theme);
+          const failures = report(`${lang}, ${theme} theme`, walk, contrast === 'more' ? [] : PALETTE_PAIRS);
+          assert.deepEqual([...walk.missed.keys()], [], 'every part of the walk was reached');
+          assert.deepEqual(
+            failures.map(({ screen, finding }) => `${screen}: ${describeFinding(finding)}`),
+            [],
+          );
+        });
+      });
+    }
+  }
+});
