@@ -27,15 +27,24 @@ export function screenTitle(root: HTMLElement): HTMLElement | null {
   return headings.find((heading) => heading.closest('[inert]') === null) ?? null;
 }
 
-function focusTitle(root: HTMLElement): void {
-  // A dialog that opened on the new screen keeps the focus it took.
-  if (document.activeElement?.closest('[role="dialog"], [role="alertdialog"]')) return;
+/**
+ * Moves the focus to the screen's title once there is one (a screen may show a spinner first), unless
+ * the person has moved on meanwhile: a dialog took the focus, or a control of this screen has it.
+ */
+function focusTitle(root: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (active?.closest('[role="dialog"], [role="alertdialog"]')) return true;
+  if (active && active !== document.body && root.contains(active)) return true;
   const title = screenTitle(root);
-  if (!title) return;
+  if (!title) return false;
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
   title.dataset.focusTarget = 'title';
   title.focus({ preventScroll: true });
+  return true;
 }
+
+const TITLE_WAIT_MS = 3000;
+const TITLE_STEP_MS = 100;
 
 export function ScreenLayout({ navigation, children }: ScreenLayoutProps) {
   const box = useRef<View>(null);
@@ -50,9 +59,15 @@ export function ScreenLayout({ navigation, children }: ScreenLayoutProps) {
       const first = !navigatedOnce().value;
       navigatedOnce().value = true;
       if (first) return;
-      // The new screen's content is drawn in the same step or just after it.
+      // The new screen's content is drawn in the same step or a little later (after its data).
       clearTimeout(timer);
-      timer = setTimeout(() => focusTitle(node), 60);
+      let waited = 0;
+      const attempt = () => {
+        if (focusTitle(node) || waited >= TITLE_WAIT_MS) return;
+        waited += TITLE_STEP_MS;
+        timer = setTimeout(attempt, TITLE_STEP_MS);
+      };
+      timer = setTimeout(attempt, 60);
     };
     const hidden = () => {
       node.inert = true;

@@ -2,7 +2,17 @@
 // Usage: `<VoucherPinView logo={logo} name={name} userName={user.name} onCode={setCode} onRedeem={redeem}
 //   buttonLabel={strings.Redeem} color={theme} />`; mount it anew (a new `key`) each time the view opens.
 // testIDs: `voucher-pin`, `code-pin-input-<i>`, `voucher-pin-submit`.
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import {
@@ -71,6 +81,14 @@ export default function VoucherPinView({
 }: VoucherPinViewProps) {
   const styles = useStyles(makeStyles);
   const strings = getStrings();
+  const submit = useRef<View>(null);
+  // A completed entry moves the focus on to Redeem (where the platform has a focus to move): the cells
+  // give theirs up, and a keyboard's Enter or a screen reader's next step is then the one to send it.
+  const onEntry = (code: string) => {
+    onCode(code);
+    const button = submit.current as unknown as { focus?: () => void } | null;
+    if (Platform.OS === 'web') setTimeout(() => button?.focus?.(), 0);
+  };
   return (
     <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -88,8 +106,9 @@ export default function VoucherPinView({
         </Text>
         <Text style={styles.greeting}>{`${strings.Hi} ${userName},`}</Text>
         <Text style={styles.ask}>{fillPlaceholder(strings.ask_for_redeem, name)}</Text>
-        <PinField onCode={onCode} />
+        <PinField onCode={onEntry} />
         <Pressable
+          ref={submit}
           testID="voucher-pin-submit"
           accessibilityRole="button"
           accessibilityLabel={buttonLabel}

@@ -58,7 +58,12 @@ function applyInert(): void {
 }
 
 function isReachable(element: HTMLElement | null): element is HTMLElement {
-  return element !== null && element.isConnected && element.closest('[inert]') === null;
+  return (
+    element !== null &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest('[inert]') === null
+  );
 }
 
 /** When the opener has gone (it sat in a dialog that closed), the title of the screen under it. */
@@ -126,8 +131,17 @@ function closeDialog(entry: OpenDialog): void {
   applyInert();
   // A dialog closed under another one gives the focus back only when it was the top one.
   if (index !== open.length) return;
-  const target = isReachable(entry.returnTo) ? entry.returnTo : screenHeading();
-  target?.focus();
+  const giveBack = () => {
+    const target = isReachable(entry.returnTo) ? entry.returnTo : screenHeading();
+    target?.focus();
+  };
+  giveBack();
+  // The opener may go in the same step as the dialog (the rating box with its thanks): once the step is
+  // drawn, a focus that fell back to the page goes to the screen's title instead.
+  setTimeout(() => {
+    const active = document.activeElement;
+    if (open.length === 0 && (!active || active === document.body)) giveBack();
+  }, 0);
 }
 
 /** For tests only: the dialogs open now. */
@@ -181,7 +195,8 @@ export function DialogFrame({
     };
   }, [host, visible]);
 
-  // The first control takes the focus once the content is drawn (and again if the content came late).
+  // The first control takes the focus once the content is drawn (and again if the content came late, or
+  // the dialog turned to another view under another name while its focused control went away).
   useEffect(() => {
     if (!host || !visible) return;
     const node = panel.current as unknown as HTMLElement | null;
@@ -202,7 +217,7 @@ export function DialogFrame({
     if (place()) return;
     const retry = setTimeout(place, 50);
     return () => clearTimeout(retry);
-  }, [host, visible, initialFocus]);
+  }, [host, visible, initialFocus, label]);
 
   if (!host || !visible) return null;
 
