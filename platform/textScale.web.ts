@@ -7,6 +7,8 @@
 // Usage: `useEffect(() => watchTextScale(setScale), [])` once in the root view; the listener hears the
 // factor at once and whenever it changes, so that layouts can make room (two tiles a row, a taller bar).
 const ID = 'text-scale';
+/** The elements react-native-web draws a text as (a heading too); nested texts are spans and follow theirs. */
+const TEXTS = ['div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'input', 'textarea'];
 const DEFAULT_ROOT_SIZE = 16;
 
 /** The factor of the browser's text size: 1 at the default 16 px, 2 at 32 px. */
@@ -29,7 +31,7 @@ function apply(): number {
   while (sheet.cssRules.length > 0) sheet.deleteRule(0);
   if (factor === 1) return factor;
   sheet.insertRule(
-    `div[dir="auto"]:not([aria-hidden="true"]), input[dir="auto"], textarea[dir="auto"] { zoom: ${factor}; }`,
+    `${TEXTS.map((tag) => `${tag}[dir="auto"]:not([aria-hidden="true"])`).join(', ')} { zoom: ${factor}; }`,
     0,
   );
   return factor;

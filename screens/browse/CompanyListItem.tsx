@@ -119,7 +119,7 @@ export default CompanyListItem;
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     row: { ...listRowStyle(colors), height: COMPANY_ROW_HEIGHT },
-    rowLarge: { height: undefined, minHeight: COMPANY_ROW_HEIGHT, paddingVertical: 6 },
+    rowLarge: { height: 'auto', minHeight: COMPANY_ROW_HEIGHT, paddingVertical: 6 },
     logo: { width: 65, height: 65, backgroundColor: colors.picture },
     texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },
     name: { color: colors.textStrong, fontFamily: FONT_SST_ARABIC_MEDIUM },

@@ -72,7 +72,7 @@ export default NotificationListItem;
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     row: { ...listRowStyle(colors), height: NOTIFICATION_ROW_HEIGHT },
-    rowLarge: { height: undefined, minHeight: NOTIFICATION_ROW_HEIGHT, paddingVertical: 6 },
+    rowLarge: { height: 'auto', minHeight: NOTIFICATION_ROW_HEIGHT, paddingVertical: 6 },
     image: { width: 65, height: 65, backgroundColor: colors.picture },
     texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'center' },
     title: { color: colors.textStrong, fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD },

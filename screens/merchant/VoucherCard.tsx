@@ -206,7 +206,7 @@ function kindText(picture: CardPicture): string {
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     row: { ...listRowStyle(colors), height: 95 },
-    rowLarge: { height: undefined, minHeight: 95, paddingVertical: 6 },
+    rowLarge: { height: 'auto', minHeight: 95, paddingVertical: 6 },
     picture: { width: 70, height: 61 },
     logo: { width: 60, height: 60, backgroundColor: colors.picture },
     texts: { flex: 1, paddingHorizontal: 10, justifyContent: 'center' },

@@ -173,7 +173,7 @@ const makeStyles = ({ colors }: Theme) =>
     value: { fontFamily: FONT_SST_ARABIC_ROMAN, fontSize: 14, color: colors.textMuted, marginTop: 4 },
     figure: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 16, marginTop: 4 },
     tile: { height: 60 },
-    tileLarge: { height: undefined, minHeight: 60 },
+    tileLarge: { height: 'auto', minHeight: 60 },
     tileInner: { flex: 1, justifyContent: 'center', paddingVertical: 0 },
     tileText: { fontFamily: FONT_SST_ARABIC_BOLD, fontSize: 14, textAlign: 'center' },
   });
