@@ -83,11 +83,34 @@ function statement(sql: string, values: unknown[]): pg.QueryConfig {
   return name === undefined ? { text, values } : { name, text, values };
 }
 
+/**
+ * A statement prepared before another instance changed the table under it (a migration during a rolling
+ * upgrade) is refused by PostgreSQL on the connections that prepared it.
+ */
+function isStalePlan(e: unknown): boolean {
+  return (
+    (e as { code?: string }).code === '0A000' && /cached plan must not change result type/.test(String(e))
+  );
+}
+
 class PgClientConnection implements SqlConnection {
-  constructor(private readonly client: Queryable) {}
+  /** `retry`: outside a transaction, a stale prepared statement is sent again unprepared. */
+  constructor(
+    private readonly client: Queryable,
+    private readonly retry = false,
+  ) {}
+
+  private async query(sql: string, params: unknown[]): Promise<pg.QueryResult> {
+    try {
+      return await this.client.query(statement(sql, params));
+    } catch (e) {
+      if (!this.retry || !isStalePlan(e)) throw e;
+      return this.client.query({ text: numberPlaceholders(sql), values: params });
+    }
+  }
 
   async all(sql: string, params: unknown[]): Promise<Row[]> {
-    return (await this.client.query(statement(sql, params))).rows as Row[];
+    return (await this.query(sql, params)).rows as Row[];
   }
 
   async get(sql: string, params: unknown[]): Promise<Row | undefined> {
@@ -95,7 +118,7 @@ class PgClientConnection implements SqlConnection {
   }
 
   async run(sql: string, params: unknown[]): Promise<number> {
-    return (await this.client.query(statement(sql, params))).rowCount ?? 0;
+    return (await this.query(sql, params)).rowCount ?? 0;
   }
 
   transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {
@@ -110,7 +133,7 @@ class PgClientConnection implements SqlConnection {
 /** Statements on the pool (each on any free connection); a transaction takes a connection of its own. */
 class PgPoolConnection extends PgClientConnection {
   constructor(private readonly pool: pg.Pool) {
-    super(pool);
+    super(pool, true);
   }
 
   override async transaction<T>(work: (connection: SqlConnection) => Promise<T>): Promise<T> {

@@ -72,6 +72,16 @@ describe('two instances on one database', () => {
     assert.equal(right.body.error, 'PIN LOCKED');
   });
 
+  it('keep answering when the other changes a table under a statement it has prepared', async () => {
+    const token = await a.login('1002');
+    const company = () => a.get('/api/Companies/10', { lang: 'en', app: 'ravelo' }, token);
+    assert.equal((await company()).body.data?.id, 10);
+    // As a newer instance's migration would, during a rolling upgrade.
+    await b.sql('ALTER TABLE vouchers ADD COLUMN added_later INTEGER');
+    assert.equal((await company()).body.data?.id, 10);
+    assert.equal((await company()).body.data?.vouchers.length, 3);
+  });
+
   it('hold the sign-in failure limit over both', async () => {
     const replies = await spread(20, [a, b], (s, i) =>
       s.post('/api/Login', { lang: 'en', username: `wrong${i}`, device_id: 'guesser', app: 'ravelo' }),
