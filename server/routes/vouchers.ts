@@ -32,6 +32,11 @@ const redeemRequest = z.object({
   voucher: idParam,
   company: idParam,
   pin: textParam(16),
+  // Made by the phone for one redemption attempt and sent again with its retries.
+  idempotency_key: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{16,64}$/)
+    .optional(),
 });
 
 const orderRequest = z.object({
@@ -64,9 +69,16 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       throw new ReplyError(failures.notRedeemable);
     // A My Offers entry that is claimed is never redeemed with a PIN, whichever id it is sent under.
     if (voucher.myOffers && !voucher.isVoucher) throw new ReplyError(failures.claimOnly);
-    if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
-    if ((await storage.redeemedAmong(sid, [voucher.id])).size > 0)
-      throw new ReplyError(failures.alreadyRedeemed);
+    const key = params.idempotency_key;
+    // A retry of an attempt that was recorded (its reply never reached the phone) gets that redemption
+    // back, once its PIN has passed the same checks and limits as any other: otherwise the key would let
+    // PINs be tried against a used voucher without limit.
+    const earlier = await storage.redemptionOf(sid, voucher.id);
+    const replay = earlier && key !== undefined && earlier.attemptKey === key ? earlier : undefined;
+    if (!replay) {
+      if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
+      if (earlier) throw new ReplyError(failures.alreadyRedeemed);
+    }
     const merchant = voucher.companyId;
     const lock = await storage.pinLock(sid, merchant);
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
@@ -91,6 +103,13 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       }
       throw new ReplyError(failures.wrongPin);
     }
+    const receipt = (at: number, code: string) => ({
+      success: true as const,
+      message: pick(successTexts.redeemed, lang),
+      redeemed_at: new Date(at).toISOString(),
+      code,
+    });
+    if (replay) return receipt(replay.at, replay.code);
     const code = redemptionCode();
     const outcome = await storage.redeem({
       subscriberId: sid,
@@ -99,14 +118,13 @@ export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =>
       at: now,
       code,
       savingCents: voucher.savingCents,
+      ...(key === undefined ? {} : { attemptKey: key }),
     });
-    if (outcome !== 'redeemed') throw new ReplyError(failures.alreadyRedeemed);
-    return {
-      success: true,
-      message: pick(successTexts.redeemed, lang),
-      redeemed_at: new Date(now).toISOString(),
-      code,
-    };
+    if (outcome === 'redeemed') return receipt(now, code);
+    // A retry sent while its attempt was still being recorded: the attempt's redemption is its answer.
+    const same = key === undefined ? undefined : await storage.redemptionOf(sid, voucher.id);
+    if (same && same.attemptKey === key) return receipt(same.at, same.code);
+    throw new ReplyError(failures.alreadyRedeemed);
   });
 
   route(app, ctx, {

@@ -320,4 +320,10 @@ DROP TABLE company_points;
 ALTER TABLE company_points_new RENAME TO company_points;
 `,
   },
+  {
+    // The key the phone sent with the redemption attempt: a retry of that attempt (its reply was lost)
+    // gets the same redemption back.
+    version: 12,
+    sql: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
+  },
 ];

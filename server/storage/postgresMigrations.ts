@@ -258,4 +258,9 @@ CREATE INDEX push_tokens_token ON push_tokens(token);
 CREATE INDEX push_tokens_region ON push_tokens(region_id);
 `,
   },
+  {
+    // As version 12 of the SQLite engine: the key of the redemption attempt.
+    version: 9,
+    sql: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
+  },
 ];

@@ -26,6 +26,7 @@ import type {
   PushTokenRow,
   RedeemOutcome,
   RedemptionInput,
+  RedemptionReceiptRow,
   RedemptionRow,
   ReminderCandidateRow,
   ReminderQuery,
@@ -1191,16 +1192,26 @@ export abstract class SqlStorage implements Storage {
 
   async redeem(r: RedemptionInput): Promise<RedeemOutcome> {
     const changed = await this.run(
-      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code, saving_cents)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
+      `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code, saving_cents, attempt_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
       r.subscriberId,
       r.voucherId,
       r.companyId,
       r.at,
       r.code,
       r.savingCents,
+      r.attemptKey ?? null,
     );
     return changed === 1 ? 'redeemed' : 'already';
+  }
+
+  async redemptionOf(subscriberId: number, voucherId: number): Promise<RedemptionReceiptRow | undefined> {
+    const r = await this.get(
+      'SELECT at, code, attempt_key FROM redemptions WHERE subscriber_id = ? AND voucher_id = ?',
+      subscriberId,
+      voucherId,
+    );
+    return r ? { at: Number(r.at), code: str(r.code), attemptKey: strOrNull(r.attempt_key) } : undefined;
   }
 
   async redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>> {

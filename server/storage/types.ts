@@ -215,6 +215,16 @@ export interface RedemptionInput {
   code: string;
   /** The voucher's saving at that moment (hundredths of the currency), kept with the redemption. */
   savingCents: number | null;
+  /** The key the phone made for this attempt (its retries send it again); none from older phones. */
+  attemptKey?: string;
+}
+
+/** A subscriber's redemption of one voucher as its reply tells it, with the key of its attempt. */
+export interface RedemptionReceiptRow {
+  at: number;
+  code: string;
+  /** None for a redemption from a phone that sent no key. */
+  attemptKey: string | null;
 }
 
 /** Whom a push message goes to. */
@@ -490,6 +500,8 @@ export interface Storage {
   setSecretCheck(check: string): Promise<void>;
   /** One atomic conditional write: at most one redemption per subscriber and voucher. */
   redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
+  /** The subscriber's redemption of the voucher, if there is one. */
+  redemptionOf(subscriberId: number, voucherId: number): Promise<RedemptionReceiptRow | undefined>;
   redeemedAmong(subscriberId: number, voucherIds: number[]): Promise<Set<number>>;
   listRedemptions(limit: number): Promise<RedemptionRow[]>;
   /** The subscriber's redemptions, newest first. */

@@ -1,6 +1,6 @@
 /** Redemption with the merchant's PIN: once per subscriber, atomically, with a lockout after wrong PINs. */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { START, smallData, testServer, type TestServer } from './harness';
 
@@ -98,6 +98,109 @@ describe('redemption', () => {
       other,
     );
     assert.equal(claim.body.success, true);
+  });
+});
+
+describe('a retry of the same attempt', () => {
+  const DAY = 24 * 60 * 60_000;
+  const KEY = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
+  let s: TestServer;
+  let one: string;
+  let two: string;
+  beforeEach(async () => {
+    s = await testServer({
+      data: smallData(),
+      settings: { pinMaxTries: 5, pinLockMinutes: 15, pinMaxTriesPerDay: 10, pinAlarmPerHour: 1000 },
+    });
+    one = await s.login('1001');
+    two = await s.login('1002');
+  });
+  afterEach(() => s.stop());
+
+  const redeem = (t: string, voucher: number, pin: string, key?: string, lang = 'en') =>
+    s.post(
+      '/api/Redeem',
+      {
+        lang,
+        app: 'ravelo',
+        voucher,
+        pin,
+        company: 10,
+        ...(key === undefined ? {} : { idempotency_key: key }),
+      },
+      t,
+    );
+  const rows = async (voucher: number) =>
+    Number((await s.sql('SELECT COUNT(*) AS n FROM redemptions WHERE voucher_id = ?', [voucher]))[0]?.n);
+  const wrongPins = async () => Number((await s.sql('SELECT COUNT(*) AS n FROM pin_failures'))[0]?.n);
+
+  it('answers the recorded redemption again, even once the voucher has expired; other keys get "already used"', async () => {
+    const first = await redeem(one, 100, '1234', KEY);
+    assert.equal(first.body.success, true);
+    // Later, in the other language, after the voucher's end: the same time and code, in the language asked.
+    s.advance(11 * DAY);
+    const again = await redeem(one, 100, '1234', KEY, 'ar');
+    assert.equal(again.status, 200);
+    assert.equal(again.body.error, undefined);
+    assert.deepEqual([again.body.redeemed_at, again.body.code], [first.body.redeemed_at, first.body.code]);
+    assert.equal(again.body.redeemed_at, new Date(START).toISOString());
+    assert.match(again.body.message, /[\u0600-\u06FF]/);
+    assert.equal(await rows(100), 1);
+    const history = await s.get('/api/Redemptions', { lang: 'en', app: 'ravelo' }, one);
+    assert.deepEqual(
+      history.body.data.map((r: { code: string }) => r.code),
+      [first.body.code],
+    );
+    for (const key of ['f'.repeat(32), undefined])
+      assert.equal((await redeem(one, 100, '1234', key)).body.error, 'VOUCHER EXPIRED', String(key));
+    s.advance(-11 * DAY);
+    for (const key of ['f'.repeat(32), undefined])
+      assert.equal((await redeem(one, 100, '1234', key)).body.error, 'ALREADY REDEEMED', String(key));
+  });
+
+  it('is no retry for another subscriber or another voucher: they redeem as they would, with codes of their own', async () => {
+    const first = await redeem(one, 100, '1234', KEY);
+    const theirs = await redeem(two, 100, '1234', KEY);
+    const another = await redeem(one, 102, '1234', KEY);
+    for (const r of [theirs, another]) {
+      assert.equal(r.body.success, true);
+      assert.notEqual(r.body.code, first.body.code);
+    }
+    assert.equal(await rows(100), 2);
+    assert.equal(await rows(102), 1);
+  });
+
+  it('takes the PIN under the same limits: a wrong one is a wrong PIN, counted; the right one counts nothing', async () => {
+    await redeem(one, 100, '1234', KEY);
+    assert.equal((await redeem(one, 100, '0000', KEY)).body.error, 'WRONG PIN');
+    assert.equal(await wrongPins(), 1);
+    // Replays with the right PIN, more than the limits allow of tries: each answered, none counted.
+    for (let i = 0; i < 12; i += 1) assert.equal((await redeem(one, 100, '1234', KEY)).body.success, true);
+    assert.equal(await wrongPins(), 1);
+    // Locked after wrong PINs, a replay is refused like any redemption: the key tells nothing of the PIN.
+    for (let i = 0; i < 5; i += 1) await redeem(one, 100, '0000', KEY);
+    assert.equal((await redeem(one, 100, '1234', KEY)).body.error, 'PIN LOCKED');
+    assert.equal(await rows(100), 1);
+  });
+
+  it('gives every request of one attempt sent at once the one redemption', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => redeem(one, 102, '1234', KEY)));
+    const codes = new Set(replies.map((r) => r.body.code as string));
+    assert.ok(
+      replies.every((r) => r.body.success === true),
+      replies.map((r) => r.text).join('\n'),
+    );
+    assert.equal(codes.size, 1);
+    assert.equal(await rows(102), 1);
+  });
+
+  it('refuses a key that is not one', async () => {
+    for (const key of ['short', 'has a space in it, long enough', 'x'.repeat(65), 'ключ-ключ-ключ-ключ']) {
+      const r = await redeem(one, 100, '1234', key);
+      assert.equal(r.body.error, 'INVALID INPUT', key);
+      assert.equal(r.body.field, 'idempotency_key', key);
+    }
+    assert.equal(await rows(100), 0);
   });
 });
 
