@@ -111,6 +111,20 @@ describe('every operation sends its method, path and parameters in order', () =>
       body: { lang: 'ar', app: 'ravelo', voucher: 70, pin: '0123', company: 7 },
     },
     {
+      name: 'redeem with the key of its attempt',
+      call: (a) => a.redeem(7, 70, '0123', 'ar', '0f1e2d3c4b5a69788796a5b4c3d2e1f0'),
+      method: 'POST',
+      path: '/Redeem',
+      body: {
+        lang: 'ar',
+        app: 'ravelo',
+        voucher: 70,
+        pin: '0123',
+        company: 7,
+        idempotency_key: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+      },
+    },
+    {
       name: 'registerPushNotificationToken',
       call: (a) => a.registerPushNotificationToken('android', 'fcm'),
       method: 'POST',

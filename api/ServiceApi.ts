@@ -139,15 +139,21 @@ export class ServiceApi extends RestClient {
     return this.get('/Companies', params, asCompaniesReply);
   }
 
+  /**
+   * `idempotencyKey`: made for one redemption attempt and sent again with its retries, so that a retry
+   * whose first reply was lost gets that redemption back instead of "already used".
+   */
   redeem(
     companyId: number | string,
     voucherId: number | string,
     pin: string,
     lang: ApiLang,
+    idempotencyKey?: string,
   ): Promise<RedeemReply> {
+    const params = { lang, app: APP_EDITION, voucher: voucherId, pin: String(pin), company: companyId };
     return this.post(
       '/Redeem',
-      { lang, app: APP_EDITION, voucher: voucherId, pin: String(pin), company: companyId },
+      idempotencyKey === undefined ? params : { ...params, idempotency_key: idempotencyKey },
       asRedeemReply,
     );
   }

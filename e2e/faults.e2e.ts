@@ -316,7 +316,7 @@ for (const lang of langsFor('ar')) {
       });
     });
 
-    test('a reply lost after the service redeemed: the failure, then its "already used" on the retry; one redemption', async (t) => {
+    test('a reply lost after the service redeemed: the failure, then the retry shows it redeemed, with its receipt; one redemption', async (t) => {
       await withFaults(t, async ({ page, proxy, service }) => {
         const s = TEXTS[lang];
         await useLanguage(page, lang);
@@ -329,17 +329,30 @@ for (const lang of langsFor('ar')) {
         assert.equal(await page.getByTestId('redeem-alert-message').innerText(), s.general_error);
         await page.getByTestId('redeem-alert-confirm').click();
         proxy.clear();
+        // The retry is the same attempt: the service answers it with the redemption it recorded.
         const [response] = await Promise.all([
           page.waitForResponse((r) => r.url().endsWith('/api/Redeem')),
           page.getByTestId('voucher-pin-submit').click(),
         ]);
-        const reply = (await response.json()) as { error?: string; message?: string };
-        assert.equal(reply.error, 'ALREADY REDEEMED');
-        assert.equal(await page.getByTestId('redeem-alert-message').innerText(), String(reply.message));
-        assert.equal(
-          count(service.dataDir, 'SELECT COUNT(*) AS n FROM redemptions WHERE voucher_id = 1002'),
-          1,
-        );
+        const reply = (await response.json()) as { success?: boolean; code?: string; redeemed_at?: string };
+        assert.equal(reply.success, true);
+        await page.getByTestId('voucher-success').waitFor();
+        const db = openDb(service.dataDir);
+        try {
+          const kept = db.prepare('SELECT code, at FROM redemptions WHERE voucher_id = 1002').all() as {
+            code: string;
+            at: number;
+          }[];
+          assert.equal(kept.length, 1);
+          assert.equal(reply.code, kept[0]?.code);
+          assert.equal(reply.redeemed_at, new Date(kept[0]?.at ?? 0).toISOString());
+        } finally {
+          db.close();
+        }
+        // The receipt shows the redemption's own code.
+        const shown = await page.getByTestId('receipt-code').innerText();
+        assert.equal(shown.replace(/[\u2066-\u2069]/g, ''), reply.code);
+        await shot(page, `redeem-lost-reply-retried-${lang}`);
       });
     });
 

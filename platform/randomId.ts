@@ -4,7 +4,8 @@ import { STORAGE_KEYS } from './storageKeys';
 
 const DEVICE_ID_KEY = STORAGE_KEYS.deviceId;
 
-function randomHex(bytes: number): string {
+/** `bytes` random bytes as hexadecimal text: an identifier, unique enough to name one thing. */
+export function randomHex(bytes: number): string {
   const values = new Uint8Array(bytes);
   const source = globalThis.crypto;
   if (source && typeof source.getRandomValues === 'function') {

@@ -123,6 +123,32 @@ describe('redeem outcomes', () => {
     });
   });
 
+  test('each attempt has its key: a retry of the same PIN for the same voucher sends it again', async () => {
+    // The first reply is lost; the rest come back.
+    const { sent } = fakeFetch((request) => (sent.length === 1 ? null : '{}'));
+    const redeem = (code: string, id = 10) =>
+      settle(
+        redeemVoucher(
+          { api: serviceApi('t'), companyId: 7, voucher: { ...voucher, id }, code, lang: 'en', strings },
+          fakeUi(),
+        ),
+      );
+    for (const [code, id] of [
+      ['1234', 10],
+      ['1234', 10],
+      ['1234', 11],
+      ['5678', 11],
+      ['5678', 11],
+    ] as const)
+      await redeem(code, id);
+    const keys = sent.map((request) => String(request.json.idempotency_key));
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    expect(keys[4]).toBe(keys[3]);
+    expect(keys[2]).not.toBe(keys[3]);
+  });
+
   test('without a completed PIN nothing is sent', async () => {
     const { mock } = fakeFetch('{}');
     const ui = fakeUi();

@@ -18,6 +18,7 @@ import {
   type ReplyOutcome,
   type SelectedVoucher,
 } from './merchantRules';
+import { attemptKey } from './redeemAttempt';
 import { receiptOf, type RedemptionReceipt } from './redemptionReceipt';
 
 export type MerchantApi = Pick<
@@ -110,7 +111,8 @@ export async function redeemVoucher(args: RedeemArgs, ui: DialogUi): Promise<Red
   }
   if (voucher.id === undefined) return null;
   const voucherId = voucher.id;
-  const sent = await send(() => api.redeem(companyId, voucherId, code, lang));
+  const key = attemptKey(voucherId, code);
+  const sent = await send(() => api.redeem(companyId, voucherId, code, lang, key));
   const ok = report(
     outcomeOf(sent, { serverErrorMessage: args.serverErrorMessage }),
     strings,
