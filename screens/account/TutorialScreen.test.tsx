@@ -22,12 +22,12 @@ describe('TutorialSlides', () => {
     for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByTestId('tutorial-next'));
     expect(screen.queryByTestId('tutorial-skip')).toBeNull();
     expect(screen.getByTestId('tutorial-next')).toHaveTextContent(`${strings.Finish} `);
-    expect(screen.getByTestId('tutorial-dot-5').props['aria-current']).toBe(true);
+    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
     expect(onFinish).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('tutorial-next'));
     fireEvent.press(screen.getByTestId('tutorial-next'));
     expect(onFinish).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('tutorial-dot-5').props['aria-current']).toBe(true);
+    expect(screen.getByTestId('tutorial-dot-5').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test('a dot moves back from the last slide: Skip and Next come back; Skip finishes at once', () => {

@@ -22,6 +22,7 @@ import { FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { topStripHeight } from '../../platform/notch';
 import { TopStrip } from '../connected/ScreenFrame';
+import { currentState } from '../shared/currentState';
 import { tutorialImage } from './login/tutorialImages';
 
 export const SLIDE_COUNT = 6;
@@ -199,9 +200,8 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
               testID={`tutorial-dot-${dot}`}
               accessibilityRole="button"
               accessibilityLabel={fillPlaceholder(strings.tutorial_slide, dot + 1)}
-              // The slide shown is the current one (a button takes no "selected" state).
-              {...(dot === index ? ({ 'aria-current': true } as object) : null)}
-              accessibilityState={{ disabled: !carouselReady }}
+              // The slide shown is the current one.
+              {...currentState(dot === index, { disabled: !carouselReady })}
               disabled={!carouselReady}
               onPress={() => moveTo(dot)}
               style={styles.dotTarget}

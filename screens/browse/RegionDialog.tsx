@@ -8,6 +8,7 @@ import { getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { useThemeColor } from '../connected/useSession';
 import { AlertOverlay } from '../shared/AlertOverlay';
+import { currentState } from '../shared/currentState';
 
 /** Regions drawn with rounded corners: these two ids, wherever they stand in the list. */
 const ROUNDED_REGIONS = new Set([1, 9]);
@@ -41,14 +42,13 @@ export default function RegionDialog({
         <View style={[styles.panel, { width: window.width - 80 }]}>
           {regions.map((region) => {
             const selected = region.id === selectedId;
-            // The region in use is the current one of the list (a button takes no "selected" state).
-            const current = selected ? ({ 'aria-current': true } as object) : null;
             return (
               <Pressable
                 key={region.id}
                 testID={`region-row-${String(region.id)}`}
                 accessibilityRole="button"
-                {...current}
+                // The region in use is the current one of the list.
+                {...currentState(selected)}
                 onPress={() => onChoose(region)}
                 style={[
                   styles.row,

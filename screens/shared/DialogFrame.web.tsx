@@ -6,7 +6,7 @@
 // Usage: `<DialogFrame visible={open} label={title} onDismiss={close} testID="x">...</DialogFrame>`.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Animated, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Animated, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useTheme } from '../../app/theme';
 import type { DialogFrameProps } from './dialogFrameTypes';
@@ -28,13 +28,18 @@ const madeInert = new Set<Element>();
 const FOCUSABLE =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
+/** Whether an element is drawn (a page without layout, as in a test's document, draws everything). */
+function drawn(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 || document.body.getClientRects().length === 0;
+}
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) =>
       !element.hasAttribute('disabled') &&
       element.getAttribute('aria-hidden') !== 'true' &&
       element.closest('[inert]') === null &&
-      element.getClientRects().length > 0,
+      drawn(element),
   );
 }
 
@@ -69,7 +74,7 @@ function isReachable(element: HTMLElement | null): element is HTMLElement {
 /** When the opener has gone (it sat in a dialog that closed), the title of the screen under it. */
 function screenHeading(): HTMLElement | null {
   const headings = [...document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')].filter(
-    (element) => isReachable(element) && element.getClientRects().length > 0,
+    (element) => isReachable(element) && drawn(element),
   );
   const heading = headings[0] ?? null;
   if (heading && !heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
@@ -231,13 +236,11 @@ export function DialogFrame({
 
   return createPortal(
     <View style={styles.layer}>
-      <Pressable
+      {/* The veil is no control of its own (not in the tab order, not read): a click on it is Escape. */}
+      <View
         testID={`${testID}-backdrop`}
-        // The veil is no control of its own: a tap on it is the same as Escape.
-        focusable={false}
         aria-hidden
-        accessible={false}
-        onPress={() => dismissRef.current()}
+        {...({ onClick: () => dismissRef.current() } as ViewProps)}
         style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor ?? theme.colors.backdrop }]}
       />
       <Animated.View ref={panel} testID={testID} style={panelStyle} {...panelProps}>

@@ -11,6 +11,7 @@ import {
   useTheme,
   type Theme,
 } from '../../../app/theme';
+import { currentState } from '../../shared/currentState';
 import { languageOf } from '../../shared/textLanguage';
 import { PopupDialog } from '../../shared/PopupDialog';
 import { isCurrentRow, LANGUAGE_ROWS } from '../languageRows';
@@ -49,7 +50,7 @@ export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: 
               testID={`language-row-${row.id === 1 ? 'ar' : 'en'}`}
               accessibilityRole="button"
               // The language in use is the current row; the row is named by its two texts.
-              {...(current ? ({ 'aria-current': true } as object) : null)}
+              {...currentState(current)}
               onPress={() => onChoose(row.id)}
               style={[styles.row, current ? { backgroundColor: highlight } : null]}
             >

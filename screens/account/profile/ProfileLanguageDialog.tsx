@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { getStrings } from '../../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../../app/theme';
+import { currentState } from '../../shared/currentState';
 import { languageOf } from '../../shared/textLanguage';
 import { useThemeColor } from '../../connected/useSession';
 import { PopupDialog } from '../../shared/PopupDialog';
@@ -38,7 +39,7 @@ export default function ProfileLanguageDialog({
         onPress={() => onChoose(row.id)}
         accessibilityRole="button"
         // The language in use is the current row; the row is named by its two texts.
-        {...(current ? ({ 'aria-current': true } as object) : null)}
+        {...currentState(current)}
         style={[styles.row, current ? { backgroundColor: color } : null]}
       >
         <Text style={[textStyle, styles.left]} {...languageOf('en')}>
