@@ -11,7 +11,8 @@ test('every face name gets a swapping WOFF2 face, the icon fonts a blocking one'
   }
   expect(ruleOf('app-icons-ionicons')).toMatch(/font-display: block;/);
   expect(ruleOf('app-icons-material')).toMatch(/font-display: block;/);
-  expect(rules).toHaveLength(10);
+  // Four weights in two parts under two face names each, and the two icon fonts.
+  expect(rules).toHaveLength(18);
 });
 
 test('the rules are added to the page once, and the app is drawn at once', () => {

@@ -5,15 +5,19 @@
  * fallback glyph would be a meaningless box (the icon fonts are a few kilobytes, preloaded by the page).
  */
 import { ICON_FONT_FAMILIES, type IconFamily } from '../screens/shared/icons/iconGlyphs';
-import { unicodeRange, WEB_TEXT_FACES } from './webFonts/faces';
+import { partFile, unicodeRange, WEB_TEXT_FACES, WEB_TEXT_PARTS } from './webFonts/faces';
 
 // Bundled files become URLs on the web; each `require` is written out so the bundler finds it.
 /* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 files are assets, not modules */
 const TEXT_FILES: Record<string, string> = {
   'text-300.woff2': require('./webFonts/text-300.woff2'),
+  'text-300-extra.woff2': require('./webFonts/text-300-extra.woff2'),
   'text-400.woff2': require('./webFonts/text-400.woff2'),
+  'text-400-extra.woff2': require('./webFonts/text-400-extra.woff2'),
   'text-500.woff2': require('./webFonts/text-500.woff2'),
+  'text-500-extra.woff2': require('./webFonts/text-500-extra.woff2'),
   'text-700.woff2': require('./webFonts/text-700.woff2'),
+  'text-700-extra.woff2': require('./webFonts/text-700-extra.woff2'),
 };
 
 const ICON_FILES: Record<IconFamily, string> = {
@@ -41,11 +45,13 @@ function face(family: string, url: string, display: 'swap' | 'block', range?: st
 /** The `@font-face` rules of every face name the screens use. */
 export function fontFaceCss(): string {
   const rules: string[] = [];
-  const range = unicodeRange();
   for (const textFace of WEB_TEXT_FACES) {
-    const url = TEXT_FILES[textFace.file];
-    if (!url) continue;
-    for (const family of textFace.families) rules.push(face(family, url, 'swap', range));
+    for (const part of WEB_TEXT_PARTS) {
+      const url = TEXT_FILES[partFile(textFace.file, part)];
+      if (!url) continue;
+      const range = unicodeRange(part.ranges);
+      for (const family of textFace.families) rules.push(face(family, url, 'swap', range));
+    }
   }
   for (const family of Object.keys(ICON_FILES) as IconFamily[]) {
     rules.push(face(ICON_FONT_FAMILIES[family], ICON_FILES[family], 'block'));

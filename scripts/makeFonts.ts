@@ -3,7 +3,8 @@
  * - the icon fonts: only the glyphs of screens/shared/icons/iconGlyphs.ts, as TTF for phones and WOFF2
  *   for the web, with the code of each glyph by the app's name in glyphCodes.json;
  * - the web's text faces: the four weights of the Arabic family the design uses, as WOFF2, keeping the
- *   Arabic script, Latin and the punctuation and direction marks the texts use.
+ *   Arabic script, Latin and the punctuation and direction marks the texts use; each weight in two files
+ *   (app/webFonts/faces.ts), the rarer letters apart.
  * Phones keep the whole text faces, bundled with the app.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
 
 import { ICON_GLYPHS, type IconFamily } from '../screens/shared/icons/iconGlyphs';
-import { WEB_TEXT_FACES, WEB_TEXT_RANGES } from '../app/webFonts/faces';
+import { partFile, WEB_TEXT_FACES, WEB_TEXT_PARTS, type WebTextPart } from '../app/webFonts/faces';
 
 const ROOT = resolve(__dirname, '..');
 const ICONS_OUT = join(ROOT, 'screens', 'shared', 'icons');
@@ -73,21 +74,23 @@ async function makeIconFonts(): Promise<void> {
   write(join(ICONS_OUT, 'glyphCodes.json'), `${JSON.stringify(sorted, null, 2)}\n`);
 }
 
-function rangeText(): string {
+function rangeText(part: WebTextPart): string {
   let text = '';
-  for (const [first, last] of WEB_TEXT_RANGES) {
+  for (const [first, last] of part.ranges) {
     for (let code = first; code <= last; code += 1) text += String.fromCodePoint(code);
   }
   return text;
 }
 
 async function makeWebTextFaces(): Promise<void> {
-  const text = rangeText();
   for (const face of WEB_TEXT_FACES) {
     const source = readFileSync(require.resolve(face.source, { paths: [ROOT] }));
-    const woff2 = await subsetFont(source, text, { targetFormat: 'woff2' });
-    const size = write(join(WEB_FONTS_OUT, face.file), woff2);
-    console.log(`${face.file}: ${size} B WOFF2 (from ${source.length} B TTF)`);
+    for (const part of WEB_TEXT_PARTS) {
+      const file = partFile(face.file, part);
+      const woff2 = await subsetFont(source, rangeText(part), { targetFormat: 'woff2' });
+      const size = write(join(WEB_FONTS_OUT, file), woff2);
+      console.log(`${file}: ${size} B WOFF2 (from ${source.length} B TTF)`);
+    }
   }
 }
 

@@ -59,6 +59,44 @@ export const WEB_TEXT_RANGES: readonly (readonly [number, number])[] = [
   [0xfe70, 0xfeff],
 ];
 
+/**
+ * Each weight is cut in two files: what the app's texts and most names use (Latin, the Arabic block,
+ * the punctuation), and the rarer Arabic letters and the presentation forms, which the browser fetches
+ * only for a text that has one of them. The first file is about 60 % of the whole face.
+ */
+export interface WebTextPart {
+  /** Added to the weight's file name: `text-400${suffix}.woff2`. */
+  suffix: string;
+  ranges: readonly (readonly [number, number])[];
+}
+
+export const WEB_TEXT_PARTS: readonly WebTextPart[] = [
+  {
+    suffix: '',
+    ranges: [
+      [0x0020, 0x007e],
+      [0x00a0, 0x00ff],
+      [0x0600, 0x06ff],
+      [0x2000, 0x206f],
+      [0x25cc, 0x25cc],
+    ],
+  },
+  {
+    suffix: '-extra',
+    ranges: [
+      [0x0750, 0x077f],
+      [0x08a0, 0x08ff],
+      [0xfb50, 0xfdff],
+      [0xfe70, 0xfeff],
+    ],
+  },
+];
+
+/** The file of one part of a face: `text-400.woff2` -> `text-400-extra.woff2`. */
+export function partFile(file: string, part: WebTextPart): string {
+  return file.replace(/\.woff2$/, `${part.suffix}.woff2`);
+}
+
 /** The ranges in the form of a CSS `unicode-range`. */
 export function unicodeRange(ranges: readonly (readonly [number, number])[] = WEB_TEXT_RANGES): string {
   const hex = (code: number) => code.toString(16).toUpperCase();
