@@ -1,7 +1,8 @@
 /**
  * The installable web app in the browser: the page points at the manifest of the running language (the
  * build writes one per language, both the same app), and the service worker is registered once the page
- * has loaded, so that its precaching never competes with the first start.
+ * has loaded and the first screen's own loads are done (app/navigation/prefetchScreens.web.ts), so that
+ * its precaching never competes with the first start.
  */
 import { debugLog } from './debugLog';
 
@@ -43,12 +44,11 @@ export function registerServiceWorker(win: Window = window): Promise<void> {
   return registering;
 }
 
-/** At the start of every run: the manifest of its language; the worker on the first. */
+/** At the start of every run: the manifest of its language. */
 export function startWebApp(lang: 'ar' | 'en'): void {
   try {
     showManifestFor(lang);
   } catch (error) {
     debugLog('manifest', error instanceof Error ? error.message : error);
   }
-  void registerServiceWorker();
 }

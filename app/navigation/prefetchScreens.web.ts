@@ -1,7 +1,9 @@
 /**
  * Loads the code of the screens off the first paths in the background, once the first screen is drawn
- * and the page has gone quiet, so that opening them later waits for nothing.
+ * and the page has gone quiet, so that opening them later waits for nothing; then registers the service
+ * worker, whose precaching (every file of the build) must not compete with the first screen's loads.
  */
+import { registerServiceWorker } from '../../platform/webApp';
 import { LATER_SCREENS } from './laterScreens.web';
 
 /** After the page's own loads: a quiet moment first, so the first screen's pictures and data go first. */
@@ -10,13 +12,13 @@ let scheduled = false;
 
 /**
  * Loads the later screens' code in the background once the page has loaded and the browser is idle,
- * one after another, unless the browser asks to save data.
+ * one after another, unless the browser asks to save data; the service worker comes after them.
  */
 export function prefetchLaterScreens(): void {
   if (scheduled || typeof window === 'undefined') return;
   scheduled = true;
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
-  if (connection?.saveData) return;
+  const prefetch = !connection?.saveData;
   const whenIdle = (run: () => void) => {
     const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: object) => number })
       .requestIdleCallback;
@@ -26,7 +28,8 @@ export function prefetchLaterScreens(): void {
   const start = () =>
     setTimeout(() => {
       whenIdle(async () => {
-        for (const screen of LATER_SCREENS) await screen.preload();
+        if (prefetch) for (const screen of LATER_SCREENS) await screen.preload();
+        void registerServiceWorker();
       });
     }, QUIET_MS);
   if (document.readyState === 'complete') start();
