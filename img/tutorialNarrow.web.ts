@@ -1,8 +1,6 @@
 // The tutorial slides 480 pixels wide, for browsers on screens that show no more than that (the web
-// build only: phones draw the full 750-point slides of index.ts).
+// build only: phones draw the full 750-point slides of index.ts; the rule is TUTORIAL_NARROW_WIDTH).
 import type { ImageSourcePropType } from 'react-native';
-
-export const TUTORIAL_NARROW_WIDTH = 480;
 
 export const tutorialNarrow: readonly ImageSourcePropType[] = [
   require('./tutorial_1-480.webp'),

@@ -71,10 +71,12 @@ function gzipSizeOf(staticDir: string, url: string): number {
   return 0;
 }
 
-/** The scripts that index.html loads: the first page's JavaScript. */
+/** The scripts that index.html loads (its own, and the app's that its first script runs): the first page's JavaScript. */
 function pageScripts(staticDir: string): string[] {
   const html = readFileSync(join(staticDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] ?? '');
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)];
+  const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"[^>]*data-app-script/g)];
+  return [...tags, ...preloads].map((m) => m[1] ?? '');
 }
 
 function figuresOf(lhr: Lhr, staticDir: string): Figures {

@@ -5,9 +5,12 @@
  * request.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildSync } from 'esbuild';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -86,6 +89,67 @@ export function addPageHints(dir: string): string[] {
   return iconFonts;
 }
 
+/** Where the bundler puts the app's scripts; the boot script goes beside them (hashed, cached for a year). */
+const SCRIPTS_PATH = '/_expo/static/js/web/';
+const APP_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+}
+
+/**
+ * The page's first script (app/webBoot.ts): the app's scripts become preloads that it runs itself, after
+ * it has drawn the first tutorial picture (signed out) or started the saved popup's picture (signed in).
+ * The first slide's files go on its element. Returns the script's URL path.
+ */
+export function addBootScript(dir: string): string {
+  const built = buildSync({
+    stdin: {
+      contents: "import { boot } from './app/webBoot';\nboot();\n",
+      resolveDir: ROOT,
+      sourcefile: 'boot.ts',
+      loader: 'ts',
+    },
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2019',
+    legalComments: 'none',
+    write: false,
+  });
+  const code = built.outputFiles[0]?.contents;
+  if (!code) throw new Error('the boot script came out empty');
+  const url = `${SCRIPTS_PATH}boot-${createHash('sha256').update(code).digest('hex').slice(0, 32)}.js`;
+  writeFileSync(join(dir, url), code);
+
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = [...html.matchAll(APP_SCRIPT)].map((match) => match[1] ?? '');
+  if (scripts.length === 0) throw new Error('index.html names no app script');
+  const assets = urlsUnder(dir, 'assets');
+  const slide = (pattern: RegExp) => assets.find((asset) => pattern.test(asset));
+  const wide = slide(/^\/assets\/img\/tutorial_1\.[0-9a-f]+\.webp$/);
+  const narrow = slide(/^\/assets\/img\/tutorial_1-480\.[0-9a-f]+\.webp$/);
+  if (!wide || !narrow) throw new Error('the build holds no first tutorial picture');
+
+  const preloads = scripts
+    .map(
+      (src) =>
+        `<link rel="preload" href="${attribute(src)}" as="script" fetchpriority="low" data-app-script>`,
+    )
+    .join('');
+  const boot =
+    `<script src="${attribute(url)}" data-slide="${attribute(wide)}" ` +
+    `data-slide-narrow="${attribute(narrow)}"></script>`;
+  const rewritten = html
+    .replace(APP_SCRIPT, '')
+    .replace('</head>', `${preloads}</head>`)
+    .replace('</body>', `${boot}\n</body>`);
+  if (!rewritten.includes(boot)) throw new Error('index.html has no </body>');
+  writeFileSync(page, rewritten);
+  return url;
+}
+
 /** Runs the bundler's export into `outDir` with the environment's settings; `quiet` shows output only on failure. */
 export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   const result = spawnSync(
@@ -139,10 +203,12 @@ function addWebApp(outDir: string, quiet: boolean): void {
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   exportApp(outDir, env, quiet);
   const hinted = addPageHints(outDir);
+  const boot = addBootScript(outDir);
   addWebApp(outDir, quiet);
   const compressed = compressBuild(outDir);
   if (quiet) return;
   console.log(`page hints: ${hinted.join(', ') || 'none'}`);
+  console.log(`boot script: ${boot}`);
   console.log(`compressed ${compressed} files (brotli and gzip) in ${outDir}`);
 }
 

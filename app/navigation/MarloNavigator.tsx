@@ -10,6 +10,7 @@ import { useStore } from 'react-redux';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { showAddress } from '../../platform/appLinks';
+import { releaseAppShell } from '../../platform/appShell';
 import { getStrings } from '../strings';
 import { defaultTheme, MAIN_COLOR } from '../theme';
 import { useAppSelector } from '../../store/hooks';
@@ -182,7 +183,9 @@ export function MarloNavigator({ router = linkRouter() }: { router?: LinkRouter 
   useEffect(() => {
     // The login stack has no address of its own: the bar shows the one the sign-in will lead to.
     if (showLogin) showAddress(router.wanted() ?? HOME_PATH);
-  }, [generation, showLogin, router]);
+    // The page's stand-in for the tutorial (web) has no place over the tabs, once the start-up chose them.
+    else if (app?.root !== undefined) releaseAppShell();
+  }, [generation, showLogin, router, app?.root]);
 
   return (
     <NavigationContainer

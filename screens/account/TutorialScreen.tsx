@@ -20,13 +20,14 @@ import {
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import { FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
+import { releaseAppShell } from '../../platform/appShell';
 import { topStripHeight } from '../../platform/notch';
 import { TopStrip } from '../connected/ScreenFrame';
 import { currentState } from '../shared/currentState';
 import { tutorialImage } from './login/tutorialImages';
+import { TUTORIAL_BAR_HEIGHT, tutorialSlideHeight } from './login/tutorialLayout';
 
 export const SLIDE_COUNT = 6;
-const BAR_HEIGHT = 60;
 
 export interface TutorialSlidesProps {
   lang: AppLang;
@@ -90,6 +91,8 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
   const gliding = useRef<number | null>(null);
   const glideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(glideTimer.current), []);
+  // The page's stand-in for the first slide (web) goes once this slide's own picture is in, or with us.
+  useEffect(() => releaseAppShell, []);
 
   const moveTo = (slide: number) => {
     gliding.current = slide;
@@ -133,8 +136,7 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
     if (slide !== index) setIndex(slide);
   };
 
-  // The pictures are 2:3 portraits, stretched to the window's width; a short window shows less height.
-  const slideHeight = Math.max(Math.min(width * 1.5, height - BAR_HEIGHT - topStripHeight()), 100);
+  const slideHeight = tutorialSlideHeight(width, height, topStripHeight());
 
   return (
     <View testID="tutorial" style={[styles.page, { width, height }]}>
@@ -174,6 +176,8 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
                   accessibilityLabel={strings[SLIDE_TEXT_KEYS[slide] ?? 'tutorial_text_1']}
                   style={{ width, height: slideHeight }}
                   resizeMode="stretch"
+                  onLoad={slide === 0 ? () => releaseAppShell() : undefined}
+                  onError={slide === 0 ? () => releaseAppShell() : undefined}
                 />
               ) : null}
             </View>
@@ -234,7 +238,7 @@ const makeStyles = ({ colors }: Theme) =>
     carouselArea: { flex: 1, justifyContent: 'center' },
     strip: { direction: 'ltr', flexGrow: 0 },
     bar: {
-      minHeight: BAR_HEIGHT,
+      minHeight: TUTORIAL_BAR_HEIGHT,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colors.textStrong,
       flexDirection: 'row',

@@ -3,7 +3,8 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '../../../img';
-import { TUTORIAL_NARROW_WIDTH, tutorialNarrow } from '../../../img/tutorialNarrow.web';
+import { tutorialNarrow } from '../../../img/tutorialNarrow.web';
+import { TUTORIAL_NARROW_WIDTH } from './tutorialLayout';
 
 export const TUTORIAL_IMAGES = images.tutorial;
 
