@@ -99,6 +99,9 @@ export interface Palette {
   focus: string;
   /** The hint inside the home search box (on the brand colour). */
   searchHint: string;
+  /** The panel behind notices (offline, a failed load) and their text. */
+  noticeBand: string;
+  notice: string;
 }
 
 export type ThemeName = 'default' | 'high-contrast';
@@ -151,6 +154,8 @@ const defaultPalette: Palette = {
   shadow: '#000',
   focus: '#1a56c4',
   searchHint: 'rgba(255,255,255,0.85)',
+  noticeBand: NOTICE_BACKGROUND,
+  notice: NOTICE_TEXT,
 };
 
 /** The darkest of the brand's greens that still reads as the brand: white on it is above 4.5:1. */
@@ -195,6 +200,8 @@ const highContrastPalette: Palette = {
   shadow: '#000',
   focus: '#000',
   searchHint: '#fff',
+  noticeBand: NOTICE_BACKGROUND,
+  notice: '#1a1a1a',
 };
 
 export const defaultTheme: Theme = {

@@ -271,6 +271,16 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
     await home(page);
   });
 
+  await part(page, walk, 'offline', async () => {
+    await home(page);
+    await page.context().setOffline(true);
+    await tap(page, 'tab-Notification');
+    await visible(page, 'status-strip').waitFor();
+    await check(page, walk, 'notifications: offline');
+    await page.context().setOffline(false);
+    await tap(page, 'tab-Home');
+  });
+
   await part(page, walk, 'tabs', async () => {
     await tap(page, 'tab-Notification');
     await page.getByTestId('notification-row-1').or(visible(page, 'notifications-list')).first().waitFor();
@@ -301,6 +311,10 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
     await check(page, walk, 'profile: language dialog');
     await tap(page, `language-row-${lang}`);
     await page.getByTestId('language-dialog').waitFor({ state: 'hidden' });
+    await tap(page, 'profile-savings');
+    await visible(page, 'savings-list').or(visible(page, 'savings-empty')).first().waitFor();
+    await check(page, walk, 'savings');
+    await back(page);
     await tap(page, 'profile-terms');
     await visible(page, 'webpage-body').waitFor();
     await check(page, walk, 'terms page');

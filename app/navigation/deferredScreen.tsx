@@ -18,7 +18,7 @@ import { ScreenFrame } from '../../screens/connected/ScreenFrame';
 import { useThemeColor } from '../../screens/connected/useSession';
 import { debugLog } from '../../platform/debugLog';
 import { getStrings } from '../strings';
-import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN } from '../theme';
+import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, useStyles, useTheme, type Theme } from '../theme';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -39,16 +39,19 @@ function backOf(props: object): (() => void) | undefined {
 }
 
 function Placeholder({ onBack }: { onBack?: () => void }) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <ScreenFrame onBack={onBack}>
       <View style={styles.centre} testID="screen-loading">
-        <ActivityIndicator size="large" color="#888" />
+        <ActivityIndicator size="large" color={colors.textMuted} accessibilityLabel={getStrings().loading} />
       </View>
     </ScreenFrame>
   );
 }
 
 function LoadFailed({ onBack, onRetry }: { onBack?: () => void; onRetry: () => void }) {
+  const styles = useStyles(makeStyles);
   const strings = getStrings();
   const color = useThemeColor();
   return (
@@ -143,16 +146,23 @@ export function deferredScreen<P extends object>(load: () => Promise<ScreenModul
   return Deferred;
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  message: { fontFamily: FONT_SST_ARABIC_MEDIUM, fontSize: 16, color: '#333', textAlign: 'center' },
-  detail: {
-    fontFamily: FONT_SST_ARABIC_ROMAN,
-    fontSize: 14,
-    color: '#666',
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20 },
-  retryText: { fontFamily: FONT_SST_ARABIC_MEDIUM, fontSize: 15, color: '#fff' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    centre: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: colors.page,
+    },
+    message: { fontFamily: FONT_SST_ARABIC_MEDIUM, fontSize: 16, color: colors.text, textAlign: 'center' },
+    detail: {
+      fontFamily: FONT_SST_ARABIC_ROMAN,
+      fontSize: 14,
+      color: colors.textSecondary,
+      textAlign: 'center',
+      marginTop: 8,
+    },
+    retry: { marginTop: 20, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, minHeight: 44 },
+    retryText: { fontFamily: FONT_SST_ARABIC_MEDIUM, fontSize: 15, color: colors.onBrand },
+  });

@@ -3,6 +3,8 @@
 // text={strings.Redeem} style={styles.buttonText} /></Pressable>`. testID `busy-spinner` on the spinner.
 import { ActivityIndicator, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { useTheme } from '../../app/theme';
+
 export interface BusyLabelProps {
   busy: boolean;
   text: string;
@@ -11,8 +13,9 @@ export interface BusyLabelProps {
   color?: string;
 }
 
-export function BusyLabel({ busy, text, style, color = '#fff' }: BusyLabelProps) {
-  if (busy) return <ActivityIndicator testID="busy-spinner" size="small" color={color} />;
+export function BusyLabel({ busy, text, style, color }: BusyLabelProps) {
+  const { colors } = useTheme();
+  if (busy) return <ActivityIndicator testID="busy-spinner" size="small" color={color ?? colors.onBrand} />;
   return <Text style={style}>{text}</Text>;
 }
 

@@ -5,7 +5,15 @@
 // testIDs: `list-foot-loading`, `list-foot-failed`, `list-foot-retry`.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, NOTICE_TEXT } from '../../app/theme';
+import { getStrings } from '../../app/strings';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  readableOn,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 
 export type FootState = 'none' | 'loading' | 'failed';
 
@@ -18,16 +26,29 @@ export interface ListFootProps {
 }
 
 export function ListFoot({ state, message, retryLabel, onRetry, color }: ListFootProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View>
       {state === 'loading' ? (
-        <ActivityIndicator testID="list-foot-loading" style={styles.row} color={color} />
+        <ActivityIndicator
+          testID="list-foot-loading"
+          style={styles.row}
+          color={color}
+          accessibilityLabel={getStrings().LoadingData}
+        />
       ) : null}
       {state === 'failed' ? (
         <View testID="list-foot-failed" style={[styles.row, styles.failed]}>
           <Text style={styles.message}>{message}</Text>
-          <Pressable testID="list-foot-retry" accessibilityRole="button" onPress={onRetry} hitSlop={8}>
-            <Text style={[styles.retry, { color }]}>{retryLabel}</Text>
+          <Pressable
+            testID="list-foot-retry"
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={styles.target}
+          >
+            {/* The theme colour as text on the page: darkened where it would not read. */}
+            <Text style={[styles.retry, { color: readableOn(color, colors.page) }]}>{retryLabel}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -38,11 +59,13 @@ export function ListFoot({ state, message, retryLabel, onRetry, color }: ListFoo
 
 export default ListFoot;
 
-const styles = StyleSheet.create({
-  row: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  // One line where it fits, as high as the spinner it replaces: the retry stays in sight at the end.
-  failed: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
-  message: { fontSize: 13, color: NOTICE_TEXT, fontFamily: FONT_SST_ARABIC_ROMAN, textAlign: 'center' },
-  retry: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, paddingHorizontal: 10, paddingVertical: 6 },
-  blank: { height: 50 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+    // One line where it fits, as high as the spinner it replaces: the retry stays in sight at the end.
+    failed: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12 },
+    message: { fontSize: 13, color: colors.notice, fontFamily: FONT_SST_ARABIC_ROMAN, textAlign: 'center' },
+    target: { minHeight: 44, justifyContent: 'center' },
+    retry: { fontSize: 14, fontFamily: FONT_SST_ARABIC_BOLD, paddingHorizontal: 10, paddingVertical: 6 },
+    blank: { height: 50 },
+  });

@@ -3,7 +3,7 @@
 //   color={theme} />`. testIDs: `load-failed`, `load-failed-message`, `load-retry`.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, NOTICE_TEXT } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 
 export interface LoadFailureProps {
   message: string;
@@ -23,6 +23,7 @@ export function LoadFailure({
   testID = 'load-failed',
   retryTestID = 'load-retry',
 }: LoadFailureProps) {
+  const styles = useStyles(makeStyles);
   return (
     <View testID={testID} style={styles.box}>
       <Text testID={`${testID}-message`} accessibilityRole="alert" style={styles.message}>
@@ -42,9 +43,15 @@ export function LoadFailure({
 
 export default LoadFailure;
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 30 },
-  message: { fontSize: 15, color: NOTICE_TEXT, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
-  button: { marginTop: 16, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10, minHeight: 44 },
-  buttonText: { color: '#fff', fontSize: 15, textAlign: 'center', fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 30 },
+    message: { fontSize: 15, color: colors.notice, textAlign: 'center', fontFamily: FONT_SST_ARABIC_MEDIUM },
+    button: { marginTop: 16, borderRadius: 20, paddingHorizontal: 28, paddingVertical: 10, minHeight: 44 },
+    buttonText: {
+      color: colors.onBrand,
+      fontSize: 15,
+      textAlign: 'center',
+      fontFamily: FONT_SST_ARABIC_BOLD,
+    },
+  });

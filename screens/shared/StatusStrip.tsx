@@ -4,7 +4,14 @@
 //   onRetry={load} color={theme} />`. testIDs: `status-strip`, `status-strip-text`, `status-strip-retry`.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, NOTICE_BACKGROUND, NOTICE_TEXT } from '../../app/theme';
+import {
+  FONT_SST_ARABIC_BOLD,
+  FONT_SST_ARABIC_ROMAN,
+  readableOn,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../../app/theme';
 
 export interface StatusStripProps {
   text: string;
@@ -16,6 +23,8 @@ export interface StatusStripProps {
 }
 
 export function StatusStrip({ text, retryLabel, onRetry, color, testID = 'status-strip' }: StatusStripProps) {
+  const styles = useStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View testID={testID} style={styles.strip} accessibilityLiveRegion="polite">
       <Text testID={`${testID}-text`} style={styles.text}>
@@ -26,10 +35,12 @@ export function StatusStrip({ text, retryLabel, onRetry, color, testID = 'status
           testID={`${testID}-retry`}
           accessibilityRole="button"
           onPress={onRetry}
-          hitSlop={10}
           style={styles.retry}
         >
-          <Text style={[styles.retryText, { color }]}>{retryLabel}</Text>
+          {/* The theme colour as text on the strip: darkened where it would not read. */}
+          <Text style={[styles.retryText, { color: readableOn(color, colors.noticeBand) }]}>
+            {retryLabel}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -38,16 +49,17 @@ export function StatusStrip({ text, retryLabel, onRetry, color, testID = 'status
 
 export default StatusStrip;
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 32,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    backgroundColor: NOTICE_BACKGROUND,
-  },
-  text: { flex: 1, fontSize: 12, color: NOTICE_TEXT, fontFamily: FONT_SST_ARABIC_ROMAN },
-  retry: { paddingStart: 12, paddingVertical: 4 },
-  retryText: { fontSize: 13, fontFamily: FONT_SST_ARABIC_BOLD },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 32,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      backgroundColor: colors.noticeBand,
+    },
+    text: { flex: 1, fontSize: 12, color: colors.notice, fontFamily: FONT_SST_ARABIC_ROMAN },
+    retry: { paddingStart: 12, minHeight: 44, justifyContent: 'center' },
+    retryText: { fontSize: 13, fontFamily: FONT_SST_ARABIC_BOLD },
+  });
