@@ -25,12 +25,16 @@ export function runLanguage(): 'ar' | 'en' {
 }
 
 /**
- * The language a text is written in, told by its letters: Arabic when it has Arabic letters, English
- * when it has Latin ones only, undefined when it has neither (digits, signs).
+ * The language a text is written in, told by its letters: Arabic when it has Arabic letters only,
+ * English when it has Latin ones only, undefined when it has both (it is taken to be in the app's
+ * language then) or neither (digits, signs).
  */
-export function scriptLanguage(text: string): 'ar' | 'en' | undefined {
-  if (/[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text)) return 'ar';
-  if (/[A-Za-z]/.test(text)) return 'en';
+export function scriptLanguage(text: string | undefined): 'ar' | 'en' | undefined {
+  if (text === undefined) return undefined;
+  const arabic = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/.test(text);
+  const latin = /[A-Za-z]/.test(text);
+  if (arabic && !latin) return 'ar';
+  if (latin && !arabic) return 'en';
   return undefined;
 }
 

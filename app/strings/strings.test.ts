@@ -1,6 +1,6 @@
 import { ar, arPlurals } from './ar';
 import { en, enPlurals } from './en';
-import { fillPlaceholder, pluralCategory, stringsOfRun, type StringKey } from './index';
+import { fillPlaceholder, pluralCategory, scriptLanguage, stringsOfRun, type StringKey } from './index';
 import { pluralText } from './plurals';
 
 const mockIsRTL = jest.fn<boolean, []>();
@@ -118,4 +118,13 @@ describe('counted texts', () => {
       }
     }
   });
+});
+
+test.each<[string, 'ar' | 'en' | undefined]>([
+  ['Change Language', 'en'],
+  ['تغيير اللغة', 'ar'],
+  ['Please ask متجر to enter their PIN', undefined],
+  ['2027-01-31', undefined],
+])('%p is written in %p', (text, lang) => {
+  expect(scriptLanguage(text)).toBe(lang);
 });

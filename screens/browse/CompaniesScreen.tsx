@@ -208,5 +208,6 @@ const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.page },
     title: { fontSize: 16 },
-    hiddenSpot: { width: 20, height: 20 },
+    // Hidden on purpose, yet no target is smaller than 24 across.
+    hiddenSpot: { width: 24, height: 24 },
   });

@@ -18,7 +18,7 @@ import {
 import { images } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
-import { HiddenText } from '../shared/HiddenText';
+import { HiddenText, namedByParts } from '../shared/HiddenText';
 import { listRowStyle } from '../shared/listRow';
 
 export const COMPANY_ROW_HEIGHT = 85;
@@ -80,6 +80,7 @@ function CompanyListItemView({ app, id, company, onPress }: CompanyListItemProps
     <Pressable
       testID={`company-row-${String(id)}`}
       accessibilityRole="button"
+      {...namedByParts([name, line, countedText('offers', count)])}
       onPress={() => onPress(company)}
       style={[styles.row, large ? styles.rowLarge : null]}
     >

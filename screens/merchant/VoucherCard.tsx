@@ -20,7 +20,7 @@ import {
 import { images, type ImageName } from '../../img';
 import type { AppState } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
-import { HiddenText } from '../shared/HiddenText';
+import { HiddenText, namedByParts } from '../shared/HiddenText';
 import { listRowStyle } from '../shared/listRow';
 
 export type VoucherCardKind = 'voucher' | 'offer';
@@ -126,6 +126,13 @@ export default function VoucherCard({
     <Pressable
       testID={`${isOffer ? 'offer' : 'voucher'}-card-${id}`}
       accessibilityRole="button"
+      {...namedByParts([
+        isOffer ? companyName : undefined,
+        title,
+        state.validity,
+        state.used ? strings.Used : undefined,
+        pictureWords,
+      ])}
       accessibilityState={{ disabled: !state.opens }}
       onPress={() => {
         if (state.opens) onPress();

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { getStrings } from '../../app/strings';
+import { getStrings, scriptLanguage } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
@@ -23,6 +23,7 @@ import {
   type Theme,
 } from '../../app/theme';
 import { DialogFrame } from './DialogFrame';
+import { languageOf } from './textLanguage';
 
 export interface AlertOverlayProps {
   show: boolean;
@@ -33,7 +34,7 @@ export interface AlertOverlayProps {
   /** 'alertdialog' by default when there are buttons, 'dialog' otherwise. */
   role?: 'dialog' | 'alertdialog';
   /** The language of the title when it is not the app's (the literal "Redeem" of the voucher dialogs). */
-  titleLang?: string;
+  titleLang?: 'ar' | 'en';
   showConfirmButton?: boolean;
   /** Label of the confirm button; `OK` of the string table by default. */
   confirmText?: string;
@@ -127,14 +128,15 @@ export function AlertOverlay({
           testID={`${testID}-title`}
           role="heading"
           aria-level={2}
-          {...(titleLang ? ({ lang: titleLang } as object) : null)}
+          // A title in the other language (the literal "Redeem", an alert written in one language only).
+          {...languageOf(titleLang ?? scriptLanguage(title))}
           style={styles.title}
         >
           {title}
         </Text>
       ) : null}
       {hasMessage ? (
-        <Text testID={`${testID}-message`} style={styles.message}>
+        <Text testID={`${testID}-message`} style={styles.message} {...languageOf(scriptLanguage(message))}>
           {message}
         </Text>
       ) : null}
