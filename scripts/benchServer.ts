@@ -156,18 +156,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       categories.push([id, category]);
       if (engine === 'sqlite') {
         docs.push([id, searchDocument(search, [region])]);
-        positions.push([
-          id,
-          latitude,
-          latitude,
-          longitude,
-          longitude,
-          category,
-          category,
-          region,
-          region,
-          search,
-        ]);
+        positions.push([id, latitude, latitude, longitude, longitude, category, category, region, region]);
       }
       const n = 1 + Math.floor(random() * 3);
       for (let k = 0; k < n; k += 1) {
@@ -199,8 +188,8 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
         await insertRows(
           t,
           'company_points',
-          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon', 'search'],
-          positions.map((p) => [...p.slice(0, 5), p[9]]),
+          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon'],
+          positions.map((p) => p.slice(0, 5)),
         );
         await insertRows(
           t,
@@ -215,7 +204,6 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
             'max_kind',
             'min_region',
             'max_region',
-            'search',
           ],
           positions,
         );

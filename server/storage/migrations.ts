@@ -326,4 +326,22 @@ ALTER TABLE company_points_new RENAME TO company_points;
     version: 12,
     sql: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
   },
+  {
+    // Version 11 undone: reading the words beside the tree made a search with a position twice as slow as
+    // reading them on the company's row (measured at a million merchants), so the trees are plain again.
+    version: 13,
+    sql: `
+CREATE VIRTUAL TABLE company_positions_new USING rtree(
+  id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region
+);
+INSERT INTO company_positions_new
+  SELECT id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region FROM company_positions;
+DROP TABLE company_positions;
+ALTER TABLE company_positions_new RENAME TO company_positions;
+CREATE VIRTUAL TABLE company_points_new USING rtree(id, min_lat, max_lat, min_lon, max_lon);
+INSERT INTO company_points_new SELECT id, min_lat, max_lat, min_lon, max_lon FROM company_points;
+DROP TABLE company_points;
+ALTER TABLE company_points_new RENAME TO company_points;
+`,
+  },
 ];

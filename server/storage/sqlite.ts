@@ -175,8 +175,8 @@ export class SqliteStorage extends SqlStorage {
       const kinds = [...c.categories, ...c.sections.map(sectionKind)];
       await this.run(
         `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region,
-           max_region, search)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           max_region)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         c.id,
         c.latitude,
         c.latitude,
@@ -186,16 +186,14 @@ export class SqliteStorage extends SqlStorage {
         kinds.length > 0 ? Math.max(...kinds) : 0,
         c.regions.length > 0 ? Math.min(...c.regions) : 0,
         c.regions.length > 0 ? Math.max(...c.regions) : 0,
-        search,
       );
       await this.run(
-        'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon, search) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
         c.id,
         c.latitude,
         c.latitude,
         c.longitude,
         c.longitude,
-        search,
       );
     }
   }
@@ -231,7 +229,7 @@ export class SqliteStorage extends SqlStorage {
       params.push(at, at, value);
     }
     for (const w of words) {
-      where.push("p.search LIKE ? ESCAPE '\\'");
+      where.push("c.search LIKE ? ESCAPE '\\'");
       params.push(w);
     }
     // A tree of four dimensions is slow to ask about two: without a link, the tree of positions alone.
