@@ -238,6 +238,21 @@ describe('companies', () => {
   });
 });
 
+describe('search as spoken', () => {
+  test('"الامانه" finds "حلويات الأمانة": without hamza, with heh for teh marbuta', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await signIn(page, PINCODE);
+      await board(page);
+      await page.getByTestId('search-input').fill('الامانه');
+      await page.getByTestId('search-input').press('Enter');
+      const row = page.getByTestId('company-row-107').locator('visible=true');
+      await row.waitFor();
+      assert.match(await row.innerText(), /حلويات الأمانة/);
+      assert.equal(await page.getByTestId('company-row-104').count(), 0);
+    });
+  });
+});
+
 describe('favourites and notifications', () => {
   test('a merchant favourited on its page is listed; unfavourited it is gone on return', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {

@@ -22,6 +22,7 @@ import { DB_FILE_NAME } from '../server/app';
 import { loadData, readDataFile } from '../server/dataFile';
 import { newSalt, pinHash, pincodeHash, tokenHash } from '../server/security';
 import { openStorage } from '../server/storage/open';
+import { foldText } from '../server/storage/searchText';
 import { searchDocument, searchKey, type SqlStorage } from '../server/storage/sqlStorage';
 import { companyMarks } from '../server/routes/shared';
 import type { CompanyQuery, Storage, VoucherKind } from '../server/storage/types';
@@ -151,6 +152,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       const category = tawfiraShop ? pick(tawfira) : pick(bright);
       if (engine === 'postgres')
         row.push(searchDocument(search, [region]), [region], [category], `(${longitude},${latitude})`);
+      row.push(foldText(name.ar), foldText(name.en));
       companies.push(row);
       links.push([id, region]);
       categories.push([id, category]);
@@ -169,6 +171,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       const columns = ['id', 'name_ar', 'name_en', 'city_ar', 'city_en', 'latitude', 'longitude', 'phone'];
       columns.push('website', 'location', 'whatsapp', 'logo', 'cover', 'pin_salt', 'pin_hash', 'search');
       if (engine === 'postgres') columns.push('doc', 'region_ids', 'category_ids', 'position');
+      columns.push('name_key_ar', 'name_key_en');
       await insertRows(t, 'companies', columns, companies);
       await insertRows(t, 'company_regions', ['company_id', 'region_id'], links);
       await insertRows(t, 'company_categories', ['company_id', 'category_id'], categories);

@@ -344,4 +344,18 @@ DROP TABLE company_points;
 ALTER TABLE company_points_new RENAME TO company_points;
 `,
   },
+  {
+    // The names in the compared form (./searchText.ts), each under an index, for the names that begin
+    // with a search: a range of the index, where the trigram index would read every name holding its
+    // letters. Filled by the search texts' rewrite (upgradeSearchForm in ./sqlStorage.ts), which this
+    // makes run again.
+    version: 14,
+    sql: `
+ALTER TABLE companies ADD COLUMN name_key_ar TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN name_key_en TEXT NOT NULL DEFAULT '';
+CREATE INDEX companies_name_ar ON companies (name_key_ar);
+CREATE INDEX companies_name_en ON companies (name_key_en);
+DELETE FROM settings WHERE key = 'search.form';
+`,
+  },
 ];

@@ -14,12 +14,19 @@ export interface StorageLocation {
 }
 
 export async function openStorage(where: StorageLocation): Promise<Storage> {
-  if (where.databaseUrl) {
-    return PostgresStorage.open({
-      url: where.databaseUrl,
-      poolSize: where.databasePoolSize,
-      schema: where.databaseSchema,
-    });
+  const storage = where.databaseUrl
+    ? await PostgresStorage.open({
+        url: where.databaseUrl,
+        poolSize: where.databasePoolSize,
+        schema: where.databaseSchema,
+      })
+    : new SqliteStorage(where.dbFile);
+  try {
+    // Search texts of a database made before the compared form are rewritten once (both engines).
+    await storage.upgradeSearchForm();
+  } catch (e) {
+    await storage.close();
+    throw e;
   }
-  return new SqliteStorage(where.dbFile);
+  return storage;
 }

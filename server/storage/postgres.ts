@@ -8,7 +8,7 @@ import pg from 'pg';
 import { postgresMigrations } from './postgresMigrations';
 import {
   SqlStorage,
-  likePattern,
+  likeConditions,
   regionToken,
   searchDocument,
   type Box,
@@ -16,6 +16,8 @@ import {
   type Link,
   type Row,
   type SearchPlan,
+  type SearchTerms,
+  type SearchText,
   type SqlConnection,
 } from './sqlStorage';
 import type { CompanyInput, NotificationRow } from './types';
@@ -237,20 +239,46 @@ export class PostgresStorage extends SqlStorage {
     );
   }
 
-  protected searchPlan(words: string[], regionId: number | undefined): SearchPlan {
-    // Each word, and the region's token, is a LIKE the trigram index on doc answers.
-    const patterns = words.map(likePattern);
-    if (regionId !== undefined) patterns.push(likePattern(regionToken(regionId)));
+  protected async writeSearchTexts(texts: SearchText[]): Promise<void> {
+    // One statement a batch: a round trip per company would take minutes at a million.
+    await this.run(
+      `UPDATE companies c SET search = t.search, doc = t.doc, name_key_ar = t.ar, name_key_en = t.en
+       FROM (SELECT unnest(?::bigint[]) AS id, unnest(?::text[]) AS search, unnest(?::text[]) AS doc,
+                    unnest(?::text[]) AS ar, unnest(?::text[]) AS en) t
+       WHERE c.id = t.id`,
+      texts.map((t) => t.id),
+      texts.map((t) => t.search),
+      texts.map((t) => searchDocument(t.search, t.regions)),
+      texts.map((t) => t.names.ar),
+      texts.map((t) => t.names.en),
+    );
+  }
+
+  protected searchPlan(terms: SearchTerms, regionId: number | undefined): SearchPlan {
+    // The words, and the region's token, are LIKEs the trigram index on doc answers. That index reads
+    // words only, not the spaces and marks around them: a whole word is found as a word, and the spaces
+    // (and what must not be there) are checked on each row found, on search, which has no such index.
+    const found = likeConditions('c.doc', {
+      words: [
+        ...terms.words,
+        ...(terms.whole ?? []),
+        ...(regionId !== undefined ? [regionToken(regionId)] : []),
+      ],
+      also: [],
+      not: [],
+    });
+    const checked = likeConditions('c.search', { words: [], also: terms.also, not: terms.not });
     return {
-      where: patterns.map(() => "c.doc LIKE ? ESCAPE '\\'"),
-      params: patterns,
+      where: [...found.sql, ...checked.sql],
+      params: [...found.params, ...checked.params],
       coversRegion: regionId !== undefined,
+      drives: found.sql.length > 0,
     };
   }
 
   protected readonly joinInOrder = 'JOIN';
 
-  protected boxSource(b: Box, links: Link[], words: string[]): BoxSource {
+  protected boxSource(b: Box, links: Link[], terms: SearchTerms): BoxSource {
     // Answered by the position's index alone (it includes the links and words): only the companies that
     // pass are read from the table.
     const where = ['b.position <@ box(point(?::float8, ?::float8), point(?::float8, ?::float8))'];
@@ -259,10 +287,9 @@ export class PostgresStorage extends SqlStorage {
       where.push(kind === 'section' ? '?::text = ANY(b.section_names)' : `?::bigint = ANY(b.${kind}_ids)`);
       params.push(value);
     }
-    for (const w of words) {
-      where.push("b.search LIKE ? ESCAPE '\\'");
-      params.push(w);
-    }
+    const text = likeConditions('b.search', terms);
+    where.push(...text.sql);
+    params.push(...text.params);
     return { where: [`c.id IN (SELECT b.id FROM companies b WHERE ${where.join(' AND ')})`], params };
   }
 }

@@ -263,4 +263,16 @@ CREATE INDEX push_tokens_region ON push_tokens(region_id);
     version: 9,
     sql: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
   },
+  {
+    // As version 14 of the SQLite engine: the names in the compared form, in code-point order ("C"),
+    // for the names that begin with a search (the trigram index reads words, not where a name begins).
+    version: 10,
+    sql: `
+ALTER TABLE companies ADD COLUMN name_key_ar TEXT COLLATE "C" NOT NULL DEFAULT '',
+  ADD COLUMN name_key_en TEXT COLLATE "C" NOT NULL DEFAULT '';
+CREATE INDEX companies_name_ar ON companies (name_key_ar);
+CREATE INDEX companies_name_en ON companies (name_key_en);
+DELETE FROM settings WHERE key = 'search.form';
+`,
+  },
 ];

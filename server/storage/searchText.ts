@@ -53,11 +53,14 @@ function withoutArticle(word: string): string {
 
 /** The words of a text in the compared form: folded, and each without its leading "ال". */
 export function searchWordsOf(text: string): string[] {
-  return text
-    .split(/[\s\u200B-\u200F\u2066-\u2069]+/)
-    .map(foldWord)
-    .map(withoutArticle)
-    .filter((w) => w !== '');
+  return (
+    text
+      // The marks of the index's own text (name start, city joints, region tokens) are never part of a word.
+      .split(/[\s\u200B-\u200F\u2066-\u2069\u2044\u00B7\u2045\u2046]+/)
+      .map(foldWord)
+      .map(withoutArticle)
+      .filter((w) => w !== '')
+  );
 }
 
 /** A text in the compared form, its words joined by single spaces. */

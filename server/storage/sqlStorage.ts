@@ -46,6 +46,7 @@ import type {
   SubscriberListRow,
   VoucherListRow,
 } from './types';
+import { foldText, searchWordsOf } from './searchText';
 
 export type Row = Record<string, unknown>;
 
@@ -84,9 +85,63 @@ function parseJson<T>(value: unknown, fallback: T): T {
   }
 }
 
-/** The lower-cased words a company is found by. */
+/** A company's search text as the index is written from it. */
+export interface SearchText {
+  id: number;
+  search: string;
+  regions: number[];
+  /** The names in the compared form (the engine may index them apart). */
+  names: Texts;
+}
+
+/** Marks the start of each name in a company's search text: "⁄ q" is found only where a name begins. */
+export const NAME_START = '\u2044';
+/** Joins the words of the cities, so that a whole word (" w ") is found only in the names. */
+const CITY_JOIN = '\u00B7';
+
+/**
+ * The text a company is found by, in the compared form (./searchText.ts): each name after a start mark,
+ * its words between spaces, then the cities' words joined by dots. `parts` are the names in Arabic and
+ * English, then the cities in Arabic and English.
+ */
 export function searchKey(parts: string[]): string {
-  return parts.join(' ').toLocaleLowerCase('en').replace(/\s+/g, ' ').trim();
+  const [nameAr = [], nameEn = [], ...cities] = parts.map(searchWordsOf);
+  const city = cities.flat();
+  const names = `${NAME_START} ${nameAr.join(' ')} ${NAME_START} ${nameEn.join(' ')} `;
+  return city.length > 0 ? `${names}${CITY_JOIN}${city.join(CITY_JOIN)}` : names;
+}
+
+/**
+ * What a company's search text must hold: every one of `words` and of `also` (substrings), and not all of
+ * the substrings of any group of `not`.
+ */
+export interface SearchTerms {
+  words: string[];
+  also: string[];
+  not: string[][];
+  /** The same as `also` says, for an engine whose index reads it better so: a name begins with this… */
+  prefix?: string;
+  /** …or each of these is a whole word of a name. */
+  whole?: string[];
+}
+
+/** The words of a company search in the compared form, at most eight. */
+export function companySearchWords(text: string | undefined): string[] {
+  return searchWordsOf(text ?? '').slice(0, 8);
+}
+
+/**
+ * The matches of a search in the order shown, as three kinds that part them: names that begin with the
+ * search, then names that hold each of its words whole, then the rest.
+ */
+export function rankedTerms(words: string[]): SearchTerms[] {
+  const prefix = `${NAME_START} ${words.join(' ')}`;
+  const whole = words.map((w) => ` ${w} `);
+  return [
+    { words: [], also: [prefix], not: [], prefix: words.join(' ') },
+    { words: [], also: whole, not: [[prefix]], whole: words },
+    { words, also: [], not: [[prefix], whole] },
+  ];
 }
 
 /** The words of a search text, lower-cased, at most eight. */
@@ -185,6 +240,8 @@ export interface SearchPlan {
   coversRegion: boolean;
   /** The company's id as the index gives it, when it lists the matches in id order. */
   idOrder?: string;
+  /** False when the plan only checks each row (nothing to look up): a link table may drive. */
+  drives?: boolean;
 }
 
 /** A region, category or section a listed company must have. */
@@ -217,6 +274,35 @@ export interface Box {
 const FIRST_RADIUS = 0.01;
 const LARGEST_RADIUS = 0.08;
 
+/** The form of the search texts (see `searchKey`): a database holding another is reindexed once. */
+const SEARCH_FORM = 2;
+const SEARCH_FORM_KEY = 'search.form';
+const REINDEX_BATCH = 5000;
+
+/** Fewer matches of a kind than this are sorted whole rather than looked for in boxes. */
+const FEW_MATCHES = 200;
+
+const NO_TERMS: SearchTerms = { words: [], also: [], not: [] };
+
+/**
+ * The conditions that `column` (a search text) holds `terms`: each a LIKE, a group of `not` one negated
+ * conjunction. For the engines' box filters and for searches no index phrase can carry.
+ */
+export function likeConditions(column: string, terms: SearchTerms): { sql: string[]; params: string[] } {
+  const like = `${column} LIKE ? ESCAPE '\\'`;
+  const sql: string[] = [];
+  const params: string[] = [];
+  for (const w of [...terms.words, ...terms.also]) {
+    sql.push(like);
+    params.push(likePattern(w));
+  }
+  for (const group of terms.not) {
+    sql.push(`NOT (${group.map(() => like).join(' AND ')})`);
+    params.push(...group.map(likePattern));
+  }
+  return { sql, params };
+}
+
 /** The radius that last sufficed, per kind of list and per company needed: a guess, never a rule. */
 const radiusHints = new Map<string, number>();
 
@@ -246,15 +332,18 @@ export abstract class SqlStorage implements Storage {
   /** Writes the company's entries in the search index (names, cities, regions) and the spatial one. */
   protected abstract indexCompany(company: CompanyInput, search: string): Promise<void>;
   /**
-   * How the search index finds the companies with all of `words` (each of three characters or more),
-   * and in the region when one is given (`coversRegion`: no other region check is needed).
+   * How the search index finds the companies whose text holds `terms` (its words of three characters or
+   * more; `also` and `not` are always that long), and in the region when one is given (`coversRegion`:
+   * no other region check is needed).
    */
-  protected abstract searchPlan(words: string[], regionId: number | undefined): SearchPlan;
+  protected abstract searchPlan(terms: SearchTerms, regionId: number | undefined): SearchPlan;
   /**
    * The companies whose position lies in the box, read through the spatial index, with conditions on
-   * their links and words checked on the same index entry or row (no join per candidate).
+   * their links and search text checked on the same index entry or row (no join per candidate).
    */
-  protected abstract boxSource(box: Box, links: Link[], words: string[]): BoxSource;
+  protected abstract boxSource(box: Box, links: Link[], terms: SearchTerms): BoxSource;
+  /** Rewrites companies' search texts (`companies.search`) and their entries in the search index. */
+  protected abstract writeSearchTexts(texts: SearchText[]): Promise<void>;
   /** How a join is written whose tables are read in the order written (SQLite: CROSS JOIN). */
   protected abstract readonly joinInOrder: string;
 
@@ -319,6 +408,48 @@ export abstract class SqlStorage implements Storage {
       'SELECT (SELECT COUNT(*) FROM regions) + (SELECT COUNT(*) FROM companies) + (SELECT COUNT(*) FROM subscribers) AS n',
     );
     return Number(r?.n ?? 0) === 0;
+  }
+
+  /**
+   * Brings the search texts of a database made before the compared form (./searchText.ts) to it: every
+   * company's text and index entry rewritten, once, in one transaction under the database's lock (of
+   * instances started at once, one does it and the others find it done).
+   */
+  async upgradeSearchForm(): Promise<void> {
+    if ((await this.setting<number>(SEARCH_FORM_KEY)) === SEARCH_FORM) return;
+    await this.atomically(async (tx) => {
+      await tx.lockDatabase();
+      if ((await tx.setting<number>(SEARCH_FORM_KEY)) === SEARCH_FORM) return;
+      let after = 0;
+      for (;;) {
+        const rows = await tx.all(
+          'SELECT id, name_ar, name_en, city_ar, city_en FROM companies WHERE id > ? ORDER BY id LIMIT ?',
+          after,
+          REINDEX_BATCH,
+        );
+        const last = rows.at(-1);
+        if (!last) break;
+        const regions = new Map<number, number[]>();
+        for (const r of await tx.all(
+          'SELECT company_id, region_id FROM company_regions WHERE company_id > ? AND company_id <= ?',
+          after,
+          Number(last.id),
+        )) {
+          const id = Number(r.company_id);
+          regions.set(id, [...(regions.get(id) ?? []), Number(r.region_id)]);
+        }
+        await tx.writeSearchTexts(
+          rows.map((r) => ({
+            id: Number(r.id),
+            search: searchKey([str(r.name_ar), str(r.name_en), str(r.city_ar), str(r.city_en)]),
+            regions: regions.get(Number(r.id)) ?? [],
+            names: { ar: foldText(str(r.name_ar)), en: foldText(str(r.name_en)) },
+          })),
+        );
+        after = Number(last.id);
+      }
+      await tx.setSetting(SEARCH_FORM_KEY, SEARCH_FORM);
+    });
   }
 
   private async setting<T>(key: string): Promise<T | undefined> {
@@ -413,13 +544,14 @@ export abstract class SqlStorage implements Storage {
     const search = searchKey([c.name.ar, c.name.en, c.city.ar, c.city.en]);
     await this.run(
       `INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, latitude, longitude, phone, website,
-         location, whatsapp, logo, cover, search)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         location, whatsapp, logo, cover, search, name_key_ar, name_key_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET name_ar = excluded.name_ar, name_en = excluded.name_en,
          city_ar = excluded.city_ar, city_en = excluded.city_en, latitude = excluded.latitude,
          longitude = excluded.longitude, phone = excluded.phone, website = excluded.website,
          location = excluded.location, whatsapp = excluded.whatsapp, logo = excluded.logo,
-         cover = excluded.cover, search = excluded.search`,
+         cover = excluded.cover, search = excluded.search, name_key_ar = excluded.name_key_ar,
+         name_key_en = excluded.name_key_en`,
       c.id,
       c.name.ar,
       c.name.en,
@@ -434,6 +566,8 @@ export abstract class SqlStorage implements Storage {
       c.logo,
       c.cover,
       search,
+      foldText(c.name.ar),
+      foldText(c.name.en),
     );
     if (c.pin !== undefined) {
       await this.run(
@@ -497,39 +631,106 @@ export abstract class SqlStorage implements Storage {
   }
 
   async findCompanies(q: CompanyQuery): Promise<CompanyRow[]> {
-    if (!q.near) return this.companyPage(q, undefined);
+    const words = companySearchWords(q.search);
+    if (words.length === 0) return this.findMatching(q, undefined, '');
+    // A search is shown in its three kinds of match, one after the other, each nearest first (or in id
+    // order): the page is read from the first kinds on, as far as it reaches.
     const need = q.offset + q.limit;
-    // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
-    // needed) is the first tried, a little smaller each time, so that it follows the data both ways. A
-    // kind whose last list needed every match goes straight to them, and tries a box again now and then.
-    const kind = [q.categoryId, q.section, q.regionId, q.family, searchWords(q.search).join(' ')].join('|');
-    const hint = radiusHints.get(kind);
-    let radius = hint !== undefined ? hint * Math.sqrt(need) : FIRST_RADIUS;
-    if (radius > LARGEST_RADIUS) {
-      rememberRadius(kind, (0.97 * radius) / Math.sqrt(need));
-      return this.companyPage(q, undefined);
+    const rows: CompanyRow[] = [];
+    for (const [tier, terms] of rankedTerms(words).entries()) {
+      const found = await this.findMatching(
+        { ...q, offset: 0, limit: need - rows.length },
+        terms,
+        `t${tier}`,
+      );
+      rows.push(...found);
+      if (rows.length >= need) break;
     }
-    let first = true;
-    for (;;) {
-      const rows = await this.companyPage(q, radius);
-      if (rows.length >= q.limit) {
-        rememberRadius(kind, ((first ? 0.95 : 1) * radius) / Math.sqrt(need));
-        return rows;
+    return rows.slice(q.offset, need);
+  }
+
+  /** The companies of the list whose search text holds `terms`, nearest first when a position is given. */
+  private async findMatching(
+    q: CompanyQuery,
+    terms: SearchTerms | undefined,
+    tier: string,
+  ): Promise<CompanyRow[]> {
+    if (q.near) {
+      // Names that begin with the search are few, as a rule, and found on an index of their own: they
+      // are sorted whole at once (or not looked for again when there are none), since looking for them
+      // in growing boxes would read many companies for none. (Counting the other kinds would cost more
+      // than the boxes it spares.)
+      if (terms?.prefix !== undefined) {
+        const few = await this.countMatching(q, terms, FEW_MATCHES);
+        if (few === 0) return [];
+        if (few < FEW_MATCHES) return this.companyPage(q, undefined, terms);
       }
-      if (radius >= LARGEST_RADIUS) break;
-      first = false;
-      const found = rows.length > 0 ? q.offset + rows.length : 0;
-      // The area that would hold half as many again as needed, at the density just seen.
-      const grow = found > 0 ? Math.sqrt((1.5 * need) / found) : 3;
-      radius = Math.min(LARGEST_RADIUS, radius * Math.min(4, Math.max(1.5, grow)));
+      const need = q.offset + q.limit;
+      // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
+      // needed) is the first tried, a little smaller each time, so that it follows the data both ways. A
+      // kind whose last list needed every match goes straight to them, and tries a box again now and then.
+      const kind = [
+        q.categoryId,
+        q.section,
+        q.regionId,
+        q.family,
+        searchWords(q.search).join(' '),
+        tier,
+      ].join('|');
+      const hint = radiusHints.get(kind);
+      let radius = hint !== undefined ? hint * Math.sqrt(need) : FIRST_RADIUS;
+      if (radius > LARGEST_RADIUS) {
+        rememberRadius(kind, (0.97 * radius) / Math.sqrt(need));
+        return this.companyPage(q, undefined, terms);
+      }
+      let first = true;
+      for (;;) {
+        const rows = await this.companyPage(q, radius, terms);
+        if (rows.length >= q.limit) {
+          rememberRadius(kind, ((first ? 0.95 : 1) * radius) / Math.sqrt(need));
+          return rows;
+        }
+        if (radius >= LARGEST_RADIUS) break;
+        first = false;
+        const found = rows.length > 0 ? q.offset + rows.length : 0;
+        // The area that would hold half as many again as needed, at the density just seen.
+        const grow = found > 0 ? Math.sqrt((1.5 * need) / found) : 3;
+        radius = Math.min(LARGEST_RADIUS, radius * Math.min(4, Math.max(1.5, grow)));
+      }
+      rememberRadius(kind, (1.25 * LARGEST_RADIUS) / Math.sqrt(need));
     }
-    rememberRadius(kind, (1.25 * LARGEST_RADIUS) / Math.sqrt(need));
-    return this.companyPage(q, undefined);
+    return this.companyPage(q, undefined, terms);
+  }
+
+  /** How many companies of the list (no position) hold `terms`, counted up to `cap`. */
+  private async countMatching(q: CompanyQuery, terms: SearchTerms, cap: number): Promise<number> {
+    const list = this.listQuery({ ...q, near: undefined }, undefined, terms);
+    const r = await this.get(
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${list.from} ${list.where} LIMIT ?) m`,
+      ...list.params,
+      cap,
+    );
+    return Number(r?.n ?? 0);
   }
 
   /** A page of the list; with `radius`, of the companies within that distance of the position only. */
-  private async companyPage(q: CompanyQuery, radius: number | undefined): Promise<CompanyRow[]> {
-    const words = searchWords(q.search);
+  private async companyPage(
+    q: CompanyQuery,
+    radius: number | undefined,
+    terms: SearchTerms | undefined,
+  ): Promise<CompanyRow[]> {
+    const list = this.listQuery(q, radius, terms);
+    const sql = `SELECT ${COMPANY_COLUMNS} FROM ${list.from} ${list.where} ORDER BY ${list.order} LIMIT ? OFFSET ?`;
+    return (await this.all(sql, ...list.params, ...list.orderParams, q.limit, q.offset)).map(companyRow);
+  }
+
+  /** The FROM, WHERE and ORDER BY of a list, with their parameters. */
+  private listQuery(
+    q: CompanyQuery,
+    radius: number | undefined,
+    terms: SearchTerms | undefined,
+  ): { from: string; where: string; params: unknown[]; order: string; orderParams: unknown[] } {
+    const words = terms?.words ?? [];
     const where: string[] = [];
     const params: unknown[] = [];
     let from = 'companies c';
@@ -560,21 +761,31 @@ export abstract class SqlStorage implements Storage {
         minLon: near.longitude - lon,
         maxLon: near.longitude + lon,
       };
-      const source = this.boxSource(box, links, words.map(likePattern));
+      const source = this.boxSource(box, links, terms ?? NO_TERMS);
       from = source.from ?? from;
       where.push(...source.where, `${distance} <= ?`);
       params.push(...source.params, ...distanceParams, radius * radius);
       filter = () => undefined;
     } else {
       const indexed = words.filter((w) => [...w].length >= 3);
-      if (indexed.length > 0) {
-        const plan = this.searchPlan(indexed, q.regionId);
+      if (terms?.prefix !== undefined) {
+        // Names that begin with the search: a range of the names' own index, in either language (a
+        // name then holds every word, and the rest of `terms` says no more). The region is checked on
+        // each of them: the region's token would make the index read a sixth of all companies.
+        const end = `${terms.prefix}\u{10FFFF}`;
+        where.push(
+          '((c.name_key_ar >= ? AND c.name_key_ar < ?) OR (c.name_key_en >= ? AND c.name_key_en < ?))',
+        );
+        params.push(terms.prefix, end, terms.prefix, end);
+        perRow = true;
+      } else if (terms && (indexed.length > 0 || terms.also.length > 0 || terms.not.length > 0)) {
+        const plan = this.searchPlan({ ...terms, words: indexed }, q.regionId);
         from = plan.from ?? from;
         where.push(...plan.where);
         params.push(...plan.params);
         regionDone = plan.coversRegion;
         idOrder = plan.idOrder ?? idOrder;
-        perRow = true;
+        perRow = plan.drives !== false;
       }
       for (const w of words.filter((x) => [...x].length < 3)) {
         where.push("c.search LIKE ? ESCAPE '\\'");
@@ -618,15 +829,13 @@ export abstract class SqlStorage implements Storage {
       );
       params.push(q.family);
     }
-    let order = idOrder;
-    if (near) {
-      order = `c.latitude IS NULL, ${distance}, c.id`;
-      params.push(...distanceParams);
-    }
-    const sql = `SELECT ${COMPANY_COLUMNS} FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-                 ORDER BY ${order} LIMIT ? OFFSET ?`;
-    params.push(q.limit, q.offset);
-    return (await this.all(sql, ...params)).map(companyRow);
+    return {
+      from,
+      where: where.length ? `WHERE ${where.join(' AND ')}` : '',
+      params,
+      order: near ? `c.latitude IS NULL, ${distance}, c.id` : idOrder,
+      orderParams: near ? distanceParams : [],
+    };
   }
 
   async companiesById(ids: number[]): Promise<CompanyRow[]> {

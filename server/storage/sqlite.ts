@@ -17,7 +17,10 @@ import {
   type BoxSource,
   type Link,
   type Row,
+  likeConditions,
   type SearchPlan,
+  type SearchTerms,
+  type SearchText,
   type SqlConnection,
 } from './sqlStorage';
 import type { CompanyInput } from './types';
@@ -198,14 +201,41 @@ export class SqliteStorage extends SqlStorage {
     }
   }
 
-  protected searchPlan(words: string[], regionId: number | undefined): SearchPlan {
+  protected async writeSearchTexts(texts: SearchText[]): Promise<void> {
+    for (const t of texts) {
+      await this.run(
+        'UPDATE companies SET search = ?, name_key_ar = ?, name_key_en = ? WHERE id = ?',
+        t.search,
+        t.names.ar,
+        t.names.en,
+        t.id,
+      );
+      await this.run('DELETE FROM company_search WHERE rowid = ?', t.id);
+      await this.run(
+        'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
+        t.id,
+        searchDocument(t.search, t.regions),
+      );
+    }
+  }
+
+  protected searchPlan(terms: SearchTerms, regionId: number | undefined): SearchPlan {
+    // Every term is a phrase of the trigram index, matched as a plain substring (quotes doubled).
+    const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
+    const wanted = [...terms.words, ...terms.also].map(phrase);
+    if (regionId !== undefined) wanted.push(phrase(regionToken(regionId)));
+    if (wanted.length === 0) {
+      // Only what must not be there: nothing to look up, each row is checked.
+      const like = likeConditions('c.search', { words: [], also: [], not: terms.not });
+      return { where: like.sql, params: like.params, coversRegion: false, drives: false };
+    }
+    let match = `(${wanted.join(' ')})`;
+    for (const group of terms.not) match += ` NOT (${group.map(phrase).join(' ')})`;
     // The search drives: its matches are read once, each checked against the other filters by key.
-    const phrases = words.map((w) => `"${w.replace(/"/g, '""')}"`);
-    if (regionId !== undefined) phrases.push(`"${regionToken(regionId)}"`);
     return {
       from: 'company_search fs CROSS JOIN companies c ON c.id = fs.rowid',
       where: ['fs.company_search MATCH ?'],
-      params: [phrases.join(' ')],
+      params: [match],
       coversRegion: regionId !== undefined,
       idOrder: 'fs.rowid',
     };
@@ -213,7 +243,7 @@ export class SqliteStorage extends SqlStorage {
 
   protected readonly joinInOrder = 'CROSS JOIN';
 
-  protected boxSource(b: Box, links: Link[], words: string[]): BoxSource {
+  protected boxSource(b: Box, links: Link[], terms: SearchTerms): BoxSource {
     // The tree keeps 32-bit bounds (rounded outwards), so it is asked for overlap: a superset, which the
     // exact distance check and the link tables then narrow (a company of categories 1 and 7 spans 4).
     const where = ['p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?'];
@@ -228,10 +258,9 @@ export class SqliteStorage extends SqlStorage {
       );
       params.push(at, at, value);
     }
-    for (const w of words) {
-      where.push("c.search LIKE ? ESCAPE '\\'");
-      params.push(w);
-    }
+    const text = likeConditions('c.search', terms);
+    where.push(...text.sql);
+    params.push(...text.params);
     // A tree of four dimensions is slow to ask about two: without a link, the tree of positions alone.
     const tree = links.length > 0 ? 'company_positions' : 'company_points';
     return { from: `${tree} p CROSS JOIN companies c ON c.id = p.id`, where, params };

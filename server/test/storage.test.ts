@@ -11,7 +11,6 @@ import pg from 'pg';
 import { migrations } from '../storage/migrations';
 import { openStorage } from '../storage/open';
 import { postgresMigrations } from '../storage/postgresMigrations';
-import { SqliteStorage } from '../storage/sqlite';
 import type { CompanyInput, CompanyQuery, Storage } from '../storage/types';
 import { databaseSettings, dropDatabase, testStorage } from './harness';
 
@@ -44,7 +43,7 @@ async function oldDatabase(data: string): Promise<{ open(): Promise<Storage>; dr
     old.exec(data);
     old.close();
     return {
-      open: async () => new SqliteStorage(file),
+      open: () => openStorage({ dbFile: file }),
       drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   }
@@ -68,12 +67,13 @@ async function oldDatabase(data: string): Promise<{ open(): Promise<Storage>; dr
 }
 
 describe('storage', () => {
-  it('brings a database of the first version up to date: search, positions, notifications', async () => {
+  it('brings a database of the first version up to date: search texts, positions, notifications', async () => {
     const data = `INSERT INTO regions (id, title_ar, title_en) VALUES (1, 'a', 'A'), (12, 'b', 'B');
       INSERT INTO categories (id, family, title_ar, title_en, color, icon) VALUES (3, 'brightdays', 'c', 'C', '#000', 'tag');
       INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, search, latitude, longitude)
-        VALUES (7, 'x', 'Olive Press', '', '', 'x olive press', 31.9, 35.2);
-      INSERT INTO company_regions (company_id, region_id) VALUES (7, 12);
+        VALUES (7, 'x', 'Olive Press', '', '', 'x olive press', 31.9, 35.2),
+               (8, 'الأمانة', 'Amana', 'رام الله', 'Ramallah', 'الأمانة amana رام الله ramallah', NULL, NULL);
+      INSERT INTO company_regions (company_id, region_id) VALUES (7, 12), (8, 1);
       INSERT INTO company_categories (company_id, category_id) VALUES (7, 3);
       INSERT INTO subscribers (id, pincode_hash) VALUES (5, 'h5'), (6, 'h6');
       INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, audience, created_at)
@@ -85,6 +85,9 @@ describe('storage', () => {
         (await storage.findCompanies({ limit: 10, offset: 0, ...q })).map((c) => c.id);
       assert.deepEqual(await find({ search: 'olive', regionId: 12 }), [7]);
       assert.deepEqual(await find({ search: 'olive', regionId: 1 }), [], 'region 1 is not region 12');
+      // The search texts were rewritten in the compared form: found as spoken, in the region.
+      assert.deepEqual(await find({ search: 'الامانه', regionId: 1 }), [8]);
+      assert.deepEqual(await find({ search: 'الامانه', regionId: 12 }), []);
       const near = { latitude: 31.9001, longitude: 35.2001 };
       assert.deepEqual(await find({ near, categoryId: 3, regionId: 12 }), [7]);
       assert.deepEqual(await find({ near, categoryId: 3, regionId: 1 }), []);
