@@ -22,8 +22,7 @@ import { DB_FILE_NAME } from '../server/app';
 import { loadData, readDataFile } from '../server/dataFile';
 import { newSalt, pinHash, pincodeHash, tokenHash } from '../server/security';
 import { openStorage } from '../server/storage/open';
-import { foldText } from '../server/storage/searchText';
-import { searchDocument, searchKey, type SqlStorage } from '../server/storage/sqlStorage';
+import { searchDocument, searchForm, type SqlStorage } from '../server/storage/sqlStorage';
 import { companyMarks } from '../server/routes/shared';
 import type { CompanyQuery, Storage, VoucherKind } from '../server/storage/types';
 import { startProcess, type ServiceProcess } from '../server/test/harness';
@@ -134,7 +133,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       const region = pick(regions);
       const latitude = 31.3 + random() * 1.3;
       const longitude = 34.9 + random() * 0.7;
-      const search = searchKey([name.ar, name.en, 'مدينة', 'City']);
+      const { search, names } = searchForm(name, { ar: 'مدينة', en: 'City' });
       const row: unknown[] = [
         id,
         name.ar,
@@ -152,7 +151,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       const category = tawfiraShop ? pick(tawfira) : pick(bright);
       if (engine === 'postgres')
         row.push(searchDocument(search, [region]), [region], [category], `(${longitude},${latitude})`);
-      row.push(foldText(name.ar), foldText(name.en));
+      row.push(names.ar, names.en);
       companies.push(row);
       links.push([id, region]);
       categories.push([id, category]);

@@ -258,10 +258,11 @@ export class PostgresStorage extends SqlStorage {
     // The words, and the region's token, are LIKEs the trigram index on doc answers. That index reads
     // words only, not the spaces and marks around them: a whole word is found as a word, and the spaces
     // (and what must not be there) are checked on each row found, on search, which has no such index.
+    // A word shorter than a trigram gives the index nothing to look up: it is only checked.
     const found = likeConditions('c.doc', {
       words: [
         ...terms.words,
-        ...(terms.whole ?? []),
+        ...(terms.whole ?? []).filter((w) => [...w].length >= 3),
         ...(regionId !== undefined ? [regionToken(regionId)] : []),
       ],
       also: [],

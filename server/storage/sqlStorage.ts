@@ -85,13 +85,17 @@ function parseJson<T>(value: unknown, fallback: T): T {
   }
 }
 
-/** A company's search text as the index is written from it. */
-export interface SearchText {
-  id: number;
+/** What a company is found by: its search text, and its names in the compared form (see `searchForm`). */
+export interface SearchForm {
   search: string;
-  regions: number[];
-  /** The names in the compared form (the engine may index them apart). */
+  /** The names in the compared form, indexed apart for the names that begin with a search. */
   names: Texts;
+}
+
+/** A company's search form as the index is written from it. */
+export interface SearchText extends SearchForm {
+  id: number;
+  regions: number[];
 }
 
 /** Marks the start of each name in a company's search text: "⁄ q" is found only where a name begins. */
@@ -104,11 +108,22 @@ const CITY_JOIN = '\u00B7';
  * its words between spaces, then the cities' words joined by dots. `parts` are the names in Arabic and
  * English, then the cities in Arabic and English.
  */
-export function searchKey(parts: string[]): string {
+function searchKey(parts: string[]): string {
   const [nameAr = [], nameEn = [], ...cities] = parts.map(searchWordsOf);
   const city = cities.flat();
   const names = `${NAME_START} ${nameAr.join(' ')} ${NAME_START} ${nameEn.join(' ')} `;
   return city.length > 0 ? `${names}${CITY_JOIN}${city.join(CITY_JOIN)}` : names;
+}
+
+/**
+ * The one place a company's name and city become what it is found by: every writer (the data file, the
+ * admin commands, the rewrite of an older database, the benchmark's generator) goes through it.
+ */
+export function searchForm(name: Texts, city: Texts): SearchForm {
+  return {
+    search: searchKey([name.ar, name.en, city.ar, city.en]),
+    names: { ar: foldText(name.ar), en: foldText(name.en) },
+  };
 }
 
 /**
@@ -441,9 +456,8 @@ export abstract class SqlStorage implements Storage {
         await tx.writeSearchTexts(
           rows.map((r) => ({
             id: Number(r.id),
-            search: searchKey([str(r.name_ar), str(r.name_en), str(r.city_ar), str(r.city_en)]),
             regions: regions.get(Number(r.id)) ?? [],
-            names: { ar: foldText(str(r.name_ar)), en: foldText(str(r.name_en)) },
+            ...searchForm(texts(r.name_ar, r.name_en), texts(r.city_ar, r.city_en)),
           })),
         );
         after = Number(last.id);
@@ -541,7 +555,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   private async writeCompany(c: CompanyInput): Promise<void> {
-    const search = searchKey([c.name.ar, c.name.en, c.city.ar, c.city.en]);
+    const { search, names } = searchForm(c.name, c.city);
     await this.run(
       `INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, latitude, longitude, phone, website,
          location, whatsapp, logo, cover, search, name_key_ar, name_key_en)
@@ -566,8 +580,8 @@ export abstract class SqlStorage implements Storage {
       c.logo,
       c.cover,
       search,
-      foldText(c.name.ar),
-      foldText(c.name.en),
+      names.ar,
+      names.en,
     );
     if (c.pin !== undefined) {
       await this.run(
@@ -674,7 +688,7 @@ export abstract class SqlStorage implements Storage {
         q.section,
         q.regionId,
         q.family,
-        searchWords(q.search).join(' '),
+        companySearchWords(q.search).join(' '),
         tier,
       ].join('|');
       const hint = radiusHints.get(kind);

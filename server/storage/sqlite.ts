@@ -165,13 +165,18 @@ export class SqliteStorage extends SqlStorage {
     return JSON.stringify(values);
   }
 
-  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
-    await this.run('DELETE FROM company_search WHERE rowid = ?', c.id);
+  /** The company's entry in the search index (its search text and regions' tokens). */
+  private async writeSearchEntry(id: number, search: string, regions: number[]): Promise<void> {
+    await this.run('DELETE FROM company_search WHERE rowid = ?', id);
     await this.run(
       'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
-      c.id,
-      searchDocument(search, c.regions),
+      id,
+      searchDocument(search, regions),
     );
+  }
+
+  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
+    await this.writeSearchEntry(c.id, search, c.regions);
     await this.run('DELETE FROM company_points WHERE id = ?', c.id);
     await this.run('DELETE FROM company_positions WHERE id = ?', c.id);
     if (c.latitude !== null && c.longitude !== null) {
@@ -210,12 +215,7 @@ export class SqliteStorage extends SqlStorage {
         t.names.en,
         t.id,
       );
-      await this.run('DELETE FROM company_search WHERE rowid = ?', t.id);
-      await this.run(
-        'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
-        t.id,
-        searchDocument(t.search, t.regions),
-      );
+      await this.writeSearchEntry(t.id, t.search, t.regions);
     }
   }
 

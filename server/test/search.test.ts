@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { runAdmin } from '../admin';
 import { testServer, type TestServer } from './harness';
 
 /** Longitude and latitude of the subscriber in the tests with a position. */
@@ -17,8 +18,9 @@ const shop = (id: number, ar: string, en: string, far = 0, city = { ar: 'رام 
   city,
   regions: [1],
   categories: [1],
-  // Along a line from HERE: `far` tenths of a degree away.
-  latitude: HERE.latitude + far / 10,
+  // Along a line from HERE: `far` hundredths of a degree away, so that a page of two is found in the
+  // boxes around the position, and a page of a hundred by sorting every match.
+  latitude: HERE.latitude + far / 100,
   longitude: HERE.longitude,
   vouchers: [{ id: id * 10, kind: 'two_for_one', title: 'x', valid_due: '+10d' }],
 });
@@ -107,7 +109,7 @@ describe('search', () => {
 
   it('names that begin with the search first, then whole words, then the rest; nearest first in each', async () => {
     const near = { location: `${HERE.longitude},${HERE.latitude}` };
-    // Begin: 25 (0.2°), 23 (0.3°), 21 (0.5°); whole word: 22 (0.1°), 26 (0.4°); the rest: 24 (here).
+    // Begin: 25 (0.02°), 23 (0.03°), 21 (0.05°); whole word: 22 (0.01°), 26 (0.04°); the rest: 24 (here).
     assert.deepEqual(await search('pizza', near), [25, 23, 21, 22, 26, 24]);
     // Without a position, by id within each kind.
     assert.deepEqual(await search('pizza'), [21, 23, 25, 22, 26, 24]);
@@ -137,6 +139,19 @@ describe('search', () => {
     } finally {
       await paged.stop();
     }
+  });
+
+  it('finds a merchant the admin command renames by its new name only', async () => {
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      await runAdmin(['merchant', '6', '--name-ar', 'مكتبة الأمل', '--name-en', 'Hope Books'], s.adminEnv);
+    } finally {
+      console.log = log;
+    }
+    assert.deepEqual(await search('ابراهيم'), []);
+    assert.deepEqual(await search('الامل'), [6]);
+    assert.deepEqual(await search('hope'), [6]);
   });
 
   it('keeps the region and category of the list', async () => {
