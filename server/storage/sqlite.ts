@@ -248,21 +248,27 @@ export class SqliteStorage extends SqlStorage {
     // exact distance check and the link tables then narrow (a company of categories 1 and 7 spans 4).
     const where = ['p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?'];
     const params: unknown[] = [b.minLat, b.maxLat, b.minLon, b.maxLon];
+    // A tree of four dimensions is slow to ask about two: without a category or section, the tree of
+    // positions alone. Its dimension of regions narrows little by itself (neighbours belong to every
+    // region), so a list of a region only (a search) reads the plain tree too and checks the region by
+    // key: 1.9 ms against 3.6 ms for a search with a position at a million merchants.
+    const spans = links.some((l) => l.kind !== 'region');
     for (const { kind, value } of links) {
-      const at = kind === 'section' ? sectionKind(String(value)) : Number(value);
-      const dim = kind === 'region' ? 'region' : 'kind';
+      if (spans) {
+        const dim = kind === 'region' ? 'region' : 'kind';
+        const at = kind === 'section' ? sectionKind(String(value)) : Number(value);
+        where.push(`p.min_${dim} <= ? AND p.max_${dim} >= ?`);
+        params.push(at, at);
+      }
+      // On the tree's id, so that a company of another link is left before its row is read.
       const [table, column] = LINK_TABLES[kind];
-      where.push(
-        `p.min_${dim} <= ? AND p.max_${dim} >= ?`,
-        `EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`,
-      );
-      params.push(at, at, value);
+      where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = p.id)`);
+      params.push(value);
     }
     const text = likeConditions('c.search', terms);
     where.push(...text.sql);
     params.push(...text.params);
-    // A tree of four dimensions is slow to ask about two: without a link, the tree of positions alone.
-    const tree = links.length > 0 ? 'company_positions' : 'company_points';
+    const tree = spans ? 'company_positions' : 'company_points';
     return { from: `${tree} p CROSS JOIN companies c ON c.id = p.id`, where, params };
   }
 }
