@@ -209,6 +209,12 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
           ],
           positions,
         );
+        await insertRows(
+          t,
+          'company_region_points',
+          ['id', 'min_lat', 'max_lat', 'min_lon', 'max_lon', 'min_region', 'max_region'],
+          positions.map((p) => [...p.slice(0, 5), ...p.slice(7)]),
+        );
       }
     });
   }

@@ -358,4 +358,18 @@ CREATE INDEX companies_name_en ON companies (name_key_en);
 DELETE FROM settings WHERE key = 'search.form';
 `,
   },
+  {
+    // A third tree, of the position and the span of the regions: a list of one region and no category
+    // (a search with a position) reads only that region's part of it. On the tree of five dimensions the
+    // region narrows little (it is clustered by kinds as well), and the plain tree narrows nothing: at a
+    // million merchants the search's box took 0.6 ms here against 1.7 ms on the plain tree.
+    version: 15,
+    sql: `
+CREATE VIRTUAL TABLE company_region_points USING rtree(
+  id, min_lat, max_lat, min_lon, max_lon, min_region, max_region
+);
+INSERT INTO company_region_points
+  SELECT id, min_lat, max_lat, min_lon, max_lon, min_region, max_region FROM company_positions;
+`,
+  },
 ];

@@ -179,8 +179,11 @@ export class SqliteStorage extends SqlStorage {
     await this.writeSearchEntry(c.id, search, c.regions);
     await this.run('DELETE FROM company_points WHERE id = ?', c.id);
     await this.run('DELETE FROM company_positions WHERE id = ?', c.id);
+    await this.run('DELETE FROM company_region_points WHERE id = ?', c.id);
     if (c.latitude !== null && c.longitude !== null) {
       const kinds = [...c.categories, ...c.sections.map(sectionKind)];
+      const minRegion = c.regions.length > 0 ? Math.min(...c.regions) : 0;
+      const maxRegion = c.regions.length > 0 ? Math.max(...c.regions) : 0;
       await this.run(
         `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region,
            max_region)
@@ -192,8 +195,19 @@ export class SqliteStorage extends SqlStorage {
         c.longitude,
         kinds.length > 0 ? Math.min(...kinds) : 0,
         kinds.length > 0 ? Math.max(...kinds) : 0,
-        c.regions.length > 0 ? Math.min(...c.regions) : 0,
-        c.regions.length > 0 ? Math.max(...c.regions) : 0,
+        minRegion,
+        maxRegion,
+      );
+      await this.run(
+        `INSERT INTO company_region_points (id, min_lat, max_lat, min_lon, max_lon, min_region, max_region)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        c.id,
+        c.latitude,
+        c.latitude,
+        c.longitude,
+        c.longitude,
+        minRegion,
+        maxRegion,
       );
       await this.run(
         'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
@@ -248,18 +262,16 @@ export class SqliteStorage extends SqlStorage {
     // exact distance check and the link tables then narrow (a company of categories 1 and 7 spans 4).
     const where = ['p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?'];
     const params: unknown[] = [b.minLat, b.maxLat, b.minLon, b.maxLon];
-    // A tree of four dimensions is slow to ask about two: without a category or section, the tree of
-    // positions alone. Its dimension of regions narrows little by itself (neighbours belong to every
-    // region), so a list of a region only (a search) reads the plain tree too and checks the region by
-    // key: 1.9 ms against 3.6 ms for a search with a position at a million merchants.
+    // A tree is slow to ask about fewer dimensions than it has (it is clustered on all of them): a list of
+    // a category or section asks the tree of kinds and regions, a list of a region alone (a search) the
+    // tree of regions, a list of neither the tree of positions alone.
     const spans = links.some((l) => l.kind !== 'region');
+    const tree = spans ? 'company_positions' : links.length > 0 ? 'company_region_points' : 'company_points';
     for (const { kind, value } of links) {
-      if (spans) {
-        const dim = kind === 'region' ? 'region' : 'kind';
-        const at = kind === 'section' ? sectionKind(String(value)) : Number(value);
-        where.push(`p.min_${dim} <= ? AND p.max_${dim} >= ?`);
-        params.push(at, at);
-      }
+      const dim = kind === 'region' ? 'region' : 'kind';
+      const at = kind === 'section' ? sectionKind(String(value)) : Number(value);
+      where.push(`p.min_${dim} <= ? AND p.max_${dim} >= ?`);
+      params.push(at, at);
       // On the tree's id, so that a company of another link is left before its row is read.
       const [table, column] = LINK_TABLES[kind];
       where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = p.id)`);
@@ -268,7 +280,6 @@ export class SqliteStorage extends SqlStorage {
     const text = likeConditions('c.search', terms);
     where.push(...text.sql);
     params.push(...text.params);
-    const tree = spans ? 'company_positions' : 'company_points';
     return { from: `${tree} p CROSS JOIN companies c ON c.id = p.id`, where, params };
   }
 }

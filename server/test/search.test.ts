@@ -128,6 +128,8 @@ describe('search', () => {
             category: '',
             searchText: 'pizza',
             app: 'ravelo',
+            // With a region, as the app sends it: the boxes are then asked of the region's own tree.
+            region: 1,
             page,
             location: `${HERE.longitude},${HERE.latitude}`,
           },
@@ -156,6 +158,10 @@ describe('search', () => {
 
   it('keeps the region and category of the list', async () => {
     assert.deepEqual(await search('pizza', { region: 2 }), []);
+    assert.deepEqual(
+      await search('pizza', { region: 2, location: `${HERE.longitude},${HERE.latitude}` }),
+      [],
+    );
     assert.deepEqual(await search('بيتزا', { category: 1, region: 1 }), [21, 22, 23, 24, 25, 26]);
   });
 });

@@ -91,6 +91,12 @@ describe('storage', () => {
       const near = { latitude: 31.9001, longitude: 35.2001 };
       assert.deepEqual(await find({ near, categoryId: 3, regionId: 12 }), [7]);
       assert.deepEqual(await find({ near, categoryId: 3, regionId: 1 }), []);
+      // A page of one is found in the first box around the position, on the trees the migrations built.
+      const first = (q: Partial<CompanyQuery>) =>
+        storage.findCompanies({ limit: 1, offset: 0, near, ...q }).then((rows) => rows.map((c) => c.id));
+      assert.deepEqual(await first({ search: 'press', regionId: 12 }), [7]);
+      assert.deepEqual(await first({ categoryId: 3, regionId: 12 }), [7]);
+      assert.deepEqual(await first({}), [7]);
       const ids = async (sid: number) => (await storage.notificationsFor(sid)).map((n) => n.id);
       assert.deepEqual(await ids(5), [2, 1]);
       assert.deepEqual(await ids(6), [1]);
