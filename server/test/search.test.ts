@@ -113,6 +113,8 @@ describe('search', () => {
     assert.deepEqual(await search('pizza', near), [25, 23, 21, 22, 26, 24]);
     // Without a position, by id within each kind.
     assert.deepEqual(await search('pizza'), [21, 23, 25, 22, 26, 24]);
+    // No name begins with "stars": the whole word comes first.
+    assert.deepEqual(await search('stars', near), [4]);
     // Two words: "pizza p" begins 25 alone; no name has a whole word "p"; every other holds both words.
     assert.deepEqual(await search('pizza p', near), [25, 24, 22, 23, 26, 21]);
   });
@@ -163,5 +165,59 @@ describe('search', () => {
       [],
     );
     assert.deepEqual(await search('بيتزا', { category: 1, region: 1 }), [21, 22, 23, 24, 25, 26]);
+  });
+});
+
+describe('search among many names that begin with it', () => {
+  let s: TestServer;
+  let token: string;
+
+  // More names begin with "falafel" than are sorted whole (they are looked for in boxes around the
+  // position then): 330 on a line going away from HERE, every third one out of the region, and a
+  // nearer shop that holds the word later in its name.
+  const many = Array.from({ length: 330 }, (_, i) => ({
+    ...shop(100 + i, `فلافل ${i}`, `Falafel ${i}`, i / 10),
+    regions: [i % 3 === 2 ? 2 : 1],
+  }));
+
+  before(async () => {
+    s = await testServer({
+      data: {
+        version: 1,
+        regions: [
+          { id: 1, title: 'R' },
+          { id: 2, title: 'S' },
+        ],
+        categories: [{ id: 1, family: 'brightdays', title: 'Food', color: '#f00', icon: 'restaurant' }],
+        companies: [...many, shop(99, 'بيت الفلافل', 'The Falafel House', 0)],
+        subscribers: [{ pincode: '1001', name: 'One' }],
+      },
+      settings: { pageSize: 5 },
+    });
+    token = await s.login('1001');
+  });
+  after(() => s.stop());
+
+  it('pages them nearest first, then the whole word, without a gap or a repeat', async () => {
+    const ids: number[] = [];
+    for (let page = 1; page <= 80; page += 1) {
+      const r = await s.get(
+        '/api/Companies',
+        {
+          category: '',
+          searchText: 'falafel',
+          app: 'ravelo',
+          region: 1,
+          page,
+          location: `${HERE.longitude},${HERE.latitude}`,
+        },
+        token,
+      );
+      assert.equal(r.status, 200, r.text);
+      ids.push(...(r.body.data[0] as { id: number }[]).map((c) => c.id));
+      if (r.body.links.next === null) break;
+    }
+    const region1 = many.filter((c) => c.regions[0] === 1).map((c) => c.id);
+    assert.deepEqual(ids, [...region1, 99]);
   });
 });
