@@ -372,4 +372,20 @@ INSERT INTO company_region_points
   SELECT id, min_lat, max_lat, min_lon, max_lon, min_region, max_region FROM company_positions;
 `,
   },
+  {
+    // The subscribers of a notification meant for a list of them, by subscriber: a subscriber's list is
+    // read by index, where every such notification was read and its audience filtered in the process.
+    version: 16,
+    sql: `
+CREATE TABLE notification_audience (
+  subscriber_id INTEGER NOT NULL,
+  notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  PRIMARY KEY (subscriber_id, notification_id)
+) WITHOUT ROWID;
+CREATE INDEX notification_audience_notification ON notification_audience(notification_id);
+INSERT OR IGNORE INTO notification_audience (subscriber_id, notification_id)
+  SELECT CAST(j.value AS INTEGER), n.id FROM notifications n, json_each(n.audience) j
+  WHERE json_array_length(n.audience) > 1;
+`,
+  },
 ];

@@ -275,4 +275,19 @@ CREATE INDEX companies_name_en ON companies (name_key_en);
 DELETE FROM settings WHERE key = 'search.form';
 `,
   },
+  {
+    // As version 16 of the SQLite engine: the subscribers of a notification meant for a list of them.
+    version: 11,
+    sql: `
+CREATE TABLE notification_audience (
+  subscriber_id BIGINT NOT NULL,
+  notification_id BIGINT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  PRIMARY KEY (subscriber_id, notification_id)
+);
+CREATE INDEX notification_audience_notification ON notification_audience(notification_id);
+INSERT INTO notification_audience (subscriber_id, notification_id)
+  SELECT DISTINCT j.value::bigint, n.id FROM notifications n, json_array_elements_text(n.audience::json) j(value)
+  WHERE json_array_length(n.audience::json) > 1;
+`,
+  },
 ];

@@ -1759,7 +1759,12 @@ export abstract class SqlStorage implements Storage {
       .filter((ad) => ad.regions.length === 0 || regionId === undefined || ad.regions.includes(regionId));
   }
 
-  async upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
+  upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
+    // The notification and its list of subscribers change together.
+    return this.atomically((tx) => tx.writeNotification(n));
+  }
+
+  private async writeNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
     await this.run(
       `INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, image, audience, created_at,
          subscriber_id)
@@ -1777,9 +1782,34 @@ export abstract class SqlStorage implements Storage {
       n.createdAt,
       soleSubscriber(n.audience),
     );
+    await this.writeAudience(n.id, n.audience);
   }
 
-  async addNotification(n: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number> {
+  /**
+   * A notification for a list of subscribers has them in notification_audience (one alone is in its
+   * `subscriber_id`, everyone in neither).
+   */
+  private async writeAudience(id: number, audience: number[]): Promise<void> {
+    await this.run('DELETE FROM notification_audience WHERE notification_id = ?', id);
+    if (audience.length < 2) return;
+    for (const subscriber of new Set(audience)) {
+      await this.run(
+        'INSERT INTO notification_audience (subscriber_id, notification_id) VALUES (?, ?)',
+        subscriber,
+        id,
+      );
+    }
+  }
+
+  addNotification(n: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number> {
+    return this.atomically(async (tx) => {
+      const id = await tx.insertNotification(n);
+      await tx.writeAudience(id, n.audience);
+      return id;
+    });
+  }
+
+  private async insertNotification(n: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number> {
     const r = await this.get(
       `INSERT INTO notifications (title_ar, title_en, text_ar, text_en, image, audience, created_at,
          subscriber_id)
@@ -1797,16 +1827,22 @@ export abstract class SqlStorage implements Storage {
   }
 
   async notificationsFor(subscriberId: number): Promise<NotificationRow[]> {
-    // Those for everyone (or a list of subscribers) are few; those for one subscriber (reminders, say) may
-    // be millions, and are read by index, the latest first.
-    const shared = await this.all(
-      'SELECT * FROM notifications WHERE subscriber_id IS NULL ORDER BY created_at DESC, id',
+    // Those for everyone are few; those for one subscriber (reminders, say) may be millions, and are read
+    // by index, the latest first; those for a list of subscribers are read by the subscriber's index.
+    const everyone = await this.all(
+      `SELECT * FROM notifications n WHERE n.subscriber_id IS NULL
+         AND NOT EXISTS (SELECT 1 FROM notification_audience a WHERE a.notification_id = n.id)`,
+    );
+    const listed = await this.all(
+      `SELECT n.* FROM notification_audience a JOIN notifications n ON n.id = a.notification_id
+       WHERE a.subscriber_id = ?`,
+      subscriberId,
     );
     const own = await this.all(
       `SELECT * FROM notifications WHERE subscriber_id = ? ORDER BY created_at DESC, id LIMIT ${OWN_NOTIFICATIONS}`,
       subscriberId,
     );
-    return [...shared, ...own]
+    return [...everyone, ...listed, ...own]
       .sort((a, b) => Number(b.created_at) - Number(a.created_at) || Number(a.id) - Number(b.id))
       .map((r) => ({
         id: Number(r.id),
@@ -1814,8 +1850,7 @@ export abstract class SqlStorage implements Storage {
         text: texts(r.text_ar, r.text_en),
         image: strOrNull(r.image),
         audience: parseJson<number[]>(r.audience, []),
-      }))
-      .filter((n) => n.audience.length === 0 || n.audience.includes(subscriberId));
+      }));
   }
 
   async reminderCandidates(q: ReminderQuery): Promise<ReminderCandidateRow[]> {

@@ -249,7 +249,7 @@ describe('internal failures', () => {
     const token = await s.login('1001');
     try {
       // Break the storage under a running server.
-      await s.sql('DROP TABLE notifications');
+      await s.sql('DROP TABLE notification_audience');
       const r = await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, token);
       assert.equal(r.status, 500);
       assert.deepEqual(r.body, { error: 'Server Error', message: 'Server Error' });

@@ -252,6 +252,19 @@ describe('push messages', () => {
 
     await admin('push', '--title-ar', 'ذهب', '--title-en', 'Gold', '--text', 'x', '--segment', 'gold');
     assert.deepEqual(fcmTokens().sort(), ['fcm-2001-ramallah-aaaaaaaa', 'fcm-2002-nablus-aaaaaaaaa']);
+    // Listed for the segment's subscribers (a list of them) only; asked in each session's own language,
+    // which the next messages go in.
+    const listsGold = async (pincode: string) =>
+      (
+        (
+          await s.get(
+            '/api/Notifications',
+            { lang: pincode === '2003' ? 'en' : 'ar', app: 'ravelo' },
+            sessions[pincode],
+          )
+        ).body.notifications as { title: string }[]
+      ).some((n) => n.title === 'Gold' || n.title === 'ذهب');
+    assert.deepEqual(await Promise.all(['2001', '2002', '2003'].map(listsGold)), [true, true, false]);
     fcm.length = 0;
     await admin('push', '--title-ar', 'نابلس', '--title-en', 'Nablus', '--text', 'x', '--region', '2');
     assert.deepEqual(fcmTokens().sort(), ['fcm-2002-nablus-aaaaaaaaa', 'fcm-2003-nablus-aaaaaaaaa']);

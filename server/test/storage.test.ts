@@ -77,7 +77,8 @@ describe('storage', () => {
       INSERT INTO company_categories (company_id, category_id) VALUES (7, 3);
       INSERT INTO subscribers (id, pincode_hash) VALUES (5, 'h5'), (6, 'h6');
       INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, audience, created_at)
-        VALUES (1, 't', 'T', 'x', 'X', '[]', 1), (2, 't', 'T', 'x', 'X', '[5]', 2);`;
+        VALUES (1, 't', 'T', 'x', 'X', '[]', 1), (2, 't', 'T', 'x', 'X', '[5]', 2),
+               (3, 't', 'T', 'x', 'X', '[5, 7]', 3);`;
     const old = await oldDatabase(data);
     const storage = await old.open();
     try {
@@ -98,8 +99,9 @@ describe('storage', () => {
       assert.deepEqual(await first({ categoryId: 3, regionId: 12 }), [7]);
       assert.deepEqual(await first({}), [7]);
       const ids = async (sid: number) => (await storage.notificationsFor(sid)).map((n) => n.id);
-      assert.deepEqual(await ids(5), [2, 1]);
+      assert.deepEqual(await ids(5), [3, 2, 1]);
       assert.deepEqual(await ids(6), [1]);
+      assert.deepEqual(await ids(7), [3, 1]);
     } finally {
       await storage.close();
       await old.drop();
