@@ -6,11 +6,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import LoginScreen from '../../screens/account/LoginScreen';
-import CompaniesScreen from '../../screens/browse/CompaniesScreen';
-import FavouritesScreen from '../../screens/browse/FavouritesScreen';
-import HomeScreen from '../../screens/browse/HomeScreen';
-import NotificationsScreen from '../../screens/browse/NotificationsScreen';
+import { lazyScreen } from './lazyScreen';
 // Off the first paths: loaded on demand on the web.
 import {
   BlankScreen,
@@ -30,6 +26,29 @@ import type {
   ProfileStackParamList,
   TabScreenProps,
 } from './types';
+
+// Each start draws one of these first (the login stack, or home): the others' code runs when they are
+// first opened.
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, typed by the import */
+const LoginScreen = lazyScreen(
+  () => require('../../screens/account/LoginScreen') as typeof import('../../screens/account/LoginScreen'),
+);
+const HomeScreen = lazyScreen(
+  () => require('../../screens/browse/HomeScreen') as typeof import('../../screens/browse/HomeScreen'),
+);
+const CompaniesScreen = lazyScreen(
+  () =>
+    require('../../screens/browse/CompaniesScreen') as typeof import('../../screens/browse/CompaniesScreen'),
+);
+const FavouritesScreen = lazyScreen(
+  () =>
+    require('../../screens/browse/FavouritesScreen') as typeof import('../../screens/browse/FavouritesScreen'),
+);
+const NotificationsScreen = lazyScreen(
+  () =>
+    require('../../screens/browse/NotificationsScreen') as typeof import('../../screens/browse/NotificationsScreen'),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The screens of one stack by route name, in the order the stack lists them; the first is its start. */
 export type RouteScreens<P extends ParamListBase> = {
