@@ -67,6 +67,8 @@ export interface HomeCategoryBoardProps {
   selectedRegion: number | undefined;
   navigation: NativeStackNavigationProp<HomeStackParamList, 'Home'>;
   token: string | undefined;
+  /** Whether the pictures are fetched and drawn; the boxes keep their sizes meanwhile. Default true. */
+  pictures?: boolean;
 }
 
 function CategoryButton({
@@ -74,12 +76,14 @@ function CategoryButton({
   width,
   titleSize,
   large,
+  pictures,
   onPress,
 }: {
   entry: CategoryEntry;
   width: number;
   titleSize: number;
   large: boolean;
+  pictures: boolean;
   onPress: () => void;
 }) {
   const styles = useStyles(makeStyles);
@@ -97,7 +101,7 @@ function CategoryButton({
       <View style={[styles.categoryBox, { width, backgroundColor: fill, borderColor: fill }]}>
         {entry.source ? (
           <Image
-            source={entry.source}
+            source={pictures ? entry.source : undefined}
             style={styles.categoryIcon}
             tintColor={theme.colors.onBrand}
             resizeMode="contain"
@@ -127,7 +131,7 @@ function OnlineButton({
 }: {
   testID: string;
   title: string;
-  picture: ImageSourcePropType;
+  picture: ImageSourcePropType | undefined;
   color: string | undefined;
   width: number;
   large: boolean;
@@ -160,6 +164,7 @@ interface CarouselProps {
   ads: FeaturedAd[];
   rtl: boolean;
   width: number;
+  pictures: boolean;
   onPress: (ad: FeaturedAd) => void;
 }
 
@@ -175,7 +180,7 @@ export function featuredSlideName(ad: FeaturedAd, index: number, count: number):
  * left the list is mirrored (inverted), so that the first slide sits at the end (right) edge and the
  * others follow leftwards, with the same scroll offsets in both directions on phones and in browsers.
  */
-function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
+function FeaturedCarousel({ ads, rtl, width, pictures, onPress }: CarouselProps) {
   const strings = getStrings();
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
@@ -264,7 +269,9 @@ function FeaturedCarousel({ ads, rtl, width, onPress }: CarouselProps) {
               onBlur={() => setFocused(false)}
             >
               <Image
-                source={typeof ad.image === 'string' && ad.image !== '' ? { uri: ad.image } : undefined}
+                source={
+                  pictures && typeof ad.image === 'string' && ad.image !== '' ? { uri: ad.image } : undefined
+                }
                 style={[styles.slide, { width: width - 100, height: Math.max(slideHeight, 0) }]}
                 resizeMode="stretch"
               />
@@ -314,6 +321,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const large = useLargeText();
   const width = boardWidth();
   const { appLang, navigation, token, selectedRegion } = props;
+  const pictures = props.pictures ?? true;
   // Copies taken when the board is created; the home screen creates it anew after each load.
   const [categories] = useState(() => firstCategories(props.Categories));
   const [categoriesTawfira] = useState(() => firstCategories(props.CategoriesTawfira));
@@ -403,6 +411,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
               width={tileWidth(12)}
               titleSize={ANDROID ? 13 : 15}
               large={large}
+              pictures={pictures}
               onPress={() => props.OnCategoryClick(entry)}
             />
           ))}
@@ -418,7 +427,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
             <OnlineButton
               testID="online-store-button"
               title={strings.online_store}
-              picture={images.shoppingCart}
+              picture={pictures ? images.shoppingCart : undefined}
               color={subCategories?.delivery}
               width={half}
               large={large}
@@ -427,7 +436,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
             <OnlineButton
               testID="online-food-button"
               title={strings.online_food}
-              picture={images.delivery}
+              picture={pictures ? images.delivery : undefined}
               color={subCategories?.online}
               width={half}
               large={large}
@@ -448,6 +457,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
               width={tileWidth(10)}
               titleSize={tawfiraTitleSize(entry.title)}
               large={large}
+              pictures={pictures}
               onPress={() => props.OnCategoryClickTawfira(entry)}
             />
           ))}
@@ -457,7 +467,13 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
         testID="featured-band"
         style={[styles.featuredBand, { backgroundColor: lightColor ?? colors.page }]}
       >
-        <FeaturedCarousel ads={featured} rtl={appLang.dir === 'rtl'} width={width} onPress={openFeatured} />
+        <FeaturedCarousel
+          ads={featured}
+          rtl={appLang.dir === 'rtl'}
+          width={width}
+          pictures={pictures}
+          onPress={openFeatured}
+        />
       </View>
     </ScrollView>
   );

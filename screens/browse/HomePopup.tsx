@@ -2,7 +2,8 @@
 // opens the popup's web address (type "url") or its merchant (type "shop"); the popup stays open.
 // Usage: `<HomePopup visible={v} popup={home.popup} onClose={hide} onCompany={open} />`.
 // testIDs: `home-popup`, `popup-image`, `popup-close`.
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getCompanyById } from '../../actions/service';
 import type { Company } from '../../api/records';
@@ -32,6 +33,11 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
   const token = useAppSelector((s) => s.app.token);
   const imageUrl = typeof popup?.imageUrl === 'string' && popup.imageUrl !== '' ? popup.imageUrl : undefined;
   const side = window.width - 20;
+  // In the browser a picture the image view has not loaded itself is drawn a frame after it opens; the
+  // page's first script fetched the saved popup's picture ahead, so it is known at once.
+  useEffect(() => {
+    if (Platform.OS === 'web' && imageUrl) Image.prefetch(imageUrl).catch(() => undefined);
+  }, [imageUrl]);
   const styles = useStyles(makeStyles);
   // One fetch at a time: another tap while the merchant loads opens nothing more.
   const fetching = useSending();

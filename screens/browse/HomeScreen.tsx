@@ -14,6 +14,7 @@ import { useStyles, type Theme } from '../../app/theme';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { TopStrip } from '../connected/ScreenFrame';
+import { useAfterPaint } from '../shared/useAfterPaint';
 import { useIsOnline } from '../connected/useNetwork';
 import HomeCategoryBoard from './HomeCategoryBoard';
 import HomeHeader from './HomeHeader';
@@ -60,7 +61,15 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   // A home loaded before (in this run or an earlier one) is worth showing when no newer one can come.
   const saved = home.fetchedAt !== undefined || Object.keys(home.categories).length > 0;
   const strip = !online ? 'offline' : start.loadFailed ? 'refreshFailed' : undefined;
-  if (!(saved && strip !== undefined) && home.isFetching !== false) {
+  const boardShown = (saved && strip !== undefined) || home.isFetching === false;
+  // The saved home drawn at creation gives way to the spinner as soon as the load begins. Until then
+  // its pictures are not fetched (they would hold up the load's requests on a slow network) and the
+  // popup waits: it opens once loading has finished, or over the saved home that stays (offline, or
+  // after a failed reload).
+  const final = start.begun || strip !== undefined;
+  // The board's pictures come a frame after the board itself: the popup's picture is drawn first.
+  const pictures = useAfterPaint(final && boardShown);
+  if (!boardShown) {
     return <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />;
   }
 
@@ -88,6 +97,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
         selectedRegion={selectedId}
         navigation={navigation}
         token={app.token}
+        pictures={pictures}
       />
       <RegionDialog
         visible={visible}
@@ -97,7 +107,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
         onDismiss={() => setVisible(false)}
       />
       <HomePopup
-        visible={adVisible}
+        visible={adVisible && final}
         popup={home.popup}
         onClose={() => setAdVisible(false)}
         onCompany={openCompany}

@@ -1,6 +1,7 @@
 // What the home screen starts when it is created: the home data in the stored language, the location
 // permission and the push registration (whose token-refresh subscription ends with the screen).
-// Usage: `const start = useHomeStart();` then `start.loadFailed`, `start.retry()`, `start.isLive()`.
+// Usage: `const start = useHomeStart();` then `start.loadFailed`, `start.begun`, `start.retry()`,
+// `start.isLive()`.
 // A load that could not be made (offline) or failed starts again by itself when the connection returns.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -35,6 +36,8 @@ export function useHomeStart() {
   const token = useAppSelector((s) => s.app.token);
   const regionId = useAppSelector((s) => s.app.selectedRegion?.id);
   const [loadFailed, setLoadFailed] = useState(false);
+  // Whether this screen has started a load (it may have found no connection to send it on).
+  const [begun, setBegun] = useState(false);
   const live = useRef(true);
   // Whether the last load ended without the home data (failed, or not sent for want of a connection).
   const unloaded = useRef(false);
@@ -42,7 +45,11 @@ export function useHomeStart() {
 
   const load = useCallback(() => {
     void storedLang(lang ?? 'ar')
-      .then((stored) => dispatch(FetchHomeData(stored, HOME_LOAD_VIEW)))
+      .then((stored) => {
+        // With the load's first action: one drawing for both.
+        if (live.current) setBegun(true);
+        return dispatch(FetchHomeData(stored, HOME_LOAD_VIEW));
+      })
       .then((result) => {
         if (result !== 'superseded') unloaded.current = result !== 'ok';
         if (live.current && result === 'failed') setLoadFailed(true);
@@ -75,5 +82,5 @@ export function useHomeStart() {
     if (unloaded.current) retry();
   });
 
-  return { loadFailed, retry, isLive: () => live.current };
+  return { loadFailed, begun, retry, isLive: () => live.current };
 }
