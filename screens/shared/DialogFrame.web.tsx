@@ -219,9 +219,16 @@ export function DialogFrame({
       node.focus();
       return false;
     };
-    if (place()) return;
-    const retry = setTimeout(place, 50);
-    return () => clearTimeout(retry);
+    // Placed with the next frame, before it is drawn: finding the visible controls needs the layout,
+    // which the frame makes anyway (measured at once, the opening step would lay the page out itself).
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!place()) retry = setTimeout(place, 50);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(retry);
+    };
   }, [host, visible, initialFocus, label]);
 
   if (!host || !visible) return null;
