@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { appInitialized } from '../actions/session';
+import { expectFirstContent } from '../platform/appShell';
 import { currentRun } from '../platform/appRun';
 import { androidStatusBarHeight } from '../platform/notch';
 import { onBeforeRestart } from '../platform/restart';
@@ -58,6 +59,7 @@ function StatusBarStrip() {
 function SplashRelease() {
   useEffect(() => {
     releaseSplash();
+    expectFirstContent();
     prefetchLaterScreens();
   }, []);
   return null;

@@ -5,6 +5,8 @@
  * fallback glyph would be a meaningless box (the icon fonts are a few kilobytes, preloaded by the page).
  */
 import { ICON_FONT_FAMILIES, type IconFamily } from '../screens/shared/icons/iconGlyphs';
+import { whenFirstContentShown } from '../platform/appShell';
+import { bootPath } from './webBoot';
 import { partFile, unicodeRange, WEB_TEXT_FACES, WEB_TEXT_PARTS } from './webFonts/faces';
 
 // Bundled files become URLs on the web; each `require` is written out so the bundler finds it.
@@ -42,8 +44,8 @@ function face(family: string, url: string, display: 'swap' | 'block', range?: st
   return `@font-face { ${lines.join('; ')}; }`;
 }
 
-/** The `@font-face` rules of every face name the screens use. */
-export function fontFaceCss(): string {
+/** The `@font-face` rules of the text faces, under every face name the screens use. */
+export function textFaceCss(): string {
   const rules: string[] = [];
   for (const textFace of WEB_TEXT_FACES) {
     for (const part of WEB_TEXT_PARTS) {
@@ -53,24 +55,63 @@ export function fontFaceCss(): string {
       for (const family of textFace.families) rules.push(face(family, url, 'swap', range));
     }
   }
-  for (const family of Object.keys(ICON_FILES) as IconFamily[]) {
-    rules.push(face(ICON_FONT_FAMILIES[family], ICON_FILES[family], 'block'));
-  }
   return rules.join('\n');
 }
 
-/** Adds the rules to the page once. */
-export function installFontFaces(
-  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
-): void {
-  if (!doc || doc.getElementById(FONT_STYLE_ID)) return;
+/** The `@font-face` rules of the icon fonts. */
+export function iconFaceCss(): string {
+  return (Object.keys(ICON_FILES) as IconFamily[])
+    .map((family) => face(ICON_FONT_FAMILIES[family], ICON_FILES[family], 'block'))
+    .join('\n');
+}
+
+/** The `@font-face` rules of every face name the screens use. */
+export function fontFaceCss(): string {
+  return [textFaceCss(), iconFaceCss()].join('\n');
+}
+
+export const ICON_STYLE_ID = 'app-icon-faces';
+
+function addStyle(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
   const style = doc.createElement('style');
-  style.id = FONT_STYLE_ID;
-  style.textContent = fontFaceCss();
+  style.id = id;
+  style.textContent = css;
   doc.head.appendChild(style);
 }
 
-installFontFaces();
+function currentDocument(): Document | undefined {
+  return typeof document === 'undefined' ? undefined : document;
+}
+
+/** Adds the icon fonts' rules to the page once. */
+export function installIconFaces(doc: Document | undefined = currentDocument()): void {
+  if (doc) addStyle(doc, ICON_STYLE_ID, iconFaceCss());
+}
+
+/** Adds the rules to the page once: the text faces, and the icon fonts' unless they are in already. */
+export function installFontFaces(doc: Document | undefined = currentDocument()): void {
+  if (!doc) return;
+  addStyle(doc, FONT_STYLE_ID, doc.getElementById(ICON_STYLE_ID) ? textFaceCss() : fontFaceCss());
+}
+
+/** Whether this start has a saved session, and so draws home first (the page's first script decides alike). */
+function signedInStart(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && bootPath((key) => localStorage.getItem(key)) === 'home';
+  } catch {
+    return false;
+  }
+}
+
+// The icon glyphs are needed by the first draw (their fonts are a few kilobytes, preloaded by the page).
+// The text faces (about 100 KB): signed out, at once (the tutorial's picture is on the screen already);
+// signed in, once home's own content (its data and popup) is on show: asked for with the first draw,
+// they took the slow network from its replies and its picture. Texts are drawn at once in the system's
+// face meanwhile either way.
+installIconFaces();
+if (signedInStart()) whenFirstContentShown(() => installFontFaces());
+else installFontFaces();
 
 /** The browser swaps faces in by itself: the app is drawn at once. */
 export function useAppFonts(): boolean {

@@ -20,3 +20,33 @@ export function releaseAppShell(): void {
   }
   win.requestAnimationFrame(() => win.requestAnimationFrame(() => shell.remove()));
 }
+
+/**
+ * Without a word from the first screen (a page opened at a merchant, a home that cannot load), its content
+ * counts as shown this long after the app's first draw.
+ */
+export const FIRST_CONTENT_WAIT_MS = 1500;
+
+let contentShown = false;
+const contentListeners: (() => void)[] = [];
+
+/**
+ * The first screen's own content is on show (home with its data and popup): what the page holds back
+ * until then (the text faces of a signed-in start) starts now. Once per page; later calls do nothing.
+ */
+export function firstContentShown(): void {
+  if (contentShown) return;
+  contentShown = true;
+  for (const listener of contentListeners.splice(0)) listener();
+}
+
+/** The app has drawn its first screen: its content counts as shown by FIRST_CONTENT_WAIT_MS at the latest. */
+export function expectFirstContent(): void {
+  if (!contentShown) setTimeout(firstContentShown, FIRST_CONTENT_WAIT_MS);
+}
+
+/** Calls `listener` once the first screen's content is on show (at once if it is already). */
+export function whenFirstContentShown(listener: () => void): void {
+  if (contentShown) listener();
+  else contentListeners.push(listener);
+}

@@ -3,7 +3,7 @@
 // spinner panel is drawn; when the load fails the panel says so and offers to load again. Offline, or when
 // a reload failed, the saved home stays under a strip that says so and when the data is from.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setSerachText } from '../../actions/companies';
@@ -11,6 +11,7 @@ import { UpdateRegions } from '../../actions/session';
 import type { Company, Region } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
 import { useStyles, type Theme } from '../../app/theme';
+import { firstContentShown } from '../../platform/appShell';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { TopStrip } from '../connected/ScreenFrame';
@@ -69,6 +70,10 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   const final = start.begun || strip !== undefined;
   // The board's pictures come a frame after the board itself: the popup's picture is drawn first.
   const pictures = useAfterPaint(final && boardShown);
+  // Home with its data (and its popup) is the first screen's content: what waited for it may come.
+  useEffect(() => {
+    if (pictures) firstContentShown();
+  }, [pictures]);
   if (!boardShown) {
     return <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />;
   }
