@@ -20,6 +20,19 @@ export const FONT_SST_ARABIC_BOLD = 'SST Arabic Bold';
 export const FONT_SST_ARABIC_MEDIUM = 'SST Arabic Medium';
 export const FONT_SST_ARABIC_ROMAN = 'SST Arabic Roman';
 
+/** The app's text face's ascent and descent, in ems: the same in every weight. */
+const FACE_ASCENT = 1.374;
+const FACE_DESCENT = 0.738;
+
+/**
+ * One line of the app's text face at `size`, as a browser lays it out (ascent and descent each rounded):
+ * the height a text of that size takes once the face is in. On the web the system's face stands in
+ * until then; a text given this line height keeps its box, so nothing below it moves when the face comes.
+ */
+export function faceLineHeight(size: number): number {
+  return Math.round(size * FACE_ASCENT) + Math.round(size * FACE_DESCENT);
+}
+
 /** The second set of names: the same faces under their file-style names (My Offers' loading texts use them). */
 export const Fonts2 = {
   MAIN_COLOR,

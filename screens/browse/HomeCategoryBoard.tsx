@@ -27,6 +27,7 @@ import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  faceLineHeight,
   readableOn,
   useLargeText,
   useStyles,
@@ -46,6 +47,13 @@ import { useSending } from '../shared/useSending';
 import { featuredAction, firstCategories, REGION_WITHOUT_ONLINE, tawfiraTitleSize } from './homeBoardRules';
 
 const ANDROID = Platform.OS === 'android';
+/**
+ * On the web the texts take the line height of the app's face from the start: drawn in the system's face
+ * until the app's arrives, the bands keep their heights and the board does not move when it comes.
+ */
+function faceLine(size: number): { lineHeight?: number } {
+  return Platform.OS === 'web' ? { lineHeight: faceLineHeight(size) } : {};
+}
 const SECTION_TITLE_SIZE = ANDROID ? 13 : 15;
 const BUTTON_HEIGHT = ANDROID ? 50 : 60;
 const AUTO_PLAY_MS = 4000;
@@ -111,7 +119,7 @@ function CategoryButton({
         <Text
           numberOfLines={large ? undefined : 1}
           adjustsFontSizeToFit={!large}
-          style={[styles.categoryTitle, { fontSize: titleSize }]}
+          style={[styles.categoryTitle, { fontSize: titleSize, ...faceLine(titleSize) }]}
         >
           {entry.title}
         </Text>
@@ -491,9 +499,21 @@ const makeStyles = ({ colors }: Theme) =>
       paddingVertical: 2,
       marginBottom: 2,
     },
-    lineText: { color: colors.text, fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, flexShrink: 1 },
+    lineText: {
+      color: colors.text,
+      fontSize: 13,
+      ...faceLine(13),
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      flexShrink: 1,
+    },
     link: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, minHeight: 44 },
-    linkText: { color: colors.link, fontSize: 13, fontFamily: FONT_SST_ARABIC_MEDIUM, marginStart: 4 },
+    linkText: {
+      color: colors.link,
+      fontSize: 13,
+      ...faceLine(13),
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      marginStart: 4,
+    },
     greyBand: { backgroundColor: colors.band, paddingBottom: 8 },
     bordered: {
       borderTopWidth: 8,
@@ -504,6 +524,7 @@ const makeStyles = ({ colors }: Theme) =>
     },
     sectionTitle: {
       fontSize: SECTION_TITLE_SIZE,
+      ...faceLine(SECTION_TITLE_SIZE),
       fontFamily: FONT_SST_ARABIC_BOLD,
       color: colors.text,
       textAlign: 'center',
@@ -538,6 +559,7 @@ const makeStyles = ({ colors }: Theme) =>
     onlineTitle: {
       color: colors.onBrand,
       fontSize: 13,
+      ...faceLine(13),
       fontFamily: FONT_SST_ARABIC_MEDIUM,
       textAlign: 'center',
     },
