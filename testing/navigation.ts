@@ -2,9 +2,11 @@
 export interface FakeNavigationOptions {
   /** The index of the screen in its stack (the session-expired alert returns to the first one when > 0). */
   index?: number;
+  /** Whether the screen is the one shown (false: another screen is on top of it). */
+  focused?: boolean;
 }
 
-export function fakeNavigation({ index = 1 }: FakeNavigationOptions = {}) {
+export function fakeNavigation({ index = 1, focused = true }: FakeNavigationOptions = {}) {
   return {
     navigate: jest.fn(),
     goBack: jest.fn(),
@@ -13,6 +15,7 @@ export function fakeNavigation({ index = 1 }: FakeNavigationOptions = {}) {
     dispatch: jest.fn(),
     setParams: jest.fn(),
     getState: jest.fn(() => ({ index })),
+    isFocused: jest.fn(() => focused),
     addListener: jest.fn(() => () => undefined),
   };
 }

@@ -6,6 +6,7 @@ import {
   buildHomeState,
   buildSignedInAppState,
   fakeFetch,
+  fakeNavigation,
   RAMALLAH,
   renderScreen,
   setDeviceOnline,
@@ -49,9 +50,13 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-function openHome(reply: Responder, home = buildHomeState()) {
+function openHome(reply: Responder, home = buildHomeState(), navigation = fakeNavigation()) {
   const fetched = fakeFetch(reply);
-  const result = renderScreen(HomeScreen, { name: 'Home', slices: { app: buildSignedInAppState(), home } });
+  const result = renderScreen(HomeScreen, {
+    name: 'Home',
+    slices: { app: buildSignedInAppState(), home },
+    navigation,
+  });
   return { ...fetched, ...result };
 }
 
@@ -134,6 +139,22 @@ test('a popup saved from an earlier run opens the dialog once loading has finish
   await settle();
   expect(screen.getByTestId('popup-image')).toBeTruthy();
   fireEvent.press(screen.getByTestId('popup-close'));
+  expect(screen.queryByTestId('popup-image')).toBeNull();
+});
+
+test('the saved popup waits while another screen is on top of home, and opens when home is shown', async () => {
+  const navigation = fakeNavigation({ focused: false });
+  openHome(
+    () => payload,
+    buildHomeState({ isFetching: false, popup: { type: 'url', data: 'https://a.test' } }),
+    navigation,
+  );
+  await settle();
+  expect(screen.queryByTestId('popup-image')).toBeNull();
+  const listeners = navigation.addListener.mock.calls as unknown as [string, () => void][];
+  act(() => listeners.filter(([event]) => event === 'focus').forEach(([, listener]) => listener()));
+  expect(screen.getByTestId('popup-image')).toBeTruthy();
+  act(() => listeners.filter(([event]) => event === 'blur').forEach(([, listener]) => listener()));
   expect(screen.queryByTestId('popup-image')).toBeNull();
 });
 

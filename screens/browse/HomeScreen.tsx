@@ -38,6 +38,17 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   const [visible, setVisible] = useState(false);
   // Decided once: a popup saved from an earlier run opens the dialog; one arriving later does not.
   const [adVisible, setAdVisible] = useState(() => home.popup !== undefined && home.popup !== null);
+  // The popup belongs over home: a screen opened on top (an address, a push tap) is not covered by it, and
+  // the popup waits until home is shown.
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
 
   const _onSearch = (searchText: string) => {
     void dispatch(setSerachText(searchText));
@@ -112,7 +123,7 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
         onDismiss={() => setVisible(false)}
       />
       <HomePopup
-        visible={adVisible && final}
+        visible={adVisible && final && focused}
         popup={home.popup}
         onClose={() => setAdVisible(false)}
         onCompany={openCompany}
