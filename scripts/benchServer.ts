@@ -218,6 +218,8 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       }
     });
   }
+  // As the data-file loader does after its companies.
+  await db.storage.packPositions();
   // PostgreSQL: the index-only scans need the visibility map that VACUUM writes (autovacuum does it in
   // time on a running database).
   await db.sql.query(engine === 'sqlite' ? 'PRAGMA optimize' : 'VACUUM ANALYZE');

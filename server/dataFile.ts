@@ -459,6 +459,7 @@ export async function loadData(
       });
       summary.notifications += 1;
     }
+    if (summary.companies > 0) await tx.packPositions();
   });
   return summary;
 }

@@ -425,6 +425,10 @@ export abstract class SqlStorage implements Storage {
     return Number(r?.n ?? 0) === 0;
   }
 
+  async packPositions(): Promise<void> {
+    // PostgreSQL's position index is kept as its inserts built it.
+  }
+
   /**
    * Brings the search texts of a database made before the compared form (./searchText.ts) to it: every
    * company's text and index entry rewritten, once, in one transaction under the database's lock (of

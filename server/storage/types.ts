@@ -389,6 +389,11 @@ export interface Storage {
    * at once on an empty database, one loads and the others find the data. Answers whether it loaded.
    */
   loadIfEmpty(load: (tx: Storage) => Promise<unknown>): Promise<boolean>;
+  /**
+   * After many companies were written (a data file): rebuilds the position indexes with neighbours side by
+   * side, so that a box around a position reads few of their pages.
+   */
+  packPositions(): Promise<void>;
 
   // Settings of the home screens and of My Offers
   getHomeSettings(family: Family): Promise<HomeSettings | undefined>;
