@@ -54,10 +54,14 @@ async function board(page: Page): Promise<void> {
   await page.getByTestId('home-board').waitFor();
 }
 
-/** The popup of the saved payload opens whenever the home screen is created again: close it. */
-async function closePopupIfShown(page: Page): Promise<void> {
+/**
+ * The popup of the saved payload opens whenever the home screen is created again, once its load has ended:
+ * wait for it and close it (looking only once could look before it opens, or at the screen it replaces).
+ */
+async function closeSavedPopup(page: Page): Promise<void> {
   const close = page.getByTestId('popup-close');
-  if (await close.isVisible()) await close.click();
+  await close.waitFor();
+  await close.click();
   await close.waitFor({ state: 'hidden' });
 }
 
@@ -116,8 +120,8 @@ describe('home', () => {
       await board(page);
       await page.getByTestId('region-button').click();
       await page.getByTestId('region-row-6').click();
+      await closeSavedPopup(page);
       await board(page);
-      await closePopupIfShown(page);
       assert.match(await page.getByTestId('region-button').innerText(), /غزة/);
       assert.equal(await page.getByTestId('online-band').count(), 0);
       await page.getByTestId('tawfira-band').waitFor();
