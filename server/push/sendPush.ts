@@ -139,8 +139,12 @@ export async function sendPush(
       }
       const outcome: SendOutcome = await sender.send(row.token, messageFor(request, row.lang));
       if (outcome.result === 'sent') summary.sent += 1;
-      else if (outcome.result === 'unregistered') summary.removed += await storage.removePushToken(row.token);
-      else {
+      else if (outcome.result === 'unregistered') {
+        // Read the count after the delete: `removed += await …` would read it before, and two sends that
+        // finish together would count one removal.
+        const removed = await storage.removePushToken(row.token);
+        summary.removed += removed;
+      } else {
         summary.failed += 1;
         summary.failures[outcome.reason] = (summary.failures[outcome.reason] ?? 0) + 1;
       }
