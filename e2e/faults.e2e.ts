@@ -18,7 +18,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { FAULTS, startFaultProxy, type FaultProxy } from './faultProxy';
+import { FAULTS, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import {
   alertTexts,
   launchBrowser,
@@ -105,6 +105,29 @@ async function faultShows(proxy: FaultProxy, before: number, view: () => Promise
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   await view();
+}
+
+/**
+ * A list screen that shows its load failure: each fault in turn on `route`, met by a press on the retry,
+ * must show the list's failure message again; `then` looks further at each.
+ */
+async function retryThroughEveryFault(
+  page: Page,
+  proxy: FaultProxy,
+  route: string,
+  s: (typeof TEXTS)[Lang],
+  then: (fault: Fault) => Promise<unknown>,
+): Promise<void> {
+  for (const fault of FAULTS) {
+    proxy.set(route, fault);
+    const before = proxy.faulted.length;
+    await page.getByTestId('load-retry').click();
+    await faultShows(proxy, before, async () => {
+      await page.getByTestId('load-failed').waitFor();
+      assert.equal(await page.getByTestId('load-failed-message').innerText(), s.list_load_failed, fault);
+    });
+    await then(fault);
+  }
 }
 
 function count(dataDir: string, sql: string, ...params: unknown[]): number {
@@ -203,21 +226,10 @@ for (const lang of langsFor('ar')) {
         proxy.set('GET /api/Companies', 'drop');
         await page.getByTestId('bright-days-band').getByTestId('category-1').click();
         await page.getByTestId('load-failed').waitFor();
-        for (const fault of FAULTS) {
-          proxy.set('GET /api/Companies', fault);
-          const before = proxy.faulted.length;
-          await page.getByTestId('load-retry').click();
-          await faultShows(proxy, before, async () => {
-            await page.getByTestId('load-failed').waitFor();
-            assert.equal(
-              await page.getByTestId('load-failed-message').innerText(),
-              s.list_load_failed,
-              fault,
-            );
-          });
+        await retryThroughEveryFault(page, proxy, 'GET /api/Companies', s, async (fault) => {
           assert.equal(await page.getByText(s.LoadingData).count(), 0, `${fault}: no endless loading text`);
           await shot(page, `companies-${fault}-${lang}`);
-        }
+        });
         proxy.clear();
         await page.getByTestId('load-retry').click();
         await page.getByTestId(`company-row-${MERCHANT}`).waitFor();
@@ -400,20 +412,9 @@ for (const lang of langsFor('en')) {
         proxy.set('GET /api/Offers', 'html-error');
         await page.getByTestId('tab-Favourites').click();
         await page.getByTestId('load-failed').waitFor();
-        for (const fault of FAULTS) {
-          proxy.set('GET /api/Offers', fault);
-          const before = proxy.faulted.length;
-          await page.getByTestId('load-retry').click();
-          await faultShows(proxy, before, async () => {
-            await page.getByTestId('load-failed').waitFor();
-            assert.equal(
-              await page.getByTestId('load-failed-message').innerText(),
-              s.list_load_failed,
-              fault,
-            );
-          });
-          await shot(page, `offers-${fault}-${lang}`);
-        }
+        await retryThroughEveryFault(page, proxy, 'GET /api/Offers', s, (fault) =>
+          shot(page, `offers-${fault}-${lang}`),
+        );
         proxy.clear();
         await page.getByTestId('load-retry').click();
         await page.getByTestId(`offer-card-${MY_OFFER}`).waitFor();
