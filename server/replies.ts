@@ -3,7 +3,15 @@
  * the routes read the rows (and the subscriber's marks) and hand them over.
  */
 import type { SentCompany, SentNotification, SentRegion, SentVoucher } from './routes/recordSchemas';
-import type { CompanyRow, Lang, NotificationRow, RegionRow, VoucherKind, VoucherRow } from './storage/types';
+import type {
+  CompanyRow,
+  Lang,
+  ListingMarks,
+  NotificationRow,
+  RegionRow,
+  VoucherKind,
+  VoucherRow,
+} from './storage/types';
 
 export interface Position {
   latitude: number;
@@ -40,15 +48,7 @@ export function validDueText(ms: number, dateOnly: boolean): string {
 const ORDER_KINDS: VoucherKind[] = ['online', 'delivery'];
 
 /** What a list of companies shows of the subscriber and of their vouchers, read in one go. */
-export interface CompanyMarks {
-  /** The listed vouchers of each company. */
-  vouchers: Map<number, VoucherRow[]>;
-  /** Those of them the subscriber has used. */
-  redeemed: Set<number>;
-  favourites: Set<number>;
-  /** The subscriber's stars by company. */
-  ratings: Map<number, number>;
-}
+export type CompanyMarks = ListingMarks;
 
 export class ReplyBuilder {
   constructor(

@@ -60,9 +60,7 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
       kinds = [q.category];
     } else if (typeof q.category === 'number') {
       query.categoryId = q.category;
-      const brightdays = await storage.listCategories('brightdays');
-      const tawfira = await storage.listCategories('tawfira');
-      const family = [...brightdays, ...tawfira].find((c) => c.id === q.category)?.family;
+      const family = await storage.categoryFamily(q.category);
       kinds = family === 'tawfira' ? ['coupon'] : family === 'brightdays' ? ['two_for_one'] : [];
     } else if (q.tawfira) {
       query.family = 'tawfira';

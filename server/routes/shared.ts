@@ -169,16 +169,11 @@ function checkReply(schema: z.ZodType, body: unknown, route: string): void {
  * The storage reads behind a list of companies: their vouchers (of `kinds`, all listed ones when
  * undefined) and the subscriber's marks on them.
  */
-export async function companyMarks(
+export function companyMarks(
   storage: Storage,
   subscriberId: number,
   companyIds: number[],
   kinds?: VoucherKind[],
 ): Promise<CompanyMarks> {
-  const vouchers = await storage.vouchersOf(companyIds, kinds);
-  const voucherIds = [...vouchers.values()].flat().map((v) => v.id);
-  const redeemed = await storage.redeemedAmong(subscriberId, voucherIds);
-  const favourites = new Set(await storage.favouriteIds(subscriberId));
-  const ratings = await storage.ratingsAmong(subscriberId, companyIds);
-  return { vouchers, redeemed, favourites, ratings };
+  return storage.listingMarks(subscriberId, companyIds, kinds);
 }

@@ -15,6 +15,7 @@ import type {
   GiftRow,
   HomeSettings,
   Lang,
+  ListingMarks,
   NotificationRow,
   OffersSettings,
   OrderRow,
@@ -553,6 +554,11 @@ export abstract class SqlStorage implements Storage {
     );
   }
 
+  async categoryFamily(id: number): Promise<Family | undefined> {
+    const r = await this.get('SELECT family FROM categories WHERE id = ?', id);
+    return r ? (str(r.family) as Family) : undefined;
+  }
+
   upsertCompany(c: CompanyInput): Promise<void> {
     // The company, its links and its index entry change together.
     return this.atomically((tx) => tx.writeCompany(c));
@@ -679,9 +685,8 @@ export abstract class SqlStorage implements Storage {
       // in growing boxes would read many companies for none. (Counting the other kinds would cost more
       // than the boxes it spares.)
       if (terms?.prefix !== undefined) {
-        const few = await this.countMatching(q, terms, FEW_MATCHES);
-        if (few === 0) return [];
-        if (few < FEW_MATCHES) return this.companyPage(q, undefined, terms);
+        const few = await this.fewPage(q, terms, FEW_MATCHES);
+        if (few) return few;
       }
       const need = q.offset + q.limit;
       // Lists of the same kind tend to need the same radius: the last one that sufficed (per company
@@ -720,15 +725,34 @@ export abstract class SqlStorage implements Storage {
     return this.companyPage(q, undefined, terms);
   }
 
-  /** How many companies of the list (no position) hold `terms`, counted up to `cap`. */
-  private async countMatching(q: CompanyQuery, terms: SearchTerms, cap: number): Promise<number> {
+  /**
+   * The page, sorted whole, when fewer than `cap` companies of the list hold `terms`; undefined when there
+   * are more. One statement: the matches (at most `cap`) are counted beside the page read from them.
+   */
+  private async fewPage(q: CompanyQuery, terms: SearchTerms, cap: number): Promise<CompanyRow[] | undefined> {
     const list = this.listQuery({ ...q, near: undefined }, undefined, terms);
-    const r = await this.get(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${list.from} ${list.where} LIMIT ?) m`,
+    const sorted = this.listQuery(q, undefined, terms);
+    const rows = await this.all(
+      `SELECT c.*, COUNT(*) OVER () AS matched
+       FROM (SELECT ${COMPANY_COLUMNS} FROM ${list.from} ${list.where} LIMIT ?) c
+       ORDER BY ${sorted.order} LIMIT ? OFFSET ?`,
       ...list.params,
       cap,
+      ...sorted.orderParams,
+      q.limit,
+      q.offset,
     );
-    return Number(r?.n ?? 0);
+    const matched = Number(rows[0]?.matched ?? 0);
+    if (rows.length === 0 && q.offset > 0) {
+      // A page past the matches tells not how many there are: counted alone.
+      const r = await this.get(
+        `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${list.from} ${list.where} LIMIT ?) m`,
+        ...list.params,
+        cap,
+      );
+      return Number(r?.n ?? 0) < cap ? [] : undefined;
+    }
+    return matched < cap ? rows.map(companyRow) : undefined;
   }
 
   /** A page of the list; with `radius`, of the companies within that distance of the position only. */
@@ -906,24 +930,50 @@ export abstract class SqlStorage implements Storage {
     return r ? voucherRow(r) : undefined;
   }
 
-  async vouchersOf(companyIds: number[], kinds?: VoucherKind[]): Promise<Map<number, VoucherRow[]>> {
-    const out = new Map<number, VoucherRow[]>();
-    for (const id of companyIds) out.set(id, []);
-    if (companyIds.length === 0) return out;
-    const rows = kinds
-      ? await this.all(
-          `SELECT * FROM vouchers WHERE ${this.inList('company_id', 'int')} AND my_offers = 0
-           AND ${this.inList('kind', 'text')} ORDER BY company_id, id`,
-          this.list(companyIds),
-          this.list(kinds),
-        )
-      : await this.all(
-          `SELECT * FROM vouchers WHERE ${this.inList('company_id', 'int')} AND my_offers = 0
-           ORDER BY company_id, id`,
-          this.list(companyIds),
-        );
-    for (const r of rows) out.get(Number(r.company_id))?.push(voucherRow(r));
-    return out;
+  async listingMarks(
+    subscriberId: number,
+    companyIds: number[],
+    kinds?: VoucherKind[],
+  ): Promise<ListingMarks> {
+    const marks: ListingMarks = {
+      vouchers: new Map(companyIds.map((id) => [id, []])),
+      redeemed: new Set(),
+      favourites: new Set(),
+      ratings: new Map(),
+    };
+    if (companyIds.length === 0) return marks;
+    // Each voucher with whether the subscriber has used it (one redemption at most, by the unique key).
+    const vouchers = await this.all(
+      `SELECT v.*, CASE WHEN EXISTS (SELECT 1 FROM redemptions r WHERE r.subscriber_id = ? AND r.voucher_id = v.id)
+         THEN 1 ELSE 0 END AS used
+       FROM vouchers v WHERE ${this.inList('v.company_id', 'int')} AND v.my_offers = 0
+       ${kinds ? `AND ${this.inList('v.kind', 'text')}` : ''} ORDER BY v.company_id, v.id`,
+      subscriberId,
+      this.list(companyIds),
+      ...(kinds ? [this.list(kinds)] : []),
+    );
+    for (const r of vouchers) {
+      const v = voucherRow(r);
+      marks.vouchers.get(v.companyId)?.push(v);
+      if (Number(r.used) === 1) marks.redeemed.add(v.id);
+    }
+    // The favourites and the stars among the listed companies.
+    const own = await this.all(
+      `SELECT company_id, 1 AS fav, 0 AS rating FROM favourites
+         WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}
+       UNION ALL
+       SELECT company_id, 0 AS fav, rating FROM ratings
+         WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}`,
+      subscriberId,
+      this.list(companyIds),
+      subscriberId,
+      this.list(companyIds),
+    );
+    for (const r of own) {
+      if (Number(r.fav) === 1) marks.favourites.add(Number(r.company_id));
+      else marks.ratings.set(Number(r.company_id), Number(r.rating));
+    }
+    return marks;
   }
 
   async myOffers(regionId: number | undefined): Promise<VoucherRow[]> {
@@ -1540,16 +1590,6 @@ export abstract class SqlStorage implements Storage {
       );
       return true;
     });
-  }
-
-  async ratingsAmong(subscriberId: number, companyIds: number[]): Promise<Map<number, number>> {
-    if (companyIds.length === 0) return new Map();
-    const rows = await this.all(
-      `SELECT company_id, rating FROM ratings WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}`,
-      subscriberId,
-      this.list(companyIds),
-    );
-    return new Map(rows.map((r) => [Number(r.company_id), Number(r.rating)]));
   }
 
   async setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void> {

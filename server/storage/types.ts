@@ -59,6 +59,18 @@ export interface RegionRow {
   longitude: number | null;
 }
 
+/** What a list of companies shows of the subscriber and of their vouchers. */
+export interface ListingMarks {
+  /** The listed vouchers of each company. */
+  vouchers: Map<number, VoucherRow[]>;
+  /** Those of them the subscriber has used. */
+  redeemed: Set<number>;
+  /** The listed companies that are among the subscriber's favourites. */
+  favourites: Set<number>;
+  /** The subscriber's stars by company. */
+  ratings: Map<number, number>;
+}
+
 export interface CategoryRow {
   id: number;
   family: Family;
@@ -406,6 +418,8 @@ export interface Storage {
   listRegions(): Promise<RegionRow[]>;
   upsertCategory(category: CategoryRow): Promise<void>;
   listCategories(family: Family): Promise<CategoryRow[]>;
+  /** The family of the category, or undefined when there is no such category. */
+  categoryFamily(id: number): Promise<Family | undefined>;
 
   // Companies (merchants)
   upsertCompany(company: CompanyInput): Promise<void>;
@@ -420,8 +434,11 @@ export interface Storage {
   // Vouchers
   upsertVoucher(voucher: VoucherRow): Promise<void>;
   getVoucher(id: number): Promise<VoucherRow | undefined>;
-  /** The company's listed vouchers (My Offers entries excluded), by company id. */
-  vouchersOf(companyIds: number[], kinds?: VoucherKind[]): Promise<Map<number, VoucherRow[]>>;
+  /**
+   * What a list of companies shows of their vouchers (of `kinds`, all listed ones when undefined) and of
+   * the subscriber's marks on them, in two statements (a list is read on every tap).
+   */
+  listingMarks(subscriberId: number, companyIds: number[], kinds?: VoucherKind[]): Promise<ListingMarks>;
   /** My Offers entries of companies listed in the region (every region when undefined). */
   myOffers(regionId: number | undefined): Promise<VoucherRow[]>;
 
@@ -518,7 +535,6 @@ export interface Storage {
   favouriteIds(subscriberId: number): Promise<number[]>;
   /** Adds or removes the favourite; returns whether it is a favourite afterwards. */
   toggleFavourite(subscriberId: number, companyId: number, at: number): Promise<boolean>;
-  ratingsAmong(subscriberId: number, companyIds: number[]): Promise<Map<number, number>>;
   setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void>;
   addReview(subscriberId: number, companyId: number, text: string, lang: Lang, at: number): Promise<void>;
 

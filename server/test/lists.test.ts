@@ -110,6 +110,47 @@ describe('company lists', () => {
     assert.deepEqual(tawfira.body.data, [[]]);
   });
 
+  it("marks the listed companies with this subscriber's own favourite, stars and used vouchers", async () => {
+    const other = await s.login('1002');
+    await s.post('/api/Favourite', { company: 10, app: 'ravelo' }, other);
+    await s.post('/api/Rating', { company: 20, rating: 4, app: 'ravelo' }, other);
+    const used = await s.post(
+      '/api/Redeem',
+      { company: 10, voucher: 102, pin: '1234', lang: 'en', app: 'ravelo' },
+      other,
+    );
+    assert.equal(used.status, 200, used.text);
+    const marks = async (as: string) => {
+      const r = await s.get(
+        '/api/Companies',
+        { category: 1, lang: 'en', searchText: '', app: 'ravelo', region: 1, page: 1 },
+        as,
+      );
+      const list = r.body.data[0] as { id: number; is_fav: boolean; rating: number; vouchers: any[] }[];
+      return Object.fromEntries(
+        list
+          .filter((c) => c.id === 10 || c.id === 20)
+          .map((c) => [
+            c.id,
+            {
+              fav: c.is_fav,
+              rating: c.rating,
+              used: c.vouchers.filter((v) => v.is_redeemed).map((v) => v.id),
+              vouchers: c.vouchers.map((v) => v.id),
+            },
+          ]),
+      );
+    };
+    assert.deepEqual(await marks(other), {
+      10: { fav: true, rating: 0, used: [102], vouchers: [100, 101, 102] },
+      20: { fav: false, rating: 4, used: [], vouchers: [200] },
+    });
+    assert.deepEqual(await marks(token), {
+      10: { fav: false, rating: 0, used: [], vouchers: [100, 101, 102] },
+      20: { fav: false, rating: 0, used: [], vouchers: [200] },
+    });
+  });
+
   it('toggles a favourite and lists favourites with their vouchers', async () => {
     const toggle = () => s.post('/api/Favourite', { company: 20, app: 'ravelo' }, token);
     assert.equal((await toggle()).body.is_fav, true);
