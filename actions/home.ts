@@ -20,6 +20,7 @@ import type {
 import type { ApiPosition } from '../api/ServiceApi';
 import { isRecord } from '../api/records';
 import { debugLog } from '../platform/debugLog';
+import { closeEarlyRequests } from '../platform/earlyRequests';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 import { getItem, setItem } from '../platform/storage';
 import { STORAGE_KEYS } from '../platform/storageKeys';
@@ -30,7 +31,8 @@ import {
   type FetchHomeDataRequestedAction,
 } from '../store/actionTypes';
 import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
-import type { AppThunk } from '../store/thunk';
+import type { AppDispatch, AppThunk, GetState } from '../store/thunk';
+import { POSITION_OPTIONS } from './homeStartRules';
 import { isOffline, serviceApi } from './service';
 
 /** The picture of a category record's icon name; undefined for a name the app has no picture of. */
@@ -119,7 +121,7 @@ export const LOCATION_RATIONALE = Object.freeze({
   buttonPositive: 'OK',
 });
 
-export const POSITION_OPTIONS = Object.freeze({ timeout: 5000, maximumAge: 10000 });
+export { POSITION_OPTIONS };
 
 /** Android asks for the fine-location permission with the app's explanation; the answer is only logged. */
 export function requestAndroidLocationPermission(): Promise<void> {
@@ -201,45 +203,60 @@ function usable(reply: HomePayload): boolean {
  */
 export function FetchHomeData(lang: string, view: HomeLoadView): AppThunk<Promise<HomeLoadResult>> {
   return async (dispatch, getState) => {
-    if (isOffline()) return 'offline';
-    const { app } = getState();
-    const load = ++latestLoad;
-    dispatch(FetchHomeDataRequested());
-    const api = serviceApi(app.token);
-    void requestAndroidLocationPermission();
-    const position = await currentPositionOrNone();
-    if (load !== latestLoad) return 'superseded';
-
-    let tawfira: HomePayload;
     try {
-      tawfira = await api.getHome(true, lang);
-      if (!usable(tawfira)) throw new Error('home reply without categories');
-    } catch (error) {
-      debugLog('err', error instanceof Error ? error.message : error);
-      return load === latestLoad ? 'failed' : 'superseded';
-    }
-    if (load !== latestLoad) return 'superseded';
-    saveNearestRegionIfNone(tawfira);
-    try {
-      dispatch(doneFrom(tawfira, true, view.categoryIcon));
-    } catch (error) {
-      debugLog('err', error instanceof Error ? error.message : error);
-      return 'failed';
-    }
-
-    try {
-      const normal = await api.getHome(false, lang, position);
-      if (load !== latestLoad) return 'superseded';
-      if (!usable(normal)) throw new Error('home reply without categories');
-      saveNearestRegionIfNone(normal);
-      // The reducer refuses a payload without colours or points by throwing; that is a failure too.
-      dispatch(doneFrom(normal, false, view.categoryIcon));
-      return 'ok';
-    } catch (error) {
-      if (load !== latestLoad) return 'superseded';
-      debugLog('err', error instanceof Error ? error.message : error);
-      view.showLoadFailure(error);
-      return 'failed';
+      return await loadHome(lang, view, dispatch, getState);
+    } finally {
+      // The web page's start may have sent this load's requests already; what this load did not take,
+      // no later one may (its replies are of the start).
+      closeEarlyRequests();
     }
   };
+}
+
+async function loadHome(
+  lang: string,
+  view: HomeLoadView,
+  dispatch: AppDispatch,
+  getState: GetState,
+): Promise<HomeLoadResult> {
+  if (isOffline()) return 'offline';
+  const { app } = getState();
+  const load = ++latestLoad;
+  dispatch(FetchHomeDataRequested());
+  const api = serviceApi(app.token, { early: true });
+  void requestAndroidLocationPermission();
+  const position = await currentPositionOrNone();
+  if (load !== latestLoad) return 'superseded';
+
+  let tawfira: HomePayload;
+  try {
+    tawfira = await api.getHome(true, lang);
+    if (!usable(tawfira)) throw new Error('home reply without categories');
+  } catch (error) {
+    debugLog('err', error instanceof Error ? error.message : error);
+    return load === latestLoad ? 'failed' : 'superseded';
+  }
+  if (load !== latestLoad) return 'superseded';
+  saveNearestRegionIfNone(tawfira);
+  try {
+    dispatch(doneFrom(tawfira, true, view.categoryIcon));
+  } catch (error) {
+    debugLog('err', error instanceof Error ? error.message : error);
+    return 'failed';
+  }
+
+  try {
+    const normal = await api.getHome(false, lang, position);
+    if (load !== latestLoad) return 'superseded';
+    if (!usable(normal)) throw new Error('home reply without categories');
+    saveNearestRegionIfNone(normal);
+    // The reducer refuses a payload without colours or points by throwing; that is a failure too.
+    dispatch(doneFrom(normal, false, view.categoryIcon));
+    return 'ok';
+  } catch (error) {
+    if (load !== latestLoad) return 'superseded';
+    debugLog('err', error instanceof Error ? error.message : error);
+    view.showLoadFailure(error);
+    return 'failed';
+  }
 }

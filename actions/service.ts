@@ -5,24 +5,19 @@
  */
 import { getCompanyById as fetchCompanyById, type CompanyFetchOptions } from '../api/companyFetch';
 import { fetchStatus } from '../api/RestClient';
-import { isRecord, type Company } from '../api/records';
+import type { Company } from '../api/records';
 import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
 import { absoluteApiBase, config } from '../app/config';
+import { takeEarlyReply } from '../platform/earlyRequests';
 import { network } from '../platform/network';
 import { getItem } from '../platform/storage';
 import { STORAGE_KEYS } from '../platform/storageKeys';
+import { regionIdOfStored } from './homeStartRules';
 
 /** The `region.id` stored under the region key, or 0 when it is absent or cannot be read. */
 export async function storedRegionId(): Promise<number | string> {
   try {
-    const text = await getItem(STORAGE_KEYS.region);
-    if (text === null) return 0;
-    const parsed: unknown = JSON.parse(text);
-    const region = isRecord(parsed) ? parsed.region : undefined;
-    const id = isRecord(region) ? region.id : undefined;
-    if (typeof id === 'number' && Number.isFinite(id)) return id;
-    if (typeof id === 'string' && id.trim() !== '') return id;
-    return 0;
+    return regionIdOfStored(await getItem(STORAGE_KEYS.region));
   } catch {
     return 0;
   }
@@ -33,19 +28,25 @@ export function isOffline(): boolean {
   return !network.isOnline();
 }
 
-export function serviceSettings(): ServiceSettings {
+export interface ServiceApiOptions {
+  /** Take the replies of requests the web page's start sent already (the start's home load only). */
+  early?: boolean;
+}
+
+export function serviceSettings({ early = false }: ServiceApiOptions = {}): ServiceSettings {
   return {
     baseUrl: absoluteApiBase(),
     simulatedDelay: config.simulatedDelay,
     requestTimeout: config.requestTimeout,
     isOffline,
     selectedCity: storedRegionId,
+    ...(early ? { earlyReply: takeEarlyReply } : {}),
   };
 }
 
 /** The client of the service for the subscriber with this bearer token. */
-export function serviceApi(token: string | null | undefined): ServiceApi {
-  return new ServiceApi(token, serviceSettings());
+export function serviceApi(token: string | null | undefined, options?: ServiceApiOptions): ServiceApi {
+  return new ServiceApi(token, serviceSettings(options));
 }
 
 /** One company straight from the service (no hold-back), or undefined when the reply holds none. */

@@ -216,3 +216,79 @@ describe('time limit', () => {
     await expect(sent).resolves.toEqual({});
   });
 });
+
+describe('a reply sent for already', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  /** A client whose lookup finds the one request given (and records every look). */
+  function withEarly(reply: Promise<string>, url = `${BASE}/Home?lang=ar`) {
+    const abort = jest.fn();
+    const looked: unknown[][] = [];
+    const client = new RestClient(BASE, {
+      headers: { Authorization: 'bearer t' },
+      devMode: true,
+      simulatedDelay: 2000,
+      timeout: 1000,
+      earlyReply: (method, at, headers) => {
+        looked.push([method, at, headers]);
+        return at === url ? { reply, abort } : undefined;
+      },
+    });
+    return { client, abort, looked };
+  }
+
+  test('the very same request takes its reply: nothing is sent, nothing is held back', async () => {
+    const { mock } = fakeFetch('{"sent":1}');
+    const { client, looked } = withEarly(Promise.resolve('{"early":1}'));
+    await expect(client.GET('/Home', { lang: 'ar' })).resolves.toEqual({ early: 1 });
+    expect(mock).not.toHaveBeenCalled();
+    expect(looked).toEqual([
+      [
+        'GET',
+        `${BASE}/Home?lang=ar`,
+        { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'bearer t' },
+      ],
+    ]);
+    // Another request, or one with a body, goes out as ever.
+    const other = client.GET('/Home', { lang: 'en' });
+    const posted = client.POST('/Home', { lang: 'ar' });
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(Promise.all([other, posted])).resolves.toEqual([{ sent: 1 }, { sent: 1 }]);
+    expect(looked).toHaveLength(2);
+  });
+
+  test.each<[string, () => Promise<string>, (error: unknown) => void]>([
+    [
+      'a reply that is not JSON',
+      async () => '{"data": [[{"id"',
+      (e) => expect(e).toBeInstanceOf(SyntaxError),
+    ],
+    [
+      'a lost connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
+    [
+      'no reply at all',
+      () => new Promise<string>(() => undefined),
+      (e) => expect(e).toBeInstanceOf(RequestTimeoutError),
+    ],
+  ])('%s fails as the request itself would', async (_name, reply, check) => {
+    const { mock } = fakeFetch();
+    const { client } = withEarly(reply());
+    const outcome = client.GET('/Home', { lang: 'ar' }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1000);
+    check(await outcome);
+    expect(mock).not.toHaveBeenCalled();
+  });
+
+  test('a reply that never comes is given up at the time limit', async () => {
+    const { client, abort } = withEarly(new Promise<string>(() => undefined));
+    const outcome = client.GET('/Home', { lang: 'ar' }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(abort).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(abort).toHaveBeenCalledTimes(1);
+  });
+});

@@ -17,7 +17,25 @@ export interface RestClientOptions {
   timeout?: number;
   /** Whether the device knows it has no connection: a request then fails at once instead of being sent. */
   isOffline?: () => boolean;
+  /** The reply of this very request when it was sent already (see `EarlyReply`); undefined to send it. */
+  earlyReply?: EarlyReplyLookup;
 }
+
+/**
+ * The reply of a request that was sent before the app asked for it (the web page's start sends the home
+ * requests while the app's code is still loading): the body's text, and a way to give up on it.
+ */
+export interface EarlyReply {
+  reply: Promise<string>;
+  abort: () => void;
+}
+
+/** Finds the early reply of exactly this request (method, address and headers), taking it; else undefined. */
+export type EarlyReplyLookup = (
+  method: HttpMethod,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => EarlyReply | undefined;
 
 /** A request that took longer than its time limit; it was aborted, and fails as a lost connection does. */
 export class RequestTimeoutError extends Error {
@@ -68,19 +86,29 @@ async function timedExchange<T>(
   const timeout = limits.timeout ?? 0;
   if (!(timeout > 0)) return read(await fetch(url, init));
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      reject(new RequestTimeoutError(timeout));
-      controller?.abort();
-    }, timeout);
-  });
   const exchange = (async () => {
     const response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
     return read(response);
   })();
+  return withinTimeLimit(exchange, timeout, () => controller?.abort());
+}
+
+/** `work`, or a RequestTimeoutError once `timeout` ms have passed first (then `onExpired` is called). */
+export async function withinTimeLimit<T>(
+  work: Promise<T>,
+  timeout: number,
+  onExpired: () => void,
+): Promise<T> {
+  if (!(timeout > 0)) return work;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(timeout));
+      onExpired();
+    }, timeout);
+  });
   try {
-    return await Promise.race([exchange, expired]);
+    return await Promise.race([work, expired]);
   } finally {
     clearTimeout(timer);
   }
@@ -134,6 +162,29 @@ function sameHeader(a: string, b: string): boolean {
   return a.toLowerCase() === b.toLowerCase();
 }
 
+/** The headers of every request: the JSON defaults, with `extra` merged over them. */
+export function requestHeaders(extra: Readonly<Record<string, string>> = {}): Record<string, string> {
+  const merged: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  for (const [name, value] of Object.entries(extra)) {
+    // Replace a default of the same name whatever its case, or fetch would send both values joined.
+    for (const existing of Object.keys(merged)) {
+      if (sameHeader(existing, name)) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+/** The address of a request with its parameters in the query string (none: no "?"). */
+export function requestUrl(baseUrl: string, route: string, params?: QueryParams | null): string {
+  const url = `${baseUrl}${route}`;
+  const query = params ? queryString(params) : '';
+  return query === '' ? url : `${url}?${query}`;
+}
+
 export class RestClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -141,27 +192,18 @@ export class RestClient {
   readonly devMode: boolean;
   readonly timeout: number;
   private readonly isOffline: (() => boolean) | undefined;
+  private readonly earlyReply: EarlyReplyLookup | undefined;
 
   constructor(baseUrl = '', options: RestClientOptions = {}) {
     if (!baseUrl) throw new Error('missing baseUrl');
-    const { headers = {}, devMode = false, simulatedDelay = 0, timeout = 0, isOffline } = options;
-    const merged: Record<string, string> = {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    };
-    for (const [name, value] of Object.entries(headers)) {
-      // Replace a default of the same name whatever its case, or fetch would send both values joined.
-      for (const existing of Object.keys(merged)) {
-        if (sameHeader(existing, name)) delete merged[existing];
-      }
-      merged[name] = value;
-    }
+    const { headers = {}, devMode = false, simulatedDelay = 0, timeout = 0, isOffline, earlyReply } = options;
     this.baseUrl = baseUrl;
-    this.headers = merged;
+    this.headers = requestHeaders(headers);
     this.devMode = devMode;
     this.simulatedDelay = simulatedDelay;
     this.timeout = timeout;
     this.isOffline = isOffline;
+    this.earlyReply = earlyReply;
   }
 
   _fullRoute(route: string): string {
@@ -184,17 +226,23 @@ export class RestClient {
     let url = this._fullRoute(route);
     let body: object | null | undefined = data;
     if (isQuery && data) {
-      const query = queryString(data as QueryParams);
-      if (query !== '') url += `?${query}`;
+      url = requestUrl(this.baseUrl, route, data as QueryParams);
       body = undefined;
     }
     const init: RequestInit = { method, headers: { ...this.headers } };
     if (body !== undefined && body !== null) init.body = JSON.stringify(body);
     // Offline, the request fails at once rather than after the hold-back.
     if (this.isOffline?.() === true) throw new OfflineError();
-    if (this.devMode && this.simulatedDelay > 0) await this._simulateDelay();
-    // The status is not looked at: the service answers failures with a JSON body as well.
-    const text = await fetchText(url, init, { timeout: this.timeout, isOffline: this.isOffline });
+    // This very request went out already: its reply is this one's, within the same time limit.
+    const early = init.body === undefined ? this.earlyReply?.(method, url, this.headers) : undefined;
+    let text: string;
+    if (early) {
+      text = await withinTimeLimit(early.reply, this.timeout, early.abort);
+    } else {
+      if (this.devMode && this.simulatedDelay > 0) await this._simulateDelay();
+      // The status is not looked at: the service answers failures with a JSON body as well.
+      text = await fetchText(url, init, { timeout: this.timeout, isOffline: this.isOffline });
+    }
     return JSON.parse(text) as unknown;
   }
 

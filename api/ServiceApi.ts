@@ -4,7 +4,7 @@
  * the app (the address, the hold-back, the chosen region) comes in as `ServiceSettings`.
  */
 import { debugLog } from '../platform/debugLog';
-import { RestClient, type QueryParams } from './RestClient';
+import { RestClient, type EarlyReplyLookup, type QueryParams } from './RestClient';
 import {
   asCompaniesReply,
   asCompanyReply,
@@ -31,14 +31,12 @@ import {
   type RedeemReply,
   type RedemptionsReply,
 } from './records';
+import { HOME_ROUTE, homeParams, locationParam, serviceHeaders, type ApiPosition } from './serviceRequests';
 
 /** The language sent as `lang` ("ar" or "en"). */
 export type ApiLang = string;
 
-export interface ApiPosition {
-  longitude: number;
-  latitude: number;
-}
+export type { ApiPosition };
 
 export type PushTokenType = 'android' | 'ios';
 
@@ -54,23 +52,23 @@ export interface ServiceSettings {
   isOffline?: () => boolean;
   /** The region the subscriber chose, sent as `selectedCity` with the home data (0: none). */
   selectedCity: () => Promise<number | string>;
+  /** Replies of requests sent before the app asked for them (the web page's start); none elsewhere. */
+  earlyReply?: EarlyReplyLookup;
 }
 
-/** The position as the service reads it: longitude, a comma, latitude. */
-export function locationParam(position: ApiPosition): string {
-  return `${String(position.longitude)},${String(position.latitude)}`;
-}
+export { locationParam };
 
 export class ServiceApi extends RestClient {
   private readonly settings: ServiceSettings;
 
   constructor(token: string | null | undefined, settings: ServiceSettings) {
     super(settings.baseUrl, {
-      headers: { Authorization: `bearer ${token ?? ''}` },
+      headers: serviceHeaders(token),
       devMode: true,
       simulatedDelay: settings.simulatedDelay,
       timeout: settings.requestTimeout,
       isOffline: settings.isOffline,
+      earlyReply: settings.earlyReply,
     });
     this.settings = settings;
   }
@@ -106,14 +104,8 @@ export class ServiceApi extends RestClient {
   }
 
   async getHome(tawfira: boolean, lang: ApiLang, position?: ApiPosition | null): Promise<HomePayload> {
-    const params: Record<string, string | number> = {
-      lang,
-      app: APP_EDITION,
-      selectedCity: await this.settings.selectedCity(),
-    };
-    if (tawfira) params.tawfira = 1;
-    if (position) params.location = locationParam(position);
-    return this.get('/Home', params, asHomePayload);
+    const params = homeParams(tawfira, lang, await this.settings.selectedCity(), position);
+    return this.get(HOME_ROUTE, params, asHomePayload);
   }
 
   getCompaniesByCategory(

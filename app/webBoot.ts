@@ -6,13 +6,19 @@
  *     first, so its first picture is drawn at once, at the very place and size the tutorial draws it
  *     (platform/appShell.web.ts takes it away when the tutorial is up);
  *   - signed in: the home page comes first; the picture of the saved popup, which the home page opens,
- *     starts loading.
+ *     starts loading, and so do the home page's two requests, in their order (the app takes their
+ *     replies: platform/earlyRequests.web.ts).
  * The bundle's scripts are listed in the page as preloads, so they download meanwhile; this script
  * runs them, in order, once the picture is on the screen (or at once when there is none). Whatever
  * fails here, the app still starts.
  */
+import { langOfStored, POSITION_OPTIONS, regionIdOfStored } from '../actions/homeStartRules';
+import { requestHeaders, requestUrl } from '../api/RestClient';
+import { HOME_ROUTE, homeParams, serviceHeaders, type ApiPosition } from '../api/serviceRequests';
 import { APP_SHELL_ID } from '../platform/appShell.web';
+import { earlyRequestsOpen, leaveEarlyRequest } from '../platform/earlyRequests.web';
 import { STORAGE_KEYS } from '../platform/storageKeys';
+import { absoluteApiBase, config } from './config';
 import {
   TUTORIAL_BAR_HEIGHT,
   TUTORIAL_NARROW_WIDTH,
@@ -187,6 +193,114 @@ export function whenPainted(win: Window, picture: HTMLImageElement, then: () => 
   picture.addEventListener('load', () => win.requestAnimationFrame(() => win.setTimeout(then, 0)));
 }
 
+/** What the home page's requests are made of, read from the saved keys as the app reads them. */
+export interface HomeRequestKeys {
+  token: string;
+  lang: 'ar' | 'en';
+  selectedCity: number | string;
+}
+
+/**
+ * The keys of the home requests, or undefined when the app would not send them as the keys stand: no
+ * session, no language yet (the first start saves it and restarts), or keys it cannot read (the app
+ * then asks itself, if at all).
+ */
+export function homeRequestKeys(read: Read): HomeRequestKeys | undefined {
+  try {
+    const userInfo = read(STORAGE_KEYS.userInfo);
+    const langText = read(STORAGE_KEYS.lang);
+    if (userInfo === null || langText === null) return undefined;
+    const session: unknown = JSON.parse(userInfo);
+    if (!isRecord(session) || typeof session.token !== 'string' || session.token === '') return undefined;
+    const lang = langOfStored(langText);
+    if (lang === undefined) return undefined;
+    return { token: session.token, lang, selectedCity: regionIdOfStored(read(STORAGE_KEYS.region)) };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The position the home load will send, where it can be had without asking the subscriber: read when
+ * the page may already read it; none when it may not or the browser cannot tell (the app asks then,
+ * and sends again itself if it gets one).
+ */
+export async function positionWithoutAsking(win: Window): Promise<ApiPosition | undefined> {
+  const { geolocation, permissions } = win.navigator;
+  if (!geolocation || typeof permissions?.query !== 'function') return undefined;
+  try {
+    const status = await permissions.query({ name: 'geolocation' });
+    if (status.state !== 'granted') return undefined;
+    return await new Promise<ApiPosition | undefined>((resolve) => {
+      const timer = win.setTimeout(() => resolve(undefined), POSITION_OPTIONS.timeout);
+      geolocation.getCurrentPosition(
+        (fix) => {
+          win.clearTimeout(timer);
+          resolve({ longitude: fix.coords.longitude, latitude: fix.coords.latitude });
+        },
+        () => {
+          win.clearTimeout(timer);
+          resolve(undefined);
+        },
+        { ...POSITION_OPTIONS, enableHighAccuracy: false },
+      );
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+function usableHome(text: string): boolean {
+  try {
+    const reply: unknown = JSON.parse(text);
+    return isRecord(reply) && Array.isArray(reply.categories);
+  } catch {
+    return false;
+  }
+}
+
+/** Sends one GET as the app's service client would and leaves it for the app; its reply's text. */
+function sendEarly(win: Window, url: string, headers: Record<string, string>): Promise<string> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const reply = win
+    .fetch(url, { method: 'GET', headers, signal: controller?.signal })
+    .then((response) => response.text());
+  leaveEarlyRequest({ method: 'GET', url, headers, reply, abort: () => controller?.abort() });
+  return reply;
+}
+
+/**
+ * Starts the home page's two requests before the app's code has arrived, as the home load makes them:
+ * the Tawfira set at once, then, once its reply is usable, the normal set with the position. Nothing is
+ * sent while requests are held back on purpose (the build's request delay) or the browser is offline.
+ */
+export function startHomeRequests(
+  win: Window,
+  read: Read,
+  settings: { simulatedDelay: number; apiBase: string } = {
+    simulatedDelay: config.simulatedDelay,
+    apiBase: absoluteApiBase(),
+  },
+): void {
+  if (settings.simulatedDelay > 0 || win.navigator.onLine === false) return;
+  if (typeof win.fetch !== 'function') return;
+  const keys = homeRequestKeys(read);
+  if (!keys) return;
+  const base = settings.apiBase;
+  const headers = requestHeaders(serviceHeaders(keys.token));
+  const position = positionWithoutAsking(win);
+  const home = (tawfira: boolean, at?: ApiPosition) =>
+    requestUrl(base, HOME_ROUTE, homeParams(tawfira, keys.lang, keys.selectedCity, at));
+  sendEarly(win, home(true), headers)
+    .then(async (text) => {
+      if (!usableHome(text)) return;
+      const at = await position;
+      // The app may have begun its own load meanwhile; it sends what it did not find.
+      if (earlyRequestsOpen()) sendEarly(win, home(false, at), headers);
+    })
+    .catch(() => undefined);
+}
+
 function storageReader(win: Window): Read {
   return (key) => {
     try {
@@ -216,6 +330,7 @@ export function boot(
   try {
     const read = storageReader(win);
     if (bootPath(read) === 'home') {
+      startHomeRequests(win, read);
       const popup = savedPopupPicture(read, doc.baseURI);
       if (popup) preloadPicture(doc, popup);
       start();

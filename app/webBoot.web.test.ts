@@ -1,7 +1,17 @@
+import { ServiceApi } from '../api/ServiceApi';
 import { APP_SHELL_ID, releaseAppShell } from '../platform/appShell.web';
+import { closeEarlyRequests, takeEarlyReply } from '../platform/earlyRequests.web';
 import { STORAGE_KEYS } from '../platform/storageKeys';
 import { tutorialSlideHeight } from '../screens/account/login/tutorialLayout';
-import { boot, bootPath, PERSIST_KEY, PICTURE_WAIT_MS, savedPopupPicture } from './webBoot';
+import { fakeFetch, type Responder } from '../testing';
+import {
+  boot,
+  bootPath,
+  PERSIST_KEY,
+  PICTURE_WAIT_MS,
+  savedPopupPicture,
+  startHomeRequests,
+} from './webBoot';
 
 const SESSION = JSON.stringify({ token: 'tok', user: { name: 'Sara' } });
 const LANG = JSON.stringify({ dir: 'rtl', lang: 'ar' });
@@ -154,5 +164,143 @@ describe('the boot', () => {
     releaseAppShell();
     jest.runAllTimers();
     expect(document.getElementById(APP_SHELL_ID)).toBeNull();
+  });
+});
+
+describe("the home page's requests, sent before the app's code has run", () => {
+  const API = 'https://offers.test/api';
+  const SIGNED_IN = {
+    [STORAGE_KEYS.userInfo]: SESSION,
+    [STORAGE_KEYS.lang]: LANG,
+    [STORAGE_KEYS.region]: JSON.stringify({ region: { id: 6, title: 'Gaza' } }),
+  };
+  const HOME = (set: string) => JSON.stringify({ categories: [], set });
+  const AT = { longitude: 35.2, latitude: 31.9 };
+
+  afterEach(() => {
+    delete (globalThis as Record<symbol, unknown>)[Symbol.for('ravelo.earlyRequests')];
+  });
+
+  /** A page for the boot: its own fetch (the service's replies), the network and position as given. */
+  function page(respond: Responder, { online = true, position = 'prompt' as PermissionState } = {}) {
+    const fetched = fakeFetch(respond);
+    const geolocation = {
+      getCurrentPosition: (ok: PositionCallback) => ok({ coords: AT } as GeolocationPosition),
+    };
+    const win = {
+      fetch: fetched.mock,
+      setTimeout,
+      clearTimeout,
+      navigator: {
+        onLine: online,
+        geolocation,
+        permissions: { query: async () => ({ state: position }) },
+      },
+    } as unknown as Window;
+    return { win, ...fetched };
+  }
+
+  /** The app's own client of the service, as the home load builds it. */
+  function appClient(): ServiceApi {
+    return new ServiceApi('tok', {
+      baseUrl: API,
+      simulatedDelay: 0,
+      requestTimeout: 1000,
+      selectedCity: async () => 6,
+      earlyReply: takeEarlyReply,
+    });
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  const HEADERS = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    Authorization: 'bearer tok',
+  };
+  const URL_OF = (query: string) => `${API}/Home?lang=ar&app=ravelo&selectedCity=6${query}`;
+
+  test.each<[string, PermissionState, typeof AT | undefined, string]>([
+    ['the position may not be read', 'prompt', undefined, ''],
+    ['the position may be read', 'granted', AT, '&location=35.2%2C31.9'],
+  ])(
+    '%s: the app takes both replies, in their order, and sends nothing itself',
+    async (_n, state, at, location) => {
+      const boot = page((request) => HOME(request.url.includes('tawfira') ? 'tawfira' : 'normal'), {
+        position: state,
+      });
+      startHomeRequests(boot.win, reader(SIGNED_IN), { simulatedDelay: 0, apiBase: API });
+      await settle();
+      expect(boot.sent.map((r) => [r.url, r.headers])).toEqual([
+        [URL_OF('&tawfira=1'), HEADERS],
+        [URL_OF(location), HEADERS],
+      ]);
+      const { mock: own } = fakeFetch('{"own":1}');
+      const api = appClient();
+      await expect(api.getHome(true, 'ar')).resolves.toMatchObject({ set: 'tawfira' });
+      await expect(api.getHome(false, 'ar', at)).resolves.toMatchObject({ set: 'normal' });
+      expect(own).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the normal set goes only after a usable Tawfira reply has come', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const boot = page(() => new Promise<string>((resolve) => (answer = resolve)));
+    startHomeRequests(boot.win, reader(SIGNED_IN), { simulatedDelay: 0, apiBase: API });
+    await settle();
+    expect(boot.sent).toHaveLength(1);
+    answer(HOME('tawfira'));
+    await settle();
+    expect(boot.sent.map((r) => r.url)).toEqual([URL_OF('&tawfira=1'), URL_OF('')]);
+  });
+
+  test.each<[string, string | null, (outcome: unknown) => void]>([
+    [
+      'a reply without categories',
+      '{"error":"Unauthorized"}',
+      (outcome) => expect(outcome).toMatchObject({ error: 'Unauthorized' }),
+    ],
+    [
+      'a reply that is not JSON',
+      '<html>502</html>',
+      (outcome) => expect(outcome).toBeInstanceOf(SyntaxError),
+    ],
+    ['no reply', null, (outcome) => expect(outcome).toBeInstanceOf(TypeError)],
+  ])('%s: the normal set is left to the app, which meets the same failure', async (_name, reply, check) => {
+    const boot = page(reply);
+    startHomeRequests(boot.win, reader(SIGNED_IN), { simulatedDelay: 0, apiBase: API });
+    await settle();
+    expect(boot.sent).toHaveLength(1);
+    const { mock: own } = fakeFetch(HOME('own'));
+    check(
+      await appClient()
+        .getHome(true, 'ar')
+        .catch((error: unknown) => error),
+    );
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  test('once the app has begun its own load, the start sends nothing more', async () => {
+    let answer: (text: string) => void = () => undefined;
+    const boot = page(() => new Promise<string>((resolve) => (answer = resolve)));
+    startHomeRequests(boot.win, reader(SIGNED_IN), { simulatedDelay: 0, apiBase: API });
+    closeEarlyRequests();
+    answer(HOME('tawfira'));
+    await settle();
+    expect(boot.sent).toHaveLength(1);
+  });
+
+  test.each<[string, Record<string, string>, { simulatedDelay?: number; online?: boolean }]>([
+    ['requests held back on purpose (the request delay)', SIGNED_IN, { simulatedDelay: 2000 }],
+    ['the browser offline', SIGNED_IN, { online: false }],
+    ['no session', { [STORAGE_KEYS.lang]: LANG }, {}],
+    ['no language yet (the start saves it and restarts)', { [STORAGE_KEYS.userInfo]: SESSION }, {}],
+    ['a language the app does not speak', { ...SIGNED_IN, [STORAGE_KEYS.lang]: '{"lang":"fr"}' }, {}],
+    ['a language that is not JSON', { ...SIGNED_IN, [STORAGE_KEYS.lang]: '{oops' }, {}],
+  ])('%s: nothing is sent', async (_name, keys, { simulatedDelay = 0, online = true }) => {
+    const boot = page(HOME('tawfira'), { online });
+    startHomeRequests(boot.win, reader(keys), { simulatedDelay, apiBase: API });
+    await settle();
+    expect(boot.sent).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { exportApp } from './buildWeb';
+import { bootSettings, exportApp } from './buildWeb';
 
 const CREDIT = 'settings-check-credit';
 const DELAY = '4321';
@@ -53,5 +53,12 @@ describe('web builds', () => {
     assert.ok(!second.includes(CREDIT), 'the second build has no credit of the first');
     assert.ok(!second.includes(`"${DELAY}"`), 'the second build has no delay of the first');
     assert.ok(second.includes('Cedarline'), 'the second build has the default credit');
+  });
+
+  it('build their first script with the same settings as the app', () => {
+    const settings = bootSettings(envWith({ EXPO_PUBLIC_SIMULATED_DELAY: '0' }));
+    assert.equal(settings['process.env.EXPO_PUBLIC_SIMULATED_DELAY'], '"0"');
+    assert.equal(settings['process.env.EXPO_PUBLIC_API_BASE_URL'], 'undefined');
+    assert.equal(bootSettings(envWith({}))['process.env.EXPO_PUBLIC_SIMULATED_DELAY'], 'undefined');
   });
 });

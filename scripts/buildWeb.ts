@@ -98,11 +98,29 @@ function attribute(value: string): string {
 }
 
 /**
- * The page's first script (app/webBoot.ts): the app's scripts become preloads that it runs itself, after
- * it has drawn the first tutorial picture (signed out) or started the saved popup's picture (signed in).
- * The first slide's files go on its element. Returns the script's URL path.
+ * The build's settings as the boot script reads them (app/config.ts): each EXPO_PUBLIC_* variable that
+ * file names, written in as the app's bundler writes it in (unset ones as undefined).
  */
-export function addBootScript(dir: string): string {
+export function bootSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  const source = readFileSync(join(ROOT, 'app', 'config.ts'), 'utf8');
+  const names = new Set(
+    [...source.matchAll(/process\.env\.(EXPO_PUBLIC_[A-Z0-9_]+)/g)].map((m) => m[1] ?? ''),
+  );
+  const defines: Record<string, string> = {};
+  for (const name of names) {
+    const value = env[name];
+    defines[`process.env.${name}`] = value === undefined ? 'undefined' : JSON.stringify(value);
+  }
+  return defines;
+}
+
+/**
+ * The page's first script (app/webBoot.ts): the app's scripts become preloads that it runs itself, after
+ * it has drawn the first tutorial picture (signed out) or started the saved popup's picture and the home
+ * requests (signed in). It is built with the same settings as the app. The first slide's files go on its
+ * element. Returns the script's URL path.
+ */
+export function addBootScript(dir: string, env: NodeJS.ProcessEnv = process.env): string {
   const built = buildSync({
     stdin: {
       contents: "import { boot } from './app/webBoot';\nboot();\n",
@@ -115,6 +133,7 @@ export function addBootScript(dir: string): string {
     format: 'iife',
     target: 'es2019',
     legalComments: 'none',
+    define: bootSettings(env),
     write: false,
   });
   const code = built.outputFiles[0]?.contents;
@@ -168,6 +187,8 @@ export function exportApp(outDir: string, env: NodeJS.ProcessEnv = process.env, 
         ...env,
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        // The settings are this environment's alone (no .env file): the boot script is built with the same.
+        EXPO_NO_DOTENV: '1',
         // Drops the exports nothing imports (most of the UI kit's web side): about a tenth of the bundle.
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -203,7 +224,7 @@ function addWebApp(outDir: string, quiet: boolean): void {
 export function buildWeb(outDir: string, env: NodeJS.ProcessEnv = process.env, quiet = false): void {
   exportApp(outDir, env, quiet);
   const hinted = addPageHints(outDir);
-  const boot = addBootScript(outDir);
+  const boot = addBootScript(outDir, env);
   addWebApp(outDir, quiet);
   const compressed = compressBuild(outDir);
   if (quiet) return;

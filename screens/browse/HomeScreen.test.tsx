@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FetchHomeDataDone } from '../../actions/home';
 import { getStrings } from '../../app/strings';
 import {
   buildHomeState,
@@ -69,6 +70,39 @@ test('spinner while loading, then the board, in the stored language', async () =
   expect(urls.every((u) => u.includes('lang=en'))).toBe(true);
   // The popup that arrived with this load does not open a dialog created before it.
   expect(screen.queryByTestId('popup-image')).toBeNull();
+});
+
+test('a load that ends before the next frame still shows the spinner for a frame, then the board', async () => {
+  const { store } = openHome(
+    () => new Promise<string>(() => undefined),
+    buildHomeState({ categories: { '3': { id: 3, title: 'Food' } }, isFetching: false }),
+  );
+  expect(screen.getByTestId('home-board')).toBeTruthy();
+  // The stored language is read and the load begins: the spinner replaces the saved home.
+  await act(async () => undefined);
+  expect(screen.getByTestId('home-spinner')).toBeTruthy();
+  // Its data comes within the same frame (replies that were in already).
+  act(() => {
+    store.dispatch(
+      FetchHomeDataDone(
+        {},
+        [],
+        [RAMALLAH],
+        false,
+        '',
+        { normal: '#123456' },
+        {},
+        { show: 0 },
+        null,
+        '',
+        '',
+        null,
+      ),
+    );
+  });
+  expect(screen.getByTestId('home-spinner')).toBeTruthy();
+  await settle(50);
+  expect(screen.getByTestId('home-board')).toBeTruthy();
 });
 
 describe('offline and failed reloads', () => {

@@ -85,7 +85,12 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   useEffect(() => {
     if (pictures) firstContentShown();
   }, [pictures]);
-  if (!boardShown) {
+  // The spinner, once up, stays until it has been on the screen: a load whose replies were in already
+  // (the web page's start sent them) shows it too, as every load does.
+  const [spinnerUp, setSpinnerUp] = useState(!boardShown);
+  if (!boardShown && !spinnerUp) setSpinnerUp(true);
+  const spinnerSeen = useAfterPaint(spinnerUp);
+  if (!boardShown || (spinnerUp && !spinnerSeen)) {
     return <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />;
   }
 

@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FetchHomeData, requestAndroidLocationPermission } from '../../actions/home';
+import { langOfStored } from '../../actions/homeStartRules';
 import { debugLog } from '../../platform/debugLog';
 import { getItem } from '../../platform/storage';
 import { STORAGE_KEYS } from '../../platform/storageKeys';
@@ -19,11 +20,7 @@ import { registerForPush } from './pushHandler';
 export async function storedLang(fallback: AppLang['lang']): Promise<string> {
   try {
     const text = await getItem(STORAGE_KEYS.lang);
-    if (text === null) return fallback;
-    const parsed: unknown = JSON.parse(text);
-    const lang =
-      typeof parsed === 'object' && parsed !== null ? (parsed as { lang?: unknown }).lang : undefined;
-    return lang === 'ar' || lang === 'en' ? lang : fallback;
+    return (text === null ? undefined : langOfStored(text)) ?? fallback;
   } catch (error) {
     debugLog('err', error instanceof Error ? error.message : error);
     return fallback;
