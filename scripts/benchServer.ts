@@ -27,6 +27,7 @@ import { companyMarks } from '../server/routes/shared';
 import type { CompanyQuery, Storage, VoucherKind } from '../server/storage/types';
 import { startProcess, type ServiceProcess } from '../server/test/harness';
 import { postgresBinaries, startTestPostgres, type TestPostgres } from '../server/test/postgresServer';
+import { cpuSnapshot, cpuUse, type CpuUse } from './cpuUse';
 
 const list = (value: string | undefined, fallback: string) =>
   (value ?? fallback)
@@ -283,6 +284,8 @@ interface RouteFigures {
   bare: Stats | undefined;
   /** Every storage call of the route (the bare query and the marks of its page). */
   reads: Stats | undefined;
+  /** Cores kept busy while loaded. */
+  cpu: CpuUse | undefined;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -307,14 +310,35 @@ async function timeRequests(url: string, headers: Record<string, string>, times 
   return stats(samples);
 }
 
-async function load(url: string, headers: Record<string, string>, connections: number, seconds: number) {
+/** `servicePid`, `databasePid`: the process trees whose CPU use is counted while loaded. */
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds: number,
+  servicePid: number | undefined,
+  databasePid: number | undefined,
+) {
+  const before = cpuSnapshot();
   const r = await autocannon({ url, connections, duration: seconds, headers });
-  return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx };
+  const cpu = cpuUse(before, cpuSnapshot(), servicePid, databasePid);
+  return {
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    rps: r.requests.average,
+    errors: r.errors + r.non2xx,
+    cpu,
+  };
 }
 
 const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
-async function benchEngine(engine: string, size: number, pgUrl: string | undefined): Promise<void> {
+async function benchEngine(
+  engine: string,
+  size: number,
+  pgUrl: string | undefined,
+  pgPid: number | undefined,
+): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-bench-'));
   const schema = `bench_${size}`;
   let db = await open(engine, dir, pgUrl, schema);
@@ -346,6 +370,8 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
       STATIC_DIR: path.join(dir, 'none'),
       SEED_FILE: path.join(dir, 'none.json'),
       LOGIN_RATE_PER_MINUTE: '1000000',
+      // As an operator runs it: a log line per request.
+      LOG_LEVEL: 'info',
     };
     if (engine === 'postgres' && pgUrl) Object.assign(env, { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema });
     const byWorkers = new Map<number, RouteFigures[]>();
@@ -356,6 +382,9 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
         ...env,
         WORKERS: String(workers),
       });
+      // Its log is read and dropped, so that a full pipe never holds it up.
+      service.child.stdout?.resume();
+      service.child.stderr?.resume();
       try {
         const login = await fetch(`${service.url}/api/Login`, {
           method: 'POST',
@@ -399,7 +428,14 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
             });
           }
           const single = await timeRequests(url, headers);
-          const loaded = await load(url, headers, CONNECTIONS, SECONDS);
+          const loaded = await load(
+            url,
+            headers,
+            CONNECTIONS,
+            SECONDS,
+            service.child.pid,
+            engine === 'postgres' ? pgPid : undefined,
+          );
           figures.push({ route, ...loaded, single, bare, reads: reads ?? bare });
         }
         byWorkers.set(workers, figures);
@@ -416,6 +452,21 @@ async function benchEngine(engine: string, size: number, pgUrl: string | undefin
           console.log(
             `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${reads.padStart(27)} | ${ratio(r.bare).padStart(13)} | ${ratio(r.reads)}`,
           );
+        }
+        const cores = figures.find((r) => r.cpu)?.cpu?.cores;
+        if (cores !== undefined) {
+          console.log(
+            `cores busy while loaded (of ${cores}): service | database server | load generator | rest of the machine | CPU ms per request: service, database`,
+          );
+          for (const r of figures) {
+            const c = r.cpu;
+            if (!c) continue;
+            const perRequest = (x: number | undefined) =>
+              x === undefined || r.rps <= 0 ? '-' : f((x * 1000) / r.rps, 3);
+            console.log(
+              `${r.route.padEnd(22)} ${f(c.service, 2).padStart(7)} | ${(c.database === undefined ? '-' : f(c.database, 2)).padStart(15)} | ${f(c.load, 2).padStart(14)} | ${f(c.rest, 2).padStart(19)} | ${perRequest(c.service)}, ${perRequest(c.database)}`,
+            );
+          }
         }
       } finally {
         await service.stop();
@@ -489,7 +540,7 @@ async function main(): Promise<void> {
       pgUrl = pg.url;
     }
     for (const size of SIZES) {
-      for (const engine of ENGINES) await benchEngine(engine, size, pgUrl);
+      for (const engine of ENGINES) await benchEngine(engine, size, pgUrl, pg?.pid);
     }
   } finally {
     await pg?.stop();

@@ -11,6 +11,8 @@ import path from 'node:path';
 
 export interface TestPostgres {
   url: string;
+  /** The server's main process (its connections are its children). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export async function startTestPostgres(bin: string, settings: string[] = []): P
   const pid = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
   return {
     url: `postgres://ravelo@127.0.0.1:${port}/postgres`,
+    pid,
     async stop() {
       // SIGINT: the fast shutdown (open sessions are ended, nothing waits for them).
       if (Number.isInteger(pid) && pid > 0 && alive(pid)) {
