@@ -414,8 +414,12 @@ async function benchEngine(
             });
           } else if (b) {
             bare = await timeCall(() => db.storage.findCompanies(b));
-            // …and all the route reads: the page, then its vouchers and the subscriber's marks.
+            // …and all the route reads: the session, the category's family, the page, then its vouchers
+            // and the subscriber's marks.
+            const hash = tokenHash(token);
             reads = await timeCall(async () => {
+              await db.storage.findSession(hash, Date.now());
+              if (b.categoryId !== undefined) await db.storage.categoryFamily(b.categoryId);
               const rows = await db.storage.findCompanies(b);
               const kinds: VoucherKind[] | undefined =
                 b.categoryId !== undefined ? ['two_for_one'] : undefined;
