@@ -1,8 +1,8 @@
 /**
  * Service benchmark. For each engine (SQLite, PostgreSQL) and each number of merchants, a fresh database
  * is filled with generated merchants and vouchers; then for each number of workers the service is started
- * and autocannon measures, in the same run: the trivial /api/health, search with a position, the category
- * tap (category + region + position) and /Home. Beside each route: its latency at one connection and the
+ * and autocannon measures, in the same run: the trivial /api/health, search with a position, page 20 of a
+ * search without one, the category tap (category + region + position) and /Home. Beside each route: its latency at one connection and the
  * bare query's time (the same storage call, timed in this process on the same database), and their ratio.
  * Last, a sign-in with BENCH_SESSIONS stored sessions.
  *
@@ -354,6 +354,11 @@ async function benchEngine(
       'search + position': {
         path: `/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=1&location=${HERE.longitude}%2C${HERE.latitude}`,
         bare: { search: 'pizza', regionId: 1, near: HERE, limit: 21, offset: 0 },
+      },
+      // The app shows page 1 only; a deep page without a position tells what paging a search costs.
+      'search page 20': {
+        path: '/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=20',
+        bare: { search: 'pizza', regionId: 1, limit: 21, offset: 380 },
       },
       'category tap': {
         path: `/api/Companies?category=${tapCategory}&lang=en&searchText=&app=ravelo&region=1&page=1&location=${HERE.longitude}%2C${HERE.latitude}`,
