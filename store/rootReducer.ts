@@ -1,4 +1,4 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 
 import app, { appCases } from './reducers/app';
 import companies, { companiesCases } from './reducers/companies';
