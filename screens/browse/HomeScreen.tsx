@@ -3,7 +3,7 @@
 // spinner panel is drawn; when the load fails the panel says so and offers to load again. Offline, or when
 // a reload failed, the saved home stays under a strip that says so and when the data is from.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { setSerachText } from '../../actions/companies';
@@ -13,6 +13,7 @@ import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation
 import { useStyles, type Theme } from '../../app/theme';
 import { firstContentShown } from '../../platform/appShell';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { HomeState } from '../../store/stateTypes';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { TopStrip } from '../connected/ScreenFrame';
 import { useAfterPaint } from '../shared/useAfterPaint';
@@ -31,7 +32,10 @@ installPushMessageHandler();
 export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Home'>) {
   const dispatch = useAppDispatch();
   const styles = useStyles(makeStyles);
-  const home = useAppSelector((s) => s.home);
+  const live = useAppSelector((s) => s.home);
+  // The board of a load's data is built as a transition, in slices between which the browser gets its
+  // turn, so the end of a load never holds a tap for long; the spinner (cheap) comes at once.
+  const home = useDeferredValue(live);
   const app = useAppSelector((s) => s.app);
   const start = useHomeStart();
   const online = useIsOnline();
@@ -70,10 +74,11 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
     if (start.isLive()) navigation.navigate('CompanyDetailsScreen', { company });
   };
 
-  // A home loaded before (in this run or an earlier one) is worth showing when no newer one can come.
-  const saved = home.fetchedAt !== undefined || Object.keys(home.categories).length > 0;
   const strip = !online ? 'offline' : start.loadFailed ? 'refreshFailed' : undefined;
-  const boardShown = (saved && strip !== undefined) || home.isFetching === false;
+  // A home loaded before (in this run or an earlier one) is worth showing when no newer one can come.
+  const saved = isSaved(home);
+  // Shown as the store stands and as the board is built: the spinner until both say so.
+  const boardShown = boardShownFor(live, strip) && boardShownFor(home, strip);
   // The saved home drawn at creation gives way to the spinner as soon as the load begins. Until then
   // its pictures are not fetched (they would hold up the load's requests on a slow network) and the
   // popup waits: it opens once loading has finished, or over the saved home that stays (offline, or
@@ -135,6 +140,15 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
       />
     </View>
   );
+}
+
+function isSaved(home: HomeState): boolean {
+  return home.fetchedAt !== undefined || Object.keys(home.categories).length > 0;
+}
+
+/** Whether the board (not the spinner) shows for this home: loaded, or saved under a strip. */
+function boardShownFor(home: HomeState, strip: string | undefined): boolean {
+  return (isSaved(home) && strip !== undefined) || home.isFetching === false;
 }
 
 const makeStyles = ({ colors }: Theme) =>
