@@ -185,7 +185,8 @@ export function whenPainted(win: Window, picture: HTMLImageElement, then: () => 
       const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
       if (!entries.some((entry) => entry.element === picture)) return;
       observer.disconnect();
-      win.setTimeout(then, 0);
+      // After the next frame: the picture's frame is on the screen before the app's code takes the thread.
+      win.requestAnimationFrame(() => win.setTimeout(then, 0));
     });
     observer.observe({ type: 'largest-contentful-paint', buffered: true });
     return;
