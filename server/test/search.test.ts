@@ -25,6 +25,22 @@ const shop = (id: number, ar: string, en: string, far = 0, city = { ar: 'رام 
   vouchers: [{ id: id * 10, kind: 'two_for_one', title: 'x', valid_due: '+10d' }],
 });
 
+/** A service holding these shops in two regions and one category, with one subscriber ("1001"). */
+const shopsServer = (companies: ReturnType<typeof shop>[], pageSize: number) =>
+  testServer({
+    data: {
+      version: 1,
+      regions: [
+        { id: 1, title: 'R' },
+        { id: 2, title: 'S' },
+      ],
+      categories: [{ id: 1, family: 'brightdays', title: 'Food', color: '#f00', icon: 'restaurant' }],
+      companies,
+      subscribers: [{ pincode: '1001', name: 'One' }],
+    },
+    settings: { pageSize },
+  });
+
 const SHOPS = [
   shop(1, 'الأمانة للتجارة', 'Al Amana Trading'),
   shop(2, 'مطعم الحارة', 'Al-Hara Restaurant'),
@@ -50,19 +66,7 @@ describe('search', () => {
   let token: string;
 
   before(async () => {
-    s = await testServer({
-      data: {
-        version: 1,
-        regions: [
-          { id: 1, title: 'R' },
-          { id: 2, title: 'S' },
-        ],
-        categories: [{ id: 1, family: 'brightdays', title: 'Food', color: '#f00', icon: 'restaurant' }],
-        companies: SHOPS,
-        subscribers: [{ pincode: '1001', name: 'One' }],
-      },
-      settings: { pageSize: 100 },
-    });
+    s = await shopsServer(SHOPS, 100);
     token = await s.login('1001');
   });
   after(() => s.stop());
@@ -181,19 +185,7 @@ describe('search among many names that begin with it', () => {
   }));
 
   before(async () => {
-    s = await testServer({
-      data: {
-        version: 1,
-        regions: [
-          { id: 1, title: 'R' },
-          { id: 2, title: 'S' },
-        ],
-        categories: [{ id: 1, family: 'brightdays', title: 'Food', color: '#f00', icon: 'restaurant' }],
-        companies: [...many, shop(99, 'بيت الفلافل', 'The Falafel House', 0)],
-        subscribers: [{ pincode: '1001', name: 'One' }],
-      },
-      settings: { pageSize: 5 },
-    });
+    s = await shopsServer([...many, shop(99, 'بيت الفلافل', 'The Falafel House', 0)], 5);
     token = await s.login('1001');
   });
   after(() => s.stop());
