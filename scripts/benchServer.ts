@@ -1,8 +1,9 @@
 /**
  * Service benchmark. For each engine (SQLite, PostgreSQL) and each number of merchants, a fresh database
  * is filled with generated merchants and vouchers; then for each number of workers the service is started
- * and autocannon measures, in the same run: the trivial /api/health, search with a position, page 20 of a
- * search without one, the category tap (category + region + position) and /Home. Beside each route: its latency at one connection and the
+ * and autocannon measures, in the same run: the trivial /api/health, a search (pages 1 and 20, each with
+ * a position and without), the category tap (category + region + position) and /Home. Beside each route:
+ * its latency at one connection and the
  * bare query's time (the same storage call, timed in this process on the same database), and their ratio.
  * Last, a sign-in with BENCH_SESSIONS stored sessions.
  *
@@ -12,6 +13,7 @@
  *
  * PostgreSQL: a throw-away server (Debian's postgresql, as the service tests use), or BENCH_DATABASE_URL.
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -40,6 +42,13 @@ const WORKERS = list(process.env.BENCH_WORKERS, '1,2,4').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 2_000_000);
+/** Only the routes whose names hold one of these (e.g. "search"); every route when empty. */
+const ROUTES = list(process.env.BENCH_ROUTES, '');
+/**
+ * A file locked (flock) while measuring, not while filling: on a shared machine, benchmarks that take the
+ * same lock do not run beside this one's measurements.
+ */
+const LOCK = process.env.BENCH_LOCK ?? '';
 const SECRET = 'bench-secret';
 const ROOT = path.join(__dirname, '..');
 const HERE = { latitude: 31.9038, longitude: 35.2034 };
@@ -331,6 +340,33 @@ async function load(
   };
 }
 
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+
+/** `work` while holding BENCH_LOCK (when set), released when it ends. */
+async function measuring<T>(work: () => Promise<T>): Promise<T> {
+  if (!LOCK) return work();
+  const holder = spawn('flock', [LOCK, 'sh', '-c', 'echo held; exec cat >/dev/null'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const ended = new Promise<void>((resolve) => holder.once('close', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    holder.stdout.once('data', () => resolve());
+    holder.once('error', reject);
+    holder.once('close', (code) => reject(new Error(`flock ${LOCK} ended (${code})`)));
+  });
+  console.log(`(holding ${LOCK}; load ${loadAverage()})`);
+  try {
+    return await work();
+  } finally {
+    holder.stdin.end();
+    await ended;
+  }
+}
+
 const f = (n: number, digits = 1) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
 async function benchEngine(
@@ -355,7 +391,16 @@ async function benchEngine(
         path: `/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=1&location=${HERE.longitude}%2C${HERE.latitude}`,
         bare: { search: 'pizza', regionId: 1, near: HERE, limit: 21, offset: 0 },
       },
-      // The app shows page 1 only; a deep page without a position tells what paging a search costs.
+      // The app shows page 1 only; the deep pages, and pages without a position, tell what paging a
+      // search costs.
+      'search p20 + position': {
+        path: `/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=20&location=${HERE.longitude}%2C${HERE.latitude}`,
+        bare: { search: 'pizza', regionId: 1, near: HERE, limit: 21, offset: 380 },
+      },
+      'search page 1': {
+        path: '/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=1',
+        bare: { search: 'pizza', regionId: 1, limit: 21, offset: 0 },
+      },
       'search page 20': {
         path: '/api/Companies?category=&lang=en&searchText=pizza&app=ravelo&region=1&page=20',
         bare: { search: 'pizza', regionId: 1, limit: 21, offset: 380 },
@@ -381,106 +426,109 @@ async function benchEngine(
     if (engine === 'postgres' && pgUrl) Object.assign(env, { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema });
     const byWorkers = new Map<number, RouteFigures[]>();
     let token = '';
-    for (const workers of WORKERS) {
-      const service: ServiceProcess = await startProcess({
-        ...process.env,
-        ...env,
-        WORKERS: String(workers),
-      });
-      // Its log is read and dropped, so that a full pipe never holds it up.
-      service.child.stdout?.resume();
-      service.child.stderr?.resume();
-      try {
-        const login = await fetch(`${service.url}/api/Login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
+    await measuring(async () => {
+      for (const workers of WORKERS) {
+        const service: ServiceProcess = await startProcess({
+          ...process.env,
+          ...env,
+          WORKERS: String(workers),
         });
-        token = ((await login.json()) as { access_token?: string }).access_token ?? '';
-        if (!token) throw new Error('the benchmark subscriber could not sign in');
-        const headers = { Authorization: `bearer ${token}` };
-        const subscriber = await db.storage.subscriberByPincodeHash(pincodeHash(SECRET, '424242'));
-        const figures: RouteFigures[] = [];
-        for (const [route, q] of Object.entries(queries)) {
-          const url = `${service.url}${q.path}`;
-          const probe = await fetch(url, { headers });
-          if (!probe.ok) throw new Error(`${route}: ${probe.status} ${await probe.text()}`);
-          // The bare query on an idle service, then the service at one connection, then loaded.
-          let bare: Stats | undefined;
-          let reads: Stats | undefined;
-          const b = q.bare;
-          if (b === 'home') {
-            bare = await timeCall(async () => {
-              await db.storage.getHomeSettings('brightdays');
-              await db.storage.listRegions();
-              await db.storage.listCategories('brightdays');
-              await db.storage.listFeaturedAds('brightdays', 1);
-              await db.storage.getSubscriber(subscriber?.id ?? 0);
-            });
-          } else if (b) {
-            bare = await timeCall(() => db.storage.findCompanies(b));
-            // …and all the route reads: the session, the category's family, the page, then its vouchers
-            // and the subscriber's marks.
-            const hash = tokenHash(token);
-            reads = await timeCall(async () => {
-              await db.storage.findSession(hash, Date.now());
-              if (b.categoryId !== undefined) await db.storage.categoryFamily(b.categoryId);
-              const rows = await db.storage.findCompanies(b);
-              const kinds: VoucherKind[] | undefined =
-                b.categoryId !== undefined ? ['two_for_one'] : undefined;
-              await companyMarks(
-                db.storage,
-                subscriber?.id ?? 0,
-                rows.slice(0, 20).map((r) => r.id),
-                kinds,
-              );
-            });
+        // Its log is read and dropped, so that a full pipe never holds it up.
+        service.child.stdout?.resume();
+        service.child.stderr?.resume();
+        try {
+          const login = await fetch(`${service.url}/api/Login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
+          });
+          token = ((await login.json()) as { access_token?: string }).access_token ?? '';
+          if (!token) throw new Error('the benchmark subscriber could not sign in');
+          const headers = { Authorization: `bearer ${token}` };
+          const subscriber = await db.storage.subscriberByPincodeHash(pincodeHash(SECRET, '424242'));
+          const figures: RouteFigures[] = [];
+          for (const [route, q] of Object.entries(queries)) {
+            if (ROUTES.length > 0 && !ROUTES.some((r) => route.includes(r))) continue;
+            const url = `${service.url}${q.path}`;
+            const probe = await fetch(url, { headers });
+            if (!probe.ok) throw new Error(`${route}: ${probe.status} ${await probe.text()}`);
+            // The bare query on an idle service, then the service at one connection, then loaded.
+            let bare: Stats | undefined;
+            let reads: Stats | undefined;
+            const b = q.bare;
+            if (b === 'home') {
+              bare = await timeCall(async () => {
+                await db.storage.getHomeSettings('brightdays');
+                await db.storage.listRegions();
+                await db.storage.listCategories('brightdays');
+                await db.storage.listFeaturedAds('brightdays', 1);
+                await db.storage.getSubscriber(subscriber?.id ?? 0);
+              });
+            } else if (b) {
+              bare = await timeCall(() => db.storage.findCompanies(b));
+              // …and all the route reads: the session, the category's family, the page, then its vouchers
+              // and the subscriber's marks.
+              const hash = tokenHash(token);
+              reads = await timeCall(async () => {
+                await db.storage.findSession(hash, Date.now());
+                if (b.categoryId !== undefined) await db.storage.categoryFamily(b.categoryId);
+                const rows = await db.storage.findCompanies(b);
+                const kinds: VoucherKind[] | undefined =
+                  b.categoryId !== undefined ? ['two_for_one'] : undefined;
+                await companyMarks(
+                  db.storage,
+                  subscriber?.id ?? 0,
+                  rows.slice(0, 20).map((r) => r.id),
+                  kinds,
+                );
+              });
+            }
+            const single = await timeRequests(url, headers);
+            const loaded = await load(
+              url,
+              headers,
+              CONNECTIONS,
+              SECONDS,
+              service.child.pid,
+              engine === 'postgres' ? pgPid : undefined,
+            );
+            figures.push({ route, ...loaded, single, bare, reads: reads ?? bare });
           }
-          const single = await timeRequests(url, headers);
-          const loaded = await load(
-            url,
-            headers,
-            CONNECTIONS,
-            SECONDS,
-            service.child.pid,
-            engine === 'postgres' ? pgPid : undefined,
-          );
-          figures.push({ route, ...loaded, single, bare, reads: reads ?? bare });
-        }
-        byWorkers.set(workers, figures);
-        console.log(`\n${workers} worker(s), ${CONNECTIONS} connections, ${SECONDS} s a route`);
-        console.log(
-          'route                  median ms  p99 ms    req/s  errors | 1 conn ms min/median/max | bare query ms min/median/max | all reads ms min/median/max | 1 conn / bare | 1 conn / reads',
-        );
-        const three = (x: Stats) => `${f(x.min, 2)}/${f(x.median, 2)}/${f(x.max, 2)}`;
-        for (const r of figures) {
-          const bare = r.bare ? three(r.bare) : '-';
-          const reads = r.reads ? three(r.reads) : '-';
-          const ratio = (x: Stats | undefined) =>
-            x ? `${f(r.single.median / Math.max(x.median, 0.001), 2)}x` : '-';
+          byWorkers.set(workers, figures);
+          console.log(`\n${workers} worker(s), ${CONNECTIONS} connections, ${SECONDS} s a route`);
           console.log(
-            `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${reads.padStart(27)} | ${ratio(r.bare).padStart(13)} | ${ratio(r.reads)}`,
+            'route                  median ms  p99 ms    req/s  errors | 1 conn ms min/median/max | bare query ms min/median/max | all reads ms min/median/max | 1 conn / bare | 1 conn / reads',
           );
-        }
-        const cores = figures.find((r) => r.cpu)?.cpu?.cores;
-        if (cores !== undefined) {
-          console.log(
-            `cores busy while loaded (of ${cores}): service | database server | load generator | rest of the machine | CPU ms per request: service, database`,
-          );
+          const three = (x: Stats) => `${f(x.min, 2)}/${f(x.median, 2)}/${f(x.max, 2)}`;
           for (const r of figures) {
-            const c = r.cpu;
-            if (!c) continue;
-            const perRequest = (x: number | undefined) =>
-              x === undefined || r.rps <= 0 ? '-' : f((x * 1000) / r.rps, 3);
+            const bare = r.bare ? three(r.bare) : '-';
+            const reads = r.reads ? three(r.reads) : '-';
+            const ratio = (x: Stats | undefined) =>
+              x ? `${f(r.single.median / Math.max(x.median, 0.001), 2)}x` : '-';
             console.log(
-              `${r.route.padEnd(22)} ${f(c.service, 2).padStart(7)} | ${(c.database === undefined ? '-' : f(c.database, 2)).padStart(15)} | ${f(c.load, 2).padStart(14)} | ${f(c.rest, 2).padStart(19)} | ${perRequest(c.service)}, ${perRequest(c.database)}`,
+              `${r.route.padEnd(22)} ${f(r.p50).padStart(9)} ${f(r.p99).padStart(7)} ${f(r.rps, 0).padStart(8)} ${String(r.errors).padStart(7)} | ${three(r.single).padStart(24)} | ${bare.padStart(29)} | ${reads.padStart(27)} | ${ratio(r.bare).padStart(13)} | ${ratio(r.reads)}`,
             );
           }
+          const cores = figures.find((r) => r.cpu)?.cpu?.cores;
+          if (cores !== undefined) {
+            console.log(
+              `cores busy while loaded (of ${cores}): service | database server | load generator | rest of the machine | CPU ms per request: service, database`,
+            );
+            for (const r of figures) {
+              const c = r.cpu;
+              if (!c) continue;
+              const perRequest = (x: number | undefined) =>
+                x === undefined || r.rps <= 0 ? '-' : f((x * 1000) / r.rps, 3);
+              console.log(
+                `${r.route.padEnd(22)} ${f(c.service, 2).padStart(7)} | ${(c.database === undefined ? '-' : f(c.database, 2)).padStart(15)} | ${f(c.load, 2).padStart(14)} | ${f(c.rest, 2).padStart(19)} | ${perRequest(c.service)}, ${perRequest(c.database)}`,
+              );
+            }
+          }
+        } finally {
+          await service.stop();
         }
-      } finally {
-        await service.stop();
       }
-    }
+    });
     const one = byWorkers.get(1);
     if (one) {
       for (const [workers, figures] of byWorkers) {
@@ -495,26 +543,28 @@ async function benchEngine(
       await addSessions(db, engine, SESSIONS);
       console.log(`\nadded ${SESSIONS.toLocaleString('en')} sessions in ${f((Date.now() - t1) / 1000)} s`);
       await db.storage.close();
-      const service = await startProcess({ ...process.env, ...env, WORKERS: '1' });
-      try {
-        const samples: number[] = [];
-        for (let i = 0; i < 220; i += 1) {
-          const t = process.hrtime.bigint();
-          const r = await fetch(`${service.url}/api/Login`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
-          });
-          await r.arrayBuffer();
-          if (i >= 20) samples.push(Number(process.hrtime.bigint() - t) / 1e6);
+      await measuring(async () => {
+        const service = await startProcess({ ...process.env, ...env, WORKERS: '1' });
+        try {
+          const samples: number[] = [];
+          for (let i = 0; i < 220; i += 1) {
+            const t = process.hrtime.bigint();
+            const r = await fetch(`${service.url}/api/Login`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ lang: 'en', username: '424242', device_id: 'bench', app: 'ravelo' }),
+            });
+            await r.arrayBuffer();
+            if (i >= 20) samples.push(Number(process.hrtime.bigint() - t) / 1e6);
+          }
+          const s = stats(samples);
+          console.log(
+            `sign-in with ${SESSIONS.toLocaleString('en')} sessions stored, 1 connection: min ${f(s.min, 2)} / median ${f(s.median, 2)} / p99 ${f(s.p99, 2)} / max ${f(s.max, 2)} ms`,
+          );
+        } finally {
+          await service.stop();
         }
-        const s = stats(samples);
-        console.log(
-          `sign-in with ${SESSIONS.toLocaleString('en')} sessions stored, 1 connection: min ${f(s.min, 2)} / median ${f(s.median, 2)} / p99 ${f(s.p99, 2)} / max ${f(s.max, 2)} ms`,
-        );
-      } finally {
-        await service.stop();
-      }
+      });
       db = await open(engine, dir, pgUrl, schema);
       const prune = await timeCall(() => db.storage.prune(Date.now()), 20);
       console.log(`prune of expired sessions and counters: median ${f(prune.median, 2)} ms`);
