@@ -136,6 +136,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
     const vouchers: unknown[][] = [];
     const docs: unknown[][] = [];
     const positions: unknown[][] = [];
+    const words: unknown[][] = [];
     for (let i = start; i < Math.min(count + 1, start + CHUNK); i += 1) {
       const id = 1_000_000 + i;
       const tawfiraShop = random() < 0.3;
@@ -143,7 +144,8 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       const region = pick(regions);
       const latitude = 31.3 + random() * 1.3;
       const longitude = 34.9 + random() * 0.7;
-      const { search, names } = searchForm(name, { ar: 'مدينة', en: 'City' });
+      const { search, names, words: nameWords } = searchForm(name, { ar: 'مدينة', en: 'City' });
+      for (const w of nameWords) words.push([w, id]);
       const row: unknown[] = [
         id,
         name.ar,
@@ -183,6 +185,7 @@ export async function fill(db: Db, engine: string, count: number): Promise<void>
       columns.push('name_key_ar', 'name_key_en');
       await insertRows(t, 'companies', columns, companies);
       await insertRows(t, 'company_regions', ['company_id', 'region_id'], links);
+      await insertRows(t, 'company_words', ['word', 'company_id'], words);
       await insertRows(t, 'company_categories', ['company_id', 'category_id'], categories);
       await insertRows(
         t,

@@ -388,4 +388,26 @@ INSERT OR IGNORE INTO notification_audience (subscriber_id, notification_id)
   WHERE json_array_length(n.audience) > 1;
 `,
   },
+  {
+    // The words of each company's names, in company order: the names that hold a search's words whole
+    // are a range of this table, read only as far as a page reaches (the search index answers every
+    // match, to be sorted). Filled from the names in the compared form (words between single spaces).
+    version: 17,
+    sql: `
+CREATE TABLE company_words (
+  word TEXT NOT NULL,
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  PRIMARY KEY (word, company_id)
+) WITHOUT ROWID;
+CREATE INDEX company_words_company ON company_words(company_id);
+INSERT OR IGNORE INTO company_words (word, company_id)
+  WITH RECURSIVE split(id, word, rest) AS (
+    SELECT id, '', name_key_ar || ' ' || name_key_en || ' ' FROM companies
+    UNION ALL
+    SELECT id, substr(rest, 1, instr(rest, ' ') - 1), substr(rest, instr(rest, ' ') + 1)
+    FROM split WHERE rest <> ''
+  )
+  SELECT word, id FROM split WHERE word <> '';
+`,
+  },
 ];

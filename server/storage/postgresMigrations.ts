@@ -290,4 +290,20 @@ INSERT INTO notification_audience (subscriber_id, notification_id)
   WHERE json_array_length(n.audience::json) > 1;
 `,
   },
+  {
+    // As version 17 of the SQLite engine: the words of each company's names, in company order.
+    version: 12,
+    sql: `
+CREATE TABLE company_words (
+  word TEXT COLLATE "C" NOT NULL,
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  PRIMARY KEY (word, company_id)
+);
+CREATE INDEX company_words_company ON company_words(company_id);
+INSERT INTO company_words (word, company_id)
+  SELECT DISTINCT w, c.id FROM companies c,
+    unnest(string_to_array(c.name_key_ar || ' ' || c.name_key_en, ' ')) w
+  WHERE w <> '';
+`,
+  },
 ];

@@ -91,6 +91,8 @@ export interface SearchForm {
   search: string;
   /** The names in the compared form, indexed apart for the names that begin with a search. */
   names: Texts;
+  /** The words of the names, each once (`company_words`: the names that hold a word whole). */
+  words: string[];
 }
 
 /** A company's search form as the index is written from it. */
@@ -124,6 +126,7 @@ export function searchForm(name: Texts, city: Texts): SearchForm {
   return {
     search: searchKey([name.ar, name.en, city.ar, city.en]),
     names: { ar: foldText(name.ar), en: foldText(name.en) },
+    words: [...new Set([...searchWordsOf(name.ar), ...searchWordsOf(name.en)])],
   };
 }
 
@@ -294,6 +297,10 @@ const LARGEST_RADIUS = 0.08;
 const SEARCH_FORM = 2;
 const SEARCH_FORM_KEY = 'search.form';
 const REINDEX_BATCH = 5000;
+/** The names of each word looked at to tell which of a search's words is the rarest. */
+const RARITY_SAMPLE = 100;
+/** Words written by one statement (two parameters each: within every engine's limit). */
+const WORDS_BATCH = 5000;
 
 /** Fewer matches of a kind than this are sorted whole rather than looked for in boxes. */
 const FEW_MATCHES = 200;
@@ -458,17 +465,35 @@ export abstract class SqlStorage implements Storage {
           const id = Number(r.company_id);
           regions.set(id, [...(regions.get(id) ?? []), Number(r.region_id)]);
         }
-        await tx.writeSearchTexts(
-          rows.map((r) => ({
-            id: Number(r.id),
-            regions: regions.get(Number(r.id)) ?? [],
-            ...searchForm(texts(r.name_ar, r.name_en), texts(r.city_ar, r.city_en)),
-          })),
-        );
+        const forms = rows.map((r) => ({
+          id: Number(r.id),
+          regions: regions.get(Number(r.id)) ?? [],
+          ...searchForm(texts(r.name_ar, r.name_en), texts(r.city_ar, r.city_en)),
+        }));
+        await tx.writeSearchTexts(forms);
+        await tx.writeNameWords(forms);
         after = Number(last.id);
       }
       await tx.setSetting(SEARCH_FORM_KEY, SEARCH_FORM);
     });
+  }
+
+  /** Replaces the companies' entries in `company_words` by the words of their names. */
+  private async writeNameWords(forms: { id: number; words: string[] }[]): Promise<void> {
+    if (forms.length === 0) return;
+    await this.run(
+      `DELETE FROM company_words WHERE ${this.inList('company_id', 'int')}`,
+      this.list(forms.map((f) => f.id)),
+    );
+    const pairs = forms.flatMap((f) => f.words.map((w) => [w, f.id]));
+    for (let i = 0; i < pairs.length; i += WORDS_BATCH) {
+      const part = pairs.slice(i, i + WORDS_BATCH);
+      await this.run(
+        `INSERT INTO company_words (word, company_id) VALUES ${part.map(() => '(?, ?)').join(', ')}
+         ON CONFLICT DO NOTHING`,
+        ...part.flat(),
+      );
+    }
   }
 
   private async setting<T>(key: string): Promise<T | undefined> {
@@ -565,7 +590,7 @@ export abstract class SqlStorage implements Storage {
   }
 
   private async writeCompany(c: CompanyInput): Promise<void> {
-    const { search, names } = searchForm(c.name, c.city);
+    const { search, names, words } = searchForm(c.name, c.city);
     await this.run(
       `INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, latitude, longitude, phone, website,
          location, whatsapp, logo, cover, search, name_key_ar, name_key_en)
@@ -613,6 +638,7 @@ export abstract class SqlStorage implements Storage {
     for (const s of new Set(c.sections)) {
       await this.run('INSERT INTO company_sections (company_id, section) VALUES (?, ?)', c.id, s);
     }
+    await this.writeNameWords([{ id: c.id, words }]);
     await this.indexCompany({ ...c, regions: [...new Set(c.regions)] }, search);
   }
 
@@ -658,19 +684,51 @@ export abstract class SqlStorage implements Storage {
     const words = companySearchWords(q.search);
     if (words.length === 0) return this.findMatching(q, undefined, '');
     // A search is shown in its three kinds of match, one after the other, each nearest first (or in id
-    // order): the page is read from the first kinds on, as far as it reaches.
-    const need = q.offset + q.limit;
-    const rows: CompanyRow[] = [];
-    for (const [tier, terms] of rankedTerms(words).entries()) {
+    // order): the page is read from the first kinds on, as far as it reaches, and the matches before it
+    // are skipped by the database (not sent to be dropped here).
+    const page: CompanyRow[] = [];
+    /** The matches of the kinds before this one. */
+    let seen = 0;
+    for (const [tier, kind] of rankedTerms(words).entries()) {
+      const terms =
+        kind.whole && kind.whole.length > 1 && !q.near
+          ? { ...kind, whole: await this.rarestFirst(kind.whole) }
+          : kind;
+      const skip = Math.max(0, q.offset - seen);
       const found = await this.findMatching(
-        { ...q, offset: 0, limit: need - rows.length },
+        { ...q, offset: skip, limit: q.limit - page.length },
         terms,
         `t${tier}`,
       );
-      rows.push(...found);
-      if (rows.length >= need) break;
+      page.push(...found);
+      if (page.length >= q.limit) break;
+      if (found.length > 0 || skip === 0) {
+        // The kind ends on this page.
+        seen += skip + found.length;
+      } else {
+        // None of the kind at or past the page's start: how many come before it is told by reading them.
+        seen += (await this.findMatching({ ...q, offset: 0, limit: skip }, terms, `t${tier}`)).length;
+      }
     }
-    return rows.slice(q.offset, need);
+    return page;
+  }
+
+  /**
+   * The words, the one of the fewest names first (it drives the names that hold every word whole): told
+   * by the company id of each word's hundredth name, since the table lists a word's names in id order
+   * (the larger, the sparser; a word of fewer names is the rarest).
+   */
+  private async rarestFirst(words: string[]): Promise<string[]> {
+    const reach = new Map<string, number>();
+    for (const w of new Set(words)) {
+      const r = await this.get(
+        'SELECT company_id FROM company_words WHERE word = ? ORDER BY company_id LIMIT 1 OFFSET ?',
+        w,
+        RARITY_SAMPLE - 1,
+      );
+      reach.set(w, r ? Number(r.company_id) : Infinity);
+    }
+    return [...words].sort((a, b) => (reach.get(b) ?? 0) - (reach.get(a) ?? 0));
   }
 
   /** The companies of the list whose search text holds `terms`, nearest first when a position is given. */
@@ -785,6 +843,8 @@ export abstract class SqlStorage implements Storage {
     let perRow = false;
     /** The company's id as the driving table gives it, so that a page in id order is read in order. */
     let idOrder = 'c.id';
+    /** The company's id as the filters of each company look it up (before its row is read, if they can). */
+    let rowId = 'c.id';
     let filter = (kind: 'region' | 'category' | 'section', value: number | string) => {
       const [table, column] = LINK_TABLES[kind];
       where.push(`c.id IN (SELECT company_id FROM ${table} WHERE ${column} = ?)`);
@@ -819,6 +879,29 @@ export abstract class SqlStorage implements Storage {
           '((c.name_key_ar >= ? AND c.name_key_ar < ?) OR (c.name_key_en >= ? AND c.name_key_en < ?))',
         );
         params.push(terms.prefix, end, terms.prefix, end);
+        perRow = true;
+      } else if (!near && terms?.whole !== undefined && terms.whole.length > 0) {
+        // Names that hold each word whole, in id order: the table of the names' words lists them so, and
+        // a page reads only as far as it reaches (the search index would answer every match, to be
+        // sorted). The first word drives (see `rarestFirst`); the other words and the links are looked
+        // up by the company's id before its row is read, and what must not be there is checked on the
+        // row. (Nearest first, every match is sorted: the search index, which also holds the region,
+        // gives fewer.)
+        const [driving = '', ...others] = terms.whole;
+        from = `company_words w ${this.joinInOrder} companies c ON c.id = w.company_id`;
+        where.push('w.word = ?');
+        params.push(driving);
+        for (const w of others) {
+          where.push(
+            'EXISTS (SELECT 1 FROM company_words o WHERE o.word = ? AND o.company_id = w.company_id)',
+          );
+          params.push(w);
+        }
+        const checked = likeConditions('c.search', { words: [], also: [], not: terms.not });
+        where.push(...checked.sql);
+        params.push(...checked.params);
+        idOrder = 'w.company_id';
+        rowId = 'w.company_id';
         perRow = true;
       } else if (terms && (indexed.length > 0 || terms.also.length > 0 || terms.not.length > 0)) {
         const plan = this.searchPlan({ ...terms, words: indexed }, q.regionId);
@@ -856,7 +939,7 @@ export abstract class SqlStorage implements Storage {
         filter = (kind, value) => {
           if (driver?.[0] === kind) return;
           const [table, column] = LINK_TABLES[kind];
-          where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = c.id)`);
+          where.push(`EXISTS (SELECT 1 FROM ${table} x WHERE x.${column} = ? AND x.company_id = ${rowId})`);
           params.push(value);
         };
       }

@@ -4,6 +4,8 @@
  * words, then the rest; nearest first within each when the position is known), on both engines.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { runAdmin } from '../admin';
@@ -123,43 +125,60 @@ describe('search', () => {
     assert.deepEqual(await search('pizza p', near), [25, 24, 22, 23, 26, 21]);
   });
 
-  it('pages run across the kinds of match without a gap or a repeat', async () => {
+  it('pages run across the kinds of match without a gap or a repeat, with a position or without', async () => {
     const paged = await testServer({ shareWith: s, settings: { pageSize: 2 } });
     try {
-      const ids: number[] = [];
-      for (let page = 1; page <= 4; page += 1) {
-        const r = await paged.get(
-          '/api/Companies',
-          {
-            category: '',
-            searchText: 'pizza',
-            app: 'ravelo',
+      const pages = async (extra: Record<string, string>) => {
+        const ids: number[] = [];
+        for (let page = 1; page <= 4; page += 1) {
+          const r = await paged.get(
+            '/api/Companies',
             // With a region, as the app sends it: the boxes are then asked of the region's own tree.
-            region: 1,
-            page,
-            location: `${HERE.longitude},${HERE.latitude}`,
-          },
-          token,
-        );
-        ids.push(...(r.body.data[0] as { id: number }[]).map((c) => c.id));
-      }
-      assert.deepEqual(ids, [25, 23, 21, 22, 26, 24]);
+            { category: '', searchText: 'pizza', app: 'ravelo', region: 1, page, ...extra },
+            token,
+          );
+          ids.push(...(r.body.data[0] as { id: number }[]).map((c) => c.id));
+        }
+        return ids;
+      };
+      assert.deepEqual(
+        await pages({ location: `${HERE.longitude},${HERE.latitude}` }),
+        [25, 23, 21, 22, 26, 24],
+      );
+      assert.deepEqual(await pages({}), [21, 23, 25, 22, 26, 24]);
     } finally {
       await paged.stop();
     }
   });
 
-  it('finds a merchant the admin command renames by its new name only', async () => {
+  const quietly = async (args: string[]) => {
     const log = console.log;
     console.log = () => undefined;
     try {
-      await runAdmin(['merchant', '6', '--name-ar', 'مكتبة الأمل', '--name-en', 'Hope Books'], s.adminEnv);
+      await runAdmin(args, s.adminEnv);
     } finally {
       console.log = log;
     }
+  };
+
+  it('finds a merchant the admin command renames by its new name only', async () => {
+    await quietly(['merchant', '6', '--name-ar', 'مكتبة الأمل', '--name-en', 'Hope Books']);
     assert.deepEqual(await search('ابراهيم'), []);
     assert.deepEqual(await search('الامل'), [6]);
     assert.deepEqual(await search('hope'), [6]);
+  });
+
+  it('finds a merchant a data file renames by the whole words of its new names only', async () => {
+    assert.deepEqual(await search('شاطي'), [10]);
+    const file = path.join(s.dir, 'rename.json');
+    const renamed = shop(10, 'مؤسسة النخيل', 'Palm Trading Co', 0, { ar: 'نابلس', en: 'Nablus' });
+    fs.writeFileSync(file, JSON.stringify({ version: 1, companies: [renamed] }));
+    await quietly(['load', file]);
+    assert.deepEqual(await search('الشاطئ'), []);
+    assert.deepEqual(await search('company'), []);
+    assert.deepEqual(await search('النخيل'), [10]);
+    // Whole words of two merchants, in id order.
+    assert.deepEqual(await search('trading'), [1, 10]);
   });
 
   it('keeps the region and category of the list', async () => {

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { migrations } from '../storage/migrations';
 import { openStorage } from '../storage/open';
 import { postgresMigrations } from '../storage/postgresMigrations';
+import { searchForm, type SqlStorage } from '../storage/sqlStorage';
 import type { CompanyInput, CompanyQuery, Storage } from '../storage/types';
 import { databaseSettings, dropDatabase, testStorage } from './harness';
 
@@ -31,15 +32,25 @@ const company = (id: number, name: string, regions: number[]): CompanyInput => (
   sections: [],
 });
 
-/** A database made by the first version of the schema, holding `data`, on this run's engine. */
-async function oldDatabase(data: string): Promise<{ open(): Promise<Storage>; drop(): Promise<void> }> {
+/** Any statement on the storage's database. */
+const sql = (storage: Storage, statement: string, params: unknown[]) =>
+  (storage as SqlStorage).query(statement, params);
+
+/**
+ * A database made by an older version of the schema (the first one unless `version` names one per
+ * engine), holding `data`, on this run's engine.
+ */
+async function oldDatabase(
+  data: string,
+  version = { sqlite: 1, postgres: 1 },
+): Promise<{ open(): Promise<Storage>; drop(): Promise<void> }> {
   const database = databaseSettings();
   if (!database.databaseUrl) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-migrate-'));
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    old.exec(migrations[0]?.sql ?? '');
-    old.pragma('user_version = 1');
+    for (const m of migrations.filter((x) => x.version <= version.sqlite)) old.exec(m.sql);
+    old.pragma(`user_version = ${version.sqlite}`);
     old.exec(data);
     old.close();
     return {
@@ -52,9 +63,10 @@ async function oldDatabase(data: string): Promise<{ open(): Promise<Storage>; dr
   try {
     const schema = database.databaseSchema as string;
     await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}, public`);
-    await client.query(postgresMigrations[0]?.sql ?? '');
+    for (const m of postgresMigrations.filter((x) => x.version <= version.postgres))
+      await client.query(m.sql);
     await client.query(
-      'CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (1)',
+      `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${version.postgres})`,
     );
     await client.query(data);
     // What the storage of that version wrote beside the rows: the search document.
@@ -108,6 +120,44 @@ describe('storage', () => {
     }
   });
 
+  it('fills the table of name words from the names a database of the previous version holds', async () => {
+    const names = [
+      { id: 7, name: { ar: 'مطعم الأمانة', en: 'Amana Grill Grill' } },
+      { id: 8, name: { ar: 'مشاوي', en: 'The Grill House' } },
+      { id: 9, name: { ar: 'مشاوي ٢', en: 'Grillmaster' } },
+    ];
+    const rows = names.map(({ id, name }) => {
+      const form = searchForm(name, { ar: '', en: '' });
+      return `(${id}, '${name.ar}', '${name.en}', '', '', '${form.search}', '${form.names.ar}', '${form.names.en}')`;
+    });
+    const old = await oldDatabase(
+      `INSERT INTO regions (id, title_ar, title_en) VALUES (1, 'a', 'A');
+       INSERT INTO companies (id, name_ar, name_en, city_ar, city_en, search, name_key_ar, name_key_en)
+         VALUES ${rows.join(', ')};
+       INSERT INTO company_regions (company_id, region_id) VALUES (7, 1), (8, 1), (9, 1);
+       INSERT INTO settings (key, value) VALUES ('search.form', '2');`,
+      { sqlite: 16, postgres: 11 },
+    );
+    const storage = await old.open();
+    try {
+      const words = async (id: number) =>
+        (await sql(storage, 'SELECT word FROM company_words WHERE company_id = ?', [id]))
+          .map((r) => String(r.word))
+          .sort();
+      for (const { id, name } of names)
+        assert.deepEqual(await words(id), searchForm(name, { ar: '', en: '' }).words.sort());
+      const find = async (search: string) =>
+        (await storage.findCompanies({ search, regionId: 1, limit: 10, offset: 0 })).map((c) => c.id);
+      // 9 begins with it; 7 (the word twice) and 8 hold it whole, in id order.
+      assert.deepEqual(await find('grill'), [9, 7, 8]);
+      assert.deepEqual(await find('الامانه'), [7], 'a whole Arabic word, as spoken');
+      assert.deepEqual(await find('2'), [9], 'a digit written in Eastern Arabic');
+    } finally {
+      await storage.close();
+      await old.drop();
+    }
+  });
+
   it('keeps the search index in step when a company is renamed or moved', async () => {
     const { storage, drop } = await testStorage();
     try {
@@ -136,6 +186,14 @@ describe('storage', () => {
       assert.deepEqual(await find('gr'), [5], 'short words are matched too');
       await storage.upsertCompany(company(6, 'مخبز الزيتون', [2]));
       assert.deepEqual(await find('الزيت', 2), [6], 'Arabic words are found by the index too');
+      // The whole words of the new names are found, and those of the old ones no more.
+      assert.deepEqual(await find('grove', 2), [5]);
+      assert.deepEqual(await find('tree'), []);
+      assert.deepEqual(await find('زيتون', 2), [6]);
+      // A deleted company takes its words with it.
+      await sql(storage, 'DELETE FROM companies WHERE id = ?', [5]);
+      assert.deepEqual(await find('grove'), []);
+      assert.deepEqual(await sql(storage, 'SELECT word FROM company_words WHERE company_id = ?', [5]), []);
     } finally {
       await drop();
     }
