@@ -55,13 +55,13 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     const size = settings.pageSize;
     let kinds: VoucherKind[] | undefined;
     const query: CompanyQuery = { limit: size + 1, offset: (page - 1) * size };
+    let family: Promise<string | undefined> | undefined;
     if (q.category === 'online' || q.category === 'delivery') {
       query.section = q.category;
       kinds = [q.category];
     } else if (typeof q.category === 'number') {
       query.categoryId = q.category;
-      const family = await storage.categoryFamily(q.category);
-      kinds = family === 'tawfira' ? ['coupon'] : family === 'brightdays' ? ['two_for_one'] : [];
+      family = storage.categoryFamily(q.category);
     } else if (q.tawfira) {
       query.family = 'tawfira';
       kinds = ['coupon'];
@@ -69,7 +69,9 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     if (q.searchText && q.searchText.trim() !== '') query.search = q.searchText;
     if (q.region) query.regionId = q.region;
     if (q.location) query.near = q.location;
-    const rows = await storage.findCompanies(query);
+    // The category's family (which vouchers the list shows) is read beside the list, not before it.
+    const [rows, kind] = await Promise.all([storage.findCompanies(query), family]);
+    if (family) kinds = kind === 'tawfira' ? ['coupon'] : kind === 'brightdays' ? ['two_for_one'] : [];
     const shown = rows.slice(0, size);
     const marks = await companyMarks(
       storage,

@@ -1025,33 +1025,36 @@ export abstract class SqlStorage implements Storage {
       ratings: new Map(),
     };
     if (companyIds.length === 0) return marks;
-    // Each voucher with whether the subscriber has used it (one redemption at most, by the unique key).
-    const vouchers = await this.all(
-      `SELECT v.*, CASE WHEN EXISTS (SELECT 1 FROM redemptions r WHERE r.subscriber_id = ? AND r.voucher_id = v.id)
+    // Each voucher with whether the subscriber has used it (one redemption at most, by the unique key);
+    // and beside it (at once, on an engine with a pool of connections), the favourites and the stars
+    // among the listed companies.
+    const [vouchers, own] = await Promise.all([
+      this.all(
+        `SELECT v.*, CASE WHEN EXISTS (SELECT 1 FROM redemptions r WHERE r.subscriber_id = ? AND r.voucher_id = v.id)
          THEN 1 ELSE 0 END AS used
        FROM vouchers v WHERE ${this.inList('v.company_id', 'int')} AND v.my_offers = 0
        ${kinds ? `AND ${this.inList('v.kind', 'text')}` : ''} ORDER BY v.company_id, v.id`,
-      subscriberId,
-      this.list(companyIds),
-      ...(kinds ? [this.list(kinds)] : []),
-    );
+        subscriberId,
+        this.list(companyIds),
+        ...(kinds ? [this.list(kinds)] : []),
+      ),
+      this.all(
+        `SELECT company_id, 1 AS fav, 0 AS rating FROM favourites
+           WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}
+         UNION ALL
+         SELECT company_id, 0 AS fav, rating FROM ratings
+           WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}`,
+        subscriberId,
+        this.list(companyIds),
+        subscriberId,
+        this.list(companyIds),
+      ),
+    ]);
     for (const r of vouchers) {
       const v = voucherRow(r);
       marks.vouchers.get(v.companyId)?.push(v);
       if (Number(r.used) === 1) marks.redeemed.add(v.id);
     }
-    // The favourites and the stars among the listed companies.
-    const own = await this.all(
-      `SELECT company_id, 1 AS fav, 0 AS rating FROM favourites
-         WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}
-       UNION ALL
-       SELECT company_id, 0 AS fav, rating FROM ratings
-         WHERE subscriber_id = ? AND ${this.inList('company_id', 'int')}`,
-      subscriberId,
-      this.list(companyIds),
-      subscriberId,
-      this.list(companyIds),
-    );
     for (const r of own) {
       if (Number(r.fav) === 1) marks.favourites.add(Number(r.company_id));
       else marks.ratings.set(Number(r.company_id), Number(r.rating));
