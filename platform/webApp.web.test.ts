@@ -24,6 +24,23 @@ describe('the web app in the page', () => {
     expect(links().map((link) => link.getAttribute('href'))).toEqual([MANIFESTS.ar]);
   });
 
+  test('the page names no manifest until the first screen is done; then each run names its language', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./webApp.web') as typeof import('./webApp.web');
+      document.head.innerHTML = '';
+      const hrefs = () =>
+        [...document.head.querySelectorAll('link[rel="manifest"]')].map((link) => link.getAttribute('href'));
+      fresh.startWebApp('en');
+      expect(hrefs()).toEqual([]);
+      fresh.showWebApp();
+      expect(hrefs()).toEqual([MANIFESTS.en]);
+      // A restart in place into the other language.
+      fresh.startWebApp('ar');
+      expect(hrefs()).toEqual([MANIFESTS.ar]);
+    });
+  });
+
   test('the worker is registered once, after the page has loaded, only in a production build', async () => {
     const environment = process.env.NODE_ENV;
     try {

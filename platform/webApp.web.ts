@@ -1,8 +1,8 @@
 /**
- * The installable web app in the browser: the page points at the manifest of the running language (the
- * build writes one per language, both the same app), and the service worker is registered once the page
- * has loaded and the first screen's own loads are done (app/navigation/prefetchScreens.web.ts), so that
- * its precaching never competes with the first start.
+ * The installable web app in the browser: once the page has loaded and the first screen's own loads are
+ * done (app/navigation/prefetchScreens.web.ts), the page points at the manifest of the running language
+ * (the build writes one per language, both the same app) and the service worker is registered, so that
+ * neither the manifest's fetches nor the worker's precaching compete with the first start.
  */
 import { debugLog } from './debugLog';
 
@@ -44,11 +44,29 @@ export function registerServiceWorker(win: Window = window): Promise<void> {
   return registering;
 }
 
-/** At the start of every run: the manifest of its language. */
-export function startWebApp(lang: 'ar' | 'en'): void {
+/** The running run's language: the manifest the page points at, once it points at one. */
+let runLang: 'ar' | 'en' = 'ar';
+let manifestShown = false;
+
+function showManifestSafely(): void {
   try {
-    showManifestFor(lang);
+    showManifestFor(runLang);
   } catch (error) {
     debugLog('manifest', error instanceof Error ? error.message : error);
   }
+}
+
+/** At the start of every run: the manifest of its language, once the page names one (showWebApp). */
+export function startWebApp(lang: 'ar' | 'en'): void {
+  runLang = lang;
+  if (manifestShown) showManifestSafely();
+}
+
+/**
+ * Once the first screen's own loads are done: the page names its manifest. The browser fetches the
+ * manifest and its icons as soon as it is named, which at the start would take the bundle's bandwidth.
+ */
+export function showWebApp(): void {
+  manifestShown = true;
+  showManifestSafely();
 }

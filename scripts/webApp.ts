@@ -4,7 +4,7 @@
  *   - the manifests, Arabic (right to left, the default) in /manifest.json and English in /manifest-en.json,
  *     one app for both (the same `id`); the app points the page at the one of its language;
  *   - the icons in the sizes browsers ask for (192 and 512, a maskable 512, the 180 touch icon);
- *   - their links in index.html, with the theme colour;
+ *   - the touch icon's link and the theme colour in index.html, and the tab icon written into the page;
  *   - the service worker /sw.js (Workbox): the app shell and every hashed file precached, so that a later
  *     visit starts without the network (the saved state then shows the last data); the service's pictures
  *     cached as they are seen; pages always asked of the network first, so a new build shows at once.
@@ -93,17 +93,29 @@ function writeManifests(dir: string): void {
   }
 }
 
-/** The page's links to the manifest (Arabic, as the page starts) and the touch icon, and the theme colour. */
+/** The tab's icon as the page names it: the picture itself, so that the page's start fetches nothing for it. */
+export function faviconDataUrl(): string {
+  return `data:image/png;base64,${readFileSync(join(ROOT, 'img', 'favicon.png')).toString('base64')}`;
+}
+
+const FAVICON_LINK = /<link rel="icon" href="\/favicon\.ico" ?\/?>/;
+
+/**
+ * The page's touch icon and theme colour, and its tab icon written into the page. The manifest link is the
+ * app's to add (platform/webApp.web.ts), once the first screen's own loads are done: the browser fetches
+ * the manifest and its icons as soon as the page names it, which would take the bundle's bandwidth.
+ */
 export function addWebAppLinks(html: string): string {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  if (html.includes('rel="manifest"')) return html;
+  if (html.includes('name="theme-color"')) return html;
   const links = [
-    `<link rel="manifest" href="/${LANGUAGES.ar.file}">`,
     `<meta name="theme-color" content="${THEME_COLOR}">`,
     `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">`,
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('');
-  return html.replace('</head>', `${links}</head>`);
+  return html
+    .replace(FAVICON_LINK, `<link rel="icon" type="image/png" href="${faviconDataUrl()}">`)
+    .replace('</head>', `${links}</head>`);
 }
 
 async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {

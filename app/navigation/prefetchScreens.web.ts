@@ -1,9 +1,10 @@
 /**
  * Loads the code of the screens off the first paths in the background, once the first screen is drawn
  * and the page has gone quiet, so that opening them later waits for nothing; then registers the service
- * worker, whose precaching (every file of the build) must not compete with the first screen's loads.
+ * worker, whose precaching (every file of the build) must not compete with the first screen's loads. The
+ * page names its manifest at the same moment, for the same reason.
  */
-import { registerServiceWorker } from '../../platform/webApp';
+import { registerServiceWorker, showWebApp } from '../../platform/webApp';
 import { LATER_SCREENS } from './laterScreens.web';
 
 /** After the page's own loads: a quiet moment first, so the first screen's pictures and data go first. */
@@ -28,6 +29,7 @@ export function prefetchLaterScreens(): void {
   const start = () =>
     setTimeout(() => {
       whenIdle(async () => {
+        showWebApp();
         if (prefetch) for (const screen of LATER_SCREENS) await screen.preload();
         void registerServiceWorker();
       });
