@@ -65,6 +65,13 @@ async function npmStart(settings: Record<string, string>): Promise<Started> {
   return { npm, url, output: () => output, exit };
 }
 
+/** The output once it matches: a request's log line is written after its reply, so it may come later. */
+async function loggedOutput(s: Started, line: RegExp, timeoutMs = 5000): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  while (!line.test(s.output()) && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+  return s.output();
+}
+
 /** The process npm started for the script: the service itself. */
 function serviceOf(npm: ChildProcess): { pid: number; command: string } {
   const pid = Number(
@@ -181,15 +188,14 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
       const backup = admin(['backup', backupFile()], settings);
       assert.equal(backup.code, 0, backup.output);
 
-      const log = s.output();
+      const redeemed =
+        /"route":"\/api\/Redeem","url":"\/api\/Redeem","status":200,"ms":[\d.]+,"msg":"request"/;
+      const log = await loggedOutput(s, redeemed);
       assert.match(log, /"msg":"Ravelo service started"/);
       assert.match(log, /"version":"\d+\.\d+\.\d+","engine":"sqlite"/);
       for (const secret of [PIN_SECRET, METRICS_TOKEN, token])
         assert.ok(!log.includes(secret), 'no secret logged');
-      assert.match(
-        log,
-        /"route":"\/api\/Redeem","url":"\/api\/Redeem","status":200,"ms":[\d.]+,"msg":"request"/,
-      );
+      assert.match(log, redeemed);
 
       process.kill(s.npm.pid as number, 'SIGTERM');
       assert.equal(await stopped(s), 0, s.output());
