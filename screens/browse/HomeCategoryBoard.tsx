@@ -2,7 +2,7 @@
 // pay-on-delivery buttons (not in region 6), the coupon categories and the auto-playing featured carousel.
 // Section titles are headings; with a large text size the tiles come two a row and grow with their labels.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -77,6 +77,8 @@ export interface HomeCategoryBoardProps {
   token: string | undefined;
   /** Whether the pictures are fetched and drawn; the boxes keep their sizes meanwhile. Default true. */
   pictures?: boolean;
+  /** The board is kept out of sight (the home screen's spinner stands in for it): the slides stand still. */
+  hidden?: boolean;
 }
 
 function CategoryButton({
@@ -173,6 +175,8 @@ interface CarouselProps {
   rtl: boolean;
   width: number;
   pictures: boolean;
+  /** Out of sight: no slide plays. */
+  still: boolean;
   onPress: (ad: FeaturedAd) => void;
 }
 
@@ -188,7 +192,7 @@ export function featuredSlideName(ad: FeaturedAd, index: number, count: number):
  * left the list is mirrored (inverted), so that the first slide sits at the end (right) edge and the
  * others follow leftwards, with the same scroll offsets in both directions on phones and in browsers.
  */
-function FeaturedCarousel({ ads, rtl, width, pictures, onPress }: CarouselProps) {
+function FeaturedCarousel({ ads, rtl, width, pictures, still, onPress }: CarouselProps) {
   const strings = getStrings();
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
@@ -207,7 +211,7 @@ function FeaturedCarousel({ ads, rtl, width, pictures, onPress }: CarouselProps)
   };
 
   useEffect(() => {
-    if (count < 2 || !playing || focused) return;
+    if (count < 2 || !playing || focused || still) return;
     const timer = setInterval(() => {
       if (dragging.current) return;
       const next = (activeRef.current + 1) % count;
@@ -216,7 +220,7 @@ function FeaturedCarousel({ ads, rtl, width, pictures, onPress }: CarouselProps)
       list.current?.scrollToOffset({ offset: next * item, animated: true });
     }, AUTO_PLAY_MS);
     return () => clearInterval(timer);
-  }, [count, item, playing, focused]);
+  }, [count, item, playing, focused, still]);
 
   const onScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -330,10 +334,13 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const width = boardWidth();
   const { appLang, navigation, token, selectedRegion } = props;
   const pictures = props.pictures ?? true;
-  // Copies taken when the board is created; the home screen creates it anew after each load.
-  const [categories] = useState(() => firstCategories(props.Categories));
-  const [categoriesTawfira] = useState(() => firstCategories(props.CategoriesTawfira));
-  const [featured] = useState(() => (Array.isArray(props.Featured) ? props.Featured : []));
+  // The home screen passes a load's data once the load has ended; meanwhile the board is hidden.
+  const categories = useMemo(() => firstCategories(props.Categories), [props.Categories]);
+  const categoriesTawfira = useMemo(
+    () => firstCategories(props.CategoriesTawfira),
+    [props.CategoriesTawfira],
+  );
+  const featured = useMemo(() => (Array.isArray(props.Featured) ? props.Featured : []), [props.Featured]);
 
   const showPoints = useAppSelector((s) => s.home.showPoints);
   const nuvolaPoints = useAppSelector((s) => s.home.nuvolaPoints);
@@ -476,10 +483,13 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
         style={[styles.featuredBand, { backgroundColor: lightColor ?? colors.page }]}
       >
         <FeaturedCarousel
+          // A different number of slides starts the carousel afresh, at the first.
+          key={featured.length}
           ads={featured}
           rtl={appLang.dir === 'rtl'}
           width={width}
           pictures={pictures}
+          still={props.hidden ?? false}
           onPress={openFeatured}
         />
       </View>

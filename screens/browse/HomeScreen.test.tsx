@@ -105,6 +105,33 @@ test('a load that ends before the next frame still shows the spinner for a frame
   expect(screen.getByTestId('home-board')).toBeTruthy();
 });
 
+test("the saved board stays, hidden, under the spinner and shows the load's data after it", async () => {
+  const reply = payload.replace('"Food"', '"Drinks"');
+  openHome(
+    () => reply,
+    buildHomeState({
+      categories: { '3': { id: 3, title: 'Food' } },
+      isFetching: false,
+      popup: { type: 'url', data: 'https://a.test' },
+    }),
+  );
+  const board = screen.getByTestId('home-board');
+  expect(screen.getByText('Food')).toBeVisible();
+  await act(async () => undefined);
+  // Out of sight and out of reach of screen readers while the spinner stands in for it; no popup over it.
+  expect(screen.getByTestId('home-spinner')).toBeVisible();
+  expect(screen.getByTestId('home-board', { includeHiddenElements: true })).not.toBeVisible();
+  expect(screen.queryByTestId('home-board')).toBeNull();
+  expect(screen.queryByTestId('popup-image', { includeHiddenElements: true })).toBeNull();
+  await settle();
+  // The same board, not one built anew, with the new data.
+  expect(screen.getByTestId('home-board')).toBe(board);
+  expect(screen.getAllByText('Drinks')[0]).toBeVisible();
+  expect(screen.queryByText('Food')).toBeNull();
+  expect(screen.queryByTestId('home-spinner')).toBeNull();
+  expect(screen.getByTestId('popup-image')).toBeTruthy();
+});
+
 describe('offline and failed reloads', () => {
   const saved = () =>
     buildHomeState({

@@ -95,50 +95,65 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   const [spinnerUp, setSpinnerUp] = useState(!boardShown);
   if (!boardShown && !spinnerUp) setSpinnerUp(true);
   const spinnerSeen = useAfterPaint(spinnerUp);
-  if (!boardShown || (spinnerUp && !spinnerSeen)) {
-    return <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />;
-  }
+  const spinner = !boardShown || (spinnerUp && !spinnerSeen);
+  // A board once drawn stays in the page, hidden, while the spinner stands in for it, and takes the
+  // load's data when it shows again: its elements are kept, not torn down and built anew, which on a
+  // slow phone is most of the work of the end of a load.
+  const [boardDrawn, setBoardDrawn] = useState(!spinner);
+  if (!spinner && !boardDrawn) setBoardDrawn(true);
+  const panel = spinner ? (
+    <HomeLoadingPanel failed={start.loadFailed || !online} offline={!online} onRetry={start.retry} />
+  ) : null;
+  if (!boardDrawn) return panel;
 
   const selectedId = app.selectedRegion?.id;
 
   return (
-    <View style={styles.page}>
-      <TopStrip />
-      <HomeHeader
-        regionTitle={home.regions.find((r) => r.id === selectedId)?.title}
-        onRegionPress={() => setVisible(true)}
-        onSearch={_onSearch}
-        onClear={_onClear}
-      />
-      {saved && strip !== undefined ? (
-        <DataStatusStrip kind={strip} fetchedAt={home.fetchedAt} onRetry={start.retry} />
-      ) : null}
-      <HomeCategoryBoard
-        Categories={home.categories}
-        Featured={home.featured}
-        CategoriesTawfira={home.tawfiraCategories}
-        OnCategoryClick={_onCategoryClick(false)}
-        OnCategoryClickTawfira={_onCategoryClick(true)}
-        appLang={app.appLang}
-        selectedRegion={selectedId}
-        navigation={navigation}
-        token={app.token}
-        pictures={pictures}
-      />
-      <RegionDialog
-        visible={visible}
-        regions={home.regions}
-        selectedId={selectedId}
-        onChoose={_updateRegion}
-        onDismiss={() => setVisible(false)}
-      />
-      <HomePopup
-        visible={adVisible && final && focused}
-        popup={home.popup}
-        onClose={() => setAdVisible(false)}
-        onCompany={openCompany}
-      />
-    </View>
+    <>
+      {panel}
+      <View
+        style={[styles.page, spinner && styles.hidden]}
+        aria-hidden={spinner}
+        importantForAccessibility={spinner ? 'no-hide-descendants' : 'auto'}
+      >
+        <TopStrip />
+        <HomeHeader
+          regionTitle={home.regions.find((r) => r.id === selectedId)?.title}
+          onRegionPress={() => setVisible(true)}
+          onSearch={_onSearch}
+          onClear={_onClear}
+        />
+        {saved && strip !== undefined ? (
+          <DataStatusStrip kind={strip} fetchedAt={home.fetchedAt} onRetry={start.retry} />
+        ) : null}
+        <HomeCategoryBoard
+          Categories={home.categories}
+          Featured={home.featured}
+          CategoriesTawfira={home.tawfiraCategories}
+          OnCategoryClick={_onCategoryClick(false)}
+          OnCategoryClickTawfira={_onCategoryClick(true)}
+          appLang={app.appLang}
+          selectedRegion={selectedId}
+          navigation={navigation}
+          token={app.token}
+          pictures={pictures}
+          hidden={spinner}
+        />
+        <RegionDialog
+          visible={visible && !spinner}
+          regions={home.regions}
+          selectedId={selectedId}
+          onChoose={_updateRegion}
+          onDismiss={() => setVisible(false)}
+        />
+        <HomePopup
+          visible={adVisible && final && focused && !spinner}
+          popup={home.popup}
+          onClose={() => setAdVisible(false)}
+          onCompany={openCompany}
+        />
+      </View>
+    </>
   );
 }
 
@@ -154,4 +169,5 @@ function boardShownFor(home: HomeState, strip: string | undefined): boolean {
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.page },
+    hidden: { display: 'none' },
   });
