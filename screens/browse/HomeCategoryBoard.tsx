@@ -54,6 +54,13 @@ const ANDROID = Platform.OS === 'android';
 function faceLine(size: number): { lineHeight?: number } {
   return Platform.OS === 'web' ? { lineHeight: faceLineHeight(size) } : {};
 }
+/**
+ * The board's icons are white pictures: a white tint changes nothing, and on the web each tinted picture
+ * costs an SVG filter of its own (five elements, and a filter pass when drawn), so there it is left out.
+ */
+export function iconTint(color: string): string | undefined {
+  return Platform.OS === 'web' && /^(#fff|#ffffff|white)$/i.test(color) ? undefined : color;
+}
 const SECTION_TITLE_SIZE = ANDROID ? 13 : 15;
 const BUTTON_HEIGHT = ANDROID ? 50 : 60;
 const AUTO_PLAY_MS = 4000;
@@ -113,7 +120,7 @@ function CategoryButton({
           <Image
             source={pictures ? entry.source : undefined}
             style={styles.categoryIcon}
-            tintColor={theme.colors.onBrand}
+            tintColor={iconTint(theme.colors.onBrand)}
             resizeMode="contain"
           />
         ) : null}
@@ -160,7 +167,7 @@ function OnlineButton({
       <Image
         source={picture}
         style={styles.onlinePicture}
-        tintColor={theme.colors.onBrand}
+        tintColor={iconTint(theme.colors.onBrand)}
         resizeMode="contain"
       />
       <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.onlineTitle}>
