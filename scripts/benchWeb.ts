@@ -38,6 +38,12 @@ interface Figures {
   jsBytes: number;
   /** The gzip size of the scripts the page itself loads (index.html's), as the build holds them. */
   jsGzip: number;
+  /**
+   * Lighthouse's measure of this machine's speed at the run (higher is faster). Its CPU slowdown
+   * multiplies the machine's own speed, so the main-thread figures of two sittings compare only at a
+   * like index.
+   */
+  hostIndex: number;
 }
 
 /** The issue's figures, measured before this work (same preset), and the targets. */
@@ -55,6 +61,7 @@ interface NetworkItem {
 
 interface Lhr {
   categories: { performance: { score: number | null } };
+  environment?: { benchmarkIndex?: number };
   audits: Record<string, { numericValue?: number; details?: { items?: NetworkItem[] } }>;
   runtimeError?: { message: string };
 }
@@ -93,6 +100,7 @@ function figuresOf(lhr: Lhr, staticDir: string): Figures {
     bytes: value('total-byte-weight'),
     jsBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
     jsGzip: pageScripts(staticDir).reduce((sum, src) => sum + gzipSizeOf(staticDir, `http://x${src}`), 0),
+    hostIndex: lhr.environment?.benchmarkIndex ?? Number.NaN,
   };
 }
 
@@ -158,6 +166,7 @@ const FORMAT: Record<keyof Figures, (v: number) => string> = {
   bytes: (v) => `${(v / 1024).toFixed(0)} KB`,
   jsBytes: (v) => `${(v / 1024).toFixed(0)} KB`,
   jsGzip: (v) => `${(v / 1024).toFixed(0)} KB`,
+  hostIndex: (v) => String(Math.round(v)),
 };
 
 const LABELS: Record<keyof Figures, string> = {
@@ -169,6 +178,7 @@ const LABELS: Record<keyof Figures, string> = {
   bytes: 'bytes transferred',
   jsBytes: 'JS transferred (br)',
   jsGzip: 'page JS, gzip size',
+  hostIndex: 'host speed index',
 };
 
 function target(page: 'first' | 'home', key: keyof Figures, median: number): string {
