@@ -57,7 +57,13 @@ function webPreset() {
   const preset = getWebPreset();
   return {
     ...preset,
-    moduleNameMapper: { '^react-native$': 'react-native-web', ...preset.moduleNameMapper },
+    moduleNameMapper: {
+      '^react-native$': 'react-native-web',
+      // The navigation library's own frame-size module, as the bundler names it (metro.config.js).
+      '^navigation-frame-size-original$':
+        '<rootDir>/node_modules/@react-navigation/elements/lib/module/useFrameSize.js',
+      ...preset.moduleNameMapper,
+    },
   };
 }
 

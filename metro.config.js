@@ -18,5 +18,27 @@ config.cacheVersion = `settings-${buildSettingsKey(process.env)}`;
 // The web build's fonts are WOFF2 files, bundled like the phones' TTF files.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
+// In the browser the navigators' frame-size provider is the app's own (platform/navigation/frameSize.web.tsx),
+// which does not lay the page out while the first screen is being drawn; it keeps the library's reader.
+const path = require('node:path');
+const FRAME_SIZE = path.join(__dirname, 'platform', 'navigation', 'frameSize.web.tsx');
+const FRAME_SIZE_ORIGINAL = path.join(
+  path.dirname(require.resolve('@react-navigation/elements/package.json', { paths: [__dirname] })),
+  'lib',
+  'module',
+  'useFrameSize.js',
+);
+const ELEMENTS = path.dirname(FRAME_SIZE_ORIGINAL) + path.sep;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (moduleName === 'navigation-frame-size-original')
+      return { type: 'sourceFile', filePath: FRAME_SIZE_ORIGINAL };
+    const fromElements = context.originModulePath.startsWith(ELEMENTS);
+    if (fromElements && /(^|\/)useFrameSize(\.js)?$/.test(moduleName))
+      return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
 module.exports.buildSettingsKey = buildSettingsKey;

@@ -15,6 +15,7 @@ import { onBeforeRestart } from '../platform/restart';
 import { holdSplash, releaseSplash } from '../platform/splash';
 import { startDirection } from '../platform/startDirection';
 import { StatusBar } from '../platform/statusBar';
+import { SafeAreaRoot } from '../platform/safeAreaRoot';
 import { appStore } from '../store';
 import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
@@ -109,25 +110,27 @@ export default function App() {
   }, [store]);
 
   return (
-    <DirectionRoot>
-      <ThemeRoot fallback={<LoadingView />}>
-        <StatusBar animated style="dark" />
-        <StatusBarStrip />
-        <Provider store={store}>
-          <PersistGate loading={<LoadingView />} persistor={persistor}>
-            {fontsReady ? (
-              <DrawnWhenIdle fallback={<LoadingView />}>
-                <MarloNavigator />
-                <SplashRelease />
-              </DrawnWhenIdle>
-            ) : (
-              <LoadingView />
-            )}
-          </PersistGate>
-          <AlertDialogHost />
-        </Provider>
-      </ThemeRoot>
-    </DirectionRoot>
+    <SafeAreaRoot>
+      <DirectionRoot>
+        <ThemeRoot fallback={<LoadingView />}>
+          <StatusBar animated style="dark" />
+          <StatusBarStrip />
+          <Provider store={store}>
+            <PersistGate loading={<LoadingView />} persistor={persistor}>
+              {fontsReady ? (
+                <DrawnWhenIdle fallback={<LoadingView />}>
+                  <MarloNavigator />
+                  <SplashRelease />
+                </DrawnWhenIdle>
+              ) : (
+                <LoadingView />
+              )}
+            </PersistGate>
+            <AlertDialogHost />
+          </Provider>
+        </ThemeRoot>
+      </DirectionRoot>
+    </SafeAreaRoot>
   );
 }
 

@@ -37,9 +37,14 @@ function apply(): number {
   return factor;
 }
 
+// Read as this module loads, before the app has drawn anything: reading a computed style styles the whole
+// page first, which inside the first screen's drawing is a long task on a slow phone.
+let startFactor = typeof document === 'undefined' ? undefined : apply();
+
 export function watchTextScale(listener: (factor: number) => void): () => void {
   if (typeof document === 'undefined') return () => {};
-  let last = apply();
+  let last = startFactor ?? apply();
+  startFactor = undefined;
   listener(last);
   // The setting may change while the app is open; the page is measured again when it comes back.
   const check = () => {
