@@ -282,6 +282,23 @@ const OFFLINE_COOKIE = 'e2e-device-offline';
 const offlineWatched = new WeakSet<BrowserContext>();
 
 /**
+ * Waits until an asynchronous check in the test holds (one that asks the page through `page.evaluate`,
+ * say). Playwright's `waitForFunction` takes a page function's promise for a true answer at once, so a
+ * check that must await (the Cache API, IndexedDB) is polled here instead.
+ */
+export async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Takes the device's connection away, or gives it back, as a phone's goes: requests fail, and every page
  * hears it through `navigator.onLine` and its events. Playwright's offline mode alone fails the requests,
  * but a page opened or reloaded while it is on reads `navigator.onLine` true and is never told otherwise

@@ -23,6 +23,7 @@ import {
   setDeviceOffline,
   signIn,
   startService,
+  waitUntil,
   withSystem,
 } from './harness';
 
@@ -140,12 +141,16 @@ describe('the installable web app', () => {
       await signIn(page, '111111');
       await page.getByTestId('home-board').waitFor();
       // The service's pictures that the board showed are kept by the worker.
-      await page.waitForFunction(async () => {
-        const pictures = await caches.open('pictures');
-        return (await pictures.keys()).some(
-          (request) => new URL(request.url).pathname === '/media/ad-hara.png',
-        );
-      });
+      await waitUntil(
+        () =>
+          page.evaluate(async () => {
+            const pictures = await caches.open('pictures');
+            return (await pictures.keys()).some(
+              (request) => new URL(request.url).pathname === '/media/ad-hara.png',
+            );
+          }),
+        "the worker has kept the board's picture",
+      );
 
       await setDeviceOffline(context, service.url, true);
       try {
