@@ -7,7 +7,9 @@
  *     (platform/appShell.web.ts takes it away when the tutorial is up);
  *   - signed in: the home page comes first; the picture of the saved popup, which the home page opens,
  *     starts loading, and so do the home page's two requests, in their order (the app takes their
- *     replies: platform/earlyRequests.web.ts).
+ *     replies: platform/earlyRequests.web.ts), and the small pictures of home's frame (and of the
+ *     popup's close button): asked for by the app only once its code has run, they would come a round
+ *     trip after it, late for the first screen.
  * The bundle's scripts are listed in the page as preloads, so they download meanwhile; this script
  * runs them, in order, once the picture is on the screen (or at once when there is none). Whatever
  * fails here, the app still starts.
@@ -98,6 +100,14 @@ export function windowSize(win: Window): { width: number; height: number } {
 export interface SlidePictures {
   wide?: string;
   narrow?: string;
+}
+
+/** The pictures the build names in the boot script's data: the first slide's, and the home page's. */
+export interface BootPictures extends SlidePictures {
+  /** The pictures of home's frame (its header and tab bar). */
+  home?: string[];
+  /** The pictures of the popup's frame (its close button), needed when a popup is saved. */
+  popup?: string[];
 }
 
 /** The first slide's picture for this window: the narrow file where the tutorial takes it. */
@@ -317,10 +327,7 @@ function storageReader(win: Window): Read {
  * The app's scripts run exactly once: after the picture is painted, when it fails, when the page is not
  * on show (nothing is painted then) or after PICTURE_WAIT_MS, whichever comes first.
  */
-export function boot(
-  doc: Document = document,
-  pictures: SlidePictures = picturesOf(doc.currentScript),
-): void {
+export function boot(doc: Document = document, pictures: BootPictures = picturesOf(doc.currentScript)): void {
   const win = doc.defaultView as Window;
   let started = false;
   const start = () => {
@@ -334,6 +341,9 @@ export function boot(
       startHomeRequests(win, read);
       const popup = savedPopupPicture(read, doc.baseURI);
       if (popup) preloadPicture(doc, popup);
+      for (const url of [...(pictures.home ?? []), ...(popup ? (pictures.popup ?? []) : [])]) {
+        preloadPicture(doc, url);
+      }
       start();
       return;
     }
@@ -352,7 +362,13 @@ export function boot(
   }
 }
 
-function picturesOf(script: HTMLOrSVGScriptElement | null): SlidePictures {
+function picturesOf(script: HTMLOrSVGScriptElement | null): BootPictures {
   const data = script instanceof HTMLElement ? script.dataset : {};
-  return { wide: data.slide, narrow: data.slideNarrow };
+  const list = (text: string | undefined) => text?.split(' ').filter((url) => url !== '');
+  return {
+    wide: data.slide,
+    narrow: data.slideNarrow,
+    home: list(data.homePictures),
+    popup: list(data.popupPictures),
+  };
 }

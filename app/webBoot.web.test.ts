@@ -137,16 +137,31 @@ describe('the boot', () => {
     expect(appScripts()).toEqual(SCRIPTS);
   });
 
-  test('signed in: no tutorial picture; the saved popup picture starts loading and the app runs at once', () => {
-    localStorage.setItem(STORAGE_KEYS.userInfo, SESSION);
-    localStorage.setItem(STORAGE_KEYS.lang, LANG);
-    localStorage.setItem(PERSIST_KEY, persisted({ popup: { imageUrl: '/media/popup-1.png' } }));
-    boot(document, PICTURES);
-    expect(document.getElementById(APP_SHELL_ID)).toBeNull();
-    const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
-    expect(preload?.href).toMatch(/\/media\/popup-1\.png$/);
-    expect(appScripts()).toEqual(SCRIPTS);
-  });
+  const imagePreloads = () =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => new URL(link.href).pathname,
+    );
+  const WITH_HOME = { ...PICTURES, home: ['/assets/img/info.cc.png'], popup: ['/assets/img/close.dd.png'] };
+
+  test.each([
+    [
+      'a saved popup',
+      { popup: { imageUrl: '/media/popup-1.png' } },
+      ['/media/popup-1.png', '/assets/img/info.cc.png', '/assets/img/close.dd.png'],
+    ],
+    ['no popup', { popup: null }, ['/assets/img/info.cc.png']],
+  ])(
+    'signed in with %s: no tutorial picture; the pictures home draws first start loading, the app runs at once',
+    (_name, home, expected) => {
+      localStorage.setItem(STORAGE_KEYS.userInfo, SESSION);
+      localStorage.setItem(STORAGE_KEYS.lang, LANG);
+      localStorage.setItem(PERSIST_KEY, persisted(home));
+      boot(document, WITH_HOME);
+      expect(document.getElementById(APP_SHELL_ID)).toBeNull();
+      expect(imagePreloads()).toEqual(expected);
+      expect(appScripts()).toEqual(SCRIPTS);
+    },
+  );
 
   test('without the pictures named, the app runs at once', () => {
     boot(document, {});

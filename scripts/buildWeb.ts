@@ -114,11 +114,16 @@ export function bootSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   return defines;
 }
 
+/** The pictures of home's frame (the header's help link, the tab bar's icon), which the boot starts. */
+const HOME_PICTURES = ['info', 'crisscross'];
+/** The picture of the popup's close button, which the boot starts when a popup is saved. */
+const POPUP_PICTURES = ['close'];
+
 /**
  * The page's first script (app/webBoot.ts): the app's scripts become preloads that it runs itself, after
  * it has drawn the first tutorial picture (signed out) or started the saved popup's picture and the home
  * requests (signed in). It is built with the same settings as the app. The first slide's files go on its
- * element. Returns the script's URL path.
+ * element, and so do home's frame pictures. Returns the script's URL path.
  */
 export function addBootScript(dir: string, env: NodeJS.ProcessEnv = process.env): string {
   const built = buildSync({
@@ -150,6 +155,12 @@ export function addBootScript(dir: string, env: NodeJS.ProcessEnv = process.env)
   const wide = slide(/^\/assets\/img\/tutorial_1\.[0-9a-f]+\.webp$/);
   const narrow = slide(/^\/assets\/img\/tutorial_1-480\.[0-9a-f]+\.webp$/);
   if (!wide || !narrow) throw new Error('the build holds no first tutorial picture');
+  const pictures = (names: string[]) =>
+    names.map((name) => {
+      const found = slide(new RegExp(`^/assets/img/${name}\\.[0-9a-f]+\\.png$`));
+      if (!found) throw new Error(`the build holds no picture ${name}.png`);
+      return found;
+    });
 
   const preloads = scripts
     .map(
@@ -159,7 +170,9 @@ export function addBootScript(dir: string, env: NodeJS.ProcessEnv = process.env)
     .join('');
   const boot =
     `<script src="${attribute(url)}" data-slide="${attribute(wide)}" ` +
-    `data-slide-narrow="${attribute(narrow)}"></script>`;
+    `data-slide-narrow="${attribute(narrow)}" ` +
+    `data-home-pictures="${attribute(pictures(HOME_PICTURES).join(' '))}" ` +
+    `data-popup-pictures="${attribute(pictures(POPUP_PICTURES).join(' '))}"></script>`;
   const rewritten = html
     .replace(APP_SCRIPT, '')
     .replace('</head>', `${preloads}</head>`)
