@@ -339,11 +339,9 @@ export function boot(doc: Document = document, pictures: BootPictures = pictures
     const read = storageReader(win);
     if (bootPath(read) === 'home') {
       startHomeRequests(win, read);
+      const home = pictures.home ?? [];
       const popup = savedPopupPicture(read, doc.baseURI);
-      if (popup) preloadPicture(doc, popup);
-      for (const url of [...(pictures.home ?? []), ...(popup ? (pictures.popup ?? []) : [])]) {
-        preloadPicture(doc, url);
-      }
+      for (const url of popup ? [popup, ...home, ...(pictures.popup ?? [])] : home) preloadPicture(doc, url);
       start();
       return;
     }

@@ -114,7 +114,10 @@ export function bootSettings(env: NodeJS.ProcessEnv): Record<string, string> {
   return defines;
 }
 
-/** The pictures of home's frame (the header's help link, the tab bar's icon), which the boot starts. */
+/**
+ * The pictures of home's frame, which the boot starts: the header's help link (screens/connected/HelpLink)
+ * and the tab bar's icon (app/navigation/tabImages). A change of either picture changes this list.
+ */
 const HOME_PICTURES = ['info', 'crisscross'];
 /** The picture of the popup's close button, which the boot starts when a popup is saved. */
 const POPUP_PICTURES = ['close'];
@@ -151,13 +154,13 @@ export function addBootScript(dir: string, env: NodeJS.ProcessEnv = process.env)
   const scripts = [...html.matchAll(APP_SCRIPT)].map((match) => match[1] ?? '');
   if (scripts.length === 0) throw new Error('index.html names no app script');
   const assets = urlsUnder(dir, 'assets');
-  const slide = (pattern: RegExp) => assets.find((asset) => pattern.test(asset));
-  const wide = slide(/^\/assets\/img\/tutorial_1\.[0-9a-f]+\.webp$/);
-  const narrow = slide(/^\/assets\/img\/tutorial_1-480\.[0-9a-f]+\.webp$/);
+  const asset = (pattern: RegExp) => assets.find((url) => pattern.test(url));
+  const wide = asset(/^\/assets\/img\/tutorial_1\.[0-9a-f]+\.webp$/);
+  const narrow = asset(/^\/assets\/img\/tutorial_1-480\.[0-9a-f]+\.webp$/);
   if (!wide || !narrow) throw new Error('the build holds no first tutorial picture');
   const pictures = (names: string[]) =>
     names.map((name) => {
-      const found = slide(new RegExp(`^/assets/img/${name}\\.[0-9a-f]+\\.png$`));
+      const found = asset(new RegExp(`^/assets/img/${name}\\.[0-9a-f]+\\.png$`));
       if (!found) throw new Error(`the build holds no picture ${name}.png`);
       return found;
     });
