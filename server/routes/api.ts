@@ -11,11 +11,11 @@ import { homeRoutes } from './home';
 import { myOffersRoutes } from './myOffers';
 import { notificationRoutes } from './notifications';
 import { pushAndShareRoutes } from './pushAndShare';
-import { redemptionRoutes } from './redemptions';
+import { redeemRoutes } from './redeem';
 import { reviewRoutes } from './reviews';
+import { savingsRoutes } from './savings';
 import type { ApiContext } from './shared';
 import { signInRoutes } from './signIn';
-import { voucherRoutes } from './vouchers';
 
 export type { ApiContext } from './shared';
 
@@ -35,8 +35,8 @@ const RESOURCES: FastifyPluginAsync<ApiContext>[] = [
   homeRoutes,
   companiesRoutes,
   favouritesRoutes,
-  voucherRoutes,
-  redemptionRoutes,
+  redeemRoutes,
+  savingsRoutes,
   myOffersRoutes,
   reviewRoutes,
   notificationRoutes,

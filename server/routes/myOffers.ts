@@ -8,7 +8,7 @@ import type { OffersSettings } from '../storage/types';
 import { idParam, textParam, wholeParam } from './params';
 import { offersRecord, plainReply, type SentOfferVoucher } from './recordSchemas';
 import { route, type ApiContext } from './shared';
-import { DEFAULT_OFFERS_ID, voucherOf } from './vouchers';
+import { DEFAULT_OFFERS_ID, voucherOf } from './redeem';
 
 const DEFAULT_OFFERS: OffersSettings = {
   id: DEFAULT_OFFERS_ID,

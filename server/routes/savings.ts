@@ -44,7 +44,7 @@ const redemptionsReply = z.strictObject({
 /** Hundredths as the amount the app shows. */
 const fromCents = (cents: number) => cents / 100;
 
-export const redemptionRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const savingsRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { storage, settings } = ctx;
 
   route(app, ctx, {

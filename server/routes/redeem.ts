@@ -47,7 +47,7 @@ const orderRequest = z.object({
   name: textParam(100).optional(),
 });
 
-export const voucherRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { storage, settings } = ctx;
   const pinLimits: PinLimits = {
     maxTries: settings.pinMaxTries,
