@@ -6,7 +6,7 @@ import type { CompaniesReply, CompanyReply } from '../../api/records';
 import { APP_EDITION } from '../../api/records';
 import { ReplyError, failures } from '../messages';
 import type { CompanyQuery, VoucherKind } from '../storage/types';
-import { flagParam, idParam, locationParam, parse, textParam, wholeParam } from './params';
+import { flagParam, idParam, locationParam, pageParam, parse, textParam, wholeParam } from './params';
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
 
@@ -14,17 +14,7 @@ const companiesRequest = z.object({
   category: z.union([z.literal(''), z.literal('online'), z.literal('delivery'), idParam]).optional(),
   searchText: textParam(100).optional(),
   region: wholeParam.optional(),
-  page: z
-    .union([
-      z.number(),
-      z
-        .string()
-        .trim()
-        .regex(/^\d{1,6}$/)
-        .transform(Number),
-    ])
-    .pipe(z.number().int().min(1).max(100_000))
-    .optional(),
+  page: pageParam.optional(),
   location: locationParam.optional(),
   tawfira: flagParam.optional(),
 });

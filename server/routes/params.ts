@@ -4,29 +4,25 @@ import { z } from 'zod';
 import { ReplyError, failures } from '../messages';
 import type { Lang } from '../storage/types';
 
-/** A positive whole id, sent as a number or as its digits. */
-export const idParam = z
-  .union([
+/** A whole number sent as a number or as its digits (at most `digits` of them). */
+const wholeNumber = (digits: number) =>
+  z.union([
     z.number(),
     z
       .string()
       .trim()
-      .regex(/^\d{1,15}$/)
+      .regex(new RegExp(`^\\d{1,${digits}}$`))
       .transform(Number),
-  ])
-  .pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER));
+  ]);
+
+/** A positive whole id, sent as a number or as its digits. */
+export const idParam = wholeNumber(15).pipe(z.number().int().positive().max(Number.MAX_SAFE_INTEGER));
 
 /** A whole number from 0, as a number or its digits ("0" is "none"). */
-export const wholeParam = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,15}$/)
-      .transform(Number),
-  ])
-  .pipe(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
+export const wholeParam = wholeNumber(15).pipe(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
+
+/** The page of a list, from 1. */
+export const pageParam = wholeNumber(6).pipe(z.number().int().min(1).max(100_000));
 
 /** A flag as the app sends it: 1, "1", true, "true" (set) or 0, "0", false, "false", "" (not set). */
 export const flagParam = z

@@ -5,20 +5,11 @@ import { z } from 'zod';
 import type { RedemptionRecord, RedemptionsReply } from '../../api/records';
 import { APP_EDITION } from '../../api/records';
 import { calendarSpans } from '../timeZone';
+import { pageParam } from './params';
 import { route, type ApiContext } from './shared';
 
 const redemptionsRequest = z.object({
-  page: z
-    .union([
-      z.number(),
-      z
-        .string()
-        .trim()
-        .regex(/^\d{1,6}$/)
-        .transform(Number),
-    ])
-    .pipe(z.number().int().min(1).max(100_000))
-    .optional(),
+  page: pageParam.optional(),
 });
 
 const amount = z.number().min(0);
