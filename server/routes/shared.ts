@@ -2,8 +2,8 @@
  * What every route plugin under /api shares: the context, the start of a request (the edition check, the
  * bearer session, the reply language), the checked parameters, the reply builder, and the reply check.
  *
- * Handlers are async and read the storage directly, in few calls, so that the storage interface can
- * become asynchronous without reshaping them. The helpers here that read the storage are async already.
+ * Handlers read the storage directly and in few calls: every storage method answers a Promise, and on
+ * PostgreSQL each call is at least one round trip to the database.
  */
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
