@@ -7,6 +7,22 @@ const mockIsRTL = jest.fn<boolean, []>();
 jest.mock('../../platform/direction', () => ({ isRTL: () => mockIsRTL() }));
 
 const keys = Object.keys(en) as StringKey[];
+
+/** Runs `read` with `object[name]` gone, as on a phone whose engine lacks it, and puts it back. */
+function without<T>(object: object, name: string, read: () => T): T {
+  const kept = Object.getOwnPropertyDescriptor(object, name);
+  if (!kept) throw new Error(`nothing named ${name} to take away`);
+  Object.defineProperty(object, name, { value: undefined, configurable: true, writable: true });
+  try {
+    return read();
+  } finally {
+    Object.defineProperty(object, name, kept);
+  }
+}
+
+const withoutPluralRules = <T>(read: () => T) => without(Intl, 'PluralRules', read);
+const withoutIntl = <T>(read: () => T) => without(globalThis, 'Intl', read);
+
 /** Texts that are settings, the same in both tables. */
 const SAME_IN_BOTH: StringKey[] = ['copy_right', 'CALL_US_NUMBER'];
 
@@ -90,7 +106,22 @@ describe('counted texts', () => {
   ])('Arabic puts %p in the category %p, with or without Intl.PluralRules', (count, category) => {
     expect(pluralCategory('ar', count)).toBe(category);
     // Phones' engines may have no Intl.PluralRules: the rules written out give the same answer.
-    expect(pluralCategory('ar', count, undefined)).toBe(category);
+    expect(withoutPluralRules(() => pluralCategory('ar', count))).toBe(category);
+  });
+
+  test.each(['ar', 'en'] as const)('without Intl.PluralRules, %p counts 0 to 300 as it does', (lang) => {
+    const counts = Array.from({ length: 301 }, (_, n) => n);
+    const written = withoutPluralRules(() => counts.map((n) => pluralCategory(lang, n)));
+    const rules = new Intl.PluralRules(lang);
+    expect(written).toEqual(counts.map((n) => rules.select(n)));
+  });
+
+  test('a phone with no Intl at all still gets the counted texts', () => {
+    const texts = withoutIntl(() => [
+      pluralText(arPlurals.valid_for_days, 'ar', 2),
+      pluralText(enPlurals.valid_for_days, 'en', 1),
+    ]);
+    expect(texts).toEqual(['صالح ليومين', 'Valid for 1 day']);
   });
 
   test.each<[number, string, string]>([
