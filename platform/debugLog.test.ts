@@ -28,6 +28,16 @@ describe('redact', () => {
     expect(JSON.stringify(redact(value))).not.toMatch(/123456|4321|abc|"t"/);
   });
 
+  // Written out, not read from the redaction's own list: a key dropped there must fail here.
+  test.each(['username', 'pin', 'token', 'access_token', 'authorization', 'password', 'pincode'])(
+    'hides %p in any letter case, at any depth, and keeps what is beside it',
+    (key) => {
+      const upper = key.toUpperCase();
+      const value = { [key]: 's1', lang: 'ar', body: [{ [upper]: 's2', id: 3 }] };
+      expect(redact(value)).toEqual({ [key]: REDACTED, lang: 'ar', body: [{ [upper]: REDACTED, id: 3 }] });
+    },
+  );
+
   test.each([['text'], [7], [null], [undefined]])('leaves %p as it is', (value) => {
     expect(redact(value)).toBe(value);
   });
