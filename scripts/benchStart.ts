@@ -8,9 +8,10 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../testing/freePort';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -19,15 +20,6 @@ const COMMANDS: { name: string; argv: string[] }[] = [
   { name: 'compiled: node build/main.js', argv: [process.execPath, 'build/main.js'] },
   { name: 'through tsx: npx tsx server/main.ts', argv: ['npx', 'tsx', 'server/main.ts'] },
 ];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The process and all its descendants. */
 function tree(pid: number): number[] {

@@ -19,7 +19,8 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext } from 'playwright-core';
 
-import { chromiumPath, freePort, ROOT, startService, type Service } from '../e2e/harness';
+import { chromiumPath, ROOT, startService, type Service } from '../e2e/harness';
+import { freePort } from '../testing/freePort';
 import { buildWeb } from './buildWeb';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);

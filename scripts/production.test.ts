@@ -6,26 +6,16 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
+import { freePort } from '../testing/freePort';
+
 const DIR = process.env.PRODUCTION_DIR ?? '';
 const PIN_SECRET = 'production-test-pin-secret';
 const METRICS_TOKEN = 'production-test-metrics-token';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as net.AddressInfo).port;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** The environment of the service: this one's, without npm's own variables of the test run. */
 function environment(settings: Record<string, string>): NodeJS.ProcessEnv {
