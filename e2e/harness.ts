@@ -264,6 +264,54 @@ export async function screenshot(page: Page, name: string, dir = ARTIFACTS): Pro
   return file;
 }
 
+/**
+ * Waits until what the page shows holds still: for a few frames running no element moves, resizes or
+ * fades, no animation runs but endless ones (spinners, which are left out), and the fonts and the pictures
+ * are in. What an animation shows half-way (a dialog fading in) is neither audited nor photographed.
+ */
+export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)');
+  const key = `e2eSettled${Math.random().toString(36).slice(2)}`;
+  await page
+    .waitForFunction(
+      ({ key, frames }) => {
+        const endless = document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations === Infinity)
+          .map((a) => (a.effect as KeyframeEffect | null)?.target)
+          .filter((target): target is Element => target instanceof Element);
+        const moving = document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const parts: string[] = [];
+        for (const element of document.body.querySelectorAll('*')) {
+          if (endless.some((target) => target.contains(element))) continue;
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          const opacity = getComputedStyle(element).opacity;
+          parts.push(
+            `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)},${opacity}`,
+          );
+        }
+        const pictures = [...document.images].every((image) => image.complete);
+        const signature = parts.join(';');
+        const state = window as unknown as Record<string, { signature: string; still: number } | undefined>;
+        const last = state[key];
+        const still = last && last.signature === signature ? last.still + 1 : 0;
+        state[key] = { signature, still };
+        return !moving && pictures && document.fonts.status === 'loaded' && still >= frames;
+      },
+      { key, frames: 3 },
+      { polling: 'raf', timeout: timeoutMs },
+    )
+    .finally(() =>
+      page
+        .evaluate((key) => delete (window as unknown as Record<string, unknown>)[key], key)
+        .catch(() => undefined),
+    );
+}
+
 // ---- the device's connection --------------------------------------------------------------------------
 
 const OFFLINE_COOKIE = 'e2e-device-offline';
