@@ -9,15 +9,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { audit, describeFinding, isExempt, type ColourPair, type Finding } from './a11yAudit';
-import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, withSystem } from './harness';
+import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, settled, withSystem } from './harness';
 
 const DATA = { dataFile: join(ROOT, 'server', 'data', 'demo.json') };
 const PINCODE = '111111';
 
 interface DemoData {
+  companies: { location?: string }[];
   home: Record<string, { color: { normal: string }; sub_categories: Record<string, string> }>;
   categories: { title: { en: string }; color: string }[];
 }
@@ -59,6 +60,30 @@ export const PALETTE_PAIRS: readonly ColourPair[] = [
   { name: 'the congratulations of a claimed offer', fg: '#93d500', bg: WHITE },
 ];
 
+/**
+ * The map sites the merchants' addresses lead to. The audit is of our pages, so they answer with a small
+ * page of our own: the walk never waits on a name lookup or on another site.
+ */
+const MAP_SITES = [
+  ...new Set(
+    demo.companies.flatMap(({ location }) =>
+      location?.startsWith('https://') ? [new URL(location).origin] : [],
+    ),
+  ),
+];
+const MAP_STAND_IN =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Map</title></head>' +
+  '<body><main><h1>Map</h1><p>The merchant is here.</p></main></body></html>';
+
+async function standInForMaps(context: BrowserContext): Promise<void> {
+  assert.ok(MAP_SITES.length > 0, 'the demo merchants have map addresses');
+  for (const site of MAP_SITES) {
+    await context.route(`${site}/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: MAP_STAND_IN }),
+    );
+  }
+}
+
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
@@ -78,7 +103,7 @@ interface Walk {
 
 async function check(page: Page, walk: Walk, name: string): Promise<void> {
   // Animations (dialogs scale in, screens slide) settle before the colours are read.
-  await page.waitForTimeout(450);
+  await settled(page);
   walk.results.set(name, await audit(page));
 }
 
@@ -113,15 +138,26 @@ async function back(page: Page): Promise<void> {
 
 async function home(page: Page): Promise<void> {
   await tap(page, 'tab-Home');
+  const board = visible(page, 'home-board');
   for (let i = 0; i < 10; i += 1) {
-    await page.waitForTimeout(300);
-    if ((await visible(page, 'home-board').count()) > 0) return;
-    // A screen above the home board: back, unless it went meanwhile.
-    await visible(page, 'header-bar-back')
-      .click({ timeout: 1000 })
-      .catch(() => undefined);
+    // The tab's press may pop its screens itself: what stays once they have gone tells.
+    await settled(page);
+    if ((await board.count()) > 0) return;
+    await back(page);
   }
-  await visible(page, 'home-board').waitFor();
+  await board.waitFor();
+}
+
+/** Waits until a list of the tabs has its reply drawn: the reply in, the refresh bar no longer busy. */
+async function listLoaded(page: Page, path: string, open: () => Promise<void>): Promise<void> {
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`);
+  await open();
+  await reply;
+  await page
+    .locator('[data-testid="list-refresh"][aria-busy="true"]')
+    .locator('visible=true')
+    .first()
+    .waitFor({ state: 'detached' });
 }
 
 /** Opens a route of the home stack that no control leads to, through the home screen's navigation. */
@@ -202,8 +238,14 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
     await check(page, walk, 'merchant: redeem alert');
     await tap(page, 'redeem-alert-confirm');
     await page.getByTestId('redeem-alert').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // The alert hands the focus back to the PIN view before a cell is typed into.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="voucher-pin"]')?.contains(document.activeElement),
+    );
     await tap(page, 'code-pin-input-0');
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLElement | null)?.dataset.testid === 'code-pin-input-0',
+    );
     for (const digit of '1234') await page.keyboard.press(digit);
     await tap(page, 'voucher-pin-submit');
     await visible(page, 'voucher-success').waitFor();
@@ -220,8 +262,11 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
     await check(page, walk, 'merchant: review form');
     await tap(page, 'feedback-close');
     await page.getByTestId('feedback-view').waitFor({ state: 'hidden' });
+    const mapShown = page.waitForRequest((request) => MAP_SITES.includes(new URL(request.url()).origin));
     await tap(page, 'action-map');
     await visible(page, 'webpage-body').waitFor();
+    await mapShown;
+    await page.frameLocator('[data-testid="webpage-frame"]').locator('h1').waitFor();
     await check(page, walk, 'map page');
     await back(page);
     await home(page);
@@ -282,13 +327,11 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
   });
 
   await part(page, walk, 'tabs', async () => {
-    await tap(page, 'tab-Notification');
-    await page.getByTestId('notification-row-1').or(visible(page, 'notifications-list')).first().waitFor();
-    await page.waitForTimeout(500);
+    await listLoaded(page, '/Notifications', () => tap(page, 'tab-Notification'));
+    await visible(page, 'notifications-list').waitFor();
     await check(page, walk, 'notifications');
-    await tap(page, 'tab-Favourites2');
+    await listLoaded(page, '/Favourites', () => tap(page, 'tab-Favourites2'));
     await visible(page, 'favourites-list').waitFor();
-    await page.waitForTimeout(500);
     await check(page, walk, 'favourites');
     await tap(page, 'tab-Favourites');
     await visible(page, 'offer-card-4001').waitFor();
@@ -349,12 +392,15 @@ function report(
   return failures;
 }
 
-describe('every screen and dialog passes the audit', () => {
+// The four walks are independent (each its own service and context) and take most of the browser run:
+// side by side they take as long as one.
+describe('every screen and dialog passes the audit', { concurrency: 4 }, () => {
   for (const lang of ['ar', 'en'] as const) {
     for (const contrast of ['more', 'no-preference'] as const) {
       const theme = contrast === 'more' ? 'high-contrast' : 'default';
       test(`${lang}, ${theme} theme`, async (t) => {
-        await withSystem(t, browser, { ...DATA, locale: lang }, async ({ page }) => {
+        await withSystem(t, browser, { ...DATA, locale: lang }, async ({ page, context }) => {
+          await standInForMaps(context);
           await page.emulateMedia({ contrast });
           const walk = await walkApp(page, lang, theme);
           const failures = report(`${lang}, ${theme} theme`, walk, contrast === 'more' ? [] : PALETTE_PAIRS);
