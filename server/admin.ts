@@ -9,7 +9,8 @@ import { parseArgs } from 'node:util';
 
 import { DB_FILE_NAME } from './app';
 import { readSettings, type Settings } from './config';
-import { loadData, parseDue, readDataFile, savingAmount } from './dataFile';
+import { loadData, readDataFile } from './dataFile';
+import { parseDue, savingAmount } from './records/validation';
 import { runReminders } from './reminders';
 import { newSalt, pinHash, pincodeHash, secretCheck } from './security';
 import { canPush, closeSenders, pushSenders, reminderSender, sendPush } from './push/sendPush';

@@ -2,7 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { parseDataFile, parseDue, readDataFile } from '../dataFile';
+import { parseDataFile, readDataFile } from '../dataFile';
+import { parseDue } from '../records/validation';
 import { validDueText } from '../replies';
 import { DEMO_FILE, START, smallData, testServer } from './harness';
 

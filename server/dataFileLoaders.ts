@@ -1,0 +1,209 @@
+/**
+ * One loader for each kind of record of a data file, each writing its records into a transaction handle
+ * and answering how many it wrote. The records are checked already (./records/validation.ts, through the
+ * file's schema); what needs other records (a region that exists) is checked here, with the same rules.
+ * ./dataFile.ts runs them in order: what a record refers to is loaded before it.
+ */
+import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
+import {
+  categoryRow,
+  featuredAdRow,
+  homeSettings,
+  merchantRegions,
+  merchantRow,
+  notificationRow,
+  regionRow,
+  subscriberRow,
+  toTexts,
+  voucherRow,
+} from './records/rows';
+import {
+  categoryIconProblem,
+  featuredAdProblem,
+  merchantLinksProblem,
+  offersIdProblem,
+  type CategoryRecord,
+  type FeaturedAdRecord,
+  type HomeRecord,
+  type MerchantRecord,
+  type NotificationRecord,
+  type RegionRecord,
+  type SubscriberRecord,
+  type TextValue,
+  type VoucherRecord,
+} from './records/validation';
+import type { Family, Storage } from './storage/types';
+
+/** What every loader is given: the transaction's handle, the PIN secret, and the moment of the load. */
+export interface LoadRun {
+  tx: Storage;
+  secret: string;
+  now: number;
+}
+
+export interface FileMerchant extends MerchantRecord {
+  vouchers?: VoucherRecord[];
+}
+
+export interface FileSubscriber extends SubscriberRecord {
+  /** Voucher ids already used. */
+  redeemed?: number[];
+  /** Company ids. */
+  favourites?: number[];
+  ratings?: { company: number; rating: number }[];
+}
+
+export interface FileNotification extends NotificationRecord {
+  /** Only for these subscribers; everyone without. */
+  pincodes?: string[];
+}
+
+/** The settings of the whole programme: the secret's check, the My Offers record, each family's home. */
+export async function loadSettings(
+  { tx, secret }: LoadRun,
+  settings: {
+    offers?: { id: number; name: TextValue };
+    home?: Partial<Record<Family, HomeRecord>>;
+    /** The merchants of the same file (the My Offers id must be none of theirs). */
+    merchants: readonly MerchantRecord[];
+  },
+): Promise<void> {
+  await tx.setSecretCheck(secretCheck(secret));
+  const { offers } = settings;
+  if (offers) {
+    for (const m of settings.merchants) {
+      const problem = offersIdProblem(offers.id, m.id);
+      if (problem) throw new Error(problem);
+    }
+    await tx.setOffersSettings({ id: offers.id, name: toTexts(offers.name) });
+  }
+  for (const family of ['brightdays', 'tawfira'] as Family[]) {
+    const h = settings.home?.[family];
+    if (h) await tx.setHomeSettings(family, homeSettings(h));
+  }
+}
+
+export async function loadRegions({ tx }: LoadRun, regions: readonly RegionRecord[]): Promise<number> {
+  for (const [i, r] of regions.entries()) await tx.upsertRegion(regionRow(r, i));
+  return regions.length;
+}
+
+export async function loadCategories(
+  { tx }: LoadRun,
+  categories: readonly CategoryRecord[],
+): Promise<number> {
+  for (const [i, c] of categories.entries()) {
+    const problem = categoryIconProblem(c.icon);
+    if (problem) throw new Error(`category ${c.id}: ${problem}`);
+    await tx.upsertCategory(categoryRow(c, i));
+  }
+  return categories.length;
+}
+
+/** The regions and the categories of both families stored so far. */
+export async function knownLinks(tx: Storage): Promise<{ regions: Set<number>; categories: Set<number> }> {
+  const regions = new Set((await tx.listRegions()).map((r) => r.id));
+  const categories = new Set(
+    [...(await tx.listCategories('brightdays')), ...(await tx.listCategories('tawfira'))].map((c) => c.id),
+  );
+  return { regions, categories };
+}
+
+/** The merchants with their vouchers (a voucher id at most once in the file). */
+export async function loadMerchants(
+  run: LoadRun,
+  merchants: readonly FileMerchant[],
+): Promise<{ companies: number; vouchers: number }> {
+  const { tx, secret, now } = run;
+  const known = await knownLinks(tx);
+  const voucherIds = new Set<number>();
+  for (const m of merchants) {
+    const problem = merchantLinksProblem(
+      { regions: merchantRegions(m), categories: m.categories ?? [] },
+      known,
+    );
+    if (problem) throw new Error(`company ${m.id}: ${problem}`);
+    const salt = newSalt();
+    await tx.upsertCompany(
+      merchantRow(m, m.pin !== undefined ? { salt, hash: pinHash(secret, salt, m.pin) } : undefined),
+    );
+    for (const v of m.vouchers ?? []) {
+      if (voucherIds.has(v.id)) throw new Error(`voucher id ${v.id} appears twice`);
+      voucherIds.add(v.id);
+      try {
+        await tx.upsertVoucher(voucherRow(v, m.id, now));
+      } catch (e) {
+        throw new Error(`company ${m.id}, voucher ${v.id}: ${(e as Error).message}`);
+      }
+    }
+  }
+  return { companies: merchants.length, vouchers: voucherIds.size };
+}
+
+/** The ads of a family in the file replace all of that family's. */
+export async function loadFeaturedAds({ tx }: LoadRun, ads: readonly FeaturedAdRecord[]): Promise<number> {
+  for (const family of new Set(ads.map((a) => a.family))) await tx.clearFeaturedAds(family);
+  for (const [i, a] of ads.entries()) {
+    const problem = featuredAdProblem(a);
+    if (problem) throw new Error(`featured_ads[${i}] ${problem}`);
+    await tx.upsertFeaturedAd(featuredAdRow(a, i));
+  }
+  return ads.length;
+}
+
+/**
+ * The subscribers with what they used, liked and rated; answers the id of each pincode (the
+ * notifications of the same file name their subscribers by pincode).
+ */
+export async function loadSubscribers(
+  { tx, secret, now }: LoadRun,
+  subscribers: readonly FileSubscriber[],
+): Promise<Map<string, number>> {
+  const ids = new Map<string, number>();
+  for (const s of subscribers) {
+    const sid = await tx.upsertSubscriber(subscriberRow(s, pincodeHash(secret, s.pincode)));
+    ids.set(s.pincode, sid);
+    for (const v of s.redeemed ?? []) {
+      const row = await tx.getVoucher(v);
+      if (!row) throw new Error(`subscriber ${s.pincode}: redeemed voucher ${v} does not exist`);
+      await tx.redeem({
+        subscriberId: sid,
+        voucherId: v,
+        companyId: row.companyId,
+        at: now,
+        code: redemptionCode(),
+        savingCents: row.savingCents,
+      });
+    }
+    const favs = new Set(await tx.favouriteIds(sid));
+    for (const c of s.favourites ?? []) {
+      if (!(await tx.getCompany(c)))
+        throw new Error(`subscriber ${s.pincode}: favourite company ${c} does not exist`);
+      if (!favs.has(c)) await tx.toggleFavourite(sid, c, now);
+    }
+    for (const r of s.ratings ?? []) {
+      if (!(await tx.getCompany(r.company)))
+        throw new Error(`subscriber ${s.pincode}: rated company ${r.company} does not exist`);
+      await tx.setRating(sid, r.company, r.rating, now);
+    }
+  }
+  return ids;
+}
+
+/** `subscriberIds`: the pincodes loaded with the same file; others are looked up. */
+export async function loadNotifications(
+  { tx, secret, now }: LoadRun,
+  notifications: readonly FileNotification[],
+  subscriberIds: ReadonlyMap<string, number>,
+): Promise<number> {
+  for (const n of notifications) {
+    const audience: number[] = [];
+    for (const p of n.pincodes ?? []) {
+      const sid = subscriberIds.get(p) ?? (await tx.subscriberByPincodeHash(pincodeHash(secret, p)))?.id;
+      if (sid === undefined) throw new Error(`notification ${n.id}: no subscriber has the pincode ${p}`);
+      audience.push(sid);
+    }
+    await tx.upsertNotification(notificationRow(n, audience, now));
+  }
+  return notifications.length;
+}
