@@ -1,0 +1,60 @@
+/** The admin commands of whole data: load a data file, back up and restore the database. */
+import path from 'node:path';
+
+import type { Settings } from '../config';
+import { loadData, readDataFile } from '../dataFile';
+import { backupSqlite, restoreSqlite } from '../storage/sqliteBackup';
+import { fail, type Command } from './command';
+
+export const DATA_COMMANDS: Command[] = [
+  {
+    name: 'load',
+    database: 'new',
+    usage: '<file>',
+    summary: 'load a data file (see server/README.md); records are matched by id / pincode',
+    async run({ storage, secret, now, args }) {
+      const file = args[0] ?? fail('load needs a file');
+      const summary = await loadData(storage, readDataFile(path.resolve(file)), secret, now);
+      console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
+    },
+  },
+  {
+    name: 'backup',
+    database: 'none',
+    usage: '<file>',
+    summary: 'write a consistent copy of the database to a new file, while the service runs (SQLite)',
+    notes: ['On PostgreSQL it says how to use pg_dump instead.'],
+    async run({ settings, dbFile, args }) {
+      const file = path.resolve(args[0] ?? fail('backup needs the name of a new file'));
+      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      const done = await backupSqlite(dbFile, file);
+      console.log(
+        `backed up ${dbFile} to ${done.file} (${(done.bytes / 1024).toFixed(0)} KiB, data version ${done.version})`,
+      );
+    },
+  },
+  {
+    name: 'restore',
+    database: 'none',
+    usage: '<file>',
+    summary: 'put a backup in place of the database (stop the service first); the old one is kept beside it',
+    notes: ['The next start of the service brings the data of an older version up to date.'],
+    async run({ settings, dbFile, now, args }) {
+      const file = path.resolve(args[0] ?? fail('restore needs the backup file'));
+      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      const done = restoreSqlite(file, dbFile, now);
+      console.log(`restored ${file} into ${dbFile} (data version ${done.version})`);
+      if (done.previous) console.log(`the database it replaced is kept as ${done.previous}`);
+    },
+  },
+];
+
+/** With the data in PostgreSQL, its own tools back it up and restore it. */
+function postgresBackupHint(settings: Settings, file: string): string {
+  const schema = settings.databaseSchema ? ` --schema=${settings.databaseSchema}` : '';
+  return [
+    'the data is in PostgreSQL (DATABASE_URL): back it up and restore it with its own tools, e.g.',
+    `  pg_dump --format=custom${schema} --file=${file} "$DATABASE_URL"`,
+    `  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" ${file}   (with the service stopped)`,
+  ].join('\n');
+}

@@ -1,0 +1,114 @@
+/** The admin commands of subscribers: add or update one, list them, free a device, end the sessions. */
+import { pincodeHash } from '../security';
+import { fail, flag, text, value, type Command } from './command';
+import { PAGE_LIMIT_MAX, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
+import { printPage } from './output';
+
+export const SUBSCRIBER_COMMANDS: Command[] = [
+  {
+    name: 'subscriber',
+    hashes: true,
+    usage: '<pincode> [options]',
+    summary: 'add or update a subscriber',
+    options: [
+      text('name'),
+      text('segment'),
+      value('validity', 'DATE'),
+      value('points-show', 'yes|no'),
+      value('nuvola', 'N'),
+      value('ravelo', 'N'),
+      value('points-date', 'DATE'),
+      value('gift-code', 'CODE'),
+      value('gift-show', 'yes|no'),
+      value('gift-link', 'yes|no'),
+      flag('no-gift'),
+    ],
+    async run({ storage, secret, args, o }) {
+      const pincode = args[0] ?? fail('subscriber needs a pincode');
+      const hash = pincodeHash(secret, pincode);
+      const existing = await storage.subscriberByPincodeHash(hash);
+      const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
+      const pointsChanged = ['points-show', 'nuvola', 'ravelo', 'points-date'].some(
+        (k) => o[k] !== undefined,
+      );
+      let gift = existing?.gift ?? null;
+      if (o['no-gift']) gift = null;
+      else if (['gift-code', 'gift-show', 'gift-link'].some((k) => o[k] !== undefined)) {
+        gift = {
+          gift_code: str(o, 'gift-code') ?? gift?.gift_code ?? '',
+          show: yesNo(o, 'gift-show') ?? gift?.show ?? false,
+          link: yesNo(o, 'gift-link') ?? gift?.link ?? false,
+        };
+      }
+      const sid = await storage.upsertSubscriber({
+        pincodeHash: hash,
+        name: textOption(o, 'name', existing?.name),
+        segment: textOption(o, 'segment', existing?.segment),
+        validity: str(o, 'validity') ?? existing?.validity,
+        points: pointsChanged
+          ? {
+              show: yesNo(o, 'points-show') ?? points.show,
+              nuvola_points: str(o, 'nuvola') ?? points.nuvola_points,
+              ravelo_points: str(o, 'ravelo') ?? points.ravelo_points,
+              date: str(o, 'points-date') ?? points.date,
+            }
+          : undefined,
+        gift: o['no-gift'] || gift !== (existing?.gift ?? null) ? gift : undefined,
+      });
+      console.log(`${existing ? 'updated' : 'added'} subscriber ${sid}`);
+    },
+  },
+  {
+    name: 'subscribers',
+    usage: '[TEXT] [--pincode P] [--page N] [--limit N] [--json]',
+    summary: 'list subscribers: every word of TEXT in the name or segment (either language), or one pincode',
+    options: [value('pincode', 'P'), value('page', 'N'), value('limit', 'N'), flag('json')],
+    notes: ['Pincodes are stored hashed: --pincode finds one exactly, TEXT never searches them.'],
+    async run(c) {
+      const { storage, secret, args, o } = c;
+      const pincode = str(o, 'pincode');
+      const at = paging(o);
+      if (pincode !== undefined) {
+        const found = await storage.subscriberByPincodeHash(pincodeHash(secret, pincode));
+        if (!found) fail(`no subscriber has this pincode (${secretHint(c)})`);
+        const list = await storage.listSubscribers({
+          limit: PAGE_LIMIT_MAX,
+          offset: 0,
+          search: found.name.en,
+        });
+        printPage(
+          'subscribers',
+          { total: 1, rows: list.rows.filter((r) => r.id === found.id) },
+          at,
+          o.json === true,
+        );
+        return;
+      }
+      printPage(
+        'subscribers',
+        await storage.listSubscribers({ search: args.join(' '), ...at }),
+        at,
+        o.json === true,
+      );
+    },
+  },
+  {
+    name: 'reset-device',
+    usage: '<pincode>',
+    summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
+    async run(c) {
+      const { storage, args } = c;
+      await storage.resetDevice(await subscriberId(c, args[0]));
+      console.log('the pincode is free to bind a new device');
+    },
+  },
+  {
+    name: 'revoke',
+    usage: '<pincode>',
+    summary: 'end every session of a subscriber (the app gets "Unauthorized")',
+    async run(c) {
+      const { storage, args } = c;
+      console.log(`ended ${await storage.revokeSessions(await subscriberId(c, args[0]))} session(s)`);
+    },
+  },
+];
