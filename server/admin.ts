@@ -2,16 +2,15 @@
  * The operator's command line, against the database in DATA_DIR (it may run while the service runs).
  *   npm run admin -- --help
  * The commands are grouped in the modules of ./admin/ (each command its name, arguments, options, help
- * and run); the help is made from them.
+ * and run); each command takes only its own options, and the help is made from them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { DB_FILE_NAME } from './app';
-import { fail, optionNames, type CommandGroup, type FileRun, type Options } from './admin/command';
+import { UsageError, fail, type CommandGroup, type FileRun } from './admin/command';
+import { readCommandLine } from './admin/commandLine';
 import { DATA_COMMANDS } from './admin/dataFiles';
-import { helpText } from './admin/help';
 import { MERCHANT_COMMANDS } from './admin/merchants';
 import { MESSAGE_COMMANDS } from './admin/messages';
 import { REPORT_COMMANDS } from './admin/reports';
@@ -27,29 +26,14 @@ const GROUPS: CommandGroup[] = [
   { title: 'Reports', commands: REPORT_COMMANDS },
   { title: 'Data files and backups', commands: DATA_COMMANDS },
 ];
-const COMMANDS = GROUPS.flatMap((g) => g.commands);
 
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
-  // Every command's options are known to every command, as the command line has always taken them.
-  const allOptions = COMMANDS.flatMap((c) => c.options ?? []);
-  const options = Object.fromEntries(
-    allOptions.flatMap((option) =>
-      optionNames(option).map((n) => [n, { type: option.arg ? ('string' as const) : ('boolean' as const) }]),
-    ),
-  );
-  const { values, positionals } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    strict: true,
-    options: { ...options, help: { type: 'boolean', short: 'h' } },
-  });
-  const o = values as Options;
-  const [name, ...args] = positionals;
-  if (o.help || !name || name === 'help') {
-    console.log(helpText(GROUPS));
+  const line = readCommandLine(argv, GROUPS);
+  if (line.help !== undefined) {
+    console.log(line.help);
     return;
   }
-  const command = COMMANDS.find((c) => c.name === name) ?? fail(`unknown command "${name}" (see --help)`);
+  const { command, args, o } = line;
   const settings = readSettings(env);
   const dbFile = path.join(settings.dataDir, DB_FILE_NAME);
   const base: FileRun = { settings, dbFile, now: Date.now(), args, o, env };
@@ -86,6 +70,9 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
 if (require.main === module) {
   runAdmin(process.argv.slice(2)).catch((e: unknown) => {
     console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
-    process.exitCode = 1;
+    if (e instanceof UsageError) {
+      if (e.help) console.error(`\n${e.help}`);
+      process.exitCode = 2;
+    } else process.exitCode = 1;
   });
 }

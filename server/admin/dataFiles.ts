@@ -11,6 +11,7 @@ export const DATA_COMMANDS: Command[] = [
     name: 'load',
     database: 'new',
     usage: '<file>',
+    args: ['<file>'],
     summary: 'load a data file (see server/README.md); records are matched by id / pincode',
     async run({ storage, secret, now, args }) {
       const file = args[0] ?? fail('load needs a file');
@@ -22,6 +23,7 @@ export const DATA_COMMANDS: Command[] = [
     name: 'backup',
     database: 'none',
     usage: '<file>',
+    args: ['<file>'],
     summary: 'write a consistent copy of the database to a new file, while the service runs (SQLite)',
     notes: ['On PostgreSQL it says how to use pg_dump instead.'],
     async run({ settings, dbFile, args }) {
@@ -37,6 +39,7 @@ export const DATA_COMMANDS: Command[] = [
     name: 'restore',
     database: 'none',
     usage: '<file>',
+    args: ['<file>'],
     summary: 'put a backup in place of the database (stop the service first); the old one is kept beside it',
     notes: ['The next start of the service brings the data of an older version up to date.'],
     async run({ settings, dbFile, now, args }) {

@@ -48,6 +48,7 @@ export function helpText(groups: CommandGroup[]): string {
   return `Ravelo service administration (database: $DATA_DIR/${DB_FILE_NAME}, default ./data)
 
 Usage: npm run admin -- <command> [arguments] [options]
+       npm run admin -- <command> --help      the help of one command
 
 ${lines.join('\n')}
 ${SETTINGS_LINE}

@@ -20,6 +20,7 @@ export const MERCHANT_COMMANDS: Command[] = [
     name: 'merchant',
     hashes: true,
     usage: '<id> [options]',
+    args: ['<id>'],
     summary: 'add or update a merchant (company)',
     options: [
       text('name'),
@@ -75,6 +76,7 @@ export const MERCHANT_COMMANDS: Command[] = [
     name: 'merchant-pin',
     hashes: true,
     usage: '<id> <pin>',
+    args: ['<id>', '<pin>'],
     summary: "set a merchant's four-digit PIN",
     async run({ storage, secret, args }) {
       const cid = id(args[0], 'the merchant id');
@@ -89,6 +91,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   {
     name: 'voucher',
     usage: '<id> --company <id> --kind KIND --title T --valid-due DUE [options]',
+    args: ['<id>'],
     summary: 'add or update a voucher',
     options: [
       value('company', '<id>'),
@@ -152,6 +155,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   {
     name: 'merchants',
     usage: '[TEXT] [--page N] [--limit N] [--json]',
+    words: true,
     summary: 'list merchants: every word of TEXT in the name or city (either language)',
     options: [value('page', 'N'), value('limit', 'N'), flag('json')],
     async run({ storage, args, o }) {
@@ -167,6 +171,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   {
     name: 'vouchers',
     usage: '[TEXT] [--company <id>] [--page N] [--limit N] [--json]',
+    words: true,
     summary: "list vouchers: every word of TEXT in the title (either language), or a merchant's",
     options: [value('company', '<id>'), value('page', 'N'), value('limit', 'N'), flag('json')],
     async run({ storage, args, o }) {

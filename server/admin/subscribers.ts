@@ -9,6 +9,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
     name: 'subscriber',
     hashes: true,
     usage: '<pincode> [options]',
+    args: ['<pincode>'],
     summary: 'add or update a subscriber',
     options: [
       text('name'),
@@ -61,6 +62,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   {
     name: 'subscribers',
     usage: '[TEXT] [--pincode P] [--page N] [--limit N] [--json]',
+    words: true,
     summary: 'list subscribers: every word of TEXT in the name or segment (either language), or one pincode',
     options: [value('pincode', 'P'), value('page', 'N'), value('limit', 'N'), flag('json')],
     notes: ['Pincodes are stored hashed: --pincode finds one exactly, TEXT never searches them.'],
@@ -95,6 +97,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   {
     name: 'reset-device',
     usage: '<pincode>',
+    args: ['<pincode>'],
     summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
     async run(c) {
       const { storage, args } = c;
@@ -105,6 +108,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   {
     name: 'revoke',
     usage: '<pincode>',
+    args: ['<pincode>'],
     summary: 'end every session of a subscriber (the app gets "Unauthorized")',
     async run(c) {
       const { storage, args } = c;
