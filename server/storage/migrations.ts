@@ -347,7 +347,7 @@ ALTER TABLE company_points_new RENAME TO company_points;
   {
     // The names in the compared form (./searchText.ts), each under an index, for the names that begin
     // with a search: a range of the index, where the trigram index would read every name holding its
-    // letters. Filled by the search texts' rewrite (upgradeSearchForm in ./sqlStorage.ts), which this
+    // letters. Filled by the search texts' rewrite (upgradeSearchForm in ./merchants.ts), which this
     // makes run again.
     version: 14,
     sql: `

@@ -1,6 +1,6 @@
 /** Opens the storage the settings name: PostgreSQL when a database URL is set, else the SQLite file. */
-import { PostgresStorage } from './postgres';
-import { SqliteStorage } from './sqlite';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 import type { Storage } from './types';
 
 export interface StorageLocation {
@@ -15,12 +15,12 @@ export interface StorageLocation {
 
 export async function openStorage(where: StorageLocation): Promise<Storage> {
   const storage = where.databaseUrl
-    ? await PostgresStorage.open({
+    ? await openPostgres({
         url: where.databaseUrl,
         poolSize: where.databasePoolSize,
         schema: where.databaseSchema,
       })
-    : new SqliteStorage(where.dbFile);
+    : openSqlite(where.dbFile);
   try {
     // Search texts of a database made before the compared form are rewritten once (both engines).
     await storage.upgradeSearchForm();

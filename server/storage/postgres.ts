@@ -1,26 +1,14 @@
 /**
  * The PostgreSQL engine (pg), chosen by DATABASE_URL: a pool of connections, its own migrations, and a
  * trigram index (pg_trgm) for the company search. The storage's SQL is the SQLite engine's; this file
- * numbers its `?` placeholders and writes what differs.
+ * numbers its `?` placeholders and writes its dialect, what differs.
  */
 import pg from 'pg';
 
 import { postgresMigrations } from './postgresMigrations';
-import {
-  SqlStorage,
-  likeConditions,
-  regionToken,
-  searchDocument,
-  type Box,
-  type BoxSource,
-  type Link,
-  type Row,
-  type SearchPlan,
-  type SearchTerms,
-  type SearchText,
-  type SqlConnection,
-} from './sqlStorage';
-import type { CompanyInput, NotificationRow } from './types';
+import { likeConditions, regionToken, searchDocument } from './searchTerms';
+import { Sql, type Dialect, type Row, type SqlConnection } from './sql';
+import { sqlStorage, type SqlStorage } from './sqlStorage';
 
 /** The lock every instance takes to change the schema, so that one does it while the others wait. */
 const MIGRATION_LOCK = 0x7261_7665;
@@ -173,127 +161,121 @@ export interface PostgresOptions {
   schema?: string;
 }
 
-export class PostgresStorage extends SqlStorage {
-  readonly engine = 'postgres' as const;
-
-  private constructor(db: SqlConnection) {
-    super(db);
+/** Opens the pool, migrates the schema, and answers the storage on it. */
+export async function openPostgres(options: PostgresOptions): Promise<SqlStorage> {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
+    throw new Error(`"${schema}" is not a schema name`);
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize ?? 10,
+    types,
+    // The extension (pg_trgm) lives in public; the tables in the schema when one is named.
+    options: schema ? `-c search_path=${schema},public` : undefined,
+  });
+  // A connection that drops while idle is replaced by the pool; it must not end the process.
+  pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
+  try {
+    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await migrate(pool);
+  } catch (e) {
+    await pool.end();
+    throw e;
   }
+  return sqlStorage(new Sql(new PgPoolConnection(pool), postgresDialect));
+}
 
-  static async open(options: PostgresOptions): Promise<PostgresStorage> {
-    const schema = options.schema;
-    if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema))
-      throw new Error(`"${schema}" is not a schema name`);
-    const pool = new pg.Pool({
-      connectionString: options.url,
-      max: options.poolSize ?? 10,
-      types,
-      // The extension (pg_trgm) lives in public; the tables in the schema when one is named.
-      options: schema ? `-c search_path=${schema},public` : undefined,
-    });
-    // A connection that drops while idle is replaced by the pool; it must not end the process.
-    pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
-    try {
-      if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-      await migrate(pool);
-    } catch (e) {
-      await pool.end();
-      throw e;
-    }
-    return new PostgresStorage(new PgPoolConnection(pool));
-  }
-
-  override async upsertNotification(n: NotificationRow & { createdAt: number }): Promise<void> {
-    await super.upsertNotification(n);
+const postgresDialect: Dialect = {
+  engine: 'postgres',
+  inList: (column, type) => `${column} = ANY(?::${type === 'int' ? 'bigint' : 'text'}[])`,
+  list: (values) => values,
+  async lockDatabase(sql) {
+    await sql.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', DATA_LOCK);
+  },
+  async notificationIdGiven(sql, id) {
     // The sequence of new ids moves past an id given from outside, never back.
-    await this.get(
+    await sql.get(
       'SELECT setval(?::regclass, GREATEST(last_value, ?)) AS id FROM notifications_id_seq',
       'notifications_id_seq',
-      n.id,
+      id,
     );
-  }
+  },
+  /** A trigram index (pg_trgm) on the search document; positions under a GiST index with the links. */
+  search: {
+    async packPositions() {
+      // The position's index is kept as its inserts built it.
+    },
 
-  protected async lockDatabase(): Promise<void> {
-    await this.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', DATA_LOCK);
-  }
+    async indexCompany(sql, c, search) {
+      // The position's index is on the table's own columns; the links are copied onto the row as arrays.
+      await sql.run(
+        `UPDATE companies SET doc = ?, region_ids = ?, category_ids = ?, section_names = ?,
+           position = CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL ELSE point(longitude, latitude) END
+         WHERE id = ?`,
+        searchDocument(search, c.regions),
+        c.regions,
+        [...new Set(c.categories)],
+        [...new Set(c.sections)],
+        c.id,
+      );
+    },
 
-  protected inList(column: string, type: 'int' | 'text'): string {
-    return `${column} = ANY(?::${type === 'int' ? 'bigint' : 'text'}[])`;
-  }
+    async writeSearchTexts(sql, texts) {
+      // One statement a batch: a round trip per company would take minutes at a million.
+      await sql.run(
+        `UPDATE companies c SET search = t.search, doc = t.doc, name_key_ar = t.ar, name_key_en = t.en
+         FROM (SELECT unnest(?::bigint[]) AS id, unnest(?::text[]) AS search, unnest(?::text[]) AS doc,
+                      unnest(?::text[]) AS ar, unnest(?::text[]) AS en) t
+         WHERE c.id = t.id`,
+        texts.map((t) => t.id),
+        texts.map((t) => t.search),
+        texts.map((t) => searchDocument(t.search, t.regions)),
+        texts.map((t) => t.names.ar),
+        texts.map((t) => t.names.en),
+      );
+    },
 
-  protected list(values: readonly (number | string)[]): unknown {
-    return values;
-  }
+    searchPlan(terms, regionId) {
+      // The words, and the region's token, are LIKEs the trigram index on doc answers. That index reads
+      // words only, not the spaces and marks around them: a whole word is found as a word, and the spaces
+      // (and what must not be there) are checked on each row found, on search, which has no such index.
+      // A word shorter than a trigram gives the index nothing to look up: it is only checked.
+      const found = likeConditions('c.doc', {
+        words: [
+          ...terms.words,
+          ...(terms.whole ?? []).filter((w) => [...w].length >= 3),
+          ...(regionId !== undefined ? [regionToken(regionId)] : []),
+        ],
+        also: [],
+        not: [],
+      });
+      const checked = likeConditions('c.search', { words: [], also: terms.also, not: terms.not });
+      return {
+        where: [...found.sql, ...checked.sql],
+        params: [...found.params, ...checked.params],
+        coversRegion: regionId !== undefined,
+        drives: found.sql.length > 0,
+      };
+    },
 
-  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
-    // The position's index is on the table's own columns; the links are copied onto the row as arrays.
-    await this.run(
-      `UPDATE companies SET doc = ?, region_ids = ?, category_ids = ?, section_names = ?,
-         position = CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL ELSE point(longitude, latitude) END
-       WHERE id = ?`,
-      searchDocument(search, c.regions),
-      c.regions,
-      [...new Set(c.categories)],
-      [...new Set(c.sections)],
-      c.id,
-    );
-  }
+    joinInOrder: 'JOIN',
 
-  protected async writeSearchTexts(texts: SearchText[]): Promise<void> {
-    // One statement a batch: a round trip per company would take minutes at a million.
-    await this.run(
-      `UPDATE companies c SET search = t.search, doc = t.doc, name_key_ar = t.ar, name_key_en = t.en
-       FROM (SELECT unnest(?::bigint[]) AS id, unnest(?::text[]) AS search, unnest(?::text[]) AS doc,
-                    unnest(?::text[]) AS ar, unnest(?::text[]) AS en) t
-       WHERE c.id = t.id`,
-      texts.map((t) => t.id),
-      texts.map((t) => t.search),
-      texts.map((t) => searchDocument(t.search, t.regions)),
-      texts.map((t) => t.names.ar),
-      texts.map((t) => t.names.en),
-    );
-  }
-
-  protected searchPlan(terms: SearchTerms, regionId: number | undefined): SearchPlan {
-    // The words, and the region's token, are LIKEs the trigram index on doc answers. That index reads
-    // words only, not the spaces and marks around them: a whole word is found as a word, and the spaces
-    // (and what must not be there) are checked on each row found, on search, which has no such index.
-    // A word shorter than a trigram gives the index nothing to look up: it is only checked.
-    const found = likeConditions('c.doc', {
-      words: [
-        ...terms.words,
-        ...(terms.whole ?? []).filter((w) => [...w].length >= 3),
-        ...(regionId !== undefined ? [regionToken(regionId)] : []),
-      ],
-      also: [],
-      not: [],
-    });
-    const checked = likeConditions('c.search', { words: [], also: terms.also, not: terms.not });
-    return {
-      where: [...found.sql, ...checked.sql],
-      params: [...found.params, ...checked.params],
-      coversRegion: regionId !== undefined,
-      drives: found.sql.length > 0,
-    };
-  }
-
-  protected readonly joinInOrder = 'JOIN';
-
-  protected boxSource(b: Box, links: Link[], terms: SearchTerms): BoxSource {
-    // Answered by the position's index alone (it includes the links and words): only the companies that
-    // pass are read from the table.
-    const where = ['b.position <@ box(point(?::float8, ?::float8), point(?::float8, ?::float8))'];
-    const params: unknown[] = [b.minLon, b.minLat, b.maxLon, b.maxLat];
-    for (const { kind, value } of links) {
-      where.push(kind === 'section' ? '?::text = ANY(b.section_names)' : `?::bigint = ANY(b.${kind}_ids)`);
-      params.push(value);
-    }
-    const text = likeConditions('b.search', terms);
-    where.push(...text.sql);
-    params.push(...text.params);
-    return { where: [`c.id IN (SELECT b.id FROM companies b WHERE ${where.join(' AND ')})`], params };
-  }
-}
+    boxSource(b, links, terms) {
+      // Answered by the position's index alone (it includes the links and words): only the companies that
+      // pass are read from the table.
+      const where = ['b.position <@ box(point(?::float8, ?::float8), point(?::float8, ?::float8))'];
+      const params: unknown[] = [b.minLon, b.minLat, b.maxLon, b.maxLat];
+      for (const { kind, value } of links) {
+        where.push(kind === 'section' ? '?::text = ANY(b.section_names)' : `?::bigint = ANY(b.${kind}_ids)`);
+        params.push(value);
+      }
+      const text = likeConditions('b.search', terms);
+      where.push(...text.sql);
+      params.push(...text.params);
+      return { where: [`c.id IN (SELECT b.id FROM companies b WHERE ${where.join(' AND ')})`], params };
+    },
+  },
+};
 
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();

@@ -7,23 +7,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+import { LINK_TABLES, type SearchIndex } from './companySearch';
 import { migrations } from './migrations';
-import {
-  LINK_TABLES,
-  SqlStorage,
-  regionToken,
-  searchDocument,
-  type Box,
-  type BoxSource,
-  type Link,
-  type Row,
-  likeConditions,
-  type SearchPlan,
-  type SearchTerms,
-  type SearchText,
-  type SqlConnection,
-} from './sqlStorage';
-import type { CompanyInput } from './types';
+import { likeConditions, regionToken, searchDocument } from './searchTerms';
+import { Sql, type Dialect, type Row, type SqlConnection } from './sql';
+import { sqlStorage, type SqlStorage } from './sqlStorage';
 
 /** The better-sqlite3 connection, with its statements prepared once. */
 class SqliteConnection implements SqlConnection {
@@ -109,104 +97,87 @@ class SqliteConnection implements SqlConnection {
   }
 }
 
-export class SqliteStorage extends SqlStorage {
-  readonly engine = 'sqlite' as const;
-  /** The database itself, for tests and maintenance. */
-  readonly sqlite: Database.Database;
-
+/** `file` is a path, or ":memory:" for a database that lives as long as the process. */
+export function openSqlite(file: string): SqlStorage {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  // Writers of other processes (workers, the admin command) are waited for, not failed.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  // Reads go through memory: a page cache of 64 MiB and the file mapped, so a list does not pay a
+  // system call per page.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
+  db.pragma('temp_store = MEMORY');
+  migrate(db);
   /** The file as it was opened (device and inode), to tell when it is deleted or replaced under us. */
-  private readonly opened: { dev: number; ino: number } | undefined;
-
-  /** `file` is a path, or ":memory:" for a database that lives as long as the process. */
-  constructor(file: string | SqliteConnection) {
-    const connection = typeof file === 'string' ? SqliteStorage.open(file) : file;
-    super(connection);
-    this.sqlite = connection.db;
-    this.opened = this.sqlite.memory ? undefined : fileIdentity(this.sqlite.name);
-  }
-
-  override async ping(): Promise<void> {
-    if (this.opened) {
+  const opened = db.memory ? undefined : fileIdentity(db.name);
+  const dialect: Dialect = {
+    engine: 'sqlite',
+    inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
+    list: (values) => JSON.stringify(values),
+    async lockDatabase() {
+      // A write transaction (BEGIN IMMEDIATE) already excludes every other writer of the file.
+    },
+    checkDatabase() {
+      if (!opened) return;
       // The open file keeps answering after it is deleted or replaced, while nothing written reaches the path.
-      const now = fileIdentity(this.sqlite.name);
-      if (!now) throw new Error(`the database file ${this.sqlite.name} is gone`);
-      if (now.dev !== this.opened.dev || now.ino !== this.opened.ino)
-        throw new Error(`the database file ${this.sqlite.name} was replaced: restart the service`);
-    }
-    await super.ping();
-  }
+      const now = fileIdentity(db.name);
+      if (!now) throw new Error(`the database file ${db.name} is gone`);
+      if (now.dev !== opened.dev || now.ino !== opened.ino)
+        throw new Error(`the database file ${db.name} was replaced: restart the service`);
+    },
+    search: sqliteSearch,
+  };
+  return sqlStorage(new Sql(new SqliteConnection(db), dialect));
+}
 
-  private static open(file: string): SqliteConnection {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const db = new Database(file);
-    // Writers of other processes (workers, the admin command) are waited for, not failed.
-    db.pragma('busy_timeout = 5000');
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('synchronous = NORMAL');
-    // Reads go through memory: a page cache of 64 MiB and the file mapped, so a list does not pay a
-    // system call per page.
-    db.pragma('cache_size = -65536');
-    db.pragma('mmap_size = 268435456');
-    db.pragma('temp_store = MEMORY');
-    migrate(db);
-    return new SqliteConnection(db);
-  }
+/** The company's entry in the search index (its search text and regions' tokens). */
+async function writeSearchEntry(sql: Sql, id: number, search: string, regions: number[]): Promise<void> {
+  await sql.run('DELETE FROM company_search WHERE rowid = ?', id);
+  await sql.run('INSERT INTO company_search (rowid, doc) VALUES (?, ?)', id, searchDocument(search, regions));
+}
 
-  override async packPositions(): Promise<void> {
+/**
+ * The search index is an FTS5 trigram table that also holds each company's regions as tokens; positions
+ * are in three R*Trees, one for each kind of list (a tree is slow to ask about fewer dimensions than it
+ * has).
+ */
+const sqliteSearch: SearchIndex = {
+  async packPositions(sql) {
     // A tree filled in the order of the companies' ids (a data file, positions all over the map) has
     // neighbours scattered over its pages. Written again in strips of latitude, each in order of
     // longitude (as many strips as a square has rows of nodes), a box reads far fewer: the search's box
     // took 0.47 ms against 0.84 ms at a million merchants. Each tree is rebuilt beside the old one and
     // takes its name, in the caller's transaction.
-    const n = Number((await this.get('SELECT COUNT(*) AS n FROM company_points'))?.n ?? 0);
+    const n = Number((await sql.get('SELECT COUNT(*) AS n FROM company_points'))?.n ?? 0);
     const strips = Math.max(1, Math.ceil(Math.sqrt(n / 100)));
     for (const [tree, columns] of POSITION_TREES) {
-      await this.run(`DROP TABLE IF EXISTS ${tree}_packed`);
-      await this.run(`CREATE VIRTUAL TABLE ${tree}_packed USING rtree(${columns})`);
-      await this.run(
+      await sql.run(`DROP TABLE IF EXISTS ${tree}_packed`);
+      await sql.run(`CREATE VIRTUAL TABLE ${tree}_packed USING rtree(${columns})`);
+      await sql.run(
         `INSERT INTO ${tree}_packed (${columns})
          SELECT ${columns} FROM (SELECT *, NTILE(?) OVER (ORDER BY min_lat) AS strip FROM ${tree})
          ORDER BY strip, min_lon`,
         strips,
       );
-      await this.run(`DROP TABLE ${tree}`);
-      await this.run(`ALTER TABLE ${tree}_packed RENAME TO ${tree}`);
+      await sql.run(`DROP TABLE ${tree}`);
+      await sql.run(`ALTER TABLE ${tree}_packed RENAME TO ${tree}`);
     }
-  }
+  },
 
-  protected async lockDatabase(): Promise<void> {
-    // A write transaction (BEGIN IMMEDIATE) already excludes every other writer of the file.
-  }
-
-  protected inList(column: string): string {
-    return `${column} IN (SELECT value FROM json_each(?))`;
-  }
-
-  protected list(values: readonly (number | string)[]): unknown {
-    return JSON.stringify(values);
-  }
-
-  /** The company's entry in the search index (its search text and regions' tokens). */
-  private async writeSearchEntry(id: number, search: string, regions: number[]): Promise<void> {
-    await this.run('DELETE FROM company_search WHERE rowid = ?', id);
-    await this.run(
-      'INSERT INTO company_search (rowid, doc) VALUES (?, ?)',
-      id,
-      searchDocument(search, regions),
-    );
-  }
-
-  protected async indexCompany(c: CompanyInput, search: string): Promise<void> {
-    await this.writeSearchEntry(c.id, search, c.regions);
-    await this.run('DELETE FROM company_points WHERE id = ?', c.id);
-    await this.run('DELETE FROM company_positions WHERE id = ?', c.id);
-    await this.run('DELETE FROM company_region_points WHERE id = ?', c.id);
+  async indexCompany(sql, c, search) {
+    await writeSearchEntry(sql, c.id, search, c.regions);
+    await sql.run('DELETE FROM company_points WHERE id = ?', c.id);
+    await sql.run('DELETE FROM company_positions WHERE id = ?', c.id);
+    await sql.run('DELETE FROM company_region_points WHERE id = ?', c.id);
     if (c.latitude !== null && c.longitude !== null) {
       const kinds = [...c.categories, ...c.sections.map(sectionKind)];
       const minRegion = c.regions.length > 0 ? Math.min(...c.regions) : 0;
       const maxRegion = c.regions.length > 0 ? Math.max(...c.regions) : 0;
-      await this.run(
+      await sql.run(
         `INSERT INTO company_positions (id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region,
            max_region)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -220,7 +191,7 @@ export class SqliteStorage extends SqlStorage {
         minRegion,
         maxRegion,
       );
-      await this.run(
+      await sql.run(
         `INSERT INTO company_region_points (id, min_lat, max_lat, min_lon, max_lon, min_region, max_region)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         c.id,
@@ -231,7 +202,7 @@ export class SqliteStorage extends SqlStorage {
         minRegion,
         maxRegion,
       );
-      await this.run(
+      await sql.run(
         'INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon) VALUES (?, ?, ?, ?, ?)',
         c.id,
         c.latitude,
@@ -240,22 +211,22 @@ export class SqliteStorage extends SqlStorage {
         c.longitude,
       );
     }
-  }
+  },
 
-  protected async writeSearchTexts(texts: SearchText[]): Promise<void> {
+  async writeSearchTexts(sql, texts) {
     for (const t of texts) {
-      await this.run(
+      await sql.run(
         'UPDATE companies SET search = ?, name_key_ar = ?, name_key_en = ? WHERE id = ?',
         t.search,
         t.names.ar,
         t.names.en,
         t.id,
       );
-      await this.writeSearchEntry(t.id, t.search, t.regions);
+      await writeSearchEntry(sql, t.id, t.search, t.regions);
     }
-  }
+  },
 
-  protected searchPlan(terms: SearchTerms, regionId: number | undefined): SearchPlan {
+  searchPlan(terms, regionId) {
     // Every term is a phrase of the trigram index, matched as a plain substring (quotes doubled).
     const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
     const wanted = [...terms.words, ...terms.also].map(phrase);
@@ -275,11 +246,11 @@ export class SqliteStorage extends SqlStorage {
       coversRegion: regionId !== undefined,
       idOrder: 'fs.rowid',
     };
-  }
+  },
 
-  protected readonly joinInOrder = 'CROSS JOIN';
+  joinInOrder: 'CROSS JOIN',
 
-  protected boxSource(b: Box, links: Link[], terms: SearchTerms): BoxSource {
+  boxSource(b, links, terms) {
     // The tree keeps 32-bit bounds (rounded outwards), so it is asked for overlap: a superset, which the
     // exact distance check and the link tables then narrow (a company of categories 1 and 7 spans 4).
     const where = ['p.max_lat >= ? AND p.min_lat <= ? AND p.max_lon >= ? AND p.min_lon <= ?'];
@@ -303,8 +274,8 @@ export class SqliteStorage extends SqlStorage {
     where.push(...text.sql);
     params.push(...text.params);
     return { from: `${tree} p CROSS JOIN companies c ON c.id = p.id`, where, params };
-  }
-}
+  },
+};
 
 /** The position trees and their columns (as the migrations create them). */
 const POSITION_TREES = [

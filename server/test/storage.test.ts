@@ -11,7 +11,8 @@ import pg from 'pg';
 import { migrations } from '../storage/migrations';
 import { openStorage } from '../storage/open';
 import { postgresMigrations } from '../storage/postgresMigrations';
-import { searchForm, type SqlStorage } from '../storage/sqlStorage';
+import { searchForm } from '../storage/searchTerms';
+import type { SqlStorage } from '../storage/sqlStorage';
 import type { CompanyInput, CompanyQuery, Storage } from '../storage/types';
 import { databaseSettings, dropDatabase, testStorage } from './harness';
 

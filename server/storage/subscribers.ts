@@ -1,0 +1,230 @@
+/**
+ * Subscribers and their devices, their sessions, their shares; and the counters of attempts in a window
+ * (sign-in failures, request limits), each bumped in one statement.
+ */
+import type { Lang, Texts } from './records';
+import { parseJson, str, strOrNull, texts, type Row, type Sql } from './sql';
+
+export interface PointsRow {
+  show: boolean;
+  nuvola_points: string | number | null;
+  ravelo_points: string | number | null;
+  date: string | null;
+}
+
+export interface GiftRow {
+  show: boolean;
+  gift_code: string;
+  link: boolean;
+}
+
+export interface SubscriberRow {
+  id: number;
+  name: Texts;
+  segment: Texts;
+  validity: string;
+  deviceId: string | null;
+  points: PointsRow | null;
+  gift: GiftRow | null;
+}
+
+export interface SubscriberInput {
+  pincodeHash: string;
+  name?: Texts;
+  segment?: Texts;
+  validity?: string;
+  /** undefined keeps the binding, null clears it. */
+  deviceId?: string | null;
+  points?: PointsRow | null;
+  gift?: GiftRow | null;
+}
+
+export interface SessionRow {
+  subscriberId: number;
+  lang: Lang;
+  expiresAt: number;
+}
+
+export interface SubscriberStore {
+  upsertSubscriber(input: SubscriberInput): Promise<number>;
+  subscriberByPincodeHash(hash: string): Promise<SubscriberRow | undefined>;
+  getSubscriber(id: number): Promise<SubscriberRow | undefined>;
+  /** Binds the device if none is bound yet; returns the bound device afterwards. */
+  bindDevice(subscriberId: number, deviceId: string): Promise<string | null>;
+  resetDevice(subscriberId: number): Promise<void>;
+
+  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<void>;
+  findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
+  /** The language that replies of this session use when a request names none. */
+  setSessionLang(tokenHash: string, lang: Lang): Promise<void>;
+  revokeSessions(subscriberId: number): Promise<number>;
+
+  addShare(subscriberId: number, at: number): Promise<void>;
+}
+
+/** Counters of attempts in a window (sign-in failures, request limits): each call is one statement. */
+export interface CounterStore {
+  /**
+   * Counts one more under each key, in a window of `windowMs` opened by its first count; a window that has
+   * passed starts again at 1. Answers, key by key, the count with this one and when the window ends. The
+   * keys are counted in one statement, so that attempts at once see the same order on every key.
+   */
+  countAttempts(keys: string[], now: number, windowMs: number): Promise<{ count: number; resetAt: number }[]>;
+  /** Takes one count back (an attempt counted in advance that turned out right). */
+  uncountAttempt(key: string): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+}
+
+export function subscriberRow(r: Row): SubscriberRow {
+  return {
+    id: Number(r.id),
+    name: texts(r.name_ar, r.name_en),
+    segment: texts(r.segment_ar, r.segment_en),
+    validity: str(r.validity),
+    deviceId: strOrNull(r.device_id),
+    points: parseJson<PointsRow | null>(r.points, null),
+    gift: parseJson<GiftRow | null>(r.gift, null),
+  };
+}
+
+export function subscriberStore(sql: Sql): SubscriberStore {
+  return {
+    async upsertSubscriber(s) {
+      // One statement finds or adds the subscriber: two loads of the same pincode at once make one row.
+      const row = await sql.get(
+        `INSERT INTO subscribers (pincode_hash) VALUES (?)
+         ON CONFLICT(pincode_hash) DO UPDATE SET pincode_hash = excluded.pincode_hash RETURNING id`,
+        s.pincodeHash,
+      );
+      const id = Number(row?.id);
+      if (s.name)
+        await sql.run(
+          'UPDATE subscribers SET name_ar = ?, name_en = ? WHERE id = ?',
+          s.name.ar,
+          s.name.en,
+          id,
+        );
+      if (s.segment) {
+        await sql.run(
+          'UPDATE subscribers SET segment_ar = ?, segment_en = ? WHERE id = ?',
+          s.segment.ar,
+          s.segment.en,
+          id,
+        );
+      }
+      if (s.validity !== undefined)
+        await sql.run('UPDATE subscribers SET validity = ? WHERE id = ?', s.validity, id);
+      if (s.deviceId !== undefined)
+        await sql.run('UPDATE subscribers SET device_id = ? WHERE id = ?', s.deviceId, id);
+      if (s.points !== undefined) {
+        await sql.run(
+          'UPDATE subscribers SET points = ? WHERE id = ?',
+          s.points ? JSON.stringify(s.points) : null,
+          id,
+        );
+      }
+      if (s.gift !== undefined) {
+        await sql.run(
+          'UPDATE subscribers SET gift = ? WHERE id = ?',
+          s.gift ? JSON.stringify(s.gift) : null,
+          id,
+        );
+      }
+      return id;
+    },
+
+    async subscriberByPincodeHash(hash) {
+      const r = await sql.get('SELECT * FROM subscribers WHERE pincode_hash = ?', hash);
+      return r ? subscriberRow(r) : undefined;
+    },
+
+    async getSubscriber(id) {
+      const r = await sql.get('SELECT * FROM subscribers WHERE id = ?', id);
+      return r ? subscriberRow(r) : undefined;
+    },
+
+    async bindDevice(subscriberId, deviceId) {
+      // Conditional: two first sign-ins at once from two phones bind only one of them.
+      await sql.run(
+        'UPDATE subscribers SET device_id = ? WHERE id = ? AND device_id IS NULL',
+        deviceId,
+        subscriberId,
+      );
+      const r = await sql.get('SELECT device_id FROM subscribers WHERE id = ?', subscriberId);
+      return r ? strOrNull(r.device_id) : null;
+    },
+
+    async resetDevice(subscriberId) {
+      await sql.run('UPDATE subscribers SET device_id = NULL WHERE id = ?', subscriberId);
+    },
+
+    async createSession(tokenHash, s) {
+      await sql.run(
+        'INSERT INTO sessions (token_hash, subscriber_id, lang, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        tokenHash,
+        s.subscriberId,
+        s.lang,
+        s.createdAt,
+        s.expiresAt,
+      );
+    },
+
+    async findSession(tokenHash, now) {
+      const r = await sql.get(
+        'SELECT subscriber_id, lang, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+        tokenHash,
+        now,
+      );
+      if (!r) return undefined;
+      return {
+        subscriberId: Number(r.subscriber_id),
+        lang: r.lang === 'en' ? 'en' : 'ar',
+        expiresAt: Number(r.expires_at),
+      };
+    },
+
+    async setSessionLang(tokenHash, lang) {
+      await sql.run('UPDATE sessions SET lang = ? WHERE token_hash = ? AND lang <> ?', lang, tokenHash, lang);
+    },
+
+    async revokeSessions(subscriberId) {
+      return sql.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId);
+    },
+
+    async addShare(subscriberId, at) {
+      await sql.run('INSERT INTO shares (subscriber_id, at) VALUES (?, ?)', subscriberId, at);
+    },
+  };
+}
+
+export function counterStore(sql: Sql): CounterStore {
+  return {
+    async countAttempts(keys, now, windowMs) {
+      if (keys.length === 0) return [];
+      // In one order everywhere, so that two statements never wait on each other's rows.
+      const sorted = [...new Set(keys)].sort();
+      const rows = await sql.all(
+        `INSERT INTO counters (key, count, reset_at) VALUES ${sorted.map(() => '(?, 1, ?)').join(', ')}
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN counters.reset_at <= ? THEN 1 ELSE counters.count + 1 END,
+           reset_at = CASE WHEN counters.reset_at <= ? THEN excluded.reset_at ELSE counters.reset_at END
+         RETURNING key, count, reset_at`,
+        ...sorted.flatMap((k) => [k, now + windowMs]),
+        now,
+        now,
+      );
+      const byKey = new Map(
+        rows.map((r) => [str(r.key), { count: Number(r.count), resetAt: Number(r.reset_at) }]),
+      );
+      return keys.map((k) => byKey.get(k) ?? { count: 0, resetAt: now });
+    },
+
+    async uncountAttempt(key) {
+      await sql.run('UPDATE counters SET count = count - 1 WHERE key = ? AND count > 0', key);
+    },
+
+    async clearAttempts(key) {
+      await sql.run('DELETE FROM counters WHERE key = ?', key);
+    },
+  };
+}
