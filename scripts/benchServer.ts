@@ -22,7 +22,7 @@ import autocannon from 'autocannon';
 
 import { DB_FILE_NAME } from '../server/app';
 import { loadData, readDataFile } from '../server/dataFile';
-import { newSalt, pinHash, pincodeHash, tokenHash } from '../server/security';
+import { newSalt, pinHash, pinMatches, pincodeHash, tokenHash } from '../server/security';
 import { openStorage } from '../server/storage/open';
 import { searchDocument, searchForm } from '../server/storage/searchTerms';
 import type { SqlStorage } from '../server/storage/sqlStorage';
@@ -286,6 +286,46 @@ async function timeCall(work: () => Promise<unknown>, times = 200): Promise<Stat
   return stats(samples);
 }
 
+/**
+ * The storage calls of one redemption as the Redeem route makes them (the session, the voucher, an
+ * earlier redemption, the lock, the PIN and its try, the conditional insert), each time on another
+ * voucher, so that every one is a first redemption. Over HTTP a voucher is redeemed once only.
+ */
+async function timeRedemptions(db: Db, token: string): Promise<Stats> {
+  const subscriber = await db.storage.subscriberByPincodeHash(pincodeHash(SECRET, '424242'));
+  if (!subscriber) throw new Error('no bench subscriber');
+  const limits = { maxTries: 5, lockMs: 900_000, maxPerDay: 10, alarmPerHour: 100 };
+  const hash = tokenHash(token);
+  let next = 0;
+  return timeCall(async () => {
+    // The generator gives every merchant at least one voucher, numbered merchant id × 10.
+    const voucherId = (1_000_001 + next) * 10;
+    next += 1;
+    const now = Date.now();
+    await db.storage.findSession(hash, now);
+    const voucher = await db.storage.getVoucher(voucherId);
+    if (!voucher) throw new Error(`no voucher ${voucherId}`);
+    await db.storage.getOffersSettings();
+    await db.storage.redemptionOf(subscriber.id, voucherId);
+    await db.storage.pinLock(subscriber.id, voucher.companyId);
+    const pin = await db.storage.companyPin(voucher.companyId);
+    if (!pin) throw new Error('a bench merchant without a PIN');
+    const tried = await db.storage.tryPin(subscriber.id, voucher.companyId, now, limits, () =>
+      pinMatches(SECRET, pin.salt, pin.hash, '1234'),
+    );
+    if (tried.result !== 'right') throw new Error(`the bench PIN was ${tried.result}`);
+    const outcome = await db.storage.redeem({
+      subscriberId: subscriber.id,
+      voucherId,
+      companyId: voucher.companyId,
+      at: now,
+      code: 'BENCH1',
+      savingCents: voucher.savingCents,
+    });
+    if (outcome !== 'redeemed') throw new Error(`voucher ${voucherId} was redeemed before`);
+  });
+}
+
 interface RouteFigures {
   route: string;
   p50: number;
@@ -540,6 +580,13 @@ async function benchEngine(
         const scale = figures.map((r, i) => `${r.route} ${f(r.rps / (one[i]?.rps ?? NaN), 2)}x`).join(', ');
         console.log(`throughput, ${workers} workers over 1: ${scale}`);
       }
+    }
+
+    if (ROUTES.length === 0 || ROUTES.some((r) => 'redeem'.includes(r))) {
+      const redeem = await timeRedemptions(db, token);
+      console.log(
+        `\nredeem, the route's storage calls (a right PIN, a voucher of its own each time): min ${f(redeem.min, 2)} / median ${f(redeem.median, 2)} / max ${f(redeem.max, 2)} ms`,
+      );
     }
 
     if (SESSIONS > 0) {
