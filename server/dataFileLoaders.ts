@@ -4,7 +4,7 @@
  * file's schema); what needs other records (a region that exists) is checked here, with the same rules.
  * ./dataFile.ts runs them in order: what a record refers to is loaded before it.
  */
-import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
+import { knownLinks } from './records/references';
 import {
   categoryRow,
   featuredAdRow,
@@ -32,6 +32,7 @@ import {
   type TextValue,
   type VoucherRecord,
 } from './records/validation';
+import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
 import type { Family, Storage } from './storage/types';
 
 /** What every loader is given: the transaction's handle, the PIN secret, and the moment of the load. */
@@ -98,15 +99,6 @@ export async function loadCategories(
     await tx.upsertCategory(categoryRow(c, i));
   }
   return categories.length;
-}
-
-/** The regions and the categories of both families stored so far. */
-export async function knownLinks(tx: Storage): Promise<{ regions: Set<number>; categories: Set<number> }> {
-  const regions = new Set((await tx.listRegions()).map((r) => r.id));
-  const categories = new Set(
-    [...(await tx.listCategories('brightdays')), ...(await tx.listCategories('tawfira'))].map((c) => c.id),
-  );
-  return { regions, categories };
 }
 
 /** The merchants with their vouchers (a voucher id at most once in the file). */

@@ -1,19 +1,20 @@
 /** The admin commands of merchants and their vouchers: add or update them, set a PIN, list them. */
-import { parseDue, savingAmount } from '../records/validation';
+import { knownLinks } from '../records/references';
+import {
+  merchantLinksProblem,
+  merchantRecord,
+  offersIdProblem,
+  parseDue,
+  voucherRecord,
+} from '../records/validation';
 import { newSalt, pinHash } from '../security';
-import type { Section, VoucherKind } from '../storage/types';
-import { fail, flag, text, value, type Command, type Options } from './command';
-import { id, ids, numberOption, paging, str, textOption } from './options';
+import type { Section, Texts } from '../storage/types';
+import { fail, flag, text, value, type Command } from './command';
+import { checked, id, ids, numberOption, paging, readBy, str, textOption } from './options';
 import { printPage } from './output';
 
-/** `--saving` as hundredths of the currency, by the data file's rule. */
-function savingOption(o: Options): number | undefined {
-  const v = str(o, 'saving');
-  if (v === undefined) return undefined;
-  const parsed = savingAmount.safeParse(v);
-  if (!parsed.success) fail('--saving is an amount such as 25 or 12.50');
-  return parsed.data;
-}
+const merchant = merchantRecord.shape;
+const voucher = voucherRecord.shape;
 
 export const MERCHANT_COMMANDS: Command[] = [
   {
@@ -40,33 +41,52 @@ export const MERCHANT_COMMANDS: Command[] = [
     ],
     async run({ storage, secret, args, o }) {
       const cid = id(args[0], 'the merchant id');
+      const offersId = (await storage.getOffersSettings())?.id;
+      const offersProblem = offersId === undefined ? undefined : offersIdProblem(offersId, cid);
+      if (offersProblem) fail(`merchant ${cid}: ${offersProblem}`);
       const existing = await storage.getCompany(cid);
       const links = existing
         ? await storage.companyLinks(cid)
         : { regions: [], categories: [], sections: [] as Section[] };
-      const name = textOption(o, 'name', existing?.name);
+      const name = checked(merchant.name, '--name', textOption(o, 'name', existing?.name));
       if (!name) fail('a new merchant needs --name');
-      const pin = str(o, 'pin');
-      if (pin !== undefined && !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+      const pin = checked(merchant.pin, '--pin', str(o, 'pin'));
       const salt = newSalt();
-      const sections = str(o, 'sections')?.split(',').filter(Boolean);
-      if (sections?.some((x) => x !== 'online' && x !== 'delivery'))
-        fail('--sections takes online and delivery');
+      const sections = readBy(
+        merchant.sections,
+        '--sections',
+        str(o, 'sections')?.split(',').filter(Boolean),
+      );
+      const regions = checked(merchant.regions, '--regions', ids(str(o, 'regions')));
+      const categories = checked(merchant.categories, '--categories', ids(str(o, 'categories')));
+      if (regions || categories) {
+        const problem = merchantLinksProblem(
+          { regions: regions ?? [], categories: categories ?? [] },
+          await knownLinks(storage),
+        );
+        if (problem) fail(`merchant ${cid}: ${problem}`);
+      }
+      const given = (field: 'phone' | 'website' | 'location' | 'whatsapp' | 'logo' | 'cover') =>
+        checked(merchant[field], `--${field}`, str(o, field));
       await storage.upsertCompany({
         id: cid,
         name,
-        city: textOption(o, 'city', existing?.city) ?? { ar: '', en: '' },
-        latitude: numberOption(o, 'latitude') ?? existing?.latitude ?? null,
-        longitude: numberOption(o, 'longitude') ?? existing?.longitude ?? null,
-        phone: str(o, 'phone') ?? existing?.phone ?? null,
-        website: str(o, 'website') ?? existing?.website ?? null,
-        location: str(o, 'location') ?? existing?.location ?? null,
-        whatsapp: str(o, 'whatsapp') ?? existing?.whatsapp ?? null,
-        logo: str(o, 'logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
-        cover: str(o, 'cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
-        regions: ids(str(o, 'regions')) ?? links.regions,
-        categories: ids(str(o, 'categories')) ?? links.categories,
-        sections: (sections as Section[] | undefined) ?? links.sections,
+        city: checked(merchant.city, '--city', textOption(o, 'city', existing?.city)) ?? { ar: '', en: '' },
+        latitude:
+          checked(merchant.latitude, '--latitude', numberOption(o, 'latitude')) ?? existing?.latitude ?? null,
+        longitude:
+          checked(merchant.longitude, '--longitude', numberOption(o, 'longitude')) ??
+          existing?.longitude ??
+          null,
+        phone: given('phone') ?? existing?.phone ?? null,
+        website: given('website') ?? existing?.website ?? null,
+        location: given('location') ?? existing?.location ?? null,
+        whatsapp: given('whatsapp') ?? existing?.whatsapp ?? null,
+        logo: given('logo') ?? existing?.logo ?? `/media/logo-${cid}.png`,
+        cover: given('cover') ?? existing?.cover ?? `/media/cover-${cid}.png`,
+        regions: regions ?? links.regions,
+        categories: categories ?? links.categories,
+        sections: sections ?? links.sections,
         pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
       });
       console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
@@ -80,8 +100,7 @@ export const MERCHANT_COMMANDS: Command[] = [
     summary: "set a merchant's four-digit PIN",
     async run({ storage, secret, args }) {
       const cid = id(args[0], 'the merchant id');
-      const pin = args[1];
-      if (pin === undefined || !/^\d{4}$/.test(pin)) fail('a PIN is four digits');
+      const pin = checked(merchant.pin, '<pin>', args[1]) ?? fail('merchant-pin needs <pin>');
       const salt = newSalt();
       if (!(await storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) })))
         fail(`no merchant ${cid}`);
@@ -120,34 +139,41 @@ export const MERCHANT_COMMANDS: Command[] = [
         str(o, 'company') !== undefined ? id(str(o, 'company'), '--company') : existing?.companyId;
       if (companyId === undefined || !(await storage.getCompany(companyId)))
         fail('--company must name an existing merchant');
-      const kind = (str(o, 'kind') ?? existing?.kind) as VoucherKind | undefined;
-      if (!kind || !['two_for_one', 'coupon', 'online', 'delivery'].includes(kind)) {
-        fail('--kind is two_for_one, coupon, online or delivery');
-      }
-      const title = textOption(o, 'title', existing?.title) ?? fail('a new voucher needs --title');
-      const dueText = str(o, 'valid-due');
+      const kind =
+        readBy(voucher.kind, '--kind', str(o, 'kind')) ??
+        existing?.kind ??
+        fail('a new voucher needs --kind');
+      const title =
+        checked(voucher.title, '--title', textOption(o, 'title', existing?.title)) ??
+        fail('a new voucher needs --title');
+      const dueText = checked(voucher.valid_due, '--valid-due', str(o, 'valid-due'));
       const due =
         dueText !== undefined
           ? parseDue(dueText, now)
           : existing
             ? { ms: existing.validDueMs, dateOnly: existing.dateOnly }
             : fail('a new voucher needs --valid-due');
+      const texts = (field: 'description' | 'option' | 'conditions', stored: Texts | undefined) =>
+        checked(voucher[field], `--${field}`, textOption(o, field, stored));
       const isOrder = kind === 'online' || kind === 'delivery';
       await storage.upsertVoucher({
         id: vid,
         companyId,
         kind,
         title,
-        description: textOption(o, 'description', existing?.description) ?? { ar: '', en: '' },
-        option: textOption(o, 'option', existing?.option ?? undefined) ?? null,
-        conditions: textOption(o, 'conditions', existing?.conditions ?? undefined) ?? null,
-        price: str(o, 'price') ?? existing?.price ?? null,
+        description: texts('description', existing?.description) ?? { ar: '', en: '' },
+        option: texts('option', existing?.option ?? undefined) ?? null,
+        conditions: texts('conditions', existing?.conditions ?? undefined) ?? null,
+        price: checked(voucher.price, '--price', str(o, 'price')) ?? existing?.price ?? null,
         validDueMs: due.ms,
         dateOnly: due.dateOnly,
-        image: str(o, 'image') ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
+        image:
+          checked(voucher.image, '--image', str(o, 'image')) ??
+          existing?.image ??
+          (isOrder ? `/media/voucher-${vid}.png` : null),
         myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
         isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
-        savingCents: savingOption(o) ?? existing?.savingCents ?? null,
+        savingCents: readBy(voucher.saving, '--saving', str(o, 'saving')) ?? existing?.savingCents ?? null,
       });
       console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
     },

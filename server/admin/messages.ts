@@ -1,11 +1,20 @@
 /** The admin commands that reach subscribers: a notification, a push message, the expiry reminders. */
 import { canPush, closeSenders, pushSenders, reminderSender, sendPush } from '../push/sendPush';
 import { readPushSettings } from '../push/pushSettings';
+import { notificationRecord } from '../records/validation';
 import { runReminders } from '../reminders';
 import type { PushAudience } from '../storage/types';
-import { fail, flag, text, value, type Command } from './command';
-import { id, str, subscriberId, textOption } from './options';
+import { fail, flag, text, value, type Command, type Options } from './command';
+import { checked, id, str, subscriberId, textOption } from './options';
 import { print } from './output';
+
+/** The texts and picture of a message, by the rules of a notification (a push message is one too). */
+function checkMessage(o: Options): void {
+  const rules = notificationRecord.shape;
+  checked(rules.title, '--title', textOption(o, 'title'));
+  checked(rules.text, '--text', textOption(o, 'text'));
+  checked(rules.image, '--image', str(o, 'image'));
+}
 
 export const MESSAGE_COMMANDS: Command[] = [
   {
@@ -15,6 +24,7 @@ export const MESSAGE_COMMANDS: Command[] = [
     options: [text('title'), text('text'), value('image', 'URL'), value('id', 'N'), value('pincode', 'P')],
     async run(c) {
       const { storage, now, o } = c;
+      checkMessage(o);
       const title = textOption(o, 'title') ?? fail('notification needs --title');
       const body = textOption(o, 'text') ?? fail('notification needs --text');
       const pincode = str(o, 'pincode');
@@ -58,6 +68,7 @@ export const MESSAGE_COMMANDS: Command[] = [
     ],
     async run(c) {
       const { storage, now, o, env } = c;
+      checkMessage(o);
       const title = textOption(o, 'title') ?? fail('push needs --title');
       const body = textOption(o, 'text') ?? fail('push needs --text');
       const chosen = ['to', 'segment', 'region', 'all'].filter((name) => o[name] !== undefined);

@@ -1,4 +1,10 @@
-/** Reading the options of a command: texts in two languages, yes/no, ids, numbers, a page, a pincode. */
+/**
+ * Reading the options of a command: texts in two languages, yes/no, ids, numbers, a page, a pincode; and
+ * the check of a value by the rule of the record field it sets (../records/validation.ts), so that a
+ * command refuses what a data file refuses, with the same message.
+ */
+import type { z } from 'zod';
+
 import { pincodeHash } from '../security';
 import type { Storage, Texts } from '../storage/types';
 import { fail, type Options } from './command';
@@ -49,6 +55,26 @@ export function numberOption(o: Options, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isFinite(n)) fail(`--${name} must be a number`);
   return n;
+}
+
+/**
+ * `value` as `rule` reads it, or undefined when it is not given. `rule` is that of the record field the
+ * value sets; the message names `label` ("--name", or "--name-ar" for the Arabic of a text).
+ */
+export function readBy<T extends z.ZodType>(rule: T, label: string, value: unknown): z.output<T> | undefined {
+  if (value === undefined) return undefined;
+  const result = rule.safeParse(value);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const lang = issue?.path[0];
+  const name = lang === 'ar' || lang === 'en' ? `${label}-${lang}` : label;
+  return fail(`${name}: ${issue?.message ?? 'not valid'}`);
+}
+
+/** `value` itself once `rule` accepts it (see `readBy`). */
+export function checked<V>(rule: z.ZodType, label: string, value: V | undefined): V | undefined {
+  readBy(rule, label, value);
+  return value;
 }
 
 export const PAGE_LIMIT_MAX = 500;

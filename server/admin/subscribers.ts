@@ -1,8 +1,22 @@
 /** The admin commands of subscribers: add or update one, list them, free a device, end the sessions. */
+import { giftRecord, pointsRecord, subscriberRecord } from '../records/validation';
 import { pincodeHash } from '../security';
-import { fail, flag, text, value, type Command } from './command';
-import { PAGE_LIMIT_MAX, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
+import { fail, flag, text, value, type Command, type Options } from './command';
+import { PAGE_LIMIT_MAX, checked, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
 import { printPage } from './output';
+
+/** The pincode and the options given, each by the rule of the subscriber's field it sets. */
+function checkSubscriber(pincode: string, o: Options): void {
+  const rules = subscriberRecord.shape;
+  checked(rules.pincode, '<pincode>', pincode);
+  checked(rules.name, '--name', textOption(o, 'name'));
+  checked(rules.segment, '--segment', textOption(o, 'segment'));
+  checked(rules.validity, '--validity', str(o, 'validity'));
+  checked(pointsRecord.shape.nuvola_points, '--nuvola', str(o, 'nuvola'));
+  checked(pointsRecord.shape.ravelo_points, '--ravelo', str(o, 'ravelo'));
+  checked(pointsRecord.shape.date, '--points-date', str(o, 'points-date'));
+  checked(giftRecord.shape.gift_code, '--gift-code', str(o, 'gift-code'));
+}
 
 export const SUBSCRIBER_COMMANDS: Command[] = [
   {
@@ -26,6 +40,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
     ],
     async run({ storage, secret, args, o }) {
       const pincode = args[0] ?? fail('subscriber needs a pincode');
+      checkSubscriber(pincode, o);
       const hash = pincodeHash(secret, pincode);
       const existing = await storage.subscriberByPincodeHash(hash);
       const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };

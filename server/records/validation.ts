@@ -13,9 +13,27 @@ import { CATEGORY_ICON_NAMES } from '../../api/records';
 export const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
 const TEXT_MAX = 2000;
-const shortText = z.string().max(TEXT_MAX, `a text is at most ${TEXT_MAX} characters`);
-/** A text the app shows: one string for both languages, or each language (a missing one falls back). */
-export const text = z.union([shortText, z.object({ ar: shortText.optional(), en: shortText.optional() })]);
+/**
+ * A text the app shows: one string for both languages, or each language (a missing one falls back). The
+ * length is checked after the shape, so that a long Arabic text is named as such (path "ar").
+ */
+export const text = z
+  .union([z.string(), z.object({ ar: z.string().optional(), en: z.string().optional() })], {
+    error: 'a text is one string, or { "ar": …, "en": … }',
+  })
+  .superRefine((value, ctx) => {
+    const parts: [(string | number)[], string | undefined][] =
+      typeof value === 'string'
+        ? [[[], value]]
+        : [
+            [['ar'], value.ar],
+            [['en'], value.en],
+          ];
+    for (const [path, part] of parts) {
+      if (part !== undefined && part.length > TEXT_MAX)
+        ctx.addIssue({ code: 'custom', path, message: `a text is at most ${TEXT_MAX} characters` });
+    }
+  });
 export type TextValue = z.infer<typeof text>;
 
 export const url = z.string().max(TEXT_MAX, `an address is at most ${TEXT_MAX} characters`);
@@ -34,20 +52,26 @@ export const pin = z.string().regex(/^\d{4}$/, 'a PIN is four digits');
  * What using a voucher saves, in the operator's currency: a number or its text, at most two decimals,
  * kept as hundredths so that totals add up exactly.
  */
+const SAVING_FORM = 'a saving is an amount such as 25 or 12.50';
 export const savingAmount = z
-  .union([
-    z.number(),
-    z
-      .string()
-      .trim()
-      .regex(/^\d{1,9}(\.\d{1,2})?$/, 'a saving is an amount such as 25 or 12.50')
-      .transform(Number),
-  ])
+  .union(
+    [
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^\d{1,9}(\.\d{1,2})?$/)
+        .transform(Number),
+    ],
+    {
+      error: SAVING_FORM,
+    },
+  )
   .pipe(
     z
       .number()
-      .min(0)
-      .max(1_000_000_000)
+      .min(0, SAVING_FORM)
+      .max(1_000_000_000, 'a saving is at most 1000000000')
       .refine((n) => Math.abs(Math.round(n * 100) - n * 100) < 1e-6, 'a saving has at most two decimals'),
   )
   .transform((n) => Math.round(n * 100));
