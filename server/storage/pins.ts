@@ -98,8 +98,8 @@ export function pinStore(sql: Sql): PinStore {
       // instances are judged one after the other, each seeing the wrong PINs of those before it.
       return sql
         .atomically(async (tx): Promise<PinTryOutcome> => {
-          const attempt = await takePinTry(tx, subscriberId, companyId, now, limits.maxTries, limits.lockMs);
-          if (attempt.lockedUntil > now) return { result: 'locked' };
+          const lockedUntil = await takePinTry(tx, subscriberId, companyId, now);
+          if (lockedUntil > now) return { result: 'locked' };
           const today = await tx.get(
             'SELECT COUNT(*) AS n FROM pin_failures WHERE subscriber_id = ? AND company_id = ? AND at > ?',
             subscriberId,
@@ -117,8 +117,7 @@ export function pinStore(sql: Sql): PinStore {
             companyId,
             now,
           );
-          const locked = attempt.tries >= limits.maxTries;
-          if (locked) await lockPin(tx, subscriberId, companyId, now + limits.lockMs);
+          const locked = await lockPin(tx, subscriberId, companyId, now, limits);
           const alarm = await raisePinAlarm(tx, companyId, now, limits.alarmPerHour);
           return {
             result: 'wrong',
@@ -136,52 +135,52 @@ export function pinStore(sql: Sql): PinStore {
 }
 
 /**
- * Takes one try at the merchant's PIN, counted as wrong until `clearPinTries`, in one statement: answers
- * the try's number and the end of the lockout (past: the PIN may be checked). A lockout that has passed
- * starts the count again; a try beyond `maxTries` locks for `lockMs`.
+ * Takes one try at the merchant's PIN, counted as wrong until `clearPinTries`, in one statement; answers
+ * the end of the lockout (past: the PIN may be checked). While locked the row stays as it is; a lockout
+ * that has passed starts the count again at this try.
  */
-async function takePinTry(
-  sql: Sql,
-  subscriberId: number,
-  companyId: number,
-  now: number,
-  maxTries: number,
-  lockMs: number,
-): Promise<{ tries: number; lockedUntil: number }> {
-  // Every right-hand side reads the row as it was: locked → unchanged; lock passed → first try again;
-  // one try too many → locked now; otherwise one more try.
+async function takePinTry(sql: Sql, subscriberId: number, companyId: number, now: number): Promise<number> {
+  // Every right-hand side reads the row as it was.
   const r = await sql.get(
     `INSERT INTO pin_locks (subscriber_id, company_id, failures, locked_until) VALUES (?, ?, 1, 0)
      ON CONFLICT(subscriber_id, company_id) DO UPDATE SET
        failures = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.failures
                        WHEN pin_locks.locked_until > 0 THEN 1
-                       WHEN pin_locks.failures + 1 > ? THEN 0
                        ELSE pin_locks.failures + 1 END,
-       locked_until = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.locked_until
-                           WHEN pin_locks.locked_until > 0 THEN 0
-                           WHEN pin_locks.failures + 1 > ? THEN ?
-                           ELSE 0 END
-     RETURNING failures, locked_until`,
+       locked_until = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.locked_until ELSE 0 END
+     RETURNING locked_until`,
     subscriberId,
     companyId,
     now,
-    maxTries,
     now,
-    maxTries,
-    now + lockMs,
   );
-  return { tries: Number(r?.failures), lockedUntil: Number(r?.locked_until) };
+  return Number(r?.locked_until);
 }
 
-async function lockPin(sql: Sql, subscriberId: number, companyId: number, until: number): Promise<void> {
-  await sql.run(
-    'UPDATE pin_locks SET failures = 0, locked_until = ? WHERE subscriber_id = ? AND company_id = ?',
-    until,
+/**
+ * The lockout rule, the one place it is applied: after a wrong PIN, the tries taken in a row (this one
+ * included) that reach `maxTries` lock the merchant's PIN for the subscriber for `lockMs`, and the count
+ * starts again. Answers whether this wrong PIN locked it.
+ */
+async function lockPin(
+  sql: Sql,
+  subscriberId: number,
+  companyId: number,
+  now: number,
+  limits: PinLimits,
+): Promise<boolean> {
+  const changed = await sql.run(
+    `UPDATE pin_locks SET failures = 0, locked_until = ?
+     WHERE subscriber_id = ? AND company_id = ? AND failures >= ?`,
+    now + limits.lockMs,
     subscriberId,
     companyId,
+    limits.maxTries,
   );
+  return changed === 1;
 }
 
+/** A right PIN: the wrong ones before it count no more towards the lockout (they still do for the day). */
 async function clearPinTries(sql: Sql, subscriberId: number, companyId: number): Promise<void> {
   await sql.run(
     'UPDATE pin_locks SET failures = 0, locked_until = 0 WHERE subscriber_id = ? AND company_id = ?',

@@ -230,6 +230,21 @@ describe('PIN lockout', () => {
     }
   });
 
+  it('locks at the next wrong PIN once the tries in a row pass a lowered limit', async () => {
+    // The same database started again with fewer tries allowed, after 4 wrong PINs.
+    const lowered = await testServer({ shareWith: s, settings: { pinMaxTries: 3, pinLockMinutes: 15 } });
+    try {
+      for (let i = 0; i < 4; i += 1) assert.equal((await redeem(100, '0000', 10)).body.error, 'WRONG PIN');
+      const again = (pin: string) =>
+        lowered.post('/api/Redeem', { lang: 'en', app: 'ravelo', voucher: 100, pin, company: 10 }, token);
+      assert.equal((await again('0000')).body.error, 'WRONG PIN');
+      assert.equal((await again('1234')).body.error, 'PIN LOCKED');
+    } finally {
+      await lowered.stop();
+      await s.stop();
+    }
+  });
+
   it('starts counting again after a right PIN', async () => {
     try {
       for (let i = 0; i < 4; i += 1) assert.equal((await redeem(100, '0000', 10)).body.error, 'WRONG PIN');
