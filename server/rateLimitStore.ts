@@ -4,7 +4,7 @@
  */
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 
-import type { Storage } from './storage/types';
+import type { CounterStore } from './storage/types';
 
 /** What the plugin hands a store: the merged limits of the route, and the route itself. */
 interface StoreOptions {
@@ -15,7 +15,7 @@ interface StoreOptions {
 const MINUTE = 60_000;
 
 /** The store class the plugin constructs, with a child per limited route. */
-export function databaseRateLimitStore(storage: Storage, now: () => number): FastifyRateLimitStoreCtor {
+export function databaseRateLimitStore(storage: CounterStore, now: () => number): FastifyRateLimitStoreCtor {
   class DatabaseStore implements FastifyRateLimitStore {
     private readonly route: string;
     private readonly windowMs: number;

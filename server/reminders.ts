@@ -9,7 +9,7 @@
  * its audience); without one the job only writes the notifications list.
  */
 import type { Settings } from './config';
-import type { Lang, ReminderCandidateRow, Storage, Texts } from './storage/types';
+import type { Lang, NotificationStore, ReminderCandidateRow, ReminderStore, Texts } from './storage/types';
 import { zonedDay, zonedInstant, zonedParts } from './timeZone';
 
 const DAY_MS = 86_400_000;
@@ -99,7 +99,7 @@ function reminderOf(rows: ReminderCandidateRow[], timeZone: string): Reminder {
 
 /** Every reminder due at `now` (subscribers already reminded today left out), a batch at a time. */
 export async function* dueReminders(
-  storage: Storage,
+  storage: ReminderStore,
   now: number,
   timeZone: string,
   batch = BATCH,
@@ -140,7 +140,7 @@ export interface ReminderRun {
  * reminder is written to the subscriber's notifications.
  */
 export async function runReminders(
-  storage: Storage,
+  storage: ReminderStore & NotificationStore,
   settings: Pick<Settings, 'timeZone'>,
   now: number,
   options: { sender?: ReminderSender; dryRun?: boolean; onError?: (error: unknown) => void } = {},
@@ -188,7 +188,7 @@ export interface ReminderSchedule {
 
 /** Runs the reminders every day at REMINDER_HOUR; the timer does not keep the process alive. */
 export function scheduleReminders(
-  storage: Storage,
+  storage: ReminderStore & NotificationStore,
   settings: Pick<Settings, 'timeZone' | 'reminderHour'>,
   options: {
     now?: () => number;

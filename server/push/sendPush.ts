@@ -8,11 +8,21 @@
  * makes the senders of the configured services. The expiry reminders use it as well.
  */
 import { REMINDER_IMAGE, type ReminderSender } from '../reminders';
-import type { PushAudience, PushTokenRow, Storage, Texts } from '../storage/types';
+import type {
+  DatabaseStore,
+  MerchantStore,
+  NotificationStore,
+  PushAudience,
+  PushTokenRow,
+  Texts,
+} from '../storage/types';
 import { createApnsSender } from './apns';
 import { createFcmSender } from './fcm';
 import type { PushMessage, PushSender, SendOutcome } from './message';
 import type { PushSettings } from './pushSettings';
+
+/** What sending a push message reads and writes. */
+export type PushStorage = NotificationStore & MerchantStore & DatabaseStore;
 
 export interface PushSenders {
   android?: PushSender;
@@ -83,7 +93,7 @@ function messageFor(request: PushRequest, lang: string | undefined): PushMessage
 }
 
 export async function sendPush(
-  storage: Storage,
+  storage: PushStorage,
   senders: PushSenders,
   request: PushRequest,
   now: number,
@@ -164,7 +174,7 @@ export function canPush(senders: PushSenders): boolean {
  * notifications.
  */
 export function reminderSender(
-  storage: Storage,
+  storage: PushStorage,
   senders: PushSenders,
   clock: () => number = Date.now,
 ): ReminderSender {

@@ -5,7 +5,13 @@ import { z } from 'zod';
 import type { CompaniesReply, CompanyReply } from '../../api/records';
 import { APP_EDITION } from '../../api/records';
 import { ReplyError, failures } from '../messages';
-import type { CompanyQuery, VoucherKind } from '../storage/types';
+import type {
+  CompanyQuery,
+  ContentStore,
+  MerchantStore,
+  RedemptionStore,
+  VoucherKind,
+} from '../storage/types';
 import { flagParam, idParam, locationParam, pageParam, parse, textParam, wholeParam } from './params';
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
@@ -33,7 +39,8 @@ const companyPath = z.object({ id: idParam });
 const companyReply = z.strictObject({ data: companyRecord }) satisfies z.ZodType<CompanyReply>;
 
 export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage, settings } = ctx;
+  const { settings } = ctx;
+  const storage: MerchantStore & ContentStore & RedemptionStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

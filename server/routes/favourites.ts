@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { FavouritesReply } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
+import type { MerchantStore, RedemptionStore } from '../storage/types';
 import { idParam } from './params';
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
@@ -15,7 +16,7 @@ const favouritesReply = z.strictObject({
 const toggleReply = z.strictObject({ success: z.literal(true), is_fav: z.boolean(), message: z.string() });
 
 export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: MerchantStore & RedemptionStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { HomePayload } from '../../api/records';
 import { distanceKm } from '../replies';
-import type { Family, HomeSettings, RegionRow } from '../storage/types';
+import type { ContentStore, Family, HomeSettings, RegionRow, SubscriberStore } from '../storage/types';
 import { flagParam, locationParam, wholeParam } from './params';
 import {
   categoryRecord,
@@ -65,7 +65,7 @@ function nearestRegion(
 }
 
 export const homeRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: ContentStore & SubscriberStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

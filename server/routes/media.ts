@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { drawPng, drawSvg, drawWebp, PICTURE_NAME, type PictureKind } from '../images';
 import { LruCache } from '../lruCache';
 import { ReplyError, failures } from '../messages';
-import type { Storage } from '../storage/types';
+import type { ContentStore } from '../storage/types';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=31536000';
 
@@ -47,7 +47,7 @@ export function acceptsWebp(accept: string | undefined): boolean {
 const NAME_CACHE_ENTRIES = 10_000;
 const UNKNOWN_NAME_MS = 30_000;
 
-function namesInUse(storage: Storage): (kind: string, name: string) => Promise<boolean> {
+function namesInUse(storage: ContentStore): (kind: string, name: string) => Promise<boolean> {
   const known = new LruCache<boolean>(NAME_CACHE_ENTRIES);
   return async (kind, name) => {
     const key = `${kind}-${name}`;
@@ -59,7 +59,7 @@ function namesInUse(storage: Storage): (kind: string, name: string) => Promise<b
   };
 }
 
-export function registerMedia(app: FastifyInstance, storage: Storage): void {
+export function registerMedia(app: FastifyInstance, storage: ContentStore): void {
   const inUse = namesInUse(storage);
   app.get('/media/:file', async (req, reply) => {
     const file = (req.params as { file: string }).file;

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { OffersReply } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
-import type { OffersSettings } from '../storage/types';
+import type { ContentStore, MerchantStore, OffersSettings, RedemptionStore } from '../storage/types';
 import { idParam, textParam, wholeParam } from './params';
 import { offersRecord, plainReply, type SentOfferVoucher } from './recordSchemas';
 import { route, type ApiContext } from './shared';
@@ -20,7 +20,7 @@ const offersReply = z.strictObject({ data: offersRecord }) satisfies z.ZodType<O
 const claimRequest = z.object({ voucher: idParam, company: idParam, mobile: textParam(32).optional() });
 
 export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: RedemptionStore & MerchantStore & ContentStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

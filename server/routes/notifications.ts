@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { NotificationsReply } from '../../api/records';
+import type { NotificationStore } from '../storage/types';
 import { notificationRecord } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
@@ -11,7 +12,7 @@ const notificationsReply = z.strictObject({
 }) satisfies z.ZodType<NotificationsReply>;
 
 export const notificationRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: NotificationStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ReplyBuilder } from '../replies';
-import type { Lang, Storage } from '../storage/types';
+import type { Lang, MerchantStore, RedemptionStore } from '../storage/types';
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -108,7 +108,11 @@ function langQuery(query: unknown): Lang {
   return l === 'en' ? 'en' : 'ar';
 }
 
-export function registerPages(app: FastifyInstance, storage: Storage, publicUrl: string): void {
+export function registerPages(
+  app: FastifyInstance,
+  storage: RedemptionStore & MerchantStore,
+  publicUrl: string,
+): void {
   app.get('/bright-days/terms', async (req, reply) => {
     const lang = langQuery(req.query);
     const t = TERMS[lang];

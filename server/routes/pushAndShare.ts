@@ -3,12 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { pick, successTexts } from '../messages';
+import type { NotificationStore, SubscriberStore } from '../storage/types';
 import { plainText, wholeParam } from './params';
 import { plainReply } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
 export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: NotificationStore & SubscriberStore = ctx.storage;
 
   route(app, ctx, {
     method: 'POST',

@@ -7,7 +7,7 @@ import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { pinMatches, redemptionCode } from '../security';
-import type { PinLimits, Storage, VoucherRow } from '../storage/types';
+import type { ContentStore, PinLimits, PinStore, RedemptionStore, VoucherRow } from '../storage/types';
 import { idParam, textParam } from './params';
 import { plainReply, redeemReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
@@ -19,7 +19,11 @@ export const DEFAULT_OFFERS_ID = 1_000_000_000;
  * The voucher named by `voucherId`, checked to belong to `companyId`, or to be a My Offers entry when
  * `companyId` is the My Offers record's id.
  */
-export async function voucherOf(storage: Storage, companyId: number, voucherId: number): Promise<VoucherRow> {
+export async function voucherOf(
+  storage: RedemptionStore & ContentStore,
+  companyId: number,
+  voucherId: number,
+): Promise<VoucherRow> {
   const voucher = await storage.getVoucher(voucherId);
   if (!voucher) throw new ReplyError(failures.voucherNotFound);
   const offersId = (await storage.getOffersSettings())?.id ?? DEFAULT_OFFERS_ID;
@@ -48,7 +52,8 @@ const orderRequest = z.object({
 });
 
 export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage, settings } = ctx;
+  const { settings } = ctx;
+  const storage: RedemptionStore & PinStore & ContentStore = ctx.storage;
   const pinLimits: PinLimits = {
     maxTries: settings.pinMaxTries,
     lockMs: settings.pinLockMinutes * MINUTE,

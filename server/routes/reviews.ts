@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
+import type { MerchantStore } from '../storage/types';
 import { idParam, writtenText } from './params';
 import { plainReply } from './recordSchemas';
 import { route, type ApiContext } from './shared';
@@ -23,7 +24,7 @@ const ratingRequest = z.object({
 });
 
 export const reviewRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage } = ctx;
+  const storage: MerchantStore = ctx.storage;
 
   route(app, ctx, {
     method: 'POST',

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { RedemptionRecord, RedemptionsReply } from '../../api/records';
 import { APP_EDITION } from '../../api/records';
 import { calendarSpans } from '../timeZone';
+import type { RedemptionStore } from '../storage/types';
 import { pageParam } from './params';
 import { route, type ApiContext } from './shared';
 
@@ -36,7 +37,8 @@ const redemptionsReply = z.strictObject({
 const fromCents = (cents: number) => cents / 100;
 
 export const savingsRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage, settings } = ctx;
+  const { settings } = ctx;
+  const storage: RedemptionStore = ctx.storage;
 
   route(app, ctx, {
     method: 'GET',

@@ -13,7 +13,7 @@ import type { Settings } from '../config';
 import { ReplyError, failures } from '../messages';
 import { ReplyBuilder, type CompanyMarks } from '../replies';
 import { tokenHash } from '../security';
-import type { Lang, SessionRow, Storage, VoucherKind } from '../storage/types';
+import type { Lang, RedemptionStore, SessionRow, Storage, VoucherKind } from '../storage/types';
 import { langOf, parse } from './params';
 
 export interface ApiContext {
@@ -170,7 +170,7 @@ function checkReply(schema: z.ZodType, body: unknown, route: string): void {
  * undefined) and the subscriber's marks on them.
  */
 export function companyMarks(
-  storage: Storage,
+  storage: RedemptionStore,
   subscriberId: number,
   companyIds: number[],
   kinds?: VoucherKind[],

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { newToken, pincodeHash, tokenHash } from '../security';
-import type { Storage, SubscriberRow } from '../storage/types';
+import type { CounterStore, SubscriberRow, SubscriberStore } from '../storage/types';
 import { textParam } from './params';
 import { plainReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
@@ -22,7 +22,7 @@ const loginReply = z.strictObject({
 });
 
 /** Whether a sign-in request is the owner's: the right pincode from the device it is bound to. */
-async function isOwner(storage: Storage, secret: string, body: unknown): Promise<boolean> {
+async function isOwner(storage: SubscriberStore, secret: string, body: unknown): Promise<boolean> {
   const parsed = loginRequest.safeParse(body);
   if (!parsed.success) return false;
   const subscriber = await storage.subscriberByPincodeHash(pincodeHash(secret, parsed.data.username));
@@ -30,7 +30,8 @@ async function isOwner(storage: Storage, secret: string, body: unknown): Promise
 }
 
 export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
-  const { storage, settings } = ctx;
+  const { settings } = ctx;
+  const storage: SubscriberStore & CounterStore = ctx.storage;
   const loginRate = { rateLimit: { max: settings.loginRatePerMinute, timeWindow: MINUTE } };
   // The owner is never refused by a limit that others can fill: the request rate of a shared address (a
   // carrier's NAT) is counted after the body is read, without the owner's sign-ins.
