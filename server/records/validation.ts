@@ -41,8 +41,8 @@ const colour = z.string().min(1).max(64);
 const phone = z.string().max(64, 'a phone number is at most 64 characters');
 const family = z.enum(['brightdays', 'tawfira']);
 
-export const VOUCHER_KINDS = ['two_for_one', 'coupon', 'online', 'delivery'] as const;
-export const voucherKind = z.enum(VOUCHER_KINDS, {
+const VOUCHER_KINDS = ['two_for_one', 'coupon', 'online', 'delivery'] as const;
+const voucherKind = z.enum(VOUCHER_KINDS, {
   error: `a kind is ${VOUCHER_KINDS.slice(0, -1).join(', ')} or ${VOUCHER_KINDS[VOUCHER_KINDS.length - 1]}`,
 });
 
@@ -53,7 +53,7 @@ export const pin = z.string().regex(/^\d{4}$/, 'a PIN is four digits');
  * kept as hundredths so that totals add up exactly.
  */
 const SAVING_FORM = 'a saving is an amount such as 25 or 12.50';
-export const savingAmount = z
+const savingAmount = z
   .union(
     [
       z.number(),
@@ -127,7 +127,7 @@ export const voucherRecord = z.object({
 });
 export type VoucherRecord = z.infer<typeof voucherRecord>;
 
-export const SECTIONS = ['online', 'delivery'] as const;
+const SECTIONS = ['online', 'delivery'] as const;
 
 export const merchantRecord = z.object({
   id: recordId,
