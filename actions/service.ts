@@ -4,7 +4,7 @@
  * api/ knows neither the settings nor the storage keys.
  */
 import { getCompanyById as fetchCompanyById, type CompanyFetchOptions } from '../api/companyFetch';
-import { fetchStatus } from '../api/RestClient';
+import { fetchStatus, OfflineError } from '../api/RestClient';
 import type { Company } from '../api/records';
 import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
 import { absoluteApiBase, config } from '../app/config';
@@ -26,6 +26,19 @@ export async function storedRegionId(): Promise<number | string> {
 /** Whether the device says it has no connection: requests then fail at once instead of being sent. */
 export function isOffline(): boolean {
   return !network.isOnline();
+}
+
+/** Whether a failed request failed for want of a connection (refused at once, or offline by now). */
+export function lostConnection(error: unknown): boolean {
+  return error instanceof OfflineError || isOffline();
+}
+
+/**
+ * The string key of what a failed request (no reply in time, no connection, a reply that is not JSON)
+ * tells the subscriber: that there is no connection when the device is offline, the general text otherwise.
+ */
+export function failureKey(error: unknown): 'network_error' | 'general_error' {
+  return lostConnection(error) ? 'network_error' : 'general_error';
 }
 
 export interface ServiceApiOptions {

@@ -28,27 +28,20 @@ import {
   useTheme,
   type Theme,
 } from '../../app/theme';
-import { changeLanguage, LogIn } from '../../actions/session';
-import { serviceApi } from '../../actions/service';
-import type { UserRecord } from '../../api/records';
+import { changeLanguage } from '../../actions/session';
+import { createSignInTries, signIn } from '../../actions/signIn';
 import { showAlertDialog } from '../../platform/alertDialog';
-import { debugLog } from '../../platform/debugLog';
-import { getDeviceId } from '../../platform/deviceId';
 import { openWebUrl } from '../../platform/linking';
 import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
-import { failureKey } from '../connected/sendFailure';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { languageOf } from '../shared/textLanguage';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { LanguageDialog } from './login/LanguageDialog';
-import { loginOutcome } from './login/loginOutcome';
 import { LoginLogo } from './login/LoginLogo';
 import { TutorialSlides } from './TutorialScreen';
 
 export const REQUEST_PINCODE_PATH = '/bright-days/ravelo/request-pin-code';
-/** Every sign-in starts in this region, whatever was chosen in an earlier session. */
-const SIGN_IN_REGION = { id: 1, title: 'Ramallah' };
 
 export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   const styles = useStyles(makeStyles);
@@ -65,7 +58,8 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
 
   // The sign-in reads these between awaits, where the state of the last drawing may be stale.
   const usernameRef = useRef('');
-  const isFirstTime = useRef(true);
+  // The one silent repeat is this screen's: a new login screen has its own.
+  const [tries] = useState(createSignInTries);
   const signingIn = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -91,34 +85,16 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
     if (signingIn.current) return;
     signingIn.current = true;
     setIsLogin(true);
-    const pincode = usernameRef.current;
-    if (pincode === '') {
-      alertAndEnd('Missing_Information', 'Fill_username_password');
-      return;
-    }
-    let reply: unknown;
-    try {
-      const deviceId = await getDeviceId();
-      reply = await serviceApi('').login(pincode, deviceId, appLang.lang);
-    } catch (error) {
-      debugLog('err', error);
-      alertAndEnd('Login_Faild', failureKey(error));
-      return;
-    }
-    const outcome = loginOutcome(reply, isFirstTime.current);
-    switch (outcome.kind) {
+    const result = await dispatch(signIn(() => usernameRef.current, tries));
+    switch (result.kind) {
       case 'signedIn':
         // `isLogin` stays on: the login stack goes away as the session changes.
-        dispatch(LogIn(outcome.token, outcome.user as UserRecord | undefined, true, SIGN_IN_REGION, appLang));
         return;
-      case 'repeat':
-        isFirstTime.current = false;
-        signingIn.current = false;
-        setIsLogin(false);
-        void _onLoginByUserNameAndPassword();
+      case 'missingPincode':
+        alertAndEnd('Missing_Information', 'Fill_username_password');
         return;
       case 'failed':
-        alertAndEnd('Login_Faild', outcome.message);
+        alertAndEnd('Login_Faild', result.message);
         return;
     }
   };

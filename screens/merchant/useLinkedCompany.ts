@@ -2,10 +2,9 @@
 // fetched by its id once the session is there. Usage: `const { view, retry } = useLinkedCompany(id, token)`.
 import { useCallback, useEffect, useState } from 'react';
 
-import { getCompanyById } from '../../actions/service';
+import { getCompanyById, lostConnection } from '../../actions/service';
 import type { Company } from '../../api/records';
 import { debugLog } from '../../platform/debugLog';
-import { lostConnection } from '../connected/sendFailure';
 import { useOnReconnect } from '../connected/useNetwork';
 
 export type LinkedCompanyView =

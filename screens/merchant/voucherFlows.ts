@@ -8,8 +8,8 @@ import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openMessengerChat } from '../../platform/linking';
 import type { AppLang } from '../../store/stateTypes';
-import { isOffline } from '../../actions/service';
-import { failureText, lostConnection } from '../connected/sendFailure';
+import { isOffline, lostConnection } from '../../actions/service';
+import { failureText } from '../connected/sendFailure';
 import {
   classifyReply,
   MISSING_MOBILE,

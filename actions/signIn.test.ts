@@ -1,0 +1,46 @@
+import { buildAppState, buildTestStore, fakeFetch, flush } from '../testing';
+import { createSignInTries, signIn } from './signIn';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const loginStore = () => buildTestStore({ app: buildAppState({ root: 'login' }) });
+
+/** Runs one sign-in to its end on the fake clock. */
+async function run(store: ReturnType<typeof loginStore>, ...args: Parameters<typeof signIn>) {
+  const result = store.dispatch(signIn(...args));
+  await flush();
+  return result;
+}
+
+describe('signIn', () => {
+  test('the silent repeat is spent once per tries, and a new login screen has its own', async () => {
+    const { sent } = fakeFetch('{"error":"Unauthorized"}');
+    const store = loginStore();
+    const tries = createSignInTries();
+    expect(await run(store, () => '42', tries)).toEqual({
+      kind: 'failed',
+      message: 'Wrone_username_password',
+    });
+    expect(sent).toHaveLength(2);
+    await run(store, () => '42', tries);
+    expect(sent).toHaveLength(3);
+    await run(store, () => '42', createSignInTries());
+    expect(sent).toHaveLength(5);
+  });
+
+  test.each([
+    ['sends what the field holds by then', '222', ['111', '222'], 'Wrone_username_password'],
+    ['sends nothing once the field is empty', '', ['111'], undefined],
+  ])('the repeat %s', async (_label, retyped, usernames, message) => {
+    let field = '111';
+    // The subscriber edits the field while the first request is under way.
+    const { sent } = fakeFetch(() => {
+      field = retyped;
+      return '{"error":"Unauthorized"}';
+    });
+    const result = await run(loginStore(), () => field, createSignInTries());
+    expect(sent.map((request) => request.json.username)).toEqual(usernames);
+    expect(result).toEqual(message ? { kind: 'failed', message } : { kind: 'missingPincode' });
+  });
+});

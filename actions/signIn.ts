@@ -1,0 +1,69 @@
+/**
+ * The sign-in with a pincode and the phone's device id. A pincode answered "Unauthorized" is sent once
+ * more at once, without a message, the first time on a login screen: each login screen hands in tries of
+ * its own, so a new one (after a sign-out) has its silent repeat again.
+ * Usage: `const tries = createSignInTries();` once per screen, then
+ * `const result = await dispatch(signIn(() => typedPincode, tries));`.
+ */
+import type { UserRecord } from '../api/records';
+import { debugLog } from '../platform/debugLog';
+import { getDeviceId } from '../platform/deviceId';
+import type { AppThunk } from '../store/thunk';
+import { loginOutcome, type SignInMessage } from './loginOutcome';
+import { failureKey, serviceApi } from './service';
+import { DEFAULT_LANG, DEFAULT_REGION, LogIn } from './session';
+
+export type { SignInMessage } from './loginOutcome';
+
+export type SignInResult =
+  /** The session is there: the store's root is "home" and the login stack goes away. */
+  | { kind: 'signedIn' }
+  /** The field was empty: nothing was sent. */
+  | { kind: 'missingPincode' }
+  | { kind: 'failed'; message: SignInMessage };
+
+/** What one login screen keeps between its sign-ins. */
+export interface SignInTries {
+  /** The one silent repeat of a sign-in answered "Unauthorized" has not been used yet. */
+  repeatUnused: boolean;
+}
+
+export function createSignInTries(): SignInTries {
+  return { repeatUnused: true };
+}
+
+/**
+ * Signs in with the pincode as typed (no trimming), in the session's language. `pincode` is read at each
+ * attempt: the silent repeat sends the field's text of that moment. Every sign-in starts in the default
+ * region, whatever an earlier session chose.
+ */
+export function signIn(pincode: () => string, tries: SignInTries): AppThunk<Promise<SignInResult>> {
+  return async (dispatch, getState) => {
+    const appLang = getState().app?.appLang ?? DEFAULT_LANG;
+    for (;;) {
+      const username = pincode();
+      if (username === '') return { kind: 'missingPincode' };
+      let reply: unknown;
+      try {
+        const deviceId = await getDeviceId();
+        reply = await serviceApi('').login(username, deviceId, appLang.lang);
+      } catch (error) {
+        debugLog('err', error);
+        return { kind: 'failed', message: failureKey(error) };
+      }
+      const outcome = loginOutcome(reply, tries.repeatUnused);
+      switch (outcome.kind) {
+        case 'signedIn':
+          dispatch(
+            LogIn(outcome.token, outcome.user as UserRecord | undefined, true, DEFAULT_REGION, appLang),
+          );
+          return { kind: 'signedIn' };
+        case 'repeat':
+          tries.repeatUnused = false;
+          continue;
+        case 'failed':
+          return outcome;
+      }
+    }
+  };
+}
