@@ -1,11 +1,10 @@
 // Session hooks for screens: the theme colour, the running language and its direction.
 // Usage: `const color = useThemeColor(); const appLang = useAppLang(); const rtl = useIsRtl();`
 // and `style={{ textAlign: textAlignStart(appLang.dir) }}` for texts that align to the start side.
+import { DEFAULT_LANG } from '../../actions/session';
 import { MAIN_COLOR, useTheme } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
 import type { AppLang } from '../../store/stateTypes';
-
-const DEFAULT_LANG: AppLang = { dir: 'rtl', lang: 'ar' };
 
 /**
  * `home.color`, the theme colour of the last home payload (the main colour until one loaded), as the fill
