@@ -13,7 +13,7 @@ import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import { useSending } from '../shared/useSending';
 import { callMerchant, contactButtons, type ContactKey } from './merchantContacts';
-import { sendFavourite } from './voucherFlows';
+import { sendFavourite } from './merchantWrites';
 
 export interface CompanyActionBarProps {
   company: Company;

@@ -9,7 +9,7 @@ import { getStrings } from '../../app/strings';
 import { useAppDispatch } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { ALERT_TITLE } from './merchantRules';
-import type { DialogUi } from './voucherFlows';
+import type { DialogUi } from './merchantWrites';
 
 /** What the session-expired alert needs of the screen's navigation. */
 export interface StackNavigation {

@@ -13,7 +13,7 @@ import {
 import type { AppLang } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
 import { helpMessage, type SelectedVoucher } from './merchantRules';
-import { openHelpChat } from './voucherFlows';
+import { openHelpChat } from './merchantWrites';
 
 export interface HelpRowProps {
   /** The merchant's name (the offers record's `name` on My Offers) that starts the message. */

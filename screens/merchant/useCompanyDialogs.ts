@@ -15,7 +15,7 @@ import { useSending } from '../shared/useSending';
 import { companyDialogReducer, initialCompanyDialogs } from './companyDialogFlow';
 import { useDialogAlert, type StackNavigation } from './DialogAlert';
 import type { SelectedVoucher } from './merchantRules';
-import { redeemVoucher, sendRating, sendWhatsApp, submitFeedback } from './voucherFlows';
+import { redeemVoucher, sendRating, sendWhatsApp, submitFeedback } from './merchantWrites';
 
 /** What the route says about how the page was reached. */
 export interface CompanyRouteOptions {

@@ -13,7 +13,7 @@ import { useDialogAlert, type StackNavigation } from './DialogAlert';
 import { textOf, type SelectedVoucher } from './merchantRules';
 import { INITIAL_OFFER_DIALOG, offerDialogReducer } from './offerDialogFlow';
 import type { useOffersList } from './useOffersList';
-import { redeemVoucher, sendClaim } from './voucherFlows';
+import { redeemVoucher, sendClaim } from './merchantWrites';
 
 export function useOfferDialog(offers: ReturnType<typeof useOffersList>, navigation: StackNavigation) {
   const strings = getStrings();

@@ -14,7 +14,7 @@ import {
   sendWhatsApp,
   submitFeedback,
   type DialogUi,
-} from './voucherFlows';
+} from './merchantWrites';
 
 const strings = getStrings();
 

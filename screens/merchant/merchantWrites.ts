@@ -1,5 +1,8 @@
-// The operations the merchant dialogs start: redeem, order, review, rating, favourite, claim and the help chat.
-// Each reads the reply by the same rules (merchantRules.classifyReply) and reports through the dialog's alert.
+// The writes of the merchant screens: redeem, order, review, rating, favourite and claim (and the help chat).
+// Each reads its reply by the same rules (merchantRules.classifyReply) and reports in the string table's
+// texts through the dialog that started it (its alert overlay, the session-expired alert): that is why they
+// sit beside the merchant screens and not in actions/, which know no texts and no dialogs. The screens'
+// hooks (useCompanyDialogs, useOfferDialog) call them and move their dialogs by the result.
 import type { Company } from '../../api/records';
 import type { ServiceApi } from '../../api/ServiceApi';
 import { config } from '../../app/config';
