@@ -2,32 +2,17 @@
 // pay-on-delivery buttons (not in region 6), the coupon categories and the auto-playing featured carousel.
 // Section titles are headings; with a large text size the tiles come two a row and grow with their labels.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useMemo } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCompanyById } from '../../actions/service';
 import { isSet, pointsTotal } from '../../api/recordRules';
 import type { FeaturedAd } from '../../api/records';
 import type { CompaniesCategory, HomeStackParamList } from '../../app/navigation/types';
-import { countedText, fillPlaceholders, getStrings } from '../../app/strings';
+import { countedText, getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
-  FONT_SST_ARABIC_ROMAN,
-  faceLineHeight,
   readableOn,
   useLargeText,
   useStyles,
@@ -39,31 +24,18 @@ import { showAlertDialog } from '../../platform/alertDialog';
 import { debugLog } from '../../platform/debugLog';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
-import type { AppLang, CategoryEntry, CategoryMap } from '../../store/stateTypes';
+import type { AppLang, CategoryMap } from '../../store/stateTypes';
 import { NO_COUNT } from '../account/chancesRules';
 import { failureText } from '../connected/sendFailure';
 import { Icon } from '../shared/Icon';
 import { useSending } from '../shared/useSending';
+import { ANDROID, faceLine } from './boardLook';
+import { CategoryButton } from './CategoryButton';
+import { FeaturedCarousel } from './FeaturedCarousel';
 import { featuredAction, firstCategories, REGION_WITHOUT_ONLINE, tawfiraTitleSize } from './homeBoardRules';
+import { OnlineButton } from './OnlineButton';
 
-const ANDROID = Platform.OS === 'android';
-/**
- * On the web the texts take the line height of the app's face from the start: drawn in the system's face
- * until the app's arrives, the bands keep their heights and the board does not move when it comes.
- */
-function faceLine(size: number): { lineHeight?: number } {
-  return Platform.OS === 'web' ? { lineHeight: faceLineHeight(size) } : {};
-}
-/**
- * The board's icons are white pictures: a white tint changes nothing, and on the web each tinted picture
- * costs an SVG filter of its own (five elements, and a filter pass when drawn), so there it is left out.
- */
-export function iconTint(color: string): string | undefined {
-  return Platform.OS === 'web' && /^(#fff|#ffffff|white)$/i.test(color) ? undefined : color;
-}
 const SECTION_TITLE_SIZE = ANDROID ? 13 : 15;
-const BUTTON_HEIGHT = ANDROID ? 50 : 60;
-const AUTO_PLAY_MS = 4000;
 
 // Sizes follow the window's width when the app started, as on the phones.
 let startWidth: number | undefined;
@@ -86,251 +58,6 @@ export interface HomeCategoryBoardProps {
   pictures?: boolean;
   /** The board is kept out of sight (the home screen's spinner stands in for it): the slides stand still. */
   hidden?: boolean;
-}
-
-function CategoryButton({
-  entry,
-  width,
-  titleSize,
-  large,
-  pictures,
-  onPress,
-}: {
-  entry: CategoryEntry;
-  width: number;
-  titleSize: number;
-  large: boolean;
-  pictures: boolean;
-  onPress: () => void;
-}) {
-  const styles = useStyles(makeStyles);
-  const theme = useTheme();
-  // The service's tile colour, darkened in the high-contrast theme until its white title reads.
-  const fill = theme.fill(entry.color, theme.colors.textMuted);
-  return (
-    <Pressable
-      testID={`category-${String(entry.id)}`}
-      accessibilityRole="button"
-      accessibilityLabel={entry.title}
-      onPress={onPress}
-      style={[styles.categoryButton, { width }]}
-    >
-      <View style={[styles.categoryBox, { width, backgroundColor: fill, borderColor: fill }]}>
-        {entry.source ? (
-          <Image
-            source={pictures ? entry.source : undefined}
-            style={styles.categoryIcon}
-            tintColor={iconTint(theme.colors.onBrand)}
-            resizeMode="contain"
-          />
-        ) : null}
-        {/* One line shrunk to fit at the usual size; with a large text size the title wraps instead. */}
-        <Text
-          numberOfLines={large ? undefined : 1}
-          adjustsFontSizeToFit={!large}
-          style={[styles.categoryTitle, { fontSize: titleSize, ...faceLine(titleSize) }]}
-        >
-          {entry.title}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-function OnlineButton({
-  testID,
-  title,
-  picture,
-  color,
-  width,
-  large,
-  onPress,
-}: {
-  testID: string;
-  title: string;
-  picture: ImageSourcePropType | undefined;
-  color: string | undefined;
-  width: number;
-  large: boolean;
-  onPress: () => void;
-}) {
-  const styles = useStyles(makeStyles);
-  const theme = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      style={[styles.onlineButton, { width, backgroundColor: theme.fill(color, theme.colors.textMuted) }]}
-    >
-      <Image
-        source={picture}
-        style={styles.onlinePicture}
-        tintColor={iconTint(theme.colors.onBrand)}
-        resizeMode="contain"
-      />
-      <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.onlineTitle}>
-        {title}
-      </Text>
-    </Pressable>
-  );
-}
-
-interface CarouselProps {
-  ads: FeaturedAd[];
-  rtl: boolean;
-  width: number;
-  pictures: boolean;
-  /** Out of sight: no slide plays. */
-  still: boolean;
-  onPress: (ad: FeaturedAd) => void;
-}
-
-/** A featured slide's name: its ad's title, or its place among the slides. */
-export function featuredSlideName(ad: FeaturedAd, index: number, count: number): string {
-  const title = typeof ad.title === 'string' ? ad.title.trim() : '';
-  return title !== '' ? title : fillPlaceholders(getStrings().featured_slide, index + 1, count);
-}
-
-/**
- * A horizontal paging list with dots that plays by itself and loops (a button pauses it; so does the
- * focus on a slide). The slides are in their own order for screen readers and the keyboard; in right to
- * left the list is mirrored (inverted), so that the first slide sits at the end (right) edge and the
- * others follow leftwards, with the same scroll offsets in both directions on phones and in browsers.
- */
-function FeaturedCarousel({ ads, rtl, width, pictures, still, onPress }: CarouselProps) {
-  const strings = getStrings();
-  const styles = useStyles(makeStyles);
-  const { colors } = useTheme();
-  const item = width - 90;
-  const slideHeight = (width - 150) / 2 - (ANDROID ? 10 : 0);
-  const count = ads.length;
-  const list = useRef<FlatList<FeaturedAd>>(null);
-  const [active, setActiveState] = useState(0);
-  const [playing, setPlaying] = useState(true);
-  const [focused, setFocused] = useState(false);
-  const activeRef = useRef(0);
-  const dragging = useRef(false);
-  const setActive = (index: number) => {
-    activeRef.current = index;
-    setActiveState(index);
-  };
-
-  useEffect(() => {
-    if (count < 2 || !playing || focused || still) return;
-    const timer = setInterval(() => {
-      if (dragging.current) return;
-      const next = (activeRef.current + 1) % count;
-      activeRef.current = next;
-      setActiveState(next);
-      list.current?.scrollToOffset({ offset: next * item, animated: true });
-    }, AUTO_PLAY_MS);
-    return () => clearInterval(timer);
-  }, [count, item, playing, focused, still]);
-
-  const onScrollEnd = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      dragging.current = false;
-      const place = Math.round(event.nativeEvent.contentOffset.x / item);
-      setActive(Math.min(Math.max(place, 0), Math.max(count - 1, 0)));
-    },
-    [item, count],
-  );
-
-  const carouselProps = { 'aria-roledescription': strings.carousel } as object;
-  const slideProps = { 'aria-roledescription': strings.slide } as object;
-
-  return (
-    <View
-      testID="featured-carousel"
-      role="region"
-      accessibilityLabel={strings.featured_offers}
-      {...carouselProps}
-    >
-      <FlatList
-        ref={list}
-        horizontal
-        inverted={rtl}
-        data={ads}
-        keyExtractor={(_ad, index) => String(index)}
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={item}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        style={[styles.carouselList, { width }]}
-        contentContainerStyle={{ paddingRight: width - item }}
-        getItemLayout={(_data, index) => ({ length: item, offset: item * index, index })}
-        // Featured ads are few: all are drawn, so every slide can be reached at once.
-        initialNumToRender={Math.max(count, 1)}
-        onScrollBeginDrag={() => {
-          dragging.current = true;
-        }}
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={Platform.OS === 'web' ? onScrollEnd : undefined}
-        renderItem={({ item: ad, index }) => (
-          <View
-            style={{ width: item, alignItems: 'center' }}
-            role="group"
-            accessibilityLabel={fillPlaceholders(strings.slide_of, index + 1, count)}
-            {...slideProps}
-          >
-            <Pressable
-              testID={`featured-slide-${String(index)}`}
-              accessibilityRole="button"
-              accessibilityLabel={featuredSlideName(ad, index, count)}
-              onPress={() => onPress(ad)}
-              onFocus={() => {
-                setFocused(true);
-                setActive(index);
-                list.current?.scrollToOffset({ offset: index * item, animated: true });
-              }}
-              onBlur={() => setFocused(false)}
-            >
-              <Image
-                source={
-                  pictures && typeof ad.image === 'string' && ad.image !== '' ? { uri: ad.image } : undefined
-                }
-                style={[styles.slide, { width: width - 100, height: Math.max(slideHeight, 0) }]}
-                resizeMode="stretch"
-              />
-            </Pressable>
-          </View>
-        )}
-      />
-      {count > 1 ? (
-        <View style={styles.dotsRow}>
-          {/* The dots show the place the slides' names say already: pictures only. */}
-          <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
-            {ads.map((_ad, index) => (
-              <View
-                // The ads are fixed while the board exists, so the position is a stable key.
-                key={index}
-                testID={`featured-dot-${String(index)}`}
-                style={[styles.dot, { backgroundColor: index === active ? colors.dotOn : colors.dotOff }]}
-              />
-            ))}
-          </View>
-          <Pressable
-            testID="featured-pause"
-            accessibilityRole="button"
-            accessibilityLabel={playing ? strings.pause_slides : strings.play_slides}
-            onPress={() => setPlaying((on) => !on)}
-            style={styles.pause}
-          >
-            {playing ? (
-              <View style={styles.pauseGlyph}>
-                <View style={[styles.pauseBar, { backgroundColor: colors.textSecondary }]} />
-                <View style={[styles.pauseBar, { backgroundColor: colors.textSecondary }]} />
-              </View>
-            ) : (
-              <View style={[styles.playGlyph, { borderLeftColor: colors.textSecondary }]} />
-            )}
-          </Pressable>
-        </View>
-      ) : null}
-    </View>
-  );
 }
 
 export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
@@ -549,61 +276,6 @@ const makeStyles = ({ colors }: Theme) =>
       paddingHorizontal: 8,
     },
     buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-    // As high as the design asks, higher when the title needs it.
-    categoryButton: { minHeight: BUTTON_HEIGHT, margin: 4 },
-    categoryBox: {
-      flexGrow: 1,
-      minHeight: BUTTON_HEIGHT,
-      borderRadius: 10,
-      borderWidth: 1,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 4,
-      paddingVertical: 2,
-    },
-    categoryIcon: { height: ANDROID ? 20 : 26, width: ANDROID ? 20 : 26 },
-    categoryTitle: { color: colors.onBrand, textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },
     onlineRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
-    onlineButton: {
-      minHeight: BUTTON_HEIGHT,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: 4,
-      paddingVertical: 2,
-    },
-    onlinePicture: { width: 30, height: 32 },
-    onlineTitle: {
-      color: colors.onBrand,
-      fontSize: 13,
-      ...faceLine(13),
-      fontFamily: FONT_SST_ARABIC_MEDIUM,
-      textAlign: 'center',
-    },
     featuredBand: { paddingVertical: 12 },
-    carouselList: { direction: 'ltr' },
-    slide: { borderRadius: 8 },
-    dotsRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingTop: 4 },
-    dots: { flexDirection: 'row', justifyContent: 'center' },
-    dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
-    pause: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginStart: 4 },
-    // Drawn with boxes (the icon fonts hold only the app's other glyphs): two bars, or a triangle that
-    // points right in both directions, as media controls do.
-    pauseGlyph: {
-      flexDirection: 'row',
-      direction: 'ltr',
-      width: 14,
-      height: 16,
-      justifyContent: 'space-between',
-    },
-    pauseBar: { width: 5, height: 16, borderRadius: 1 },
-    playGlyph: {
-      width: 0,
-      height: 0,
-      borderTopWidth: 8,
-      borderBottomWidth: 8,
-      borderLeftWidth: 14,
-      borderTopColor: 'transparent',
-      borderBottomColor: 'transparent',
-    },
   });
