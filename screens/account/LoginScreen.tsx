@@ -36,8 +36,8 @@ import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { languageOf } from '../shared/textLanguage';
+import { LanguageDialog } from './LanguageDialog';
 import { isCurrentRow, otherLanguage } from './languageRows';
-import { LanguageDialog } from './login/LanguageDialog';
 import { LoginLogo } from './login/LoginLogo';
 import { TutorialSlides } from './TutorialScreen';
 

@@ -2,7 +2,7 @@
 // sharing and logout.
 // testIDs: `profile-header`, `profile-share`, `profile-segment`, `profile-validity`, `profile-savings`
 // (with `profile-savings-value`), `profile-language`,
-// `profile-terms`, `profile-logout`, `logout`, and those of ProfileContactBox and ProfileLanguageDialog.
+// `profile-terms`, `profile-logout`, `logout`, and those of ProfileContactBox and LanguageDialog.
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -22,7 +22,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { useSending } from '../shared/useSending';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
-import { useAppLang } from '../connected/useSession';
+import { useAppLang, useThemeColor } from '../connected/useSession';
 import { isCurrentRow, otherLanguage } from './languageRows';
 import { onShare } from './profile/profileActions';
 import { termsPage } from './profileRules';
@@ -31,7 +31,7 @@ import { InfoBox, LinkBox, Tile, type FrameColours } from './profile/ProfileFram
 import { formatMoney } from './savings/savingsRules';
 import { useYearSavings } from './savings/useYearSavings';
 import ProfileContrastSwitch from './profile/ProfileContrastSwitch';
-import ProfileLanguageDialog from './profile/ProfileLanguageDialog';
+import { LanguageDialog } from './LanguageDialog';
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'>) {
   const styles = useStyles(makeStyles);
@@ -51,6 +51,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const sharing = useSending();
   const savings = useYearSavings(navigation);
   const theme = useTheme();
+  const color = useThemeColor();
   const savingsFigure = savings.totals
     ? fillPlaceholder(
         strings.savings_year_total,
@@ -166,9 +167,10 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           <Text style={styles.logoutText}>{strings.Logout}</Text>
         </Pressable>
       </ScrollView>
-      <ProfileLanguageDialog
+      <LanguageDialog
         visible={dialogLanguageVisible}
         lang={appLang.lang}
+        highlight={color}
         onChoose={_updateLanguage}
         onClose={() => setDialogLanguageVisible(false)}
       />
