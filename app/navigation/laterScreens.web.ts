@@ -4,8 +4,8 @@
  */
 import { deferredScreen } from './deferredScreen';
 
-export const BlankScreen = deferredScreen(() => import('../../screens/account/BlankScreen'));
-export const BlankScreen2 = deferredScreen(() => import('../../screens/account/BlankScreen2'));
+export const BlankScreen = deferredScreen(() => import('../../screens/account/ChancesScreen'));
+export const BlankScreen2 = deferredScreen(() => import('../../screens/account/PromoCodeScreen'));
 export const GameScreen = deferredScreen(() => import('../../screens/account/GameScreen'));
 export const MapScreen = deferredScreen(() => import('../../screens/account/MapScreen'));
 export const ProfileScreen = deferredScreen(() => import('../../screens/account/ProfileScreen'));

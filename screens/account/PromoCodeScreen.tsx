@@ -32,8 +32,8 @@ async function loadPromoCompany(token: string | undefined): Promise<PromoLoad> {
   }
 }
 
-/** The subscriber's promo code for the sibling app, and the way to the merchant that takes it. */
-export default function BlankScreen2({ navigation }: HomeScreenProps<'BlankScreen2'>) {
+/** The subscriber's promo code for the sibling app, and the way to the merchant that takes it (route `BlankScreen2`). */
+export default function PromoCodeScreen({ navigation }: HomeScreenProps<'BlankScreen2'>) {
   const styles = useStyles(makeStyles);
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { buildHomeState, renderScreen } from '../../testing';
-import BlankScreen from './BlankScreen';
+import BlankScreen from './ChancesScreen';
 
 function renderChances(home: Parameters<typeof buildHomeState>[0]) {
   renderScreen(BlankScreen, { name: 'BlankScreen', slices: { home: buildHomeState(home) } });

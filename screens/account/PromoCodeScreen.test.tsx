@@ -12,7 +12,7 @@ import {
   renderScreen,
 } from '../../testing';
 import type { GiftRecord } from '../../api/records';
-import BlankScreen2 from './BlankScreen2';
+import BlankScreen2 from './PromoCodeScreen';
 
 jest.mock('../../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));

@@ -11,8 +11,8 @@ import { useIsOnline } from '../connected/useNetwork';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 
-/** How the subscriber's chances in the monthly draw are made up. */
-export default function BlankScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
+/** How the subscriber's chances in the monthly draw are made up (route `BlankScreen`). */
+export default function ChancesScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
   const styles = useStyles(makeStyles);
   const strings = getStrings();
   const { dir } = useAppLang();
