@@ -19,7 +19,7 @@ import { SafeAreaRoot } from '../platform/safeAreaRoot';
 import { appStore } from '../store';
 import { AlertDialogHost } from './AlertDialogHost';
 import { useAppFonts } from './fonts';
-import { prefetchLaterScreens } from './navigation/prefetchScreens';
+import { prefetchSplitScreens } from './navigation/prefetchSplitScreens';
 import { getStrings } from './strings';
 import { MarloNavigator } from './navigation/MarloNavigator';
 import { ThemeRoot } from './ThemeRoot';
@@ -61,7 +61,7 @@ function SplashRelease() {
   useEffect(() => {
     releaseSplash();
     expectFirstContent();
-    prefetchLaterScreens();
+    prefetchSplitScreens();
   }, []);
   return null;
 }

@@ -1,6 +1,6 @@
 /**
  * The installable web app in the browser: once the page has loaded and the first screen's own loads are
- * done (app/navigation/prefetchScreens.web.ts), the page points at the manifest of the running language
+ * done (app/navigation/prefetchSplitScreens.web.ts), the page points at the manifest of the running language
  * (the build writes one per language, both the same app) and the service worker is registered, so that
  * neither the manifest's fetches nor the worker's precaching compete with the first start.
  */

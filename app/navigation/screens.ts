@@ -6,8 +6,10 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from './lazyScreen';
-// Off the first paths: loaded on demand on the web.
+// A screen's code arrives in one of two ways: bundled screens are in the first bundle (on the web each
+// module runs when its screen is first drawn); split screens, off the first paths, are split out of it
+// on the web and fetched on demand.
+import { bundledScreen } from './bundledScreen';
 import {
   BlankScreen,
   BlankScreen2,
@@ -17,7 +19,7 @@ import {
   OffersScreen,
   ProfileScreen,
   SavingsScreen,
-} from './laterScreens';
+} from './splitScreens';
 import type {
   FavouritesStackParamList,
   HomeStackParamList,
@@ -30,21 +32,21 @@ import type {
 // Each start draws one of these first (the login stack, or home): the others' code runs when they are
 // first opened.
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use, typed by the import */
-const LoginScreen = lazyScreen(
+const LoginScreen = bundledScreen(
   () => require('../../screens/account/LoginScreen') as typeof import('../../screens/account/LoginScreen'),
 );
-const HomeScreen = lazyScreen(
+const HomeScreen = bundledScreen(
   () => require('../../screens/browse/HomeScreen') as typeof import('../../screens/browse/HomeScreen'),
 );
-const CompaniesScreen = lazyScreen(
+const CompaniesScreen = bundledScreen(
   () =>
     require('../../screens/browse/CompaniesScreen') as typeof import('../../screens/browse/CompaniesScreen'),
 );
-const FavouritesScreen = lazyScreen(
+const FavouritesScreen = bundledScreen(
   () =>
     require('../../screens/browse/FavouritesScreen') as typeof import('../../screens/browse/FavouritesScreen'),
 );
-const NotificationsScreen = lazyScreen(
+const NotificationsScreen = bundledScreen(
   () =>
     require('../../screens/browse/NotificationsScreen') as typeof import('../../screens/browse/NotificationsScreen'),
 );

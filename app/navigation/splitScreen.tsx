@@ -1,7 +1,8 @@
 /**
- * Screens whose code loads when they are first opened (the web build splits them out of the first
- * bundle). Until the code is there the screen shows its frame with a spinner; when it cannot be loaded
- * (no network) it says so, with a way to try again and a way back.
+ * The second of the two ways a screen's code arrives (the first: bundledScreen.tsx): a split screen's code
+ * is split out of the first bundle by the web build and fetched when the screen is first opened, or ahead
+ * of that (splitScreens.web.ts). Until the code is there the screen shows its frame with a spinner; when it
+ * cannot be loaded (no network) it says so, with a way to try again and a way back.
  */
 import {
   Component,
@@ -22,7 +23,7 @@ import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, useStyles, useTheme, typ
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
-export interface DeferredScreen<P extends object> extends FunctionComponent<P> {
+export interface SplitScreen<P extends object> extends FunctionComponent<P> {
   /** Loads the screen's code ahead of its first use; never fails (a failed load is tried again later). */
   preload(): Promise<void>;
 }
@@ -107,7 +108,7 @@ class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
 }
 
 /** A screen drawn from code loaded on first use; `load` is the screen module's dynamic import. */
-export function deferredScreen<P extends object>(load: () => Promise<ScreenModule<P>>): DeferredScreen<P> {
+export function splitScreen<P extends object>(load: () => Promise<ScreenModule<P>>): SplitScreen<P> {
   let pending: Promise<ScreenModule<P>> | undefined;
   const fetchOnce = () => {
     // A failed load is forgotten, so that the next try asks the network again.
@@ -120,7 +121,7 @@ export function deferredScreen<P extends object>(load: () => Promise<ScreenModul
   const makeLazy = () => lazy(fetchOnce);
   let Lazy = makeLazy();
 
-  function Deferred(props: P) {
+  function Split(props: P) {
     const [, setAttempt] = useState(0);
     const onBack = backOf(props);
     return (
@@ -138,12 +139,12 @@ export function deferredScreen<P extends object>(load: () => Promise<ScreenModul
       </LoadBoundary>
     );
   }
-  Deferred.preload = () =>
+  Split.preload = () =>
     fetchOnce().then(
       () => undefined,
       () => undefined,
     );
-  return Deferred;
+  return Split;
 }
 
 const makeStyles = ({ colors }: Theme) =>

@@ -1,21 +1,21 @@
 /**
- * Loads the code of the screens off the first paths in the background, once the first screen is drawn
- * and the page has gone quiet, so that opening them later waits for nothing; then registers the service
- * worker, whose precaching (every file of the build) must not compete with the first screen's loads. The
- * page names its manifest at the same moment, for the same reason.
+ * Loads the split screens' code in the background, once the first screen is drawn and the page has gone
+ * quiet, so that opening them later waits for nothing; then registers the service worker, whose
+ * precaching (every file of the build) must not compete with the first screen's loads. The page names its
+ * manifest at the same moment, for the same reason.
  */
 import { registerServiceWorker, showWebApp } from '../../platform/webApp';
-import { LATER_SCREENS } from './laterScreens.web';
+import { SPLIT_SCREENS } from './splitScreens.web';
 
 /** After the page's own loads: a quiet moment first, so the first screen's pictures and data go first. */
 const QUIET_MS = 2000;
 let scheduled = false;
 
 /**
- * Loads the later screens' code in the background once the page has loaded and the browser is idle,
+ * Loads the split screens' code in the background once the page has loaded and the browser is idle,
  * one after another, unless the browser asks to save data; the service worker comes after them.
  */
-export function prefetchLaterScreens(): void {
+export function prefetchSplitScreens(): void {
   if (scheduled || typeof window === 'undefined') return;
   scheduled = true;
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
@@ -30,7 +30,7 @@ export function prefetchLaterScreens(): void {
     setTimeout(() => {
       whenIdle(async () => {
         showWebApp();
-        if (prefetch) for (const screen of LATER_SCREENS) await screen.preload();
+        if (prefetch) for (const screen of SPLIT_SCREENS) await screen.preload();
         void registerServiceWorker();
       });
     }, QUIET_MS);

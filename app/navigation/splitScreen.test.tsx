@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { expectConsole, fakeNavigation, renderWithStore } from '../../testing';
-import { deferredScreen } from './deferredScreen';
+import { splitScreen } from './splitScreen';
 
 function Loaded({ greeting }: { greeting: string }) {
   return <Text>{greeting}</Text>;
@@ -22,7 +22,7 @@ function pendingLoad() {
 
 test('shows its frame with a spinner until the code is in, then the screen; a preload loads once', async () => {
   const { load, waiting } = pendingLoad();
-  const Screen = deferredScreen(load);
+  const Screen = splitScreen(load);
   void Screen.preload();
   renderWithStore(<Screen greeting="hello" />);
   expect(screen.getByTestId('screen-loading')).toBeTruthy();
@@ -33,7 +33,7 @@ test('shows its frame with a spinner until the code is in, then the screen; a pr
 
 test('a failed load says so, with a way back; Try again loads again', async () => {
   const { load, waiting } = pendingLoad();
-  const Screen = deferredScreen(load);
+  const Screen = splitScreen(load);
   const navigation = { ...fakeNavigation(), canGoBack: () => true };
   renderWithStore(<Screen greeting="again" {...({ navigation } as object)} />);
   expectConsole('error', /offline/);

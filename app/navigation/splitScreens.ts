@@ -1,8 +1,8 @@
 /**
- * The screens off the first paths (merchant details with its dialogs, My Offers, profile, savings, web
- * pages, chances, promo code, gift game). Phones have all of their code at hand; the web build loads it on
- * demand (laterScreens.web.ts). The chances and promo code screens keep the route table's names,
- * `BlankScreen` and `BlankScreen2`.
+ * The split screens, off the first paths (merchant details with its dialogs, My Offers, profile, savings,
+ * web pages, chances, promo code, gift game). Phones have all of their code at hand; the web build loads
+ * each on demand (splitScreens.web.ts). The chances and promo code
+ * screens keep the route table's names, `BlankScreen` and `BlankScreen2`.
  */
 export { default as BlankScreen } from '../../screens/account/ChancesScreen';
 export { default as BlankScreen2 } from '../../screens/account/PromoCodeScreen';
