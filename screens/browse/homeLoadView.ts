@@ -9,8 +9,8 @@ import { images } from '../../img';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { failureText } from '../connected/sendFailure';
 
-/** The icon name of a category record -> the picture that ships with the app under that name. */
-export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
+/** A category record's `icon` name -> the picture of that name that ships with the app. */
+export const CATEGORY_PICTURES: Readonly<Record<CategoryIconName, ImageSourcePropType>> = Object.freeze(
   Object.fromEntries(CATEGORY_ICON_NAMES.map((name) => [name, images.categoryIcons[name]])) as Record<
     CategoryIconName,
     ImageSourcePropType
@@ -19,10 +19,10 @@ export const CATEGORY_ICONS: Readonly<Record<CategoryIconName, ImageSourcePropTy
 
 /** The picture of an icon name; undefined for a name outside the map (own names only: "toString" is none). */
 export function categoryIcon(name: unknown): ImageSourcePropType | undefined {
-  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(CATEGORY_ICONS, name)) {
+  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(CATEGORY_PICTURES, name)) {
     return undefined;
   }
-  return CATEGORY_ICONS[name as CategoryIconName];
+  return CATEGORY_PICTURES[name as CategoryIconName];
 }
 
 export function showHomeLoadFailure(error: unknown): void {
