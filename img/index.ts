@@ -31,11 +31,6 @@ const categoryIcons: Record<CategoryIconName, ImageSourcePropType> = {
   img12: require('./category/img12.png'),
 };
 
-/** True when `name` is one of the category icon names (a record's `icon` may be anything). */
-export function isCategoryIconName(name: unknown): name is CategoryIconName {
-  return typeof name === 'string' && (CATEGORY_ICON_NAMES as readonly string[]).includes(name);
-}
-
 export const images = {
   /** App logo, 1024 square (login screen, app icon). */
   icon: require('./icon.png') as ImageSourcePropType,

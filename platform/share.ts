@@ -20,7 +20,3 @@ export async function shareLinkResult(message: string, url: string): Promise<Sha
     return { outcome: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
 }
-
-export async function shareLink(message: string, url: string): Promise<ShareOutcome> {
-  return (await shareLinkResult(message, url)).outcome;
-}

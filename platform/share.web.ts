@@ -25,7 +25,3 @@ export async function shareLinkResult(message: string, url: string): Promise<Sha
   if (await copyText(text)) return { outcome: 'copied' };
   return { outcome: 'failed', message: 'The link could not be shared or copied' };
 }
-
-export async function shareLink(message: string, url: string): Promise<ShareOutcome> {
-  return (await shareLinkResult(message, url)).outcome;
-}

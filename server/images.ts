@@ -171,11 +171,6 @@ export function drawPng(kind: PictureKind, name: string): Buffer {
   return png;
 }
 
-/** The bytes the drawn pictures take in memory (for tests and figures). */
-export function pngCacheBytes(): number {
-  return pngCache.size;
-}
-
 /** WebP keeps the drawn shapes and gradients at a small part of the PNG's size. */
 const WEBP_QUALITY = 80;
 const WEBP_CACHE_BYTES = 8 * 1024 * 1024;

@@ -32,8 +32,3 @@ export function useIsRtl(): boolean {
 export function textAlignStart(dir: AppLang['dir'] | undefined): 'left' | 'right' {
   return dir === 'ltr' ? 'left' : 'right';
 }
-
-/** The end side as a text alignment. */
-export function textAlignEnd(dir: AppLang['dir'] | undefined): 'left' | 'right' {
-  return dir === 'ltr' ? 'right' : 'left';
-}
