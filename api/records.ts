@@ -210,7 +210,7 @@ export interface RedemptionsReply extends ReplyEnvelope {
   links?: { next?: string | null; [k: string]: unknown };
 }
 
-/** The texts of the envelope's `error` that the app tells apart. */
+/** The texts of the envelope's `error` that the app tells apart: the service answers with these. */
 export const UNAUTHORIZED = 'Unauthorized';
 export const DEVICE_LOCKED = 'DEVICE LOCKED';
 export const SERVER_ERROR = 'Server Error';

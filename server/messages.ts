@@ -1,4 +1,5 @@
 /** The service's failure replies: an `error` text the app can tell apart and a message in each language. */
+import { DEVICE_LOCKED, SERVER_ERROR, UNAUTHORIZED } from '../api/records';
 import type { Lang } from './storage/types';
 
 export interface Failure {
@@ -16,14 +17,14 @@ const f = (status: number, error: string, en: string, ar: string): Failure => ({
 export const failures = {
   unauthorized: f(
     401,
-    'Unauthorized',
+    UNAUTHORIZED,
     'Your session has ended. Please sign in again.',
     'انتهت الجلسة، يرجى تسجيل الدخول مرة أخرى',
   ),
-  wrongPincode: f(401, 'Unauthorized', 'The pincode is not correct.', 'الرمز الشخصي غير صحيح'),
+  wrongPincode: f(401, UNAUTHORIZED, 'The pincode is not correct.', 'الرمز الشخصي غير صحيح'),
   deviceLocked: f(
     403,
-    'DEVICE LOCKED',
+    DEVICE_LOCKED,
     'This pincode is already used on another device.',
     'هذا الرمز مستخدم على جهاز آخر',
   ),
@@ -60,7 +61,7 @@ export const failures = {
   notFound: f(404, 'NOT FOUND', 'Not found.', 'غير موجود'),
   metricsToken: f(
     401,
-    'Unauthorized',
+    UNAUTHORIZED,
     'The metrics are answered with the token of METRICS_TOKEN only.',
     'لا تُعرض المقاييس إلا مع رمز METRICS_TOKEN',
   ),
@@ -129,7 +130,7 @@ export const failures = {
     'This offer is redeemed with the store code.',
     'هذا العرض يستخدم بكود المتجر',
   ),
-  serverError: f(500, 'Server Error', 'Server Error', 'Server Error'),
+  serverError: f(500, SERVER_ERROR, 'Server Error', 'Server Error'),
 } satisfies Record<string, Failure>;
 
 export const successTexts = {
