@@ -1,3 +1,20 @@
+/**
+ * The route parameters of every stack and of the tabs.
+ *
+ * Some names of the navigation (and two beside it) stay as they are although they do not say what they
+ * name: routes, tabs and addresses are known by them. What each one is:
+ * - `MarloNavigator`: the app's navigator, the switch between the login stack and the tabbed home.
+ * - `BlankScreen`: the chances screen (screens/account/ChancesScreen.tsx); `BlankScreen2`: the promo code
+ *   screen (screens/account/PromoCodeScreen.tsx), which no screen leads to.
+ * - `MapScreen`: the in-app web page screen, for the merchant's map and for every other page; so are
+ *   `FavouritesMapScreen`, `TermsAndConditionsScreen`, `OfferMapScreen` and `RegisterScreen`.
+ * - `SearchScreen`: the companies list in search mode.
+ * - Tabs: `Home` (the home stack), `Notification` (the notifications screen, no stack), `Favourites` (the
+ *   My Offers tab and its offers stack), `Favourites2` (the favourites tab and stack, whose first route is
+ *   `Favourite`), `Profile` (the profile stack).
+ * - `setSerachText` (actions/companies.ts): sets the search text of the companies list.
+ * - `_refreshCompanies`: the reload of a list screen, on the favourites and notifications screens too.
+ */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
