@@ -135,6 +135,7 @@ export const ar: Strings = {
   refresh_failed: 'تعذر التحديث',
   more_failed: 'تعذر تحميل المزيد من النتائج',
   webpage_failed: 'تعذر تحميل الصفحة',
+  webpage_loading: 'جاري تحميل الصفحة',
   network_error: 'لا يوجد اتصال. الرجاء التحقق من الشبكة والمحاولة مرة أخرى',
   page_open_failed: 'تعذر فتح الصفحة',
   location_unavailable: 'موقعك غير متاح، لذلك لا تظهر المسافات',

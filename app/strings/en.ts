@@ -131,6 +131,7 @@ export const en = {
   refresh_failed: 'Could not refresh',
   more_failed: 'More results could not be loaded',
   webpage_failed: 'The page could not be loaded',
+  webpage_loading: 'Loading the page',
   network_error: 'No connection. Please check your network and try again',
   page_open_failed: 'The page could not be opened',
   location_unavailable: 'Your location is not available, so distances are not shown',

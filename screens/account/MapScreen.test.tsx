@@ -32,6 +32,11 @@ test('loads an https page under its title; the back button pops the screen', () 
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
+test('the spinner of a page still loading says so', () => {
+  renderPage({ url: 'https://example.test/bright-days/terms', title: 'Terms' });
+  expect(screen.getByTestId('webpage-loading')).toHaveAccessibleName(getStrings().webpage_loading);
+});
+
 test.each([
   [{ url: 'javascript:alert(1)', title: 'x' }],
   [{ url: 'file:///etc/hosts', title: 'x' }],

@@ -29,7 +29,12 @@ export function PageStatus({ page }: { page: ReturnType<typeof usePageLoad> }) {
   }
   return (
     <View style={[styles.cover, styles.centre]} pointerEvents="none">
-      <ActivityIndicator testID="webpage-loading" color={color} size="large" />
+      <ActivityIndicator
+        testID="webpage-loading"
+        color={color}
+        size="large"
+        accessibilityLabel={strings.webpage_loading}
+      />
     </View>
   );
 }
