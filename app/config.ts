@@ -62,14 +62,13 @@ export function webPageUrl(path: string): string {
   return origin + path;
 }
 
-/** The API base as an absolute URL (fetch on phones needs one; the web build resolves a relative one). */
+/**
+ * The API base as an absolute URL (fetch on phones needs one; the web build resolves a relative one). A
+ * relative base is on the page's own origin: the web host names where the service's pages are, not the API,
+ * so a build made for one host still works on another (staging, an alias) under the page's `connect-src`.
+ */
 export function absoluteApiBase(): string {
   if (/^https?:\/\//i.test(config.apiBaseUrl)) return config.apiBaseUrl.replace(/\/+$/, '');
-  const host =
-    config.webHost !== ''
-      ? config.webHost
-      : typeof window !== 'undefined' && window.location
-        ? window.location.origin
-        : '';
+  const host = typeof window !== 'undefined' && window.location ? window.location.origin : config.webHost;
   return host.replace(/\/+$/, '') + config.apiBaseUrl.replace(/\/+$/, '');
 }
