@@ -42,7 +42,7 @@ async function npmStart(settings: Record<string, string>): Promise<Started> {
     const timer = setTimeout(() => reject(new Error(`npm start did not listen:\n${output}`)), 60_000);
     const read = (d: Buffer) => {
       output += d.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(output);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(output);
       if (m?.[1]) {
         clearTimeout(timer);
         resolve(m[1]);
@@ -115,6 +115,19 @@ function sample(text: string, series: string): number | undefined {
   return line === undefined ? undefined : Number(line.slice(series.length + 1));
 }
 
+/** The lines of the service's output that are not JSON (npm's own "> script" lines left out). */
+function plainLines(output: string): string[] {
+  return output.split('\n').filter((line) => {
+    if (line.trim() === '' || line.startsWith('> ')) return false;
+    try {
+      JSON.parse(line);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}
+
 function databaseState(dataDir: string): { files: string[]; integrity: unknown } {
   const file = path.join(dataDir, 'ravelo.sqlite');
   const files = fs.readdirSync(dataDir).sort();
@@ -146,11 +159,22 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
 
   it('npm start runs the compiled service, which serves, backs up, and stops cleanly on SIGTERM', async () => {
     const port = await freePort();
-    const settings = { PORT: String(port), DATA_DIR: first(), METRICS_TOKEN, SHUTDOWN_TIMEOUT_SECONDS: '5' };
+    // A production start loads the demo data only when asked to.
+    const settings = {
+      PORT: String(port),
+      DATA_DIR: first(),
+      METRICS_TOKEN,
+      SHUTDOWN_TIMEOUT_SECONDS: '5',
+      SEED_FILE: 'server/data/demo.json',
+    };
     const s = await npmStart(settings);
     try {
       const service = serviceOf(s.npm);
-      assert.match(service.command, /^\S*node build\/main\.js$/, 'npm start execs node on the build');
+      assert.match(
+        service.command,
+        /^\S*node --enable-source-maps build\/main\.js$/,
+        'npm start execs node on the build, with its source maps',
+      );
 
       assert.equal((await fetch(`${s.url}/api/health`)).status, 200);
       assert.deepEqual(await (await fetch(`${s.url}/api/ready`)).json(), { status: 'ready' });
@@ -191,7 +215,12 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
       assert.equal(await stopped(s), 0, s.output());
       assert.ok(!groupAlive(s.npm), 'nothing is left running');
       assert.match(s.output(), /stopped: every request finished/);
+      assert.deepEqual(plainLines(s.output()), [], 'every line is JSON');
       assert.deepEqual(databaseState(first()), { files: ['ravelo.sqlite'], integrity: 'ok' });
+      const map = JSON.parse(fs.readFileSync(path.join(DIR, 'build', 'main.js.map'), 'utf8')) as {
+        sources: string[];
+      };
+      assert.ok(map.sources.includes('../server/main.ts'), 'the stacks map to the sources');
     } finally {
       if (groupAlive(s.npm)) process.kill(-(s.npm.pid as number), 'SIGKILL');
     }
@@ -235,6 +264,7 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
     };
     const s = await npmStart(settings);
     try {
+      assert.match(s.output(), /"msg":"the database is empty: no data file is loaded at start/);
       const requests = 40;
       // New connections each time, so that both workers take some.
       for (let i = 0; i < requests; i += 1)

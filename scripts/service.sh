@@ -33,8 +33,9 @@ case "$command" in
   server | admin)
     shift
     if stale; then build; fi
-    if [ "$command" = server ]; then exec node build/main.js "$@"; fi
-    exec node build/admin.js "$@"
+    # Stacks name the TypeScript sources (the build carries its source maps).
+    if [ "$command" = server ]; then exec node --enable-source-maps build/main.js "$@"; fi
+    exec node --enable-source-maps build/admin.js "$@"
     ;;
   *)
     echo "usage: bash scripts/service.sh build | server | admin [arguments]" >&2

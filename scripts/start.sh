@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
 # Starts the whole system: the service (with its embedded database and demo data) serving the web build.
+# With NODE_ENV=production the demo data is not loaded: the database starts empty unless SEED_FILE names a file.
 # The service ends as this script's own process (exec), so that a stop signal sent to `npm start`, which npm
 # passes on to it, reaches the service itself: it stops gracefully and nothing is left running.
 set -euo pipefail
@@ -26,4 +27,5 @@ step() {
 if [ ! -f dist/index.html ] || [ -n "${REBUILD:-}" ]; then step npm run build:web; fi
 trap - TERM INT
 set +m
-exec bash scripts/service.sh server
+if [ "${NODE_ENV:-}" = production ]; then exec bash scripts/service.sh server; fi
+exec bash scripts/service.sh server --demo

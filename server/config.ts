@@ -3,6 +3,7 @@
  * except the PIN secret, whose development default is named as such and warned about when used.
  */
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { checkTimeZone } from './timeZone';
@@ -35,7 +36,11 @@ export interface Settings {
    * every instance on the database). Default: the database when PostgreSQL or several workers are used.
    */
   rateLimitStore: 'memory' | 'database';
-  seedFile: string;
+  /**
+   * The data file loaded into an empty database; null for none (the default: a production database starts
+   * empty, and the demo data is loaded only when asked for).
+   */
+  seedFile: string | null;
   staticDir: string;
   tokenTtlDays: number;
   pinSecret: string;
@@ -125,7 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: text(env.DATABASE_SCHEMA, ''),
     workers,
     rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== '' || workers > 1),
-    seedFile: path.resolve(text(env.SEED_FILE, DEMO_DATA_FILE)),
+    seedFile: seedFile(env.SEED_FILE),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
     pinSecret,
@@ -149,6 +154,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metricsHost: text(env.METRICS_HOST, '127.0.0.1'),
     metricsToken: metricsToken(env.METRICS_TOKEN),
   };
+}
+
+/** SEED_FILE: a data file, or nothing when empty, "none" or the null device. */
+function seedFile(value: string | undefined): string | null {
+  const v = text(value, '');
+  if (v === '' || v.toLowerCase() === 'none' || v === os.devNull) return null;
+  return path.resolve(v);
 }
 
 function metricsToken(value: string | undefined): string {

@@ -1,27 +1,42 @@
 /**
  * Starts the service with the settings of the environment (see server/README.md): in this process, or,
  * with WORKERS above 1, in that many worker processes sharing the one port (Node's cluster).
+ * `--demo` loads the demo data into an empty database when SEED_FILE does not name what to load (`npm start`
+ * passes it outside production).
+ * Every line it writes is a JSON log line.
  */
 import cluster from 'node:cluster';
 
 import { startServer } from './app';
-import { readSettings, type Settings } from './config';
+import { DEMO_DATA_FILE, readSettings, type Settings } from './config';
 import { closeWithin, stopOnSignals } from './lifecycle';
 import { metricsText } from './metrics';
 import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
 import { canPush, closeSenders, pushSenders, reminderSender } from './push/sendPush';
 import { readPushSettings } from './push/pushSettings';
 import { scheduleReminders } from './reminders';
-import { secretCheck } from './security';
 import { logLine, startRecord } from './serviceInfo';
+import { startNotes, type StartNote } from './startNotes';
 import { prepareDatabase, runPrimary } from './workers';
 
-function warnAboutSecret(settings: Settings, warn: (message: string) => void): void {
-  if (settings.pinSecretIsDefault) {
-    warn(
-      'PIN_SECRET is not set: using the development secret. Set PIN_SECRET in production (pincodes and PINs are hashed with it).',
-    );
+/** The settings of the environment, with the command line's options over them. */
+function settingsOf(argv: string[]): Settings {
+  const settings = readSettings();
+  for (const arg of argv) {
+    if (arg === '--demo') {
+      if (process.env.SEED_FILE === undefined) settings.seedFile = DEMO_DATA_FILE;
+    } else
+      throw new Error(
+        `unknown option "${arg}" (the service takes --demo only; settings are environment variables)`,
+      );
   }
+  return settings;
+}
+
+const production = process.env.NODE_ENV === 'production';
+
+function logNotes(notes: StartNote[]): void {
+  for (const note of notes) logLine(note.level, note.fields ?? {}, note.msg);
 }
 
 /** One service process: it listens, and stops gracefully on SIGINT or SIGTERM. */
@@ -30,25 +45,20 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
   const senders = pushSenders(readPushSettings());
   const server = await startServer({
     logger: true,
+    settings: { seedFile: settings.seedFile },
     metricsSource: worker ? workerMetricsSource : undefined,
   });
   const log = server.app.log;
-  const stored = await server.storage.secretCheck();
-  if (stored !== undefined && stored !== secretCheck(settings.pinSecret)) {
-    log.warn(
-      'PIN_SECRET is not the secret the data was stored with: no pincode or merchant PIN will match. Set the secret the data was loaded with, or load the data again.',
-    );
-  }
   if (!worker) {
     log.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
-    warnAboutSecret(settings, (m) => log.warn(m));
+    logNotes(await startNotes(server.storage, server.settings, server.seeded, production));
   }
   // With workers, the metrics port is the primary's.
   const metricsListener =
     !worker && settings.metricsPort !== null
       ? await startMetricsListener(settings, () => metricsText(server.metrics))
       : undefined;
-  if (metricsListener) log.info(`metrics on ${metricsListener.url}`);
+  if (metricsListener) log.info({ url: metricsListener.url }, `metrics on ${metricsListener.url}`);
   // Every process runs the daily reminders; the day's claim in the database keeps it to one message each.
   const reminders = scheduleReminders(server.storage, settings, {
     sender: canPush(senders) ? reminderSender(server.storage, senders) : undefined,
@@ -72,33 +82,35 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     process.send?.({ listening: url });
     return;
   }
-  if (server.seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
-  console.log(`listening on ${url}`);
+  // Written whatever LOG_LEVEL says: supervisors and scripts wait for it.
+  logLine('info', { url }, `listening on ${url}`);
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = settingsOf(process.argv.slice(2));
   if (settings.workers <= 1) return serve(settings, false);
   if (!cluster.isPrimary) return serve(settings, true);
   // The primary migrates and seeds before any worker starts, then only watches them.
-  const seeded = await prepareDatabase(settings);
+  const prepared = await prepareDatabase(settings, (storage, seeded) =>
+    startNotes(storage, settings, seeded, production),
+  );
   const metrics = primaryMetricsSource();
   if (settings.metricsPort !== null) {
     const listener = await startMetricsListener(settings, metrics);
-    logLine('info', {}, `metrics on ${listener.url}`);
+    logLine('info', { url: listener.url }, `metrics on ${listener.url}`);
   }
   logLine(
     'info',
     startRecord(settings, settings.databaseUrl ? 'postgres' : 'sqlite'),
     'Ravelo service started',
   );
-  warnAboutSecret(settings, (m) => logLine('warn', {}, m));
-  if (seeded) console.log(`loaded ${settings.seedFile} into the empty database`);
+  logNotes(prepared);
   const url = await runPrimary(settings.workers, settings.shutdownTimeoutSeconds * 1000);
-  console.log(`listening on ${url} (${settings.workers} workers)`);
+  logLine('info', { url, workers: settings.workers }, `listening on ${url} (${settings.workers} workers)`);
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
+  // Said to the operator as one line: a wrong setting or an unreachable database, and what to fix.
+  logLine('error', {}, e instanceof Error ? e.message : String(e), process.stderr);
   process.exit(1);
 });

@@ -31,9 +31,15 @@ export function startRecord(settings: Settings, engine: string): Record<string, 
 const LEVELS = { info: 30, warn: 40, error: 50 } as const;
 
 /**
- * A log line in the service's format, for the cluster's primary, which has no request logger of its own.
+ * A log line in the service's format (pino's), for what is said outside a service instance's logger: the
+ * cluster's primary, and a start before the instance exists.
  */
-export function logLine(level: keyof typeof LEVELS, fields: Record<string, unknown>, msg: string): void {
+export function logLine(
+  level: keyof typeof LEVELS,
+  fields: Record<string, unknown>,
+  msg: string,
+  stream: NodeJS.WritableStream = process.stdout,
+): void {
   const line = {
     level: LEVELS[level],
     time: Date.now(),
@@ -42,5 +48,5 @@ export function logLine(level: keyof typeof LEVELS, fields: Record<string, unkno
     ...fields,
     msg,
   };
-  process.stdout.write(`${JSON.stringify(line)}\n`);
+  stream.write(`${JSON.stringify(line)}\n`);
 }

@@ -9,10 +9,18 @@ import path from 'node:path';
 import { DB_FILE_NAME } from './app';
 import type { Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
+import { logLine } from './serviceInfo';
 import { openStorage } from './storage/open';
+import type { Storage } from './storage/types';
 
-/** Migrates the database and loads the seed file when it is empty; answers whether it loaded. */
-export async function prepareDatabase(settings: Settings): Promise<boolean> {
+/**
+ * Migrates the database and loads the seed file when it is empty; answers what `inspect` makes of the
+ * database (told whether this start loaded the seed) before it is closed again.
+ */
+export async function prepareDatabase<T>(
+  settings: Settings,
+  inspect: (storage: Storage, seeded: boolean) => Promise<T>,
+): Promise<T> {
   const storage = await openStorage({
     dbFile: path.join(settings.dataDir, DB_FILE_NAME),
     databaseUrl: settings.databaseUrl,
@@ -20,9 +28,13 @@ export async function prepareDatabase(settings: Settings): Promise<boolean> {
     databaseSchema: settings.databaseSchema || undefined,
   });
   try {
-    if (!settings.seedFile || !(await storage.isEmpty())) return false;
-    const data = readDataFile(settings.seedFile);
-    return await storage.loadIfEmpty((tx) => loadData(tx, data, settings.pinSecret, Date.now()));
+    let seeded = false;
+    const seed = settings.seedFile;
+    if (seed !== null && (await storage.isEmpty())) {
+      const data = readDataFile(seed);
+      seeded = await storage.loadIfEmpty((tx) => loadData(tx, data, settings.pinSecret, Date.now()));
+    }
+    return await inspect(storage, seeded);
   } finally {
     await storage.close();
   }
@@ -55,7 +67,9 @@ export function runPrimary(count: number, stopTimeoutMs: number): Promise<string
       if (started.size === 0) process.exit(failed ? 1 : 0);
       return;
     }
-    console.error(
+    logLine(
+      'warn',
+      { worker: worker.process.pid, code, signal },
       `worker ${String(worker.process.pid)} stopped (${signal ?? String(code)}); starting another`,
     );
     setTimeout(fork, Math.max(0, RESTART_PAUSE_MS - (Date.now() - since)));

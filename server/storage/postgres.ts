@@ -5,6 +5,7 @@
  */
 import pg from 'pg';
 
+import { logLine } from '../serviceInfo';
 import { postgresMigrations } from './postgresMigrations';
 import { likeConditions, regionToken, searchDocument } from './searchTerms';
 import { Sql, type Dialect, type Row, type SqlConnection } from './sql';
@@ -174,7 +175,7 @@ export async function openPostgres(options: PostgresOptions): Promise<SqlStorage
     options: schema ? `-c search_path=${schema},public` : undefined,
   });
   // A connection that drops while idle is replaced by the pool; it must not end the process.
-  pool.on('error', (e) => console.error(`database connection lost: ${e.message}`));
+  pool.on('error', (e) => logLine('error', { error: e.message }, 'database connection lost'));
   try {
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
     await migrate(pool);

@@ -73,8 +73,8 @@ export interface ServiceProcess {
 }
 
 /** Starts `server/main.ts` as a process of its own and resolves once it prints "listening on". */
-export function startProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
+export function startProcess(env: NodeJS.ProcessEnv, args: string[] = []): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts'), ...args], {
     cwd: path.join(__dirname, '..', '..'),
     env: {
       ...process.env,
@@ -99,7 +99,7 @@ export function startProcess(env: NodeJS.ProcessEnv): Promise<ServiceProcess> {
     }, 60_000);
     const read = (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
+      const m = /listening on (http:\/\/[^\s"]+)/.exec(out);
       if (m?.[1]) {
         clearTimeout(timer);
         child.stdout?.off('data', read);
