@@ -41,6 +41,8 @@ export interface Settings {
    * empty, and the demo data is loaded only when asked for).
    */
   seedFile: string | null;
+  /** How long a start waits for the database to answer (PostgreSQL at boot) before it gives up. */
+  databaseWaitSeconds: number;
   staticDir: string;
   tokenTtlDays: number;
   pinSecret: string;
@@ -131,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workers,
     rateLimitStore: rateLimitStore(env.RATE_LIMIT_STORE, url !== '' || workers > 1),
     seedFile: seedFile(env.SEED_FILE),
+    databaseWaitSeconds: whole('DATABASE_WAIT_SECONDS', env.DATABASE_WAIT_SECONDS, 60, 0, 3600),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
     pinSecret,
@@ -246,6 +249,7 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   workers: 'shown',
   rateLimitStore: 'shown',
   seedFile: 'shown',
+  databaseWaitSeconds: 'shown',
   staticDir: 'shown',
   tokenTtlDays: 'shown',
   pinSecret: 'secret',

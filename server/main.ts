@@ -9,6 +9,7 @@ import cluster from 'node:cluster';
 
 import { startServer } from './app';
 import { DEMO_DATA_FILE, readSettings, type Settings } from './config';
+import { listenNotReady, waitForDatabase, type NotReadyListener } from './databaseWait';
 import { closeWithin, stopOnSignals } from './lifecycle';
 import { metricsText } from './metrics';
 import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
@@ -39,10 +40,33 @@ function logNotes(notes: StartNote[]): void {
   for (const note of notes) logLine(note.level, note.fields ?? {}, note.msg);
 }
 
+/**
+ * Waits for the database as DATABASE_WAIT_SECONDS allows. While it waits, the service's port answers
+ * "NOT READY" (a worker process never waits: its primary has).
+ */
+async function databaseAnswers(settings: Settings): Promise<void> {
+  let holder: NotReadyListener | undefined;
+  try {
+    await waitForDatabase(settings, {
+      onRetry: async (error, pauseMs, attempt) => {
+        holder ??= await listenNotReady(settings).catch(() => undefined);
+        logLine(
+          'warn',
+          { attempt, retryInMs: pauseMs, waitSeconds: settings.databaseWaitSeconds, error: error.message },
+          'the database does not answer yet: trying again',
+        );
+      },
+    });
+  } finally {
+    await holder?.close();
+  }
+}
+
 /** One service process: it listens, and stops gracefully on SIGINT or SIGTERM. */
 async function serve(settings: Settings, worker: boolean): Promise<void> {
   // Read first: push settings that cannot be used stop the start, with what to fix.
   const senders = pushSenders(readPushSettings());
+  if (!worker) await databaseAnswers(settings);
   const server = await startServer({
     logger: true,
     settings: { seedFile: settings.seedFile },
@@ -91,6 +115,7 @@ async function main(): Promise<void> {
   if (settings.workers <= 1) return serve(settings, false);
   if (!cluster.isPrimary) return serve(settings, true);
   // The primary migrates and seeds before any worker starts, then only watches them.
+  await databaseAnswers(settings);
   const prepared = await prepareDatabase(settings, (storage, seeded) =>
     startNotes(storage, settings, seeded, production),
   );

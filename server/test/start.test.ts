@@ -1,12 +1,22 @@
 /** What a start loads into an empty database, what it says about it, and how it waits for the database. */
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import type { Settings } from '../config';
-import { databaseEnv, databaseSettings, dropDatabase, startProcess, type ServiceProcess } from './harness';
+import { isTransient, waitForDatabase } from '../databaseWait';
+import {
+  databaseEnv,
+  databaseSettings,
+  dropDatabase,
+  ENGINE,
+  startProcess,
+  type ServiceProcess,
+} from './harness';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-start-'));
 const databases: Partial<Settings>[] = [];
@@ -99,3 +109,116 @@ describe('the data a start loads', () => {
     }
   });
 });
+
+describe('waiting for the database', () => {
+  const settings = (seconds: number) => ({ databaseUrl: '', databaseWaitSeconds: seconds }) as Settings;
+  const refused = () => Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+
+  it('tries again after a transient failure, and gives up at once on any other', async () => {
+    let tries = 0;
+    const pauses: number[] = [];
+    await waitForDatabase(settings(60), {
+      attempt: async () => {
+        tries += 1;
+        if (tries < 4) throw refused();
+      },
+      onRetry: (_e, pause) => void pauses.push(pause),
+    });
+    assert.deepEqual(pauses, [250, 500, 1000], 'a growing pause');
+
+    tries = 0;
+    const wrongPassword = Object.assign(new Error('password authentication failed'), { code: '28P01' });
+    await assert.rejects(
+      waitForDatabase(settings(60), {
+        attempt: async () => {
+          tries += 1;
+          throw wrongPassword;
+        },
+        onRetry: () => undefined,
+      }),
+      /password authentication failed/,
+    );
+    assert.equal(tries, 1);
+    assert.equal(isTransient(Object.assign(new Error('starting up'), { code: '57P03' })), true);
+  });
+
+  it('a start whose database never answers exits 1 once DATABASE_WAIT_SECONDS have passed', async () => {
+    const port = await closedPort();
+    const started = Date.now();
+    await assert.rejects(
+      startProcess({
+        NODE_ENV: 'test',
+        DATABASE_URL: `postgres://ravelo@127.0.0.1:${String(port)}/ravelo`,
+        DATABASE_WAIT_SECONDS: '1',
+      }),
+      (e: Error) =>
+        /exited with 1/.test(e.message) &&
+        /did not answer within DATABASE_WAIT_SECONDS \(1 s\)/.test(e.message),
+    );
+    assert.ok(Date.now() - started >= 1000, 'it waited');
+  });
+
+  it(
+    'a start while PostgreSQL is down waits, answers NOT READY meanwhile, and serves once it is up',
+    { skip: ENGINE === 'postgres' ? false : 'on PostgreSQL only' },
+    async () => {
+      const env = freshDatabase('late');
+      const real = new URL(String(env.DATABASE_URL));
+      // The database's address, which answers only once the stand-in proxy listens on it.
+      const port = await closedPort();
+      const late = new URL(real);
+      late.host = `127.0.0.1:${String(port)}`;
+      const servicePort = await closedPort();
+      const starting = startProcess({
+        ...env,
+        SEED_FILE: 'none',
+        DATABASE_URL: late.toString(),
+        PORT: String(servicePort),
+        LOG_LEVEL: 'info',
+      });
+      const base = `http://127.0.0.1:${String(servicePort)}`;
+      // Not ready while it waits, the process alive.
+      const ready = await poll(() => fetch(`${base}/api/ready?lang=en`).catch(() => undefined));
+      assert.equal(ready.status, 503);
+      assert.equal(((await ready.json()) as { error: string }).error, 'NOT READY');
+      assert.equal((await fetch(`${base}/api/health`)).status, 200);
+
+      const proxy = net.createServer((client) => {
+        const upstream = net.connect(Number(real.port || 5432), real.hostname);
+        client.pipe(upstream).pipe(client);
+        client.on('error', () => upstream.destroy());
+        upstream.on('error', () => client.destroy());
+      });
+      proxy.listen(port, '127.0.0.1');
+      await once(proxy, 'listening');
+      const service = await starting;
+      try {
+        assert.ok(messages(service.output).some((m) => m.startsWith('the database does not answer yet')));
+        assert.deepEqual(await (await fetch(`${service.url}/api/ready`)).json(), { status: 'ready' });
+      } finally {
+        assert.equal(await service.stop(), 0);
+        proxy.close();
+      }
+    },
+  );
+});
+
+/** A port nothing listens on (free a moment ago). */
+async function closedPort(): Promise<number> {
+  const server = net.createServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const port = (server.address() as net.AddressInfo).port;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Calls `get` until it answers (something other than undefined), for up to 20 s. */
+async function poll<T>(get: () => Promise<T | undefined>): Promise<T> {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const value = await get();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('no answer within 20 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
