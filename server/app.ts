@@ -15,6 +15,7 @@ import { createMetrics, instrumentStorage, metricsText, observeRequests, type Me
 import { registerMetricsRoute, type MetricsSource } from './metricsServer';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
+import { requestIdGenerator } from './requestId';
 import { logAbortedRequests, requestLogController } from './requestLog';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
@@ -105,6 +106,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const app = Fastify({
     logger,
     logController: requestLogController(),
+    requestIdHeader: false,
+    genReqId: requestIdGenerator(settings.trustProxy),
     bodyLimit: 16 * 1024,
     // Only the listed proxies' X-Forwarded-For is believed (the rightmost address they did not add).
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,

@@ -1,6 +1,6 @@
 /**
  * One log line per request, written when it ends: the route's pattern (so that the lines of one route
- * group together), the URL as the redaction rules allow, the status and the time taken. It replaces the
+ * group together), the URL as the redaction rules allow, the client's address, the status and the time. It replaces the
  * framework's two lines per request and its "not found" line.
  */
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -12,8 +12,9 @@ export function routeOf(req: FastifyRequest): string {
   return req.routeOptions.url ?? '(no route)';
 }
 
+/** `ip` is the client's address as TRUST_PROXY lets it be judged (the proxy's own when it is not trusted). */
 function fields(req: FastifyRequest): Record<string, unknown> {
-  return { method: req.method, route: routeOf(req), url: redactUrl(req.url) };
+  return { method: req.method, route: routeOf(req), url: redactUrl(req.url), ip: req.ip };
 }
 
 class RequestLog extends LogController {

@@ -57,3 +57,34 @@ it('serves one port from several worker processes, and stops them all', async ()
     await dropDatabase(database);
   }
 });
+
+it('gives every request an id of its own across four workers', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-workers-'));
+  const database = databaseSettings();
+  const service = await startProcess({
+    ...databaseEnv(database, path.join(dir, 'db')),
+    WORKERS: '4',
+    SEED_FILE: 'none',
+    LOG_LEVEL: 'info',
+    STATIC_DIR: path.join(dir, 'none'),
+  });
+  let log = '';
+  service.child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  try {
+    const requests = 40;
+    // A new connection each time, so that every worker takes some.
+    for (let i = 0; i < requests; i += 1)
+      await fetch(`${service.url}/api/health`, { headers: { Connection: 'close' } });
+  } finally {
+    assert.equal(await service.stop(), 0);
+    fs.rmSync(dir, { recursive: true, force: true });
+    await dropDatabase(database);
+  }
+  const lines = log
+    .split('\n')
+    .filter((l) => l.includes('"msg":"request"'))
+    .map((l) => JSON.parse(l) as { reqId: string; pid: number });
+  assert.equal(lines.length, 40);
+  assert.ok(new Set(lines.map((l) => l.pid)).size > 1, 'more than one worker answered');
+  assert.equal(new Set(lines.map((l) => l.reqId)).size, 40);
+});
