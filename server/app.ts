@@ -11,7 +11,14 @@ import { loadData, readDataFile } from './dataFile';
 import { edgeOptions, registerEdge, type EdgePages } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
 import { apiRoutes } from './routes/api';
-import { createMetrics, instrumentStorage, metricsText, observeRequests, type Metrics } from './metrics';
+import {
+  createMetrics,
+  instrumentStorage,
+  metricsText,
+  observeRequests,
+  watchPool,
+  type Metrics,
+} from './metrics';
 import { registerMetricsRoute, type MetricsSource } from './metricsServer';
 import { registerMedia } from './routes/media';
 import { registerPages } from './routes/pages';
@@ -69,15 +76,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const dbFile = options.dbFile ?? path.join(settings.dataDir, DB_FILE_NAME);
   const metrics = createMetrics();
-  const storage = instrumentStorage(
-    await openStorage({
-      dbFile,
-      databaseUrl: settings.databaseUrl,
-      databasePoolSize: settings.databasePoolSize,
-      databaseSchema: settings.databaseSchema || undefined,
-    }),
-    metrics,
-  );
+  const opened = await openStorage({
+    dbFile,
+    databaseUrl: settings.databaseUrl,
+    databasePoolSize: settings.databasePoolSize,
+    databaseSchema: settings.databaseSchema || undefined,
+  });
+  // Read off the storage itself: a scrape is not a storage call.
+  watchPool(metrics, opened);
+  const storage = instrumentStorage(opened, metrics);
 
   const seed = options.seedFile === undefined ? settings.seedFile : options.seedFile;
   let seeded = false;

@@ -11,8 +11,8 @@ import { startServer } from './app';
 import { DEMO_DATA_FILE, readSettings, type Settings } from './config';
 import { listenNotReady, waitForDatabase, type NotReadyListener } from './databaseWait';
 import { closeWithin, stopOnSignals } from './lifecycle';
-import { metricsText } from './metrics';
-import { primaryMetricsSource, startMetricsListener, workerMetricsSource } from './metricsServer';
+import { countPushes, countReminders, metricsText } from './metrics';
+import { primaryMetrics, startMetricsListener, workerMetricsSource } from './metricsServer';
 import { canPush, closeSenders, pushSenders, reminderSender } from './push/sendPush';
 import { readPushSettings } from './push/pushSettings';
 import { scheduleReminders } from './reminders';
@@ -85,7 +85,10 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
   if (metricsListener) log.info({ url: metricsListener.url }, `metrics on ${metricsListener.url}`);
   // Every process runs the daily reminders; the day's claim in the database keeps it to one message each.
   const reminders = scheduleReminders(server.storage, settings, {
-    sender: canPush(senders) ? reminderSender(server.storage, senders) : undefined,
+    sender: canPush(senders)
+      ? reminderSender(server.storage, senders, Date.now, (summary) => countPushes(server.metrics, summary))
+      : undefined,
+    onRun: (run) => countReminders(server.metrics, run),
     log: (level, message, err) => (level === 'error' ? log.error({ err }, message) : log.info(message)),
   });
   stopOnSignals(
@@ -119,9 +122,9 @@ async function main(): Promise<void> {
   const prepared = await prepareDatabase(settings, (storage, seeded) =>
     startNotes(storage, settings, seeded, production),
   );
-  const metrics = primaryMetricsSource();
+  const metrics = primaryMetrics();
   if (settings.metricsPort !== null) {
-    const listener = await startMetricsListener(settings, metrics);
+    const listener = await startMetricsListener(settings, metrics.source);
     logLine('info', { url: listener.url }, `metrics on ${listener.url}`);
   }
   logLine(
@@ -130,7 +133,11 @@ async function main(): Promise<void> {
     'Ravelo service started',
   );
   logNotes(prepared);
-  const url = await runPrimary(settings.workers, settings.shutdownTimeoutSeconds * 1000);
+  const url = await runPrimary(
+    settings.workers,
+    settings.shutdownTimeoutSeconds * 1000,
+    metrics.workerStopped,
+  );
   logLine('info', { url, workers: settings.workers }, `listening on ${url} (${settings.workers} workers)`);
 }
 

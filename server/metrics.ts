@@ -1,7 +1,9 @@
 /**
  * The service's metrics, in Prometheus's text format (prom-client): requests by route pattern, method
- * and status with their latency; redemptions, orders and sign-ins by result; PIN lockouts; the time of
- * every storage call by operation; and the process's own figures (memory, event loop, GC).
+ * and status with their latency; redemptions, orders and sign-ins by result; PIN lockouts; the time and
+ * the failures of every storage call by operation; the PostgreSQL pool; push and reminder outcomes; the
+ * build; and the process's own figures (memory, event loop, GC). Every result counter shows each of its
+ * results from the start, at 0, so that a rate over them is defined before the first of its kind.
  *
  * The business events are read off the replies of the routes that make them (a success, or the reply's
  * `error`), so that they count what the app was told. PIN lockouts and alarms are read off the storage's
@@ -11,7 +13,11 @@
 import client, { type Counter, type Histogram, type Registry } from 'prom-client';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { ReplyError, failures, type Failure } from './messages';
 import { routeOf } from './requestLog';
+import { serviceVersion } from './serviceInfo';
+import type { PushSummary } from './push/sendPush';
+import type { ReminderRun } from './reminders';
 import type { PinTryOutcome, Storage } from './storage/types';
 
 export interface Metrics {
@@ -25,6 +31,63 @@ export interface Metrics {
   pinLockouts: Counter;
   pinAlarms: Counter;
   databaseSeconds: Histogram<'operation'>;
+  databaseErrors: Counter<'operation'>;
+  /** Push messages to one phone each, by outcome (the reminders this process sends). */
+  pushes: Counter<'result'>;
+  reminders: Counter<'result'>;
+}
+
+/** "WRONG PIN" → "wrong_pin": the failure texts are a fixed set, so the label values stay few. */
+export function resultOf(error: string): string {
+  return error
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .slice(0, 40);
+}
+
+const labelsOf = (list: Failure[]) => ['success', ...new Set(list.map((f) => resultOf(f.error)))];
+
+/** The results each business counter shows from the start. */
+const KNOWN_RESULTS = {
+  redemptions: labelsOf([
+    failures.unauthorized,
+    failures.invalid,
+    failures.companyNotFound,
+    failures.voucherNotFound,
+    failures.wrongCompany,
+    failures.expired,
+    failures.alreadyRedeemed,
+    failures.notRedeemable,
+    failures.claimOnly,
+    failures.noPin,
+    failures.wrongPin,
+    failures.pinLocked,
+    failures.rateLimited,
+  ]),
+  orders: labelsOf([
+    failures.unauthorized,
+    failures.invalid,
+    failures.companyNotFound,
+    failures.voucherNotFound,
+    failures.wrongCompany,
+    failures.expired,
+    failures.rateLimited,
+  ]),
+  signIns: labelsOf([
+    failures.wrongPincode,
+    failures.deviceLocked,
+    failures.tooManyLogins,
+    failures.rateLimited,
+    failures.invalid,
+  ]),
+};
+
+export const PUSH_RESULTS = ['sent', 'unregistered', 'failed', 'unsent'] as const;
+export const REMINDER_RESULTS = ['sent', 'failed'] as const;
+
+function zeroed<L extends string>(counter: Counter<L>, label: L, values: readonly string[]): Counter<L> {
+  for (const value of values) counter.inc({ [label]: value } as Partial<Record<L, string>>, 0);
+  return counter;
 }
 
 let processRegistry: Registry | undefined;
@@ -41,8 +104,16 @@ export function processMetrics(): Registry {
 export function createMetrics(): Metrics {
   const registry = new client.Registry();
   const registers = [registry];
-  const result = (name: string, help: string) =>
-    new client.Counter({ name, help, labelNames: ['result'] as const, registers });
+  const result = (name: string, help: string, known: readonly string[]) =>
+    zeroed(new client.Counter({ name, help, labelNames: ['result'] as const, registers }), 'result', known);
+  // One sample whose labels name the running build; with workers the primary keeps one of theirs.
+  new client.Gauge({
+    name: 'ravelo_build_info',
+    help: 'The running build: its version and Node.js version (always 1)',
+    labelNames: ['version', 'node'] as const,
+    aggregator: 'first',
+    registers,
+  }).set({ version: serviceVersion(), node: process.version }, 1);
   return {
     registry,
     requests: new client.Counter({
@@ -61,9 +132,10 @@ export function createMetrics(): Metrics {
     redemptions: result(
       'ravelo_redemptions_total',
       'In-shop redemptions asked for, by result (success, or the error the app was given)',
+      KNOWN_RESULTS.redemptions,
     ),
-    orders: result('ravelo_orders_total', 'Online orders asked for, by result'),
-    signIns: result('ravelo_sign_ins_total', 'Sign-ins asked for, by result'),
+    orders: result('ravelo_orders_total', 'Online orders asked for, by result', KNOWN_RESULTS.orders),
+    signIns: result('ravelo_sign_ins_total', 'Sign-ins asked for, by result', KNOWN_RESULTS.signIns),
     pinLockouts: new client.Counter({
       name: 'ravelo_pin_lockouts_total',
       help: 'Merchant PIN lockouts started (too many wrong PINs from one subscriber for one merchant)',
@@ -81,7 +153,61 @@ export function createMetrics(): Metrics {
       buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1],
       registers,
     }),
+    databaseErrors: new client.Counter({
+      name: 'ravelo_database_errors_total',
+      help: 'Storage calls that failed in the database (a lost connection, a timeout, a conflict), by operation',
+      labelNames: ['operation'] as const,
+      registers,
+    }),
+    pushes: result(
+      'ravelo_push_messages_total',
+      'Push messages to one phone each that this process sent (the expiry reminders), by outcome',
+      PUSH_RESULTS,
+    ),
+    reminders: result(
+      'ravelo_reminders_total',
+      'Expiry reminders this process claimed, by outcome (sent, or failed and not repeated that day)',
+      REMINDER_RESULTS,
+    ),
   };
+}
+
+/** The pool of a storage that has one (PostgreSQL). */
+interface PoolStats {
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
+function poolOf(storage: Storage): (() => PoolStats) | undefined {
+  const stats = (storage as { poolStats?: () => PoolStats }).poolStats;
+  return typeof stats === 'function' ? () => stats.call(storage) : undefined;
+}
+
+/** The PostgreSQL pool's connections in use and idle, and the calls waiting for one (SQLite: none). */
+export function watchPool(metrics: Metrics, storage: Storage): void {
+  const stats = poolOf(storage);
+  if (!stats) return;
+  const registers = [metrics.registry];
+  new client.Gauge({
+    name: 'ravelo_database_pool_connections',
+    help: 'PostgreSQL connections of this service, by state (in_use, idle)',
+    labelNames: ['state'] as const,
+    registers,
+    collect() {
+      const now = stats();
+      this.set({ state: 'in_use' }, now.inUse);
+      this.set({ state: 'idle' }, now.idle);
+    },
+  });
+  new client.Gauge({
+    name: 'ravelo_database_pool_waiting',
+    help: 'Storage calls waiting for a PostgreSQL connection',
+    registers,
+    collect() {
+      this.set(stats().waiting);
+    },
+  });
 }
 
 /** The text the metrics endpoint answers for this process alone. */
@@ -106,16 +232,12 @@ function eventCounter(metrics: Metrics, req: FastifyRequest): Counter<'result'> 
   }
 }
 
-/** "WRONG PIN" → "wrong_pin": the failure texts are a fixed set, so the label values stay few. */
+/** The result label of a failure reply: its `error`, else its status. */
 function resultLabel(payload: unknown, status: number): string {
   if (typeof payload === 'string' && payload.length < 2048) {
     try {
       const error = (JSON.parse(payload) as { error?: unknown }).error;
-      if (typeof error === 'string' && error !== '')
-        return error
-          .toLowerCase()
-          .replace(/[^a-z0-9]+/g, '_')
-          .slice(0, 40);
+      if (typeof error === 'string' && error !== '') return resultOf(error);
     } catch {
       // Not JSON: the status tells.
     }
@@ -170,6 +292,8 @@ export function instrumentStorage(storage: Storage, metrics: Metrics): Storage {
         },
         (e: unknown) => {
           end();
+          // A route's own refusal raised inside a transaction is not the database's failure.
+          if (!(e instanceof ReplyError)) metrics.databaseErrors.inc({ operation });
           throw e;
         },
       );
@@ -184,4 +308,17 @@ export function instrumentStorage(storage: Storage, metrics: Metrics): Storage {
       return wrapped.get(property) ?? wrap(property, value as (...args: unknown[]) => unknown);
     },
   });
+}
+
+/** The outcomes of one push message's sends. */
+export function countPushes(metrics: Metrics, summary: PushSummary): void {
+  metrics.pushes.inc({ result: 'sent' }, summary.sent);
+  metrics.pushes.inc({ result: 'unregistered' }, summary.removed);
+  metrics.pushes.inc({ result: 'failed' }, summary.failed);
+  metrics.pushes.inc({ result: 'unsent' }, summary.unsent);
+}
+
+export function countReminders(metrics: Metrics, run: ReminderRun): void {
+  metrics.reminders.inc({ result: 'sent' }, run.reminders.length);
+  metrics.reminders.inc({ result: 'failed' }, run.failed);
 }

@@ -2,9 +2,9 @@
  * Where the metrics are answered: on a port of their own (METRICS_PORT, on METRICS_HOST), and/or as
  * GET /metrics on the service's port for a request that carries METRICS_TOKEN as a bearer token.
  *
- * With several workers, the figures of all of them are added up by the primary (prom-client's cluster
- * aggregation): the metrics port is the primary's, and a worker asked on the service's port asks the
- * primary in turn, so that every answer covers the whole service.
+ * With several workers, the figures of all of them are added up by the primary (./clusterMetrics.ts): the
+ * metrics port is the primary's, and a worker asked on the service's port asks the primary in turn, so
+ * that every answer covers the whole service.
  */
 import cluster, { type Worker } from 'node:cluster';
 import crypto from 'node:crypto';
@@ -14,13 +14,18 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from './config';
 import { ReplyError, failures } from './messages';
+import { ClusterTotals, type MetricJson } from './clusterMetrics';
 import { METRICS_CONTENT_TYPE, processMetrics, type Metrics } from './metrics';
 
 /** What answers the metrics text. */
 export type MetricsSource = () => Promise<string>;
 
+/** A worker's /metrics asks the primary for the totals, which it answers. */
 const REQUEST = 'ravelo:metrics-request';
 const REPLY = 'ravelo:metrics-reply';
+/** The primary gathers every worker's figures, which each answers. */
+const GATHER = 'ravelo:metrics-gather';
+const VALUES = 'ravelo:metrics-values';
 const RELAY_TIMEOUT_MS = 5000;
 
 function sameToken(given: string, expected: string): boolean {
@@ -94,16 +99,20 @@ export async function startMetricsListener(
 
 /**
  * In a worker: hands this worker's figures to the primary when it gathers them, and answers the
- * service's /metrics with the primary's sum.
+ * service's /metrics with the primary's totals.
  */
 export function workerMetricsSource(metrics: Metrics): MetricsSource {
-  client.AggregatorRegistry.setRegistries([processMetrics(), metrics.registry]);
-  // Constructing one installs the worker's side of the aggregation (it answers the primary's requests).
-  new client.AggregatorRegistry();
   let next = 0;
   const pending = new Map<number, { resolve(text: string): void; reject(e: Error): void }>();
   process.on('message', (message: unknown) => {
     const m = message as { type?: unknown; id?: unknown; text?: unknown; error?: unknown } | null;
+    if (m?.type === GATHER && typeof m.id === 'number') {
+      const id = m.id;
+      void Promise.all([processMetrics().getMetricsAsJSON(), metrics.registry.getMetricsAsJSON()]).then(
+        ([own, service]) => process.send?.({ type: VALUES, id, metrics: [...own, ...service] }),
+      );
+      return;
+    }
     if (m?.type !== REPLY || typeof m.id !== 'number') return;
     const waiting = pending.get(m.id);
     if (!waiting) return;
@@ -132,12 +141,36 @@ export function workerMetricsSource(metrics: Metrics): MetricsSource {
     });
 }
 
-/** In the primary: the sum of every worker's figures, also for the workers that ask for it. */
-export function primaryMetricsSource(): MetricsSource {
-  const aggregator = new client.AggregatorRegistry();
-  const source = () => aggregator.clusterMetrics();
+/** How long the primary waits for the workers' figures; one that is late counts with its last ones. */
+const GATHER_TIMEOUT_MS = 2000;
+
+export interface PrimaryMetrics {
+  source: MetricsSource;
+  /** A worker has stopped (its counts stay); `replaced` when another is started in its place. */
+  workerStopped(worker: Worker, replaced: boolean): void;
+}
+
+/** In the primary: the totals of every worker, also for the workers that ask for them. */
+export function primaryMetrics(): PrimaryMetrics {
+  const totals = new ClusterTotals();
+  const own = new client.Registry();
+  const restarts = new client.Counter({
+    name: 'ravelo_worker_restarts_total',
+    help: 'Workers that stopped and were replaced by the primary',
+    registers: [own],
+  });
+  let next = 0;
+  const gathering = new Map<number, { waiting: Set<number>; done(): void }>();
+
   cluster.on('message', (worker: Worker, message: unknown) => {
-    const m = message as { type?: unknown; id?: unknown } | null;
+    const m = message as { type?: unknown; id?: unknown; metrics?: unknown } | null;
+    if (m?.type === VALUES && typeof m.id === 'number' && Array.isArray(m.metrics)) {
+      totals.record(worker.id, m.metrics as MetricJson[]);
+      const round = gathering.get(m.id);
+      round?.waiting.delete(worker.id);
+      if (round?.waiting.size === 0) round.done();
+      return;
+    }
     if (m?.type !== REQUEST || typeof m.id !== 'number') return;
     const id = m.id;
     source().then(
@@ -147,5 +180,35 @@ export function primaryMetricsSource(): MetricsSource {
         worker.send({ type: REPLY, id, error: e instanceof Error ? e.message : String(e) }),
     );
   });
-  return source;
+
+  /** Asks every live worker for its figures; resolves once all answered, or at the timeout. */
+  const gather = () =>
+    new Promise<void>((resolve) => {
+      const id = next++;
+      const live = Object.values(cluster.workers ?? {}).filter(
+        (w): w is Worker => w !== undefined && w.isConnected(),
+      );
+      const waiting = new Set(live.map((w) => w.id));
+      const done = () => {
+        clearTimeout(timer);
+        gathering.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(done, GATHER_TIMEOUT_MS);
+      gathering.set(id, { waiting, done });
+      if (waiting.size === 0) return done();
+      for (const w of live) w.send({ type: GATHER, id });
+    });
+
+  const source = async () => {
+    await gather();
+    return (await totals.totals(await own.getMetricsAsJSON())).metrics();
+  };
+  return {
+    source,
+    workerStopped(worker, replaced) {
+      totals.retire(worker.id);
+      if (replaced) restarts.inc();
+    },
+  };
 }

@@ -194,6 +194,8 @@ export function scheduleReminders(
     now?: () => number;
     sender?: ReminderSender;
     log?: (level: 'info' | 'error', message: string, detail?: unknown) => void;
+    /** Told of each day's run once it has ended. */
+    onRun?: (run: ReminderRun) => void;
   } = {},
 ): ReminderSchedule {
   const now = options.now ?? Date.now;
@@ -209,7 +211,10 @@ export function scheduleReminders(
         onError: (error) => options.log?.('error', 'a reminder could not be sent', error),
       })
         .then(
-          (run) => options.log?.('info', `reminders sent: ${run.reminders.length}, failed: ${run.failed}`),
+          (run) => {
+            options.onRun?.(run);
+            options.log?.('info', `reminders sent: ${run.reminders.length}, failed: ${run.failed}`);
+          },
           (error: unknown) => options.log?.('error', 'the reminders could not run', error),
         )
         .finally(plan);

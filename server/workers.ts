@@ -44,11 +44,16 @@ export async function prepareDatabase<T>(
 const RESTART_PAUSE_MS = 1000;
 
 /**
- * Forks `count` workers; resolves with the address once all of them listen. A stop signal is passed on to
+ * Forks `count` workers; resolves with the address once all of them listen; `onStopped` hears of each
+ * worker that stops, and whether another replaces it. A stop signal is passed on to
  * every worker, and the primary exits once they all have: 0 when each stopped cleanly. Each worker bounds
  * its own stop by `stopTimeoutMs`; one still running a little after that (a blocked process) is killed.
  */
-export function runPrimary(count: number, stopTimeoutMs: number): Promise<string> {
+export function runPrimary(
+  count: number,
+  stopTimeoutMs: number,
+  onStopped: (worker: Worker, replaced: boolean) => void = () => undefined,
+): Promise<string> {
   let stopping = false;
   let failed = false;
   const started = new Map<Worker, number>();
@@ -62,6 +67,7 @@ export function runPrimary(count: number, stopTimeoutMs: number): Promise<string
   cluster.on('exit', (worker, code, signal) => {
     const since = started.get(worker) ?? 0;
     started.delete(worker);
+    onStopped(worker, !stopping);
     if (stopping) {
       if (code !== 0) failed = true;
       if (started.size === 0) process.exit(failed ? 1 : 0);

@@ -177,9 +177,10 @@ export function reminderSender(
   storage: PushStorage,
   senders: PushSenders,
   clock: () => number = Date.now,
+  onSent: (summary: PushSummary) => void = () => undefined,
 ): ReminderSender {
   return async (reminder) => {
-    await sendPush(
+    const summary = await sendPush(
       storage,
       senders,
       {
@@ -190,5 +191,6 @@ export function reminderSender(
       },
       clock(),
     );
+    onSent(summary);
   };
 }

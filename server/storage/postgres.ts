@@ -183,7 +183,13 @@ export async function openPostgres(options: PostgresOptions): Promise<SqlStorage
     await pool.end();
     throw e;
   }
-  return sqlStorage(new Sql(new PgPoolConnection(pool), postgresDialect));
+  // The pool's connections now, for the metrics.
+  const poolStats = () => ({
+    inUse: pool.totalCount - pool.idleCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+  });
+  return Object.assign(sqlStorage(new Sql(new PgPoolConnection(pool), postgresDialect)), { poolStats });
 }
 
 const postgresDialect: Dialect = {

@@ -1,8 +1,9 @@
 /** The metrics: their names and values after a few requests, and who may read them. */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { smallData, testServer, type TestServer } from './harness';
+import { dropDatabase, ENGINE, smallData, testServer, type TestServer } from './harness';
 
 const TOKEN = 'metrics-token-0123456789';
 
@@ -57,6 +58,12 @@ describe('metrics', () => {
       ['ravelo_orders_total{result="success"}', 1],
       ['ravelo_pin_lockouts_total', 1],
       ['ravelo_database_seconds_count{operation="redeem"}', 1],
+      // Every result from the start, at 0 until the first of its kind.
+      ['ravelo_sign_ins_total{result="device_locked"}', 0],
+      ['ravelo_redemptions_total{result="already_redeemed"}', 0],
+      ['ravelo_orders_total{result="voucher_expired"}', 0],
+      ['ravelo_push_messages_total{result="unregistered"}', 0],
+      ['ravelo_reminders_total{result="failed"}', 0],
     ];
     for (const [series, value] of expected) assert.equal(sample(text, series), value, series);
     assert.ok(
@@ -64,6 +71,29 @@ describe('metrics', () => {
       'database time is measured',
     );
     assert.ok((sample(text, 'process_resident_memory_bytes') ?? 0) > 0, 'the process figures are there');
+    assert.match(text, /^ravelo_build_info\{version="\d+\.\d+\.\d+",node="v[\d.]+"\} 1$/m);
+    if (ENGINE === 'postgres') {
+      assert.ok((sample(text, 'ravelo_database_pool_connections{state="idle"}') ?? 0) > 0, 'the pool');
+      assert.equal(sample(text, 'ravelo_database_pool_waiting'), 0);
+    } else assert.doesNotMatch(text, /ravelo_database_pool/, 'SQLite has no pool');
+  });
+
+  it('count the storage calls that fail in the database, by operation', async () => {
+    const s2 = await testServer({ data: smallData(), settings: { metricsToken: TOKEN } });
+    try {
+      // A storage call on a closed database fails as the database's own failure would.
+      await s2.storage.close();
+      await assert.rejects(s2.storage.isEmpty());
+      const text = await (
+        await fetch(`${s2.url}/metrics`, { headers: { Authorization: `Bearer ${TOKEN}` } })
+      ).text();
+      assert.equal(sample(text, 'ravelo_database_errors_total{operation="isEmpty"}'), 1);
+    } finally {
+      // Its database is closed already: the rest of the stop is done here.
+      await s2.app.close().catch(() => undefined);
+      fs.rmSync(s2.dir, { recursive: true, force: true });
+      await dropDatabase(s2.database);
+    }
   });
 
   it('answers only with the token', async () => {

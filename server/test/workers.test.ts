@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'node:test';
@@ -88,3 +89,74 @@ it('gives every request an id of its own across four workers', async () => {
   assert.ok(new Set(lines.map((l) => l.pid)).size > 1, 'more than one worker answered');
   assert.equal(new Set(lines.map((l) => l.reqId)).size, 40);
 });
+
+/** The value of one sample line of the metrics text (`name{labels}`), or undefined. */
+function sample(text: string, series: string): number | undefined {
+  const line = text.split('\n').find((l) => l.startsWith(`${series} `));
+  return line === undefined ? undefined : Number(line.slice(series.length + 1));
+}
+
+it('keeps the summed counters of a worker that was replaced; a limit is not summed', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-workers-'));
+  const database = databaseSettings();
+  const metricsPort = await freePort();
+  const service = await startProcess({
+    ...databaseEnv(database, path.join(dir, 'db')),
+    WORKERS: '2',
+    SEED_FILE: 'none',
+    METRICS_PORT: String(metricsPort),
+    STATIC_DIR: path.join(dir, 'none'),
+  });
+  const scrape = async () => (await fetch(`http://127.0.0.1:${String(metricsPort)}/metrics`)).text();
+  const health = 'ravelo_http_requests_total{method="GET",route="/api/health",status="200"}';
+  const visit = async (times: number) => {
+    for (let i = 0; i < times; i += 1)
+      await fetch(`${service.url}/api/health`, { headers: { Connection: 'close' } });
+  };
+  try {
+    await visit(20);
+    const before = await scrape();
+    assert.equal(sample(before, health), 20);
+    assert.equal(sample(before, 'ravelo_sign_ins_total{result="device_locked"}'), 0, 'present at 0');
+    assert.equal(sample(before, 'ravelo_worker_restarts_total'), 0);
+    assert.match(before, /^ravelo_build_info\{version="\d+\.\d+\.\d+",node="v[\d.]+"\} 1$/m);
+
+    const [worker] = workerPids(service.child.pid as number);
+    const limit = /^Max open files\s+(\d+)/m.exec(fs.readFileSync(`/proc/${String(worker)}/limits`, 'utf8'));
+    assert.equal(sample(before, 'process_max_fds'), Number(limit?.[1]), "one process's limit");
+    process.kill(worker as number, 'SIGKILL');
+    // Until the primary has replaced it and both workers answer again.
+    let after = await scrape();
+    while (
+      sample(after, 'ravelo_worker_restarts_total') !== 1 ||
+      workerPids(service.child.pid as number).length < 2
+    )
+      after = await scrape();
+    assert.equal(sample(after, health), 20, 'the replaced worker still counts');
+    await visit(10);
+    assert.equal(sample(await scrape(), health), 30);
+  } finally {
+    assert.equal(await service.stop(), 0);
+    fs.rmSync(dir, { recursive: true, force: true });
+    await dropDatabase(database);
+  }
+});
+
+/** The primary's children that run the service (the compiler's helper process is one too). */
+function workerPids(primary: number): number[] {
+  return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(primary)], { encoding: 'utf8' })
+    .split('\n')
+    .filter((l) => l.includes('main.ts'))
+    .map((l) => Number(l.trim().split(/\s+/)[0]));
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
