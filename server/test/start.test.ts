@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { freePort } from '../../testing/freePort';
 import type { Settings } from '../config';
 import { isTransient, waitForDatabase } from '../databaseWait';
 import {
@@ -143,7 +144,7 @@ describe('waiting for the database', () => {
   });
 
   it('a start whose database never answers exits 1 once DATABASE_WAIT_SECONDS have passed', async () => {
-    const port = await closedPort();
+    const port = await freePort();
     const started = Date.now();
     await assert.rejects(
       startProcess({
@@ -165,10 +166,10 @@ describe('waiting for the database', () => {
       const env = freshDatabase('late');
       const real = new URL(String(env.DATABASE_URL));
       // The database's address, which answers only once the stand-in proxy listens on it.
-      const port = await closedPort();
+      const port = await freePort();
       const late = new URL(real);
       late.host = `127.0.0.1:${String(port)}`;
-      const servicePort = await closedPort();
+      const servicePort = await freePort();
       const starting = startProcess({
         ...env,
         SEED_FILE: 'none',
@@ -202,15 +203,6 @@ describe('waiting for the database', () => {
     },
   );
 });
-
-/** A port nothing listens on (free a moment ago). */
-async function closedPort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const port = (server.address() as net.AddressInfo).port;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** Calls `get` until it answers (something other than undefined), for up to 20 s. */
 async function poll<T>(get: () => Promise<T | undefined>): Promise<T> {

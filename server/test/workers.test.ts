@@ -2,11 +2,11 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { it } from 'node:test';
 
+import { freePort } from '../../testing/freePort';
 import { databaseEnv, databaseSettings, dropDatabase, smallData, startProcess } from './harness';
 
 it('serves one port from several worker processes, and stops them all', async () => {
@@ -148,15 +148,4 @@ function workerPids(primary: number): number[] {
     .split('\n')
     .filter((l) => l.includes('main.ts'))
     .map((l) => Number(l.trim().split(/\s+/)[0]));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
