@@ -203,7 +203,7 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
       assert.equal(backup.code, 0, backup.output);
 
       const redeemed =
-        /"route":"\/api\/Redeem","url":"\/api\/Redeem","status":200,"ms":[\d.]+,"msg":"request"/;
+        /"route":"\/api\/Redeem","url":"\/api\/Redeem","ip":"127.0.0.1","status":200,"ms":[\d.]+,"msg":"request"/;
       const log = await loggedOutput(s, redeemed);
       assert.match(log, /"msg":"Ravelo service started"/);
       assert.match(log, /"version":"\d+\.\d+\.\d+","engine":"sqlite"/);

@@ -36,8 +36,10 @@ function settingsOf(argv: string[]): Settings {
 
 const production = process.env.NODE_ENV === 'production';
 
-function logNotes(notes: StartNote[]): void {
-  for (const note of notes) logLine(note.level, note.fields ?? {}, note.msg);
+type LineWriter = (level: 'info' | 'warn', fields: Record<string, unknown>, msg: string) => void;
+
+function logNotes(notes: StartNote[], write: LineWriter = logLine): void {
+  for (const note of notes) write(note.level, note.fields ?? {}, note.msg);
 }
 
 /**
@@ -73,9 +75,13 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     metricsSource: worker ? workerMetricsSource : undefined,
   });
   const log = server.app.log;
+  // The start's own lines are written whatever LOG_LEVEL says (supervisors and scripts wait for the
+  // listening line), through the service's logger so that they keep their order with its other lines.
+  const always = log.child({}, { level: 'info' });
+  const write: LineWriter = (level, fields, msg) => always[level](fields, msg);
   if (!worker) {
-    log.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
-    logNotes(await startNotes(server.storage, server.settings, server.seeded, production));
+    always.info(startRecord(server.settings, server.storage.engine), 'Ravelo service started');
+    logNotes(await startNotes(server.storage, server.settings, server.seeded, production), write);
   }
   // With workers, the metrics port is the primary's.
   const metricsListener =
@@ -109,8 +115,7 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     process.send?.({ listening: url });
     return;
   }
-  // Written whatever LOG_LEVEL says: supervisors and scripts wait for it.
-  logLine('info', { url }, `listening on ${url}`);
+  write('info', { url }, `listening on ${url}`);
 }
 
 async function main(): Promise<void> {
