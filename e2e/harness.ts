@@ -312,6 +312,20 @@ export async function settled(page: Page, timeoutMs = 10_000): Promise<void> {
     );
 }
 
+/**
+ * For a check that something did NOT happen: waits until the page holds still and a request it sends now
+ * has its reply. The browser reports requests in the order they are sent, so by then every request the
+ * app sent before is among those the test has seen, and every dialog it opened or closed is drawn.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await settled(page);
+  const mark = `/e2e-quiet-${Math.random().toString(36).slice(2)}`;
+  await Promise.all([
+    page.waitForResponse((response) => new URL(response.url()).pathname === mark),
+    page.evaluate((path) => fetch(path, { cache: 'no-store' }).then(() => undefined), mark),
+  ]);
+}
+
 // ---- the device's connection --------------------------------------------------------------------------
 
 const OFFLINE_COOKIE = 'e2e-device-offline';
