@@ -9,7 +9,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { alertTexts, launchBrowser, openApp, restartInPlace, signIn, withSystem } from './harness';
+import {
+  alertTexts,
+  launchBrowser,
+  openApp,
+  quiet,
+  restartInPlace,
+  settled,
+  signIn,
+  waitUntil,
+  withSystem,
+} from './harness';
 
 // Subscribers of e2e/data/account.json.
 const LINA = '111111';
@@ -204,10 +214,10 @@ describe('profile', () => {
       await openSignedIn(page);
       await page.getByTestId('tab-Profile').click();
       await Promise.all([
-        page.waitForRequest((r) => r.url().endsWith('/api/Share') && r.method() === 'POST'),
+        page.waitForResponse((r) => r.url().endsWith('/api/Share') && r.request().method() === 'POST'),
         page.getByTestId('profile-share').click(),
       ]);
-      await page.waitForTimeout(300);
+      await quiet(page);
       assert.equal(apiCalls.filter((c) => c === 'POST /Share').length, 1);
     });
   });
@@ -296,17 +306,18 @@ describe('gift game', () => {
 
       assert.equal(await lidRise(page, 'gift-window-box-1'), 0);
       await page.getByTestId('gift-window-box-1').click();
-      await page.waitForTimeout(1300);
+      await waitUntil(async () => (await lidRise(page, 'gift-window-box-1')) === 70, 'the lid is up');
+      await settled(page);
       assert.equal(await lidRise(page, 'gift-window-box-1'), 70);
       assert.equal(await lidRise(page, 'gift-window-box-2'), 0, 'each box opens on its own');
       await page.getByTestId('gift-window-box-1').click();
-      await page.waitForTimeout(400);
+      await settled(page);
       assert.equal(await lidRise(page, 'gift-window-box-1'), 70, 'a second tap changes nothing');
 
       // Neither a tap outside the window nor the back key (Escape in a browser) closes it.
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.ok(await page.getByTestId('gift-window').isVisible());
 
       // The close button does; the next opening starts with closed boxes.
