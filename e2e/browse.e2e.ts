@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
-import { signIn, launchBrowser, withSystem } from './harness';
+import { quiet, signIn, launchBrowser, withSystem } from './harness';
 
 // e2e/data/browse.json
 const PINCODE = '111111';
@@ -191,8 +191,9 @@ describe('companies', () => {
       await openCategory(page, 3);
       await reply;
       await page.getByTestId('list-refresh').locator('visible=true').waitFor();
-      // Give the reply its turn to be drawn, then neither a row nor an empty-list text shows.
-      await page.waitForTimeout(300);
+      // Once the reply is drawn (the refresh bar no longer busy), neither a row nor an empty-list text shows.
+      await page.locator('[data-testid="list-refresh"][aria-busy="false"]').locator('visible=true').waitFor();
+      await quiet(page);
       assert.equal(await page.getByTestId('company-row-103').count(), 0);
       assert.equal(await page.getByTestId('empty-list-text').locator('visible=true').count(), 0);
     });
