@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Response } from 'playwright-core';
 
-import { launchBrowser, openApp, withSystem } from './harness';
+import { launchBrowser, openApp, settled, withSystem } from './harness';
 
 const DATA = { dataFile: 'login.json' };
 
@@ -50,7 +50,8 @@ describe('delivery of the web build', () => {
       if (!responses.some((r) => r.url().includes('/tutorial_2'))) {
         await page.waitForResponse((r) => r.url().includes('/tutorial_2'));
       }
-      await page.waitForTimeout(300);
+      // Every picture the page asks for is in before the list of what it fetched is read.
+      await settled(page);
       const slides = responses
         .map((r) => new URL(r.url()).pathname)
         .filter((path) => path.includes('/tutorial_'))
