@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ROOT, launchBrowser, openApp, withSystem } from './harness';
+import { ROOT, launchBrowser, openApp, waitUntil, withSystem } from './harness';
 
 const DATA = { dataFile: join(ROOT, 'server', 'data', 'demo.json') };
 const PINCODE = '111111';
@@ -87,66 +87,76 @@ async function tabRoundDialog(page: Page): Promise<void> {
   }
 }
 
-async function press(page: Page, key: string): Promise<void> {
-  await page.keyboard.press(key);
-  await page.waitForTimeout(150);
+/** Waits until the focus is where `wanted` says (focus often moves once a screen or dialog is drawn). */
+async function focusComes(page: Page, wanted: (now: Focused) => boolean, what: string): Promise<void> {
+  let now: Focused | undefined;
+  await waitUntil(async () => wanted((now = await focused(page))), what, 5000).catch((error: Error) => {
+    throw new Error(`${error.message}; the focus is on ${now?.testId || now?.tag}`);
+  });
 }
+
+const focusOn = (page: Page, testId: string) =>
+  focusComes(page, (now) => now.testId === testId, `${testId} has the focus`);
 
 describe('the keyboard alone', () => {
   test('sign-in, a category, a merchant, a voucher redeemed with the PIN, the rating', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
       await openApp(page);
       await tabTo(page, 'tutorial-skip');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('login-pincode').waitFor();
 
       await tabTo(page, 'login-pincode');
       await page.keyboard.type(PINCODE);
       await tabTo(page, 'login-submit');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('home-board').waitFor();
       // The new screen's title has the focus, not the page.
-      await page.waitForTimeout(300);
+      await focusComes(page, (now) => now.tag !== 'body', 'the focus went to the home screen');
       assert.notEqual((await focused(page)).tag, 'body', 'the focus went to the home screen');
 
       await tabTo(page, 'category-1');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId(`company-row-${MERCHANT}`).waitFor();
-      await page.waitForTimeout(300);
+      await focusComes(page, (now) => now.tag !== 'body', 'the focus went to the list');
       assert.notEqual((await focused(page)).tag, 'body', 'the focus went to the list');
 
       await tabTo(page, `company-row-${MERCHANT}`);
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('company-details').locator('visible=true').first().waitFor();
 
       await tabTo(page, `voucher-card-${VOUCHER}`);
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('voucher-details').waitFor();
       assert.ok((await focused(page)).inDialog, 'the focus went into the voucher dialog');
       await tabRoundDialog(page);
       // Escape closes it, and the focus is back on the voucher that opened it.
-      await press(page, 'Escape');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('voucher-details').waitFor({ state: 'detached' });
+      await focusOn(page, `voucher-card-${VOUCHER}`);
       assert.equal(await page.getByTestId('voucher-details').count(), 0);
       assert.equal((await focused(page)).testId, `voucher-card-${VOUCHER}`);
 
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('voucher-details').waitFor();
       await tabTo(page, 'voucher-redeem');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('voucher-pin').waitFor();
-      await page.waitForTimeout(200);
+      await focusOn(page, 'code-pin-input-0');
       // The shop's staff type at once: the first PIN cell has the focus.
       assert.equal((await focused(page)).testId, 'code-pin-input-0');
       for (const digit of MERCHANT_PIN) await page.keyboard.press(digit);
-      await page.waitForTimeout(200);
+      await focusOn(page, 'voucher-pin-submit');
       // A completed entry hands the focus on to Redeem.
       assert.equal((await focused(page)).testId, 'voucher-pin-submit');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('voucher-success').waitFor();
-      await page.waitForTimeout(200);
+      await focusComes(page, (now) => now.inDialog, 'the focus stayed in the dialog on its result');
       assert.ok((await focused(page)).inDialog, 'the focus stayed in the dialog on its result');
       await tabRoundDialog(page);
-      await press(page, 'Escape');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('pin-dialog').waitFor({ state: 'detached' });
+      await focusOn(page, `voucher-card-${VOUCHER}`);
       assert.equal(await page.getByTestId('pin-dialog').count(), 0);
       assert.equal((await focused(page)).testId, `voucher-card-${VOUCHER}`, 'back on the voucher');
       assert.equal(apiCalls.filter((call) => call === 'POST /Redeem').length, 1);
@@ -154,15 +164,20 @@ describe('the keyboard alone', () => {
       // The rating: one tab stop on the chosen star; the arrows choose another.
       await page.getByTestId('rating-box').waitFor();
       await tabTo(page, 'rating-star-3', true);
-      await press(page, 'ArrowDown');
-      await press(page, 'ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await focusOn(page, 'rating-star-4');
+      await page.keyboard.press('ArrowDown');
+      await focusOn(page, 'rating-star-5');
       assert.equal((await focused(page)).testId, 'rating-star-5');
       assert.equal(await page.getByTestId('rating-star-5').getAttribute('aria-checked'), 'true');
       await tabTo(page, 'rating-submit');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
       await page.getByTestId('rating-alert').waitFor();
+      await focusOn(page, 'rating-alert-confirm');
       assert.equal((await focused(page)).testId, 'rating-alert-confirm', 'the alert takes the focus');
-      await press(page, 'Enter');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('rating-alert').waitFor({ state: 'detached' });
+      await focusComes(page, (now) => now.tag !== 'body', 'the focus stays on the page after the alert');
       assert.equal(await page.getByTestId('rating-alert').count(), 0);
       assert.notEqual((await focused(page)).tag, 'body', 'the focus stays on the page after the alert');
       assert.ok(apiCalls.includes('POST /Rating'));
