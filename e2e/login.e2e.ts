@@ -9,7 +9,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { alertTexts, launchBrowser, openApp, openDb, restartInPlace, signIn, withSystem } from './harness';
+import {
+  alertTexts,
+  launchBrowser,
+  openApp,
+  openDb,
+  quiet,
+  restartInPlace,
+  settled,
+  signIn,
+  withSystem,
+} from './harness';
 
 // Pincodes of e2e/data/login.json.
 const GOOD_PINCODE = '111111';
@@ -70,11 +80,16 @@ async function slideX(page: Page, slide: number): Promise<number> {
 
 /** Waits until a slide fills the window (the carousel glides there). */
 async function waitForSlide(page: Page, slide: number): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (Math.abs(await slideX(page, slide)) >= 2) {
-    if (Date.now() > deadline) assert.fail(`slide ${slide} never came into view`);
-    await page.waitForTimeout(50);
-  }
+  await page
+    .waitForFunction(
+      (id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        return box !== undefined && Math.abs(box.x) < 2;
+      },
+      `tutorial-slide-${slide}`,
+      { polling: 'raf', timeout: 5000 },
+    )
+    .catch(() => assert.fail(`slide ${slide} never came into view`));
 }
 
 async function tabXs(page: Page): Promise<number[]> {
@@ -142,7 +157,12 @@ describe('first launch and the tutorial', PARALLEL, () => {
       assert.equal(await page.getByTestId('tutorial').count(), 0);
       assert.equal(await page.getByTestId('login-title').innerText(), ar.SignIn);
 
-      await page.waitForTimeout(1000);
+      // A later round trip through the app and the service: a reload or restart still to come would
+      // have come before its reply is drawn.
+      await page.getByTestId('login-pincode').fill(WRONG_PINCODE);
+      await submit(page);
+      await page.getByTestId('alert-dialog').waitFor();
+      await quiet(page);
       const log = await screenLog(page);
       assert.equal(log.docs, 1, 'the page is never reloaded');
       assert.equal(log.run, 2, 'exactly one restart, in place');
@@ -169,7 +189,7 @@ describe('the login form', PARALLEL, () => {
       // Neither a tap outside nor the back key closes it.
       await page.mouse.click(5, 5);
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.ok(await page.getByTestId('alert-dialog').isVisible());
       assert.equal(await page.getByTestId('alert-dialog-button-0').innerText(), ar.OK);
       await page.getByTestId('alert-dialog-button-0').click();
