@@ -19,8 +19,10 @@ import {
   databaseFile,
   launchBrowser,
   openDb,
+  quiet,
   restartInPlace,
   screenshot,
+  settled,
   signIn,
   withSystem,
 } from './harness';
@@ -126,7 +128,7 @@ describe('redeeming at the counter', () => {
       await page.getByTestId('voucher-used-1001').waitFor();
 
       await page.getByTestId('voucher-card-1001').click();
-      await page.waitForTimeout(300);
+      await quiet(page);
       assert.equal(await page.getByTestId('voucher-details').count(), 0, 'a used voucher does not open');
 
       await page.getByTestId('rating-box').waitFor();
@@ -185,7 +187,7 @@ describe('redeeming at the counter', () => {
       await openMerchant(page);
       assert.match(await page.getByTestId('voucher-validity-1003').innerText(), new RegExp(ar.Expired));
       await page.getByTestId('voucher-card-1003').click();
-      await page.waitForTimeout(300);
+      await quiet(page);
       assert.equal(await page.getByTestId('voucher-details').count(), 0);
     });
   });
@@ -332,24 +334,24 @@ describe('screenshots', () => {
         await page.getByTestId('bright-days-band').getByTestId('category-1').click();
         await page.getByTestId(`company-row-${MERCHANT}`).click();
         await page.getByTestId('company-details').waitFor();
-        await page.waitForTimeout(500);
+        await settled(page);
         await screenshot(page, `merchant-details-${lang}`, SHOTS);
         await page.getByTestId('voucher-card-1001').click();
         await page.getByTestId('voucher-details').waitFor();
         assert.match(await page.getByTestId('voucher-details').innerText(), new RegExp(strings.ASK_FOR_CODE));
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `merchant-voucher-${lang}`, SHOTS);
         await page.getByTestId('voucher-redeem').click();
         await page.getByTestId('voucher-pin').waitFor();
         await typePin(page, MERCHANT_PIN);
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `merchant-pin-${lang}`, SHOTS);
         await page.getByTestId('voucher-pin-submit').click();
         await page.getByTestId('voucher-success').waitFor();
         const receipt = await page.getByTestId('redemption-receipt').innerText();
         for (const label of [strings.receipt_code, strings.receipt_time, strings.receipt_now])
           assert.match(receipt, new RegExp(label));
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `merchant-result-${lang}`, SHOTS);
         await page.getByTestId('pin-dialog-close').click();
         await page.getByTestId('tab-Home').click();
@@ -357,7 +359,7 @@ describe('screenshots', () => {
         await page.getByTestId(`company-row-${MERCHANT}`).click();
         await page.getByTestId('voucher-card-1004').click();
         await page.getByTestId('voucher-details').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `merchant-online-${lang}`, SHOTS);
       });
     });
