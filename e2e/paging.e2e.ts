@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
-import { launchBrowser, signIn, withSystem } from './harness';
+import { launchBrowser, quiet, settled, signIn, withSystem } from './harness';
 
 const PINCODE = '111111';
 const DATA = { dataFile: 'paging.json' };
@@ -45,7 +45,8 @@ async function scrollToEnd(page: Page, last: number): Promise<Set<number>> {
     await page.getByTestId('companies-list').evaluate((list) => {
       list.scrollTop += list.clientHeight;
     });
-    await page.waitForTimeout(150);
+    // The list draws the rows of where it now stands before they are counted.
+    await settled(page);
   }
   throw new Error(`merchant ${last} never showed; seen ${[...seen].sort().join(',')}`);
 }
@@ -88,7 +89,7 @@ describe('paging', () => {
       await page.getByTestId('companies-list').evaluate((list) => {
         list.scrollTop = list.scrollHeight;
       });
-      await page.waitForTimeout(300);
+      await quiet(page);
       assert.deepEqual(pagesAsked(urls), ['1', '2', '3']);
     });
   });
