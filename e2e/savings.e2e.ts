@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { en } from '../app/strings/en';
-import { ROOT, launchBrowser, restartInPlace, screenshot, signIn, withSystem } from './harness';
+import { ROOT, launchBrowser, restartInPlace, screenshot, settled, signIn, withSystem } from './harness';
 
 // e2e/data/merchant.json: voucher 1001 of Al-Hara Restaurant (101) saves 45 (ILS), PIN 1234.
 const DATA = { dataFile: 'merchant.json' };
@@ -91,7 +91,7 @@ describe('my savings', () => {
         assert.match(row, /45/);
         for (const label of [strings.my_savings, strings.savings_this_month, strings.savings_this_year])
           assert.match(await page.getByTestId('savings-screen').innerText(), new RegExp(label));
-        await page.waitForTimeout(300);
+        await settled(page);
         await screenshot(page, `savings-screen-${lang}`, SHOTS);
 
         // The screen has an address of its own: opened afresh, it shows again.
