@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, withSystem } from './harness';
+import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, settled, withSystem } from './harness';
 
 const DATA = { dataFile: join(ROOT, 'server', 'data', 'demo.json') };
 const SHOTS = join(ROOT, 'screenshots');
@@ -82,7 +82,7 @@ async function problems(page: Page): Promise<Problem[]> {
 }
 
 async function look(page: Page, lang: string, name: string, shots: string[]): Promise<Problem[]> {
-  await page.waitForTimeout(500);
+  await settled(page);
   shots.push(await screenshot(page, `text-200-${lang}-${name}`, SHOTS));
   return (await problems(page)).map((p) => ({ ...p, what: `${name}: ${p.what}` }));
 }
