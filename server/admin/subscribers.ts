@@ -113,11 +113,11 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
     name: 'reset-device',
     usage: '<pincode>',
     args: ['<pincode>'],
-    summary: 'forget the device a pincode is bound to (the next sign-in binds again)',
+    summary: 'forget the device a pincode is bound to and end its sessions (the next sign-in binds again)',
     async run(c) {
       const { storage, args } = c;
-      await storage.resetDevice(await subscriberId(c, args[0]));
-      console.log('the pincode is free to bind a new device');
+      const ended = await storage.resetDevice(await subscriberId(c, args[0]));
+      console.log(`the pincode is free to bind a new device; ended ${ended} session(s)`);
     },
   },
   {

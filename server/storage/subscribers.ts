@@ -51,7 +51,11 @@ export interface SubscriberStore {
   getSubscriber(id: number): Promise<SubscriberRow | undefined>;
   /** Binds the device if none is bound yet; returns the bound device afterwards. */
   bindDevice(subscriberId: number, deviceId: string): Promise<string | null>;
-  resetDevice(subscriberId: number): Promise<void>;
+  /**
+   * Frees the pincode for a new device and ends every session of the subscriber, together: the phone that
+   * is let go keeps no way in. Answers the number of sessions ended.
+   */
+  resetDevice(subscriberId: number): Promise<number>;
 
   createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<void>;
   findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
@@ -154,9 +158,11 @@ export function subscriberStore(sql: Sql): SubscriberStore {
       return r ? strOrNull(r.device_id) : null;
     },
 
-    async resetDevice(subscriberId) {
-      await sql.run('UPDATE subscribers SET device_id = NULL WHERE id = ?', subscriberId);
-    },
+    resetDevice: (subscriberId) =>
+      sql.atomically(async (tx) => {
+        await tx.run('UPDATE subscribers SET device_id = NULL WHERE id = ?', subscriberId);
+        return tx.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId);
+      }),
 
     async createSession(tokenHash, s) {
       await sql.run(

@@ -51,14 +51,18 @@ describe('admin commands', () => {
     );
   });
 
-  it('resets a device binding', async () => {
-    await s.login('1002', 'old-phone');
+  it('resets a device binding, and the old phone is signed out', async () => {
+    const old = await s.login('1002', 'old-phone');
     assert.equal(
       (await s.post('/api/Login', { lang: 'en', username: '1002', device_id: 'new-phone', app: 'ravelo' }))
         .body.error,
       'DEVICE LOCKED',
     );
     await admin('reset-device', '1002');
+    assert.equal(
+      (await s.get('/api/Notifications', { lang: 'en', app: 'ravelo' }, old)).body.error,
+      'Unauthorized',
+    );
     assert.equal(typeof (await s.login('1002', 'new-phone')), 'string');
   });
 
