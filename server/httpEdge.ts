@@ -5,7 +5,7 @@
  * or a request that arrives too slowly. Slow clients are cut off by the timeouts of the settings, so that
  * a few of them cannot hold the service's connections.
  */
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { PassThrough, type Duplex } from 'node:stream';
 import type {
@@ -24,8 +24,20 @@ import type { AppPageSender } from './webBuild';
 /** Headers of every API reply: never kept by a cache, never read as anything but JSON. */
 export const API_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } as const;
 
+/**
+ * The path of a request target: an absolute-form target ("http://host/api/…", which proxies send and the
+ * router takes as the path after the host) has its scheme and host removed.
+ */
+export function targetPath(url: string): string {
+  if (url.startsWith('/')) return url;
+  const absolute = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*(.*)$/is.exec(url);
+  if (!absolute) return url;
+  const rest = absolute[1] ?? '';
+  return rest.startsWith('/') ? rest : `/${rest}`;
+}
+
 export function isApiPath(url: string): boolean {
-  return /^\/api(?:[/?#]|$)/.test(url);
+  return /^\/api(?:[/?#]|$)/.test(targetPath(url));
 }
 
 export function failureBody(failure: Failure, lang: Lang): { error: string; message: string } {
@@ -38,7 +50,11 @@ export function requestLang(req: FastifyRequest): Lang {
   const q = req.query as Record<string, unknown> | null | undefined;
   if (q && typeof q === 'object') return q.lang === 'en' ? 'en' : 'ar';
   // The query was not parsed (a URL that does not decode): read the parameter from the raw text.
-  return /[?&]lang=en(?:&|#|$)/.test(req.url) ? 'en' : 'ar';
+  return langInUrl(req.url);
+}
+
+function langInUrl(url: string | undefined): Lang {
+  return /[?&]lang=en(?:&|#|$)/.test(url ?? '') ? 'en' : 'ar';
 }
 
 function send(reply: FastifyReply, failure: Failure, lang: Lang, field?: string) {
@@ -111,9 +127,9 @@ function frameworkErrors(pages: EdgePages) {
   };
 }
 
-/** A whole HTTP reply written on a socket, for what never becomes a request of the framework. */
-export function rawReply(failure: Failure, extra: Record<string, string> = {}): string {
-  const body = JSON.stringify(failureBody(failure, 'ar'));
+/** A failure's body and the headers that send it and close the connection. */
+function closingReply(failure: Failure, lang: Lang, extra: Record<string, string> = {}) {
+  const body = JSON.stringify(failureBody(failure, lang));
   const headers: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
@@ -121,6 +137,12 @@ export function rawReply(failure: Failure, extra: Record<string, string> = {}): 
     Connection: 'close',
     ...extra,
   };
+  return { body, headers };
+}
+
+/** A whole HTTP reply written on a socket, for what never becomes a request of the framework. */
+export function rawReply(failure: Failure, extra: Record<string, string> = {}): string {
+  const { body, headers } = closingReply(failure, 'ar', extra);
   const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}`);
   return `HTTP/1.1 ${failure.status} ${STATUS_TEXT[failure.status] ?? 'Error'}\r\n${lines.join('\r\n')}\r\n\r\n${body}`;
 }
@@ -129,6 +151,7 @@ const STATUS_TEXT: Record<number, string> = {
   400: 'Bad Request',
   405: 'Method Not Allowed',
   408: 'Request Timeout',
+  417: 'Expectation Failed',
   431: 'Request Header Fields Too Large',
 };
 
@@ -152,6 +175,16 @@ function refuseConnect(_req: IncomingMessage, socket: Duplex): void {
 }
 
 /**
+ * An `Expect` other than "100-continue", which Node would answer with a bare 417: answered in the API's
+ * shape, and the connection closed (the body it announced is not read).
+ */
+function refuseExpectation(req: IncomingMessage, res: ServerResponse): void {
+  const { body, headers } = closingReply(failures.expectation, langInUrl(req.url));
+  res.shouldKeepAlive = false;
+  res.writeHead(failures.expectation.status, headers).end(body);
+}
+
+/**
  * The options of the framework that the edge sets: the timeouts and the handlers of its own errors.
  * `pages.appPage` may be set later, when the web build is registered.
  */
@@ -165,6 +198,8 @@ export function edgeOptions(settings: Settings, pages: EdgePages = {}): FastifyS
     http: {
       headersTimeout: headersMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(headersMs / 4)),
+      // Node would answer a request without Host with a bare 400; the hook below answers it as JSON.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: frameworkErrors(pages),
@@ -185,9 +220,11 @@ export function registerEdge(app: FastifyInstance, settings: Settings): void {
     done();
   });
   app.addHook('onRequest', (req, reply, done) => {
-    if (!closing) return done();
+    // HTTP/1.1 requires Host (HTTP/1.0 predates it).
+    const noHost = req.raw.httpVersion === '1.1' && !req.headers.host;
+    if (!closing && !noHost) return done();
     void reply.header('Connection', 'close');
-    void send(reply, failures.closing, requestLang(req));
+    void send(reply, noHost ? failures.noHost : failures.closing, requestLang(req));
   });
 
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -220,4 +257,5 @@ export function registerEdge(app: FastifyInstance, settings: Settings): void {
   });
 
   app.server.on('connect', refuseConnect);
+  app.server.on('checkExpectation', refuseExpectation);
 }

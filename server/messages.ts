@@ -77,6 +77,13 @@ export const failures = {
     'The service is restarting. Please try again in a moment.',
     'الخدمة قيد إعادة التشغيل، يرجى المحاولة بعد قليل',
   ),
+  noHost: f(400, 'INVALID INPUT', 'The request names no host.', 'الطلب لا يحدد الخادم'),
+  expectation: f(
+    417,
+    'EXPECTATION FAILED',
+    'The request expects what the service does not offer.',
+    'يتوقع الطلب ما لا تقدمه الخدمة',
+  ),
   methodNotAllowed: f(405, 'METHOD NOT ALLOWED', 'This request is not served here.', 'هذا الطلب غير مدعوم'),
   companyNotFound: f(404, 'COMPANY NOT FOUND', 'This store was not found.', 'لم يتم العثور على المتجر'),
   voucherNotFound: f(404, 'VOUCHER NOT FOUND', 'This offer was not found.', 'لم يتم العثور على العرض'),

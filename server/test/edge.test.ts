@@ -150,6 +150,13 @@ describe('framework errors', { concurrency: true }, () => {
       400,
       'INVALID INPUT',
     ],
+    ['a request without Host', 'GET /api/health HTTP/1.1\r\n\r\n', 400, 'INVALID INPUT'],
+    [
+      'an expectation the service does not meet',
+      `POST /api/Login HTTP/1.1\r\nHost: x\r\n${json}Expect: nonsense\r\nContent-Length: 2\r\n\r\n{}`,
+      417,
+      'EXPECTATION FAILED',
+    ],
     [
       'a body over the size limit',
       `POST /api/Login HTTP/1.1\r\nHost: x\r\n${json}Content-Length: 20000\r\n\r\n{}`,
@@ -168,8 +175,31 @@ describe('framework errors', { concurrency: true }, () => {
     assert.equal(r.body?.message, 'The request is not valid.');
   });
 
+  it("keeps a subscriber's reply out of caches whatever the target's form", async () => {
+    const token = await s.login('1001');
+    for (const target of [
+      '/api/Notifications',
+      'http://x/api/Notifications',
+      'HTTPS://x:1/api/Notifications',
+    ]) {
+      const r = await rawRequest(s.url, [
+        [0, `GET ${target}?app=ravelo&lang=en HTTP/1.1\r\nHost: x\r\nAuthorization: bearer ${token}\r\n\r\n`],
+      ]);
+      assert.equal(r.status, 200, `${target}: ${r.text}`);
+      assert.equal(r.headers['cache-control'], 'no-store', target);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', target);
+    }
+    // HTTP/1.0 has no Host to require.
+    assert.equal((await rawRequest(s.url, [[0, 'GET /api/health HTTP/1.0\r\n\r\n']])).status, 200);
+  });
+
   it('closes the connection after CONNECT and after what the parser refuses', async () => {
-    for (const request of ['CONNECT a:1 HTTP/1.1\r\nHost: a\r\n\r\n', 'BREW / HTTP/1.1\r\n\r\n']) {
+    for (const request of [
+      'CONNECT a:1 HTTP/1.1\r\nHost: a\r\n\r\n',
+      'BREW / HTTP/1.1\r\n\r\n',
+      'GET /api/health HTTP/1.1\r\n\r\n',
+      'POST /api/Login HTTP/1.1\r\nHost: x\r\nExpect: nonsense\r\nContent-Length: 2\r\n\r\n{}',
+    ]) {
       const r = await rawRequest(s.url, [[0, request]], 5000, true);
       assert.ok(r.closed, request);
     }
