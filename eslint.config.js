@@ -35,7 +35,17 @@ const TEST_CODE = [
   'jest.setup.ts',
   'store/testFixtures.ts',
 ];
-const OUR_TOP_FOLDERS = ['app', 'screens', 'actions', 'store', 'api', 'platform', 'img', 'server'];
+const OUR_TOP_FOLDERS = [
+  'app',
+  'screens',
+  'actions',
+  'store',
+  'api',
+  'platform',
+  'img',
+  'server',
+  'backoffice',
+];
 
 /** Every top folder of ours except the given ones, as zone paths. */
 function oursExcept(...allowed) {
@@ -142,6 +152,23 @@ const LAYER_ZONES = [
     message: layerRule('app', 'the app imports nothing of the service, the scripts or the browser tests'),
   },
   {
+    target: './backoffice',
+    from: oursExcept('backoffice', 'server'),
+    message: layerRule(
+      'backoffice',
+      'the console imports nothing of the app; of the service, only the types of server/backoffice/contract.ts',
+    ),
+  },
+  {
+    target: './backoffice',
+    from: './server',
+    except: ['./backoffice/contract.ts'],
+    message: layerRule(
+      'backoffice',
+      'the console imports nothing of the app; of the service, only the types of server/backoffice/contract.ts',
+    ),
+  },
+  {
     target: './server',
     from: oursExcept('server', 'api'),
     message: layerRule('server', 'server/ imports of the app only api/records.ts'),
@@ -231,6 +258,8 @@ module.exports = defineConfig([
       'build/*',
       'dist-e2e/*',
       'dist-e2e.*/*',
+      'dist-admin/*',
+      'dist-admin.*/*',
       'data/*',
       'node_modules/*',
       '.expo/*',
@@ -252,6 +281,7 @@ module.exports = defineConfig([
             'server/test/**',
             'server/**/*.test.ts',
             '*.config.js',
+            'backoffice/vitest.config.mts',
           ],
           optionalDependencies: false,
           peerDependencies: false,
@@ -261,10 +291,31 @@ module.exports = defineConfig([
     },
   },
   {
-    files: [...APP_CODE, 'server/**'],
+    files: [...APP_CODE, 'server/**', 'backoffice/**'],
     ignores: TEST_CODE,
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // The console shares the service's contract as types only: no code of the service enters its bundle.
+    files: ['backoffice/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/backoffice/contract'],
+              allowTypeImports: true,
+              message: layerRule(
+                'backoffice',
+                'the console imports server/backoffice/contract.ts with `import type` only',
+              ),
+            },
+          ],
+        },
+      ],
     },
   },
   {

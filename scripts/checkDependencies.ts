@@ -25,6 +25,10 @@ const USED_WITHOUT_IMPORT: Readonly<Record<string, string>> = {
   tsx: 'runs the scripts, the tests and the web build',
   esbuild: 'compiles the service to JavaScript (scripts/service.sh)',
   typescript: 'npm run typecheck',
+  '@emotion/styled':
+    "the console's component library (@mui/material) styles with it, a peer it does not install",
+  vitest: "npm run test:backoffice (the console's unit tests)",
+  '@vitejs/plugin-react': "backoffice/vite.config.mts, the console's build",
 };
 
 const SOURCE_FOLDERS = [
@@ -39,8 +43,9 @@ const SOURCE_FOLDERS = [
   'scripts',
   'e2e',
   'testing',
+  'backoffice',
 ];
-const SOURCE_FILE = /\.(ts|tsx|js|cjs|mjs)$/;
+const SOURCE_FILE = /\.(ts|tsx|mts|js|cjs|mjs)$/;
 // `from 'x'`, `import 'x'`, `import('x')`, `require('x')`, `jest.mock('x')`: a package, not a relative path.
 const SPECIFIER =
   /(?:\bfrom\s+|\bimport\s+|\bimport\s*\(\s*|\brequire\s*\(\s*|\bjest\.mock\s*\(\s*)['"]([^'".][^'"]*)['"]/g;

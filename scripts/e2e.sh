@@ -4,6 +4,7 @@
 # in parallel, each test with its own service and database. Arguments: test files to run (default: all).
 # Settings: CHROMIUM_PATH (the browser), E2E_CONCURRENCY (files at once), E2E_REBUILD=1 (force a build).
 # E2E_KEEP_DATA=1 keeps each test's data directory.
+# The console is built into dist-admin when a source of it is newer.
 # `scripts/e2e.sh --prepare` only finds the browser and builds (the screenshots script uses it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -77,6 +78,11 @@ if command -v flock >/dev/null 2>&1; then flock 9; fi
 if needs_build; then
   echo "Building the web app into dist-e2e..." >&2
   build
+fi
+# The console has no build settings: the one of npm start serves the tests too, rebuilt when a source is newer.
+if [ ! -f dist-admin/index.html ] || [ -n "$(find backoffice server/backoffice/contract.ts -newer dist-admin/index.html -print -quit 2>/dev/null)" ]; then
+  echo "Building the console into dist-admin..." >&2
+  npx tsx scripts/buildBackoffice.ts dist-admin >/dev/null
 fi
 exec 9>&-
 

@@ -146,6 +146,9 @@ describe('the production install', { skip: DIR === '' ? 'run by scripts/testProd
     // The web build has its own tests; a stand-in lets npm start skip building it.
     fs.mkdirSync(path.join(DIR, 'dist'), { recursive: true });
     fs.writeFileSync(path.join(DIR, 'dist', 'index.html'), '<!doctype html><title>Ravelo</title>');
+    // So has the console's (the browser tests build it).
+    fs.mkdirSync(path.join(DIR, 'dist-admin'), { recursive: true });
+    fs.writeFileSync(path.join(DIR, 'dist-admin', 'index.html'), '<!doctype html><title>Ravelo</title>');
   });
   after(() => fs.rmSync(work, { recursive: true, force: true }));
 

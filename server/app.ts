@@ -10,6 +10,7 @@ import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
 import { edgeOptions, registerEdge, type EdgePages } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
+import { registerConsolePage } from './backoffice/consolePage';
 import { apiRoutes } from './routes/api';
 import {
   createMetrics,
@@ -158,6 +159,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     now,
     checkReplies: options.checkReplies,
   });
+  // The console's page under /admin/, apart from the subscribers' routes.
+  registerConsolePage(app, settings.adminDir);
   registerPages(app, storage, settings.publicUrl);
   registerMedia(app, storage);
 

@@ -44,6 +44,10 @@ export interface Settings {
   /** How long a start waits for the database to answer (PostgreSQL at boot) before it gives up. */
   databaseWaitSeconds: number;
   staticDir: string;
+  /** Folder of the console's build, served under /admin/. */
+  adminDir: string;
+  /** Days the audit trail is kept (never fewer than 400). */
+  auditKeepDays: number;
   tokenTtlDays: number;
   pinSecret: string;
   /** True when the PIN secret is the development default. */
@@ -135,6 +139,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedFile: seedFile(env.SEED_FILE),
     databaseWaitSeconds: whole('DATABASE_WAIT_SECONDS', env.DATABASE_WAIT_SECONDS, 60, 0, 3600),
     staticDir: path.resolve(text(env.STATIC_DIR, './dist')),
+    adminDir: path.resolve(text(env.ADMIN_DIR, './dist-admin')),
+    auditKeepDays: whole('AUDIT_KEEP_DAYS', env.AUDIT_KEEP_DAYS, 400, 400, 36500),
     tokenTtlDays: whole('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30, 1, 3650),
     pinSecret,
     pinSecretIsDefault: pinSecret === DEV_PIN_SECRET,
@@ -251,6 +257,8 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   seedFile: 'shown',
   databaseWaitSeconds: 'shown',
   staticDir: 'shown',
+  adminDir: 'shown',
+  auditKeepDays: 'shown',
   tokenTtlDays: 'shown',
   pinSecret: 'secret',
   pinSecretIsDefault: 'shown',

@@ -56,7 +56,7 @@ interface Variant {
   etag: string;
 }
 
-interface BuiltFile {
+export interface BuiltFile {
   type: string;
   cacheControl: string;
   identity: Variant;
@@ -153,7 +153,13 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-function send(req: FastifyRequest, reply: FastifyReply, file: BuiltFile, headers: Record<string, string>) {
+/** Sends a file of a build in the encoding the browser takes best, with its caching headers and `headers`. */
+export function sendBuiltFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: BuiltFile,
+  headers: Record<string, string>,
+) {
   const available = ENCODINGS.map((e) => e.name).filter((name) => file.encoded[name] !== undefined);
   const encoding = chooseEncoding(req.headers['accept-encoding'], available);
   const chosen = (encoding && file.encoded[encoding]) || file.identity;
@@ -172,7 +178,7 @@ function send(req: FastifyRequest, reply: FastifyReply, file: BuiltFile, headers
 
 /** Paths that belong to the service, never to the app's page. */
 export function isServicePath(urlPath: string): boolean {
-  return /^\/(api|media|bright-days)(\/|$)/.test(urlPath);
+  return /^\/(api|media|bright-days|admin)(\/|$)/.test(urlPath);
 }
 
 function urlPathOf(url: string): string | undefined {
@@ -204,16 +210,16 @@ export function registerWebBuild(
     const rawPath = req.url.split('?')[0] ?? '/';
     if (!page || isServicePath(rawPath) || /\.[a-z0-9]+$/i.test(rawPath)) return undefined;
     if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
-    return send(req, reply, page, headers);
+    return sendBuiltFile(req, reply, page, headers);
   };
   const handler = (req: FastifyRequest, reply: FastifyReply) => {
     const urlPath = urlPathOf(req.url);
     if (urlPath === undefined) return sendPage(req, reply) ?? reply.callNotFound();
     const file = files.get(urlPath === '/' ? '/index.html' : urlPath);
-    if (file) return send(req, reply, file, headers);
+    if (file) return sendBuiltFile(req, reply, file, headers);
     // A missing file with an extension is a missing file (an old bundle), not a screen of the app.
     if (page && !isServicePath(urlPath) && !/\.[a-z0-9]+$/i.test(urlPath))
-      return send(req, reply, page, headers);
+      return sendBuiltFile(req, reply, page, headers);
     return reply.callNotFound();
   };
   app.get('/', handler);

@@ -57,3 +57,37 @@ export function webPageHeaders(publicUrl = ''): Record<string, string> {
     'Permissions-Policy': 'geolocation=(self), camera=(), microphone=(), payment=(), usb=()',
   };
 }
+
+/**
+ * The console's page under the same rules, tighter where it needs less: its own scripts only, styles the
+ * component library writes at run time, pictures from itself and from memory (the authenticator's QR
+ * code), nothing framed and never framed itself.
+ */
+export function consolePolicy(): string {
+  const directives: Record<string, string> = {
+    'default-src': "'self'",
+    'script-src': "'self'",
+    'style-src': "'self' 'unsafe-inline'",
+    'img-src': "'self' data: blob:",
+    'font-src': "'self' data:",
+    'connect-src': "'self'",
+    'frame-src': "'none'",
+    'worker-src': "'none'",
+    'manifest-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'self'",
+    'frame-ancestors': "'none'",
+  };
+  return Object.entries(directives)
+    .map(([name, value]) => `${name} ${value}`)
+    .join('; ');
+}
+
+export function consolePageHeaders(): Record<string, string> {
+  return {
+    ...webPageHeaders(),
+    'Content-Security-Policy': consolePolicy(),
+    'Permissions-Policy': 'geolocation=(), camera=(), microphone=(), payment=(), usb=()',
+  };
+}

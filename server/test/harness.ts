@@ -170,7 +170,13 @@ export async function testServer(
     staticDir: options.staticDir ?? path.join(dir, 'no-web-build'),
     clock: () => now,
     checkReplies: true,
-    settings: { pinSecret: 'test-secret', loginRatePerMinute: 100_000, ...database, ...options.settings },
+    settings: {
+      pinSecret: 'test-secret',
+      loginRatePerMinute: 100_000,
+      adminDir: path.join(dir, 'no-console-build'),
+      ...database,
+      ...options.settings,
+    },
     logger: options.logLines ? { level: 'info', stream: lineCollector(options.logLines) } : false,
   });
 
