@@ -1,171 +1,51 @@
-/** Versioned schema changes, applied in order; the database keeps its version in `user_version`. */
+/**
+ * The schema's versions, one sequence for both engines: each version is one change, with the SQL of each
+ * engine side by side (null where an engine needs nothing for it). The tables are the same column for
+ * column, so that the same statements run on both: whole numbers for flags (0/1) and times
+ * (milliseconds), ids the database picks where it picks them (SQLite's INTEGER PRIMARY KEY, PostgreSQL's
+ * identity columns); what differs is how each indexes the search and the positions. SQLite keeps the
+ * version in `user_version` (./sqlite.ts), PostgreSQL in `schema_version` (./postgres.ts), each applying
+ * the versions past it under a lock, in order.
+ */
+import { FIRST_TABLES } from './firstTables';
 
 export interface Migration {
   version: number;
-  sql: string;
+  sqlite: string | null;
+  postgres: string | null;
 }
+
+/**
+ * PostgreSQL databases migrated before the engines shared this sequence counted their own versions: the
+ * version of this sequence each of them has reached.
+ */
+export const POSTGRES_VERSIONS_BEFORE: Readonly<Record<number, number>> = {
+  1: 3,
+  2: 4,
+  3: 5,
+  4: 6,
+  5: 7,
+  6: 8,
+  7: 9,
+  8: 10,
+  9: 12,
+  10: 14,
+  11: 16,
+  12: 17,
+};
 
 export const migrations: Migration[] = [
   {
+    // The first tables (./firstTables.ts).
     version: 1,
-    sql: `
-CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-
-CREATE TABLE regions (
-  id INTEGER PRIMARY KEY, title_ar TEXT NOT NULL, title_en TEXT NOT NULL,
-  latitude REAL, longitude REAL, sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE categories (
-  id INTEGER PRIMARY KEY, family TEXT NOT NULL CHECK (family IN ('brightdays', 'tawfira')),
-  title_ar TEXT NOT NULL, title_en TEXT NOT NULL, color TEXT NOT NULL, icon TEXT NOT NULL,
-  image TEXT, sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE companies (
-  id INTEGER PRIMARY KEY, name_ar TEXT NOT NULL, name_en TEXT NOT NULL,
-  city_ar TEXT NOT NULL, city_en TEXT NOT NULL, latitude REAL, longitude REAL,
-  phone TEXT, website TEXT, location TEXT, whatsapp TEXT, logo TEXT, cover TEXT,
-  pin_salt TEXT, pin_hash TEXT,
-  search TEXT NOT NULL
-);
-
-CREATE TABLE company_regions (
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  region_id INTEGER NOT NULL REFERENCES regions(id) ON DELETE CASCADE,
-  PRIMARY KEY (region_id, company_id)
-) WITHOUT ROWID;
-CREATE INDEX company_regions_company ON company_regions(company_id);
-
-CREATE TABLE company_categories (
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
-  PRIMARY KEY (category_id, company_id)
-) WITHOUT ROWID;
-CREATE INDEX company_categories_company ON company_categories(company_id);
-
-CREATE TABLE company_sections (
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  section TEXT NOT NULL CHECK (section IN ('online', 'delivery')),
-  PRIMARY KEY (section, company_id)
-) WITHOUT ROWID;
-CREATE INDEX company_sections_company ON company_sections(company_id);
-
-CREATE TABLE vouchers (
-  id INTEGER PRIMARY KEY,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL CHECK (kind IN ('two_for_one', 'coupon', 'online', 'delivery')),
-  title_ar TEXT NOT NULL, title_en TEXT NOT NULL,
-  description_ar TEXT NOT NULL, description_en TEXT NOT NULL,
-  option_ar TEXT, option_en TEXT, conditions_ar TEXT, conditions_en TEXT,
-  price TEXT, valid_due_ms INTEGER NOT NULL, date_only INTEGER NOT NULL DEFAULT 0,
-  image TEXT, my_offers INTEGER NOT NULL DEFAULT 0, is_voucher INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX vouchers_company ON vouchers(company_id);
-CREATE INDEX vouchers_my_offers ON vouchers(my_offers, company_id);
-
-CREATE TABLE subscribers (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  pincode_hash TEXT NOT NULL UNIQUE,
-  device_id TEXT,
-  name_ar TEXT NOT NULL DEFAULT '', name_en TEXT NOT NULL DEFAULT '',
-  segment_ar TEXT NOT NULL DEFAULT '', segment_en TEXT NOT NULL DEFAULT '',
-  validity TEXT NOT NULL DEFAULT '',
-  points TEXT, gift TEXT
-);
-
-CREATE TABLE sessions (
-  token_hash TEXT PRIMARY KEY,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  lang TEXT NOT NULL, created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL
-);
-CREATE INDEX sessions_subscriber ON sessions(subscriber_id);
-
-CREATE TABLE login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX login_failures_key ON login_failures(key, at);
-
-CREATE TABLE pin_locks (
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  failures INTEGER NOT NULL, locked_until INTEGER NOT NULL,
-  PRIMARY KEY (subscriber_id, company_id)
-);
-
-CREATE TABLE redemptions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  voucher_id INTEGER NOT NULL REFERENCES vouchers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL,
-  at INTEGER NOT NULL,
-  UNIQUE (subscriber_id, voucher_id)
-);
-
-CREATE TABLE favourites (
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  at INTEGER NOT NULL,
-  PRIMARY KEY (subscriber_id, company_id)
-);
-
-CREATE TABLE ratings (
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  rating INTEGER NOT NULL, at INTEGER NOT NULL,
-  PRIMARY KEY (subscriber_id, company_id)
-);
-
-CREATE TABLE reviews (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  text TEXT NOT NULL, lang TEXT NOT NULL, at INTEGER NOT NULL
-);
-
-CREATE TABLE orders (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
-  voucher_id INTEGER NOT NULL REFERENCES vouchers(id) ON DELETE CASCADE,
-  mobile TEXT NOT NULL, address TEXT NOT NULL, name TEXT NOT NULL, at INTEGER NOT NULL
-);
-
-CREATE TABLE offer_claims (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  voucher_id INTEGER NOT NULL REFERENCES vouchers(id) ON DELETE CASCADE,
-  company_id INTEGER NOT NULL,
-  mobile TEXT NOT NULL, at INTEGER NOT NULL
-);
-
-CREATE TABLE push_tokens (
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  type TEXT NOT NULL, token TEXT NOT NULL, at INTEGER NOT NULL,
-  PRIMARY KEY (subscriber_id, token)
-);
-
-CREATE TABLE shares (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
-  at INTEGER NOT NULL
-);
-
-CREATE TABLE featured_ads (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  family TEXT NOT NULL CHECK (family IN ('brightdays', 'tawfira')),
-  image TEXT NOT NULL, company_id INTEGER, url TEXT, regions TEXT NOT NULL DEFAULT '[]'
-);
-
-CREATE TABLE notifications (
-  id INTEGER PRIMARY KEY,
-  title_ar TEXT NOT NULL, title_en TEXT NOT NULL, text_ar TEXT NOT NULL, text_en TEXT NOT NULL,
-  image TEXT, audience TEXT NOT NULL DEFAULT '[]', created_at INTEGER NOT NULL
-);
-`,
+    sqlite: FIRST_TABLES.sqlite,
+    postgres: FIRST_TABLES.postgres,
   },
   {
     // Substring search by trigrams: a search no longer reads every company.
+    // PostgreSQL: a trigram index (pg_trgm) on a search document of its own.
     version: 2,
-    sql: `
+    sqlite: `
 CREATE VIRTUAL TABLE company_search USING fts5(search, content='companies', content_rowid='id', tokenize='trigram');
 INSERT INTO company_search(company_search) VALUES ('rebuild');
 CREATE TRIGGER companies_search_insert AFTER INSERT ON companies BEGIN
@@ -179,12 +59,19 @@ CREATE TRIGGER companies_search_update AFTER UPDATE OF search ON companies BEGIN
   INSERT INTO company_search(rowid, search) VALUES (new.id, new.search);
 END;
 `,
+    postgres: `
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+-- doc: the searched words and the region tokens, written by the storage (see postgres.ts).
+ALTER TABLE companies ADD COLUMN doc TEXT NOT NULL DEFAULT '';
+CREATE INDEX companies_doc ON companies USING gin (doc gin_trgm_ops);
+`,
   },
   {
     // The search index also holds each company's regions as tokens, so a search within a region is
     // answered by the index alone; the index is kept by the storage code (see regionToken).
+    // PostgreSQL: the document holds the regions' tokens too, written from here on by the storage.
     version: 3,
-    sql: `
+    sqlite: `
 DROP TRIGGER companies_search_insert;
 DROP TRIGGER companies_search_delete;
 DROP TRIGGER companies_search_update;
@@ -195,31 +82,50 @@ INSERT INTO company_search(rowid, doc)
                                             FROM company_regions cr WHERE cr.company_id = c.id), '')
   FROM companies c;
 `,
+    postgres: `
+UPDATE companies c SET doc = c.search || ' ' || COALESCE((SELECT string_agg(chr(8261) || 'r' || cr.region_id || chr(8262), ' ')
+                                                         FROM company_regions cr WHERE cr.company_id = c.id), '');
+`,
   },
   {
     // Counters of attempts within a window (sign-in failures, request limits), each bumped by one
     // statement, in place of failure rows counted and then added to; and the index the prune of expired
     // sessions runs on.
+    // PostgreSQL: also notification ids from a sequence when none is given.
     version: 4,
-    sql: `
+    sqlite: `
 DROP TABLE login_failures;
 CREATE TABLE counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at INTEGER NOT NULL) WITHOUT ROWID;
 CREATE INDEX counters_reset ON counters(reset_at);
 CREATE INDEX sessions_expires ON sessions(expires_at);
 `,
+    postgres: `
+DROP TABLE login_failures;
+CREATE TABLE counters (key TEXT PRIMARY KEY, count INTEGER NOT NULL, reset_at BIGINT NOT NULL);
+CREATE INDEX counters_reset ON counters(reset_at);
+CREATE INDEX sessions_expires ON sessions(expires_at);
+ALTER TABLE notifications ALTER COLUMN id ADD GENERATED BY DEFAULT AS IDENTITY;
+SELECT setval(pg_get_serial_sequence('notifications', 'id'), COALESCE((SELECT MAX(id) FROM notifications), 0) + 1, false);
+`,
   },
   {
     // Each redemption keeps the short code the subscriber's phone showed the shop staff.
     version: 5,
-    sql: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
+    sqlite: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
+    postgres: `ALTER TABLE redemptions ADD COLUMN code TEXT NOT NULL DEFAULT '';`,
   },
   {
     // What a voucher saves, kept with each redemption too (a later change of the voucher leaves the
     // history as it was), and the subscriber's history read newest first.
     version: 6,
-    sql: `
+    sqlite: `
 ALTER TABLE vouchers ADD COLUMN saving_cents INTEGER;
 ALTER TABLE redemptions ADD COLUMN saving_cents INTEGER;
+CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
+`,
+    postgres: `
+ALTER TABLE vouchers ADD COLUMN saving_cents BIGINT;
+ALTER TABLE redemptions ADD COLUMN saving_cents BIGINT;
 CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
 `,
   },
@@ -227,7 +133,7 @@ CREATE INDEX redemptions_subscriber_at ON redemptions(subscriber_id, at);
     // Wrong merchant PINs, each kept a day: the limit per subscriber and merchant in any 24 hours, and the
     // merchant's alarm when wrong PINs from all subscribers pile up within an hour (one per merchant and hour).
     version: 7,
-    sql: `
+    sqlite: `
 CREATE TABLE pin_failures (
   subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
@@ -243,13 +149,29 @@ CREATE TABLE pin_alarms (
 );
 CREATE INDEX pin_alarms_at ON pin_alarms(at);
 `,
+    postgres: `
+CREATE TABLE pin_failures (
+  subscriber_id BIGINT NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  at BIGINT NOT NULL
+);
+CREATE INDEX pin_failures_pair ON pin_failures(subscriber_id, company_id, at);
+CREATE INDEX pin_failures_company ON pin_failures(company_id, at);
+CREATE INDEX pin_failures_at ON pin_failures(at);
+CREATE TABLE pin_alarms (
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  hour BIGINT NOT NULL, at BIGINT NOT NULL, failures INTEGER NOT NULL, subscribers INTEGER NOT NULL,
+  PRIMARY KEY (company_id, hour)
+);
+CREATE INDEX pin_alarms_at ON pin_alarms(at);
+`,
   },
   {
     // Expiry reminders: one a day per subscriber (the key is the day in the operator's time zone), found
     // from the vouchers that end soon through their merchants' favourites; and the notifications meant
     // for one subscriber read by index, not by reading every row.
     version: 8,
-    sql: `
+    sqlite: `
 CREATE TABLE reminders (
   subscriber_id INTEGER NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
   day TEXT NOT NULL, at INTEGER NOT NULL,
@@ -261,13 +183,27 @@ ALTER TABLE notifications ADD COLUMN subscriber_id INTEGER;
 UPDATE notifications SET subscriber_id = json_extract(audience, '$[0]') WHERE json_array_length(audience) = 1;
 CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
 `,
+    postgres: `
+CREATE TABLE reminders (
+  subscriber_id BIGINT NOT NULL REFERENCES subscribers(id) ON DELETE CASCADE,
+  day TEXT NOT NULL, at BIGINT NOT NULL,
+  PRIMARY KEY (subscriber_id, day)
+);
+CREATE INDEX vouchers_valid_due ON vouchers(valid_due_ms);
+CREATE INDEX favourites_company ON favourites(company_id);
+ALTER TABLE notifications ADD COLUMN subscriber_id BIGINT;
+UPDATE notifications SET subscriber_id = (audience::json->>0)::bigint WHERE json_array_length(audience::json) = 1;
+CREATE INDEX notifications_subscriber ON notifications(subscriber_id, created_at);
+`,
   },
   {
     // A spatial index of the companies' positions (the nearest-first lists look in a box around the
     // position first), with two more dimensions, the span of the company's categories and sections and
     // the span of its regions, so that the tree itself leaves out other kinds and regions.
+    // PostgreSQL: the positions under a GiST index that also holds the links (as arrays) and the words, so
+    // that a box is filtered on the index alone.
     version: 9,
-    sql: `
+    sqlite: `
 CREATE VIRTUAL TABLE company_positions USING rtree(
   id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region
 );
@@ -288,13 +224,31 @@ CREATE VIRTUAL TABLE company_points USING rtree(id, min_lat, max_lat, min_lon, m
 INSERT INTO company_points (id, min_lat, max_lat, min_lon, max_lon)
   SELECT id, min_lat, max_lat, min_lon, max_lon FROM company_positions;
 `,
+    postgres: `
+ALTER TABLE companies ADD COLUMN position POINT,
+  ADD COLUMN region_ids BIGINT[] NOT NULL DEFAULT '{}',
+  ADD COLUMN category_ids BIGINT[] NOT NULL DEFAULT '{}', ADD COLUMN section_names TEXT[] NOT NULL DEFAULT '{}';
+UPDATE companies c SET
+  position = CASE WHEN longitude IS NULL OR latitude IS NULL THEN NULL ELSE point(longitude, latitude) END,
+  region_ids = COALESCE((SELECT array_agg(region_id) FROM company_regions WHERE company_id = c.id), '{}'),
+  category_ids = COALESCE((SELECT array_agg(category_id) FROM company_categories WHERE company_id = c.id), '{}'),
+  section_names = COALESCE((SELECT array_agg(section) FROM company_sections WHERE company_id = c.id), '{}');
+-- What a box of positions is filtered on is in the index: the scan needs no row of the table.
+CREATE INDEX companies_position ON companies USING gist (position)
+  INCLUDE (id, region_ids, category_ids, section_names, search);
+`,
   },
   {
     // The region each push token was registered from (messages by region), and the token alone, by which
     // a token that the push service no longer knows is removed.
     version: 10,
-    sql: `
+    sqlite: `
 ALTER TABLE push_tokens ADD COLUMN region_id INTEGER;
+CREATE INDEX push_tokens_token ON push_tokens(token);
+CREATE INDEX push_tokens_region ON push_tokens(region_id);
+`,
+    postgres: `
+ALTER TABLE push_tokens ADD COLUMN region_id BIGINT;
 CREATE INDEX push_tokens_token ON push_tokens(token);
 CREATE INDEX push_tokens_region ON push_tokens(region_id);
 `,
@@ -302,8 +256,9 @@ CREATE INDEX push_tokens_region ON push_tokens(region_id);
   {
     // The position trees also hold each company's search words (beside the tree, one short row each), so
     // that a search with a position checks its words on the tree's entries, not on the companies' rows.
+    // PostgreSQL: nothing (its position index holds the words since version 9).
     version: 11,
-    sql: `
+    sqlite: `
 CREATE VIRTUAL TABLE company_positions_new USING rtree(
   id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region, +search
 );
@@ -319,18 +274,21 @@ INSERT INTO company_points_new
 DROP TABLE company_points;
 ALTER TABLE company_points_new RENAME TO company_points;
 `,
+    postgres: null,
   },
   {
     // The key the phone sent with the redemption attempt: a retry of that attempt (its reply was lost)
     // gets the same redemption back.
     version: 12,
-    sql: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
+    sqlite: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
+    postgres: `ALTER TABLE redemptions ADD COLUMN attempt_key TEXT;`,
   },
   {
     // Version 11 undone: reading the words beside the tree made a search with a position twice as slow as
     // reading them on the company's row (measured at a million merchants), so the trees are plain again.
+    // PostgreSQL: nothing.
     version: 13,
-    sql: `
+    sqlite: `
 CREATE VIRTUAL TABLE company_positions_new USING rtree(
   id, min_lat, max_lat, min_lon, max_lon, min_kind, max_kind, min_region, max_region
 );
@@ -343,16 +301,25 @@ INSERT INTO company_points_new SELECT id, min_lat, max_lat, min_lon, max_lon FRO
 DROP TABLE company_points;
 ALTER TABLE company_points_new RENAME TO company_points;
 `,
+    postgres: null,
   },
   {
     // The names in the compared form (./searchText.ts), each under an index, for the names that begin
     // with a search: a range of the index, where the trigram index would read every name holding its
     // letters. Filled by the search texts' rewrite (upgradeSearchForm in ./merchants.ts), which this
     // makes run again.
+    // PostgreSQL: in code-point order ("C"), as the ranges of the names' index compare them.
     version: 14,
-    sql: `
+    sqlite: `
 ALTER TABLE companies ADD COLUMN name_key_ar TEXT NOT NULL DEFAULT '';
 ALTER TABLE companies ADD COLUMN name_key_en TEXT NOT NULL DEFAULT '';
+CREATE INDEX companies_name_ar ON companies (name_key_ar);
+CREATE INDEX companies_name_en ON companies (name_key_en);
+DELETE FROM settings WHERE key = 'search.form';
+`,
+    postgres: `
+ALTER TABLE companies ADD COLUMN name_key_ar TEXT COLLATE "C" NOT NULL DEFAULT '',
+  ADD COLUMN name_key_en TEXT COLLATE "C" NOT NULL DEFAULT '';
 CREATE INDEX companies_name_ar ON companies (name_key_ar);
 CREATE INDEX companies_name_en ON companies (name_key_en);
 DELETE FROM settings WHERE key = 'search.form';
@@ -363,20 +330,22 @@ DELETE FROM settings WHERE key = 'search.form';
     // (a search with a position) reads only that region's part of it. On the tree of five dimensions the
     // region narrows little (it is clustered by kinds as well), and the plain tree narrows nothing: at a
     // million merchants the search's box took 0.6 ms here against 1.7 ms on the plain tree.
+    // PostgreSQL: nothing (its one position index holds the regions).
     version: 15,
-    sql: `
+    sqlite: `
 CREATE VIRTUAL TABLE company_region_points USING rtree(
   id, min_lat, max_lat, min_lon, max_lon, min_region, max_region
 );
 INSERT INTO company_region_points
   SELECT id, min_lat, max_lat, min_lon, max_lon, min_region, max_region FROM company_positions;
 `,
+    postgres: null,
   },
   {
     // The subscribers of a notification meant for a list of them, by subscriber: a subscriber's list is
     // read by index, where every such notification was read and its audience filtered in the process.
     version: 16,
-    sql: `
+    sqlite: `
 CREATE TABLE notification_audience (
   subscriber_id INTEGER NOT NULL,
   notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
@@ -387,13 +356,24 @@ INSERT OR IGNORE INTO notification_audience (subscriber_id, notification_id)
   SELECT CAST(j.value AS INTEGER), n.id FROM notifications n, json_each(n.audience) j
   WHERE json_array_length(n.audience) > 1;
 `,
+    postgres: `
+CREATE TABLE notification_audience (
+  subscriber_id BIGINT NOT NULL,
+  notification_id BIGINT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  PRIMARY KEY (subscriber_id, notification_id)
+);
+CREATE INDEX notification_audience_notification ON notification_audience(notification_id);
+INSERT INTO notification_audience (subscriber_id, notification_id)
+  SELECT DISTINCT j.value::bigint, n.id FROM notifications n, json_array_elements_text(n.audience::json) j(value)
+  WHERE json_array_length(n.audience::json) > 1;
+`,
   },
   {
     // The words of each company's names, in company order: the names that hold a search's words whole
     // are a range of this table, read only as far as a page reaches (the search index answers every
     // match, to be sorted). Filled from the names in the compared form (words between single spaces).
     version: 17,
-    sql: `
+    sqlite: `
 CREATE TABLE company_words (
   word TEXT NOT NULL,
   company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
@@ -408,6 +388,18 @@ INSERT OR IGNORE INTO company_words (word, company_id)
     FROM split WHERE rest <> ''
   )
   SELECT word, id FROM split WHERE word <> '';
+`,
+    postgres: `
+CREATE TABLE company_words (
+  word TEXT COLLATE "C" NOT NULL,
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  PRIMARY KEY (word, company_id)
+);
+CREATE INDEX company_words_company ON company_words(company_id);
+INSERT INTO company_words (word, company_id)
+  SELECT DISTINCT w, c.id FROM companies c,
+    unnest(string_to_array(c.name_key_ar || ' ' || c.name_key_en, ' ')) w
+  WHERE w <> '';
 `,
   },
 ];

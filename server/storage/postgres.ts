@@ -1,12 +1,13 @@
 /**
- * The PostgreSQL engine (pg), chosen by DATABASE_URL: a pool of connections, its own migrations, and a
- * trigram index (pg_trgm) for the company search. The storage's SQL is the SQLite engine's; this file
- * numbers its `?` placeholders and writes its dialect, what differs.
+ * The PostgreSQL engine (pg), chosen by DATABASE_URL: a pool of connections, the schema's versions
+ * (./migrations.ts) counted in `schema_version`, and a trigram index (pg_trgm) for the company search.
+ * The storage's SQL is the SQLite engine's; this file numbers its `?` placeholders and writes its
+ * dialect, what differs.
  */
 import pg from 'pg';
 
 import { logLine } from '../serviceInfo';
-import { postgresMigrations } from './postgresMigrations';
+import { POSTGRES_VERSIONS_BEFORE, migrations } from './migrations';
 import { likeConditions, regionToken, searchDocument } from './searchTerms';
 import { Sql, type Dialect, type Row, type SqlConnection } from './sql';
 import { sqlStorage, type SqlStorage } from './sqlStorage';
@@ -284,19 +285,40 @@ const postgresDialect: Dialect = {
   },
 };
 
+/**
+ * The version of this sequence the database has reached. Rows written before the engines shared one
+ * sequence carry PostgreSQL's own numbers (`shared` false): the first start after them records the
+ * version they stand for, once, in the same transaction as the migrations that follow.
+ */
+async function schemaVersion(client: pg.PoolClient): Promise<number> {
+  await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  await client.query(
+    'ALTER TABLE schema_version ADD COLUMN IF NOT EXISTS shared BOOLEAN NOT NULL DEFAULT FALSE',
+  );
+  const r = await client.query<{ shared: number | null; own: number | null }>(
+    `SELECT MAX(version) FILTER (WHERE shared) AS shared, MAX(version) FILTER (WHERE NOT shared) AS own
+     FROM schema_version`,
+  );
+  const { shared, own } = r.rows[0] ?? { shared: null, own: null };
+  if (shared !== null || own === null) return shared ?? 0;
+  const version = POSTGRES_VERSIONS_BEFORE[own];
+  if (version === undefined)
+    throw new Error(`the database has schema version ${own}, which this service does not know`);
+  await client.query('INSERT INTO schema_version (version, shared) VALUES ($1, TRUE)', [version]);
+  return version;
+}
+
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
     await client.query('BEGIN');
     // Held to the end of this transaction: instances started at once migrate one after the other.
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const r = await client.query<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_version');
-    const current = r.rows[0]?.v ?? 0;
-    for (const m of postgresMigrations) {
+    const current = await schemaVersion(client);
+    for (const m of migrations) {
       if (m.version <= current) continue;
-      await client.query(m.sql);
-      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [m.version]);
+      if (m.postgres !== null) await client.query(m.postgres);
+      await client.query('INSERT INTO schema_version (version, shared) VALUES ($1, TRUE)', [m.version]);
     }
     await client.query('COMMIT');
   } catch (e) {

@@ -307,7 +307,7 @@ function migrate(db: Database.Database): void {
     const current = Number(db.pragma('user_version', { simple: true }));
     for (const m of migrations) {
       if (m.version <= current) continue;
-      db.exec(m.sql);
+      if (m.sqlite !== null) db.exec(m.sqlite);
       db.pragma(`user_version = ${m.version}`);
     }
   }).immediate();

@@ -31,8 +31,9 @@
  *      from stored counts (a limit, a lockout, a counter) is one statement or one
  *      `sql.atomically(async (tx) => …)`, never a read, a decision here, then a write; helpers the
  *      interface does not name stay functions of the module, not methods;
- *   3. a new table or index goes into both ./migrations.ts (SQLite) and ./postgresMigrations.ts, as a new
- *      version at the end of each list;
+ *   3. a new table, column or index is a new version at the end of ./migrations.ts, with the SQL of both
+ *      engines side by side (the same columns: BIGINT for ids and times, SMALLINT 0/1 for flags in
+ *      PostgreSQL);
  *   4. when the SQL cannot be the same on both engines, it goes into `Dialect` (./sql.ts) or
  *      `SearchIndex` (./companySearch.ts), written in both ./sqlite.ts and ./postgres.ts.
  * The service tests run against both engines (npm run test:server), so a method that one engine gets wrong

@@ -8,9 +8,8 @@ import Database from 'better-sqlite3';
 
 import pg from 'pg';
 
-import { migrations } from '../storage/migrations';
+import { POSTGRES_VERSIONS_BEFORE, migrations } from '../storage/migrations';
 import { openStorage } from '../storage/open';
-import { postgresMigrations } from '../storage/postgresMigrations';
 import { searchForm } from '../storage/searchTerms';
 import type { SqlStorage } from '../storage/sqlStorage';
 import type { CompanyInput, CompanyQuery, Storage } from '../storage/types';
@@ -39,7 +38,8 @@ const sql = (storage: Storage, statement: string, params: unknown[]) =>
 
 /**
  * A database made by an older version of the schema (the first one unless `version` names one per
- * engine), holding `data`, on this run's engine.
+ * engine), holding `data`, on this run's engine. A PostgreSQL database is numbered as it was before the
+ * engines shared one sequence of versions.
  */
 async function oldDatabase(
   data: string,
@@ -50,7 +50,7 @@ async function oldDatabase(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-migrate-'));
     const file = path.join(dir, 'old.sqlite');
     const old = new Database(file);
-    for (const m of migrations.filter((x) => x.version <= version.sqlite)) old.exec(m.sql);
+    for (const m of migrations.filter((x) => x.version <= version.sqlite)) if (m.sqlite) old.exec(m.sqlite);
     old.pragma(`user_version = ${version.sqlite}`);
     old.exec(data);
     old.close();
@@ -64,8 +64,9 @@ async function oldDatabase(
   try {
     const schema = database.databaseSchema as string;
     await client.query(`CREATE SCHEMA ${schema}; SET search_path = ${schema}, public`);
-    for (const m of postgresMigrations.filter((x) => x.version <= version.postgres))
-      await client.query(m.sql);
+    const reached = POSTGRES_VERSIONS_BEFORE[version.postgres] ?? 0;
+    for (const m of migrations.filter((x) => x.version <= reached))
+      if (m.postgres) await client.query(m.postgres);
     await client.query(
       `CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (${version.postgres})`,
     );
