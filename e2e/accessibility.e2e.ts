@@ -148,6 +148,14 @@ async function home(page: Page): Promise<void> {
   await board.waitFor();
 }
 
+/** The tabs of the bar that say they are selected. */
+async function selectedTabs(page: Page): Promise<string[]> {
+  const bar = visible(page, 'tab-bar');
+  return bar
+    .locator('[role="tab"][aria-selected="true"]')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid') ?? ''));
+}
+
 /** Waits until a list of the tabs has its reply drawn: the reply in, the refresh bar no longer busy. */
 async function listLoaded(page: Page, path: string, open: () => Promise<void>): Promise<void> {
   const reply = page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`);
@@ -207,6 +215,7 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
   await tap(page, 'login-submit');
   await visible(page, 'home-board').waitFor();
   await check(page, walk, 'home board');
+  assert.deepEqual(await selectedTabs(page), ['tab-Home'], 'the bar says home is the selected tab');
 
   await part(page, walk, 'home dialogs', async () => {
     await tap(page, 'region-button');
@@ -348,6 +357,7 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
   await part(page, walk, 'profile', async () => {
     await tap(page, 'tab-Profile');
     await visible(page, 'profile-segment').waitFor();
+    assert.deepEqual(await selectedTabs(page), ['tab-Profile']);
     await check(page, walk, 'profile');
     await tap(page, 'profile-language');
     await visible(page, 'language-dialog').waitFor();

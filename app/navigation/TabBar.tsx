@@ -48,7 +48,8 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
               testID={`tab-${route.name}`}
               accessibilityRole="tab"
               accessibilityLabel={options.tabBarAccessibilityLabel}
-              accessibilityState={{ selected: focused }}
+              // The web does not render `accessibilityState`; the ARIA prop reaches both platforms.
+              aria-selected={focused}
               onPress={onPress}
               onLongPress={onLongPress}
               style={styles.cell}
