@@ -7,6 +7,8 @@ import { contentStore } from './content';
 import { databaseStore } from './database';
 import { merchantStore, upgradeSearchForm } from './merchants';
 import { notificationStore } from './notifications';
+import { auditStore } from './auditTrail';
+import { operatorAccountStore } from './operatorAccounts';
 import { operatorStore } from './operatorLists';
 import { pinStore } from './pins';
 import { redemptionStore } from './redemptions';
@@ -42,6 +44,8 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...notificationStore(sql),
     ...reminderStore(sql),
     ...operatorStore(sql),
+    ...operatorAccountStore(sql),
+    ...auditStore(sql),
     query: (text, params = []) => sql.connection.all(text, params),
     upgradeSearchForm: () => upgradeSearchForm(sql),
   };

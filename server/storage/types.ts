@@ -16,6 +16,8 @@
  *   NotificationStore  ./notifications.ts  notifications, push tokens and audiences
  *   ReminderStore      ./reminders.ts      the daily expiry reminders
  *   OperatorStore      ./operatorLists.ts  the operator's lists and figures
+ *   OperatorAccountStore ./operatorAccounts.ts  the console's operators, their sessions and codes
+ *   AuditStore         ./auditTrail.ts     the audit trail of every change, the home page's figures
  *
  * Each group is written once (a factory such as `merchantStore(sql)`) over the shared SQL layer
  * (./sql.ts) in SQL both engines run; ./sqlStorage.ts puts the groups together on a connection, and
@@ -45,6 +47,8 @@ import type { ContentStore } from './content';
 import type { DatabaseStore } from './database';
 import type { MerchantStore } from './merchants';
 import type { NotificationStore } from './notifications';
+import type { AuditStore } from './auditTrail';
+import type { OperatorAccountStore } from './operatorAccounts';
 import type { OperatorStore } from './operatorLists';
 import type { PinStore } from './pins';
 import type { RedemptionStore } from './redemptions';
@@ -84,6 +88,13 @@ export type {
   SubscriberListRow,
   VoucherListRow,
 } from './operatorLists';
+export type { AuditInput, AuditQuery, AuditRow, AuditStore, DayFigures } from './auditTrail';
+export type {
+  OperatorAccountStore,
+  OperatorInput,
+  OperatorRow,
+  OperatorSessionRow,
+} from './operatorAccounts';
 export type { PinAlarmRow, PinLimits, PinStore, PinTryOutcome } from './pins';
 export type {
   ListingMarks,
@@ -115,4 +126,6 @@ export type Storage = DatabaseStore &
   CounterStore &
   NotificationStore &
   ReminderStore &
-  OperatorStore;
+  OperatorStore &
+  OperatorAccountStore &
+  AuditStore;
