@@ -10,7 +10,9 @@ import { readSettings, type Settings } from './config';
 import { loadData, readDataFile } from './dataFile';
 import { edgeOptions, registerEdge, type EdgePages } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
+import { consoleApi } from './backoffice/consoleApi';
 import { registerConsolePage } from './backoffice/consolePage';
+import { ABSOLUTE_MS, IDLE_MS } from './backoffice/sessionRules';
 import { apiRoutes } from './routes/api';
 import {
   createMetrics,
@@ -128,8 +130,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   observeRequests(app, metrics);
 
   // Expired sessions and passed counters are forgotten on a timer, by index, not on a request's time.
-  const pruneNow = () =>
-    storage.prune(now()).catch((err: unknown) => app.log.error({ err }, 'pruning the database failed'));
+  const pruneNow = async () => {
+    const t = now();
+    try {
+      await storage.prune(t);
+      await storage.pruneOperatorSessions(t - IDLE_MS, t - ABSOLUTE_MS);
+      await storage.pruneAudit(t - settings.auditKeepDays * 86_400_000);
+    } catch (err) {
+      app.log.error({ err }, 'pruning the database failed');
+    }
+  };
   void pruneNow();
   const pruning = setInterval(() => void pruneNow(), PRUNE_INTERVAL_MS);
   pruning.unref();
@@ -159,7 +169,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     now,
     checkReplies: options.checkReplies,
   });
-  // The console's page under /admin/, apart from the subscribers' routes.
+  // The console: its API under /admin/api and its page under /admin/, apart from the subscribers' routes.
+  await app.register(consoleApi, { prefix: '/admin/api', storage, settings, now });
   registerConsolePage(app, settings.adminDir);
   registerPages(app, storage, settings.publicUrl);
   registerMedia(app, storage);

@@ -25,6 +25,8 @@ export interface TestServer extends StartedServer {
   database: Partial<Settings>;
   /** Moves the fake clock. */
   advance(ms: number): void;
+  /** The fake clock's time. */
+  now(): number;
   get(route: string, query?: Record<string, string | number>, token?: string): Promise<Reply>;
   post(route: string, body?: unknown, token?: string): Promise<Reply>;
   login(pincode: string, deviceId?: string, lang?: string): Promise<string>;
@@ -218,6 +220,7 @@ export async function testServer(
     advance(ms) {
       now += ms;
     },
+    now: () => now,
     get: (route, query, token) => send('GET', route, { query, token }),
     post: (route, body, token) => send('POST', route, { body, token }),
     async login(pincode, deviceId = `device-${pincode}`, lang = 'en') {
