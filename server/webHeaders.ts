@@ -91,3 +91,27 @@ export function consolePageHeaders(): Record<string, string> {
     'Permissions-Policy': 'geolocation=(), camera=(), microphone=(), payment=(), usb=()',
   };
 }
+
+/**
+ * The headers of the service's own pages (terms, pincode request): those of the web page, with a policy
+ * that allows no script at all, and framed by the app's own page only (it shows them in its web page
+ * screen), never by another site.
+ */
+export function servicePageHeaders(): Record<string, string> {
+  return {
+    ...webPageHeaders(),
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+    'X-Frame-Options': 'SAMEORIGIN',
+  };
+}
+
+/**
+ * The headers of the pictures. An SVG opened by itself is a document that could run script: it runs none
+ * and loads nothing, and no site frames it.
+ */
+export const PICTURE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+} as const;

@@ -11,6 +11,7 @@ import { drawPng, drawSvg, drawWebp, PICTURE_NAME, type PictureKind } from '../i
 import { LruCache } from '../lruCache';
 import { ReplyError, failures } from '../messages';
 import type { ContentStore } from '../storage/types';
+import { PICTURE_HEADERS } from '../webHeaders';
 
 export const MEDIA_CACHE_CONTROL = 'public, max-age=31536000';
 
@@ -72,10 +73,7 @@ export function registerMedia(app: FastifyInstance, storage: ContentStore): void
     const format = asked === 'png' && acceptsWebp(req.headers.accept) ? 'webp' : asked;
     const svg = drawSvg(kind, name);
     const etag = etagOf(format, svg);
-    void reply
-      .header('Cache-Control', MEDIA_CACHE_CONTROL)
-      .header('ETag', etag)
-      .header('X-Content-Type-Options', 'nosniff');
+    void reply.header('Cache-Control', MEDIA_CACHE_CONTROL).header('ETag', etag).headers(PICTURE_HEADERS);
     // The same address gives PNG or WebP by what the client takes: caches keep one copy of each.
     if (asked === 'png') void reply.header('Vary', 'Accept');
     if (matches(req.headers['if-none-match'], etag)) return reply.code(304).send();

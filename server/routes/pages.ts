@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { ReplyBuilder } from '../replies';
 import type { Lang, MerchantStore, RedemptionStore } from '../storage/types';
+import { servicePageHeaders } from '../webHeaders';
+
+const PAGE_HEADERS = servicePageHeaders();
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
-
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
 /**
  * A page of the service. Framed inside the app (`embedded`), whose own header bar names it, the page
@@ -141,7 +142,7 @@ ${record.option ? `<p class="conditions">${escapeHtml(record.option)}</p>` : ''}
 <ol>${t.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ol>`;
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', CSP)
+      .headers(PAGE_HEADERS)
       .send(page(lang, t.title, body, embeddedQuery(req.query)));
   });
 
@@ -153,7 +154,7 @@ ${record.option ? `<p class="conditions">${escapeHtml(record.option)}</p>` : ''}
 <p>${escapeHtml(t.help)}</p>`;
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', CSP)
+      .headers(PAGE_HEADERS)
       .send(page(lang, t.title, body, embeddedQuery(req.query)));
   });
 }

@@ -160,6 +160,27 @@ describe('pages', () => {
     }
   });
 
+  it('sends the pages and pictures with the security headers of the web page', async () => {
+    for (const path of ['/bright-days/terms', '/bright-days/ravelo/request-pin-code?lang=en']) {
+      const h = (await fetch(`${s.url}${path}`)).headers;
+      assert.equal(h.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(h.get('referrer-policy'), 'no-referrer', path);
+      // The app frames them; no other site may.
+      assert.match(h.get('content-security-policy') ?? '', /frame-ancestors 'self'/, path);
+      assert.match(h.get('content-security-policy') ?? '', /default-src 'none'/, path);
+      assert.equal(h.get('x-frame-options'), 'SAMEORIGIN', path);
+    }
+    for (const path of ['/media/cover-10.svg', '/media/logo-10.png']) {
+      const h = (await fetch(`${s.url}${path}`)).headers;
+      assert.equal(h.get('x-content-type-options'), 'nosniff', path);
+      assert.match(
+        h.get('content-security-policy') ?? '',
+        /default-src 'none'.*frame-ancestors 'none'/,
+        path,
+      );
+    }
+  });
+
   it('says how to build the app when the web build is missing', async () => {
     const json = await s.get('/');
     assert.equal(json.body.error, 'NO WEB BUILD');
