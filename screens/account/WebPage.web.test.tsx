@@ -4,7 +4,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 
 import { buildTestStore, fakeFetch } from '../../testing';
-import { FRAME_SANDBOX } from './webPageRules';
 import WebPage from './WebPage';
 
 // React's act() outside a testing library: the environment says it supports it.
@@ -39,8 +38,12 @@ test('the page of the service is asked for, then framed, sandboxed, without the 
   const frame = container.querySelector('iframe');
   expect(frame?.getAttribute('src')).toBe(`${window.location.origin}/bright-days/terms?lang=en`);
   expect(frame?.getAttribute('title')).toBe('Terms');
-  expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
-  expect(FRAME_SANDBOX).not.toContain('allow-same-origin');
+  // Never the app's origin, and what the page opens stays in the sandbox too.
+  expect(frame?.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+    'allow-forms',
+    'allow-popups',
+    'allow-scripts',
+  ]);
   expect(frame?.getAttribute('referrerpolicy')).toBe('no-referrer');
   expect(container.querySelector('[data-testid="webpage-open-browser"]')).toBeNull();
 });

@@ -9,10 +9,12 @@ export function loadableUrl(url: unknown): string | undefined {
 }
 
 /**
- * The sandbox of the browser's frame: scripts, forms and popups (which open as ordinary tabs), and no
- * `allow-same-origin`, so the framed page never shares the app's origin.
+ * The sandbox of the browser's frame: scripts, forms and popups, and no `allow-same-origin`, so the
+ * framed page never shares the app's origin. A tab it opens keeps the sandbox (no
+ * `allow-popups-to-escape-sandbox`): a framed site cannot open pages that run free of it on the app's
+ * behalf; the bar above the frame opens a page in an ordinary tab.
  */
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
 /** The schemes the phone web view may follow from inside a page. */
 export const ALLOWED_ORIGINS = ['http://*', 'https://*'];
