@@ -37,7 +37,9 @@ export const text = z
 export type TextValue = z.infer<typeof text>;
 
 export const url = z.string().max(TEXT_MAX, `an address is at most ${TEXT_MAX} characters`);
-const colour = z.string().min(1).max(64);
+// Hex only: the app draws any other text (a name, rgb(), a typo) as no colour at all, which blanks the
+// header and the tiles drawn in it.
+const colour = z.string().regex(/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i, 'a colour is #rgb or #rrggbb');
 const phone = z.string().max(64, 'a phone number is at most 64 characters');
 const family = z.enum(['brightdays', 'tawfira']);
 

@@ -47,6 +47,20 @@ describe('data files', () => {
     assert.throws(() => parseDataFile([]), /not valid/);
   });
 
+  it('takes colours as #rgb or #rrggbb only, naming the field of one that is not', () => {
+    const home = (normal: string) => ({ home: { tawfira: { color: { normal, bold: '#5E7F14' } } } });
+    for (const good of ['#abc', '#A1B2C3']) assert.doesNotThrow(() => parseDataFile(home(good)), good);
+    for (const bad of ['red', '#abcd', '#12345g', 'rgb(0, 0, 0)', ' #fff', '#fff;', '']) {
+      assert.throws(
+        () => parseDataFile(home(bad)),
+        /home\.tawfira\.color\.normal: a colour is #rgb or #rrggbb/,
+        JSON.stringify(bad),
+      );
+    }
+    const category = { id: 1, family: 'tawfira', title: 'x', color: 'blue', icon: 'restaurant' };
+    assert.throws(() => parseDataFile({ categories: [category] }), /categories\.0\.color: a colour/);
+  });
+
   it('refuses unknown icons, unknown regions and an offers id that is a company id', async () => {
     const bad = [
       smallData({ categories: [{ id: 1, family: 'brightdays', title: 'x', color: '#000', icon: 'rocket' }] }),
