@@ -79,6 +79,11 @@ export interface Settings {
   /** … and the whole request within this; an idle kept-alive connection is closed after the last. */
   requestTimeoutSeconds: number;
   keepAliveSeconds: number;
+  /**
+   * A reply of which nothing goes out for this long (the client does not read it) gives up its
+   * connection; a big reply to a slow client that reads is not cut.
+   */
+  sendTimeoutSeconds: number;
   /** On SIGTERM or SIGINT: how long requests in flight may take to finish before their connections are cut. */
   shutdownTimeoutSeconds: number;
   /** The currency of the vouchers' savings (ISO 4217, such as ILS). */
@@ -238,6 +243,7 @@ function timeouts(env: NodeJS.ProcessEnv) {
     bodyTimeoutSeconds: whole('BODY_TIMEOUT_SECONDS', env.BODY_TIMEOUT_SECONDS, 10, 1, 3600),
     requestTimeoutSeconds,
     keepAliveSeconds: whole('KEEP_ALIVE_SECONDS', env.KEEP_ALIVE_SECONDS, 5, 1, 600),
+    sendTimeoutSeconds: whole('SEND_TIMEOUT_SECONDS', env.SEND_TIMEOUT_SECONDS, 60, 1, 3600),
   };
 }
 
@@ -277,6 +283,7 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   bodyTimeoutSeconds: 'shown',
   requestTimeoutSeconds: 'shown',
   keepAliveSeconds: 'shown',
+  sendTimeoutSeconds: 'shown',
   shutdownTimeoutSeconds: 'shown',
   currency: 'shown',
   timeZone: 'shown',

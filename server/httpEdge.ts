@@ -227,8 +227,13 @@ export function registerEdge(app: FastifyInstance, settings: Settings): void {
     void send(reply, noHost ? failures.noHost : failures.closing, requestLang(req));
   });
 
+  const sendMs = settings.sendTimeoutSeconds * 1000;
   app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiPath(req.url)) void reply.headers(API_HEADERS);
+    // A reply whose writes stop moving (the client reads none of it) gives up its connection. Node's idle
+    // timer of the socket restarts with every write that goes out, so a slow reader is not cut; once the
+    // reply is out, the kept-alive connection's own timer takes over.
+    reply.raw.setTimeout(sendMs, () => reply.raw.destroy());
     done(null, payload);
   });
 

@@ -216,6 +216,7 @@ describe('slow clients', { concurrency: true }, () => {
         bodyTimeoutSeconds: 1,
         requestTimeoutSeconds: 3,
         keepAliveSeconds: 1,
+        sendTimeoutSeconds: 1,
       },
     });
   });
@@ -242,6 +243,28 @@ describe('slow clients', { concurrency: true }, () => {
       assert.ok(r.closed, `${what}: the connection stays open`);
     });
   }
+
+  it('closes a connection whose replies are never read', async () => {
+    const accepted: net.Socket[] = [];
+    const onConnection = (c: net.Socket) => void accepted.push(c);
+    s.app.server.on('connection', onConnection);
+    const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.pause();
+    await new Promise((resolve) => socket.once('connect', resolve));
+    // Far more than the buffers of both ends hold (about 48 KB a picture): the service's writes stall.
+    socket.write('GET /media/cover-10.png HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(600));
+    const deadline = Date.now() + 10_000;
+    let ours: net.Socket | undefined;
+    while (!ours?.destroyed && Date.now() < deadline) {
+      ours ??= accepted.find((c) => c.remotePort === socket.localPort);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    s.app.server.off('connection', onConnection);
+    socket.destroy();
+    assert.ok(ours, "the service's end of the connection");
+    assert.ok(ours.destroyed, 'the connection is still open');
+  });
 
   it('still answers a body that arrives in time, and closes an idle kept-alive connection', async () => {
     const body = JSON.stringify({ app: 'ravelo', lang: 'en', username: '1001', device_id: 'p' });
