@@ -98,7 +98,7 @@ describe('profile', () => {
       await openSignedIn(page);
       await page.getByTestId('tab-Profile').click();
       assert.equal(await page.getByTestId('profile-segment').innerText(), 'ذهبي');
-      assert.equal(await page.getByTestId('profile-validity').innerText(), '2027-12-31');
+      assert.equal(await page.getByTestId('profile-validity').innerText(), '2099-12-31');
       assert.equal(await page.getByTestId('profile-header-title').innerText(), ar.About);
 
       await switchLanguage(page, 'en');

@@ -153,7 +153,7 @@ export async function loadSubscribers(
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const s of subscribers) {
-    const sid = await tx.upsertSubscriber(subscriberRow(s, pincodeHash(secret, s.pincode)));
+    const sid = await tx.upsertSubscriber(subscriberRow(s, pincodeHash(secret, s.pincode), now));
     ids.set(s.pincode, sid);
     for (const v of s.redeemed ?? []) {
       const row = await tx.getVoucher(v);

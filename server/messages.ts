@@ -28,6 +28,13 @@ export const failures = {
     'This pincode is already used on another device.',
     'هذا الرمز مستخدم على جهاز آخر',
   ),
+  // The app shows its general sign-in failure for these; the message says why, in the subscriber's language.
+  subscriptionEnded: f(
+    403,
+    'SUBSCRIPTION ENDED',
+    'Your subscription has ended. Please renew it to sign in again.',
+    'انتهى اشتراكك، يرجى تجديده لتسجيل الدخول مرة أخرى',
+  ),
   tooManyLogins: f(
     429,
     'TOO MANY ATTEMPTS',

@@ -76,6 +76,7 @@ const KNOWN_RESULTS = {
   signIns: labelsOf([
     failures.wrongPincode,
     failures.deviceLocked,
+    failures.subscriptionEnded,
     failures.tooManyLogins,
     failures.rateLimited,
     failures.invalid,

@@ -1,5 +1,6 @@
 /** The admin commands of subscribers: add or update one, list them, free a device, end the sessions. */
 import { giftRecord, pointsRecord, subscriberRecord } from '../records/validation';
+import { storedValidity } from '../records/validity';
 import { pincodeHash } from '../security';
 import { fail, flag, text, value, type Command, type Options } from './command';
 import { PAGE_LIMIT_MAX, checked, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
@@ -28,7 +29,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
     options: [
       text('name'),
       text('segment'),
-      value('validity', 'DATE'),
+      value('validity', 'DATE|+365d'),
       value('points-show', 'yes|no'),
       value('nuvola', 'N'),
       value('ravelo', 'N'),
@@ -38,9 +39,10 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
       value('gift-link', 'yes|no'),
       flag('no-gift'),
     ],
-    async run({ storage, secret, args, o }) {
+    async run({ storage, secret, now, args, o }) {
       const pincode = args[0] ?? fail('subscriber needs a pincode');
       checkSubscriber(pincode, o);
+      const validity = str(o, 'validity');
       const hash = pincodeHash(secret, pincode);
       const existing = await storage.subscriberByPincodeHash(hash);
       const points = existing?.points ?? { show: false, nuvola_points: 0, ravelo_points: 0, date: '' };
@@ -60,7 +62,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
         pincodeHash: hash,
         name: textOption(o, 'name', existing?.name),
         segment: textOption(o, 'segment', existing?.segment),
-        validity: str(o, 'validity') ?? existing?.validity,
+        validity: validity === undefined ? existing?.validity : storedValidity(validity, now),
         points: pointsChanged
           ? {
               show: yesNo(o, 'points-show') ?? points.show,

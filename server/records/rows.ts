@@ -14,6 +14,7 @@ import type {
   Texts,
   VoucherRow,
 } from '../storage/types';
+import { storedValidity } from './validity';
 import {
   parseDue,
   type CategoryRecord,
@@ -113,13 +114,16 @@ export function voucherRow(v: VoucherRecord, companyId: number, now: number): Vo
   };
 }
 
-/** Every field of the subscriber set (none kept from a stored one); `pincodeHash`: the pincode's hash. */
-export function subscriberRow(s: SubscriberRecord, pincodeHash: string): SubscriberInput {
+/**
+ * Every field of the subscriber set (none kept from a stored one); `pincodeHash`: the pincode's hash;
+ * `now`: the moment of the load (a validity in days ahead counts from it).
+ */
+export function subscriberRow(s: SubscriberRecord, pincodeHash: string, now: number): SubscriberInput {
   return {
     pincodeHash,
     name: s.name !== undefined ? toTexts(s.name) : { ar: '', en: '' },
     segment: s.segment !== undefined ? toTexts(s.segment) : { ar: '', en: '' },
-    validity: s.validity ?? '',
+    validity: storedValidity(s.validity ?? '', now),
     deviceId: s.device_id ?? null,
     points: s.points
       ? {

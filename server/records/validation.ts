@@ -9,6 +9,7 @@
 import { z } from 'zod';
 
 import { CATEGORY_ICON_NAMES } from '../../api/records';
+import { validityText } from './validity';
 
 export const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
 
@@ -186,7 +187,7 @@ export const subscriberRecord = z.object({
   pincode: z.string().min(1).max(64),
   name: text.optional(),
   segment: text.optional(),
-  validity: z.string().max(64).optional(),
+  validity: validityText.optional(),
   device_id: z.string().min(1).max(256).nullable().optional(),
   points: pointsRecord.nullable().optional(),
   gift: giftRecord.nullable().optional(),

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { ReplyError, failures, pick, successTexts } from '../messages';
+import { validityEnd } from '../records/validity';
 import { newToken, pincodeHash, tokenHash } from '../security';
 import type { CounterStore, SubscriberRow, SubscriberStore } from '../storage/types';
 import { textParam } from './params';
@@ -57,6 +58,7 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     // guesses, and a guess would need the pincode and the device it is bound to at once.
     const subscriber =
       found?.deviceId === params.device_id ? found : await judged(found, params.device_id, req.ip, now);
+    if (ended(subscriber, now)) throw new ReplyError(failures.subscriptionEnded);
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
     await storage.createSession(tokenHash(token), {
@@ -78,6 +80,12 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     };
   });
 
+  /** Whether the subscriber's validity has ended (a validity that names no end never does). */
+  function ended(subscriber: SubscriberRow, now: number): boolean {
+    const end = validityEnd(subscriber.validity, settings.timeZone);
+    return end !== null && now >= end;
+  }
+
   /**
    * Any other sign-in, under the failure limits of its device id and address: a wrong pincode, one bound
    * to another device, or the first sign-in of a pincode, which binds it.
@@ -95,6 +103,8 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const counts = await storage.countAttempts([`login:device:${deviceId}`, address], now, window);
     if (counts.some((c) => c.count > settings.loginMaxFailures)) throw new ReplyError(failures.tooManyLogins);
     if (!subscriber) throw new ReplyError(failures.wrongPincode);
+    // Refused before it binds: an ended subscription leaves the pincode free for when it is renewed.
+    if (ended(subscriber, now)) throw new ReplyError(failures.subscriptionEnded);
     const bound = await storage.bindDevice(subscriber.id, deviceId);
     if (bound !== deviceId) throw new ReplyError(failures.deviceLocked);
     // The address limit counts failures only.

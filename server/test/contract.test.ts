@@ -74,7 +74,7 @@ describe('the operations the app calls', () => {
           date: '2027-01-31',
         });
         assert.deepEqual(body.gift, { show: false, gift_code: 'NUV-2027', link: true });
-        assert.equal(body.validity, '2027-12-31');
+        assert.equal(body.validity, '2027-06-01', 'a year from the load');
         assert.equal(body.segment, 'Gold');
         assert.deepEqual(body.popup, { imageUrl: '/media/popup-1.png', type: 'shop', data: '40338' });
         assert.deepEqual(body.nearest_region, { id: 1, title: 'Ramallah' });

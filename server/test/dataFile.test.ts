@@ -45,6 +45,12 @@ describe('data files', () => {
   it('names the first wrong fields', () => {
     assert.throws(() => parseDataFile({ companies: [{ id: -1, name: 'x' }] }), /companies\.0\.id/);
     assert.throws(() => parseDataFile([]), /not valid/);
+    // A validity ends sign-in: one that cannot be read as an end is refused, not kept as text.
+    for (const validity of ['31/12/2027', '2027-02-30', 'soon'])
+      assert.throws(
+        () => parseDataFile({ version: 1, subscribers: [{ pincode: '1', validity }] }),
+        /subscribers\.0\.validity.*a validity is a date/s,
+      );
   });
 
   it('takes colours as #rgb or #rrggbb only, naming the field of one that is not', () => {

@@ -109,6 +109,45 @@ describe('sign-in', () => {
   });
 });
 
+describe('the end of validity', () => {
+  let s: TestServer;
+  // The fake clock starts at 2026-06-01T09:00Z, noon in the operator's zone (Asia/Hebron, UTC+3).
+  const subscribers: [string, string][] = [
+    ['2001', '2026-06-01'],
+    ['2002', '2026-05-31'],
+    ['2003', '2026-06-01T08:59:00Z'],
+    ['2004', ''],
+    ['2005', '+30d'],
+  ];
+  before(async () => {
+    s = await testServer({
+      data: smallData({ subscribers: subscribers.map(([pincode, validity]) => ({ pincode, validity })) }),
+    });
+  });
+  after(() => s.stop());
+
+  it('refuses a sign-in once it has passed, in the language asked, without binding the device', async () => {
+    const results = async () =>
+      Promise.all(subscribers.map(async ([p]) => (await login(s, p, `phone-${p}`)).body.error ?? 'ok'));
+    const ended = 'SUBSCRIPTION ENDED';
+    // The last day is valid through its end on the operator's clock; an empty validity never ends.
+    assert.deepEqual(await results(), ['ok', ended, ended, 'ok', 'ok']);
+    const ar = await login(s, '2002', 'phone-2002', 'ar');
+    assert.equal(ar.status, 403);
+    assert.equal(ar.body.message, 'انتهى اشتراكك، يرجى تجديده لتسجيل الدخول مرة أخرى');
+    const [row] = await s.sql('SELECT device_id, validity FROM subscribers WHERE pincode_hash = ?', [
+      pincodeHash('test-secret', '2002'),
+    ]);
+    assert.equal(row?.device_id, null, 'an ended subscription binds nothing');
+    // Days ahead are stored as the date they reach.
+    assert.equal((await login(s, '2005', 'phone-2005')).body.user.validity, '2026-07-01');
+
+    // Midnight in the operator's zone: the bound device of 2001 is refused too.
+    s.advance(12 * 3_600_000);
+    assert.deepEqual(await results(), [ended, ended, ended, 'ok', 'ok']);
+  });
+});
+
 describe('sign-in failure limits', () => {
   it('stops a device, and an address, after too many failures within the window', async () => {
     const s = await testServer({
