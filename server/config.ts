@@ -130,6 +130,12 @@ function rateLimitStore(value: string | undefined, shared: boolean): 'memory' | 
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const pinSecret = text(env.PIN_SECRET, DEV_PIN_SECRET);
+  if (pinSecret === DEV_PIN_SECRET && env.NODE_ENV === 'production') {
+    // The development secret is in this repository: data hashed with it in production is as good as clear.
+    throw new Error(
+      'PIN_SECRET is not set: with NODE_ENV=production the service and the admin commands need the secret of their own (openssl rand -hex 32)',
+    );
+  }
   const url = databaseUrl(env.DATABASE_URL);
   const workers = whole('WORKERS', env.WORKERS, 1, 1, 256);
   return {
