@@ -1,7 +1,6 @@
 /** The admin commands of whole data: load a data file, back up and restore the database. */
 import path from 'node:path';
 
-import type { Settings } from '../config';
 import { loadData, readDataFile } from '../dataFile';
 import { backupSqlite, restoreSqlite } from '../storage/sqliteBackup';
 import { fail, type Command } from './command';
@@ -28,7 +27,7 @@ export const DATA_COMMANDS: Command[] = [
     notes: ['On PostgreSQL it says how to use pg_dump instead.'],
     async run({ settings, dbFile, args }) {
       const file = path.resolve(args[0] ?? fail('backup needs the name of a new file'));
-      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      if (settings.databaseUrl) fail(postgresBackupHint(file));
       const done = await backupSqlite(dbFile, file);
       console.log(
         `backed up ${dbFile} to ${done.file} (${(done.bytes / 1024).toFixed(0)} KiB, data version ${done.version})`,
@@ -44,7 +43,7 @@ export const DATA_COMMANDS: Command[] = [
     notes: ['The next start of the service brings the data of an older version up to date.'],
     async run({ settings, dbFile, now, args }) {
       const file = path.resolve(args[0] ?? fail('restore needs the backup file'));
-      if (settings.databaseUrl) fail(postgresBackupHint(settings, file));
+      if (settings.databaseUrl) fail(postgresBackupHint(file));
       const done = restoreSqlite(file, dbFile, now);
       console.log(`restored ${file} into ${dbFile} (data version ${done.version})`);
       if (done.previous) console.log(`the database it replaced is kept as ${done.previous}`);
@@ -52,12 +51,13 @@ export const DATA_COMMANDS: Command[] = [
   },
 ];
 
-/** With the data in PostgreSQL, its own tools back it up and restore it. */
-function postgresBackupHint(settings: Settings, file: string): string {
-  const schema = settings.databaseSchema ? ` --schema=${settings.databaseSchema}` : '';
+/** With the data in PostgreSQL, its own tools back it up and restore it (deploy/pg-*.sh run them). */
+function postgresBackupHint(file: string): string {
   return [
-    'the data is in PostgreSQL (DATABASE_URL): back it up and restore it with its own tools, e.g.',
-    `  pg_dump --format=custom${schema} --file=${file} "$DATABASE_URL"`,
-    `  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" ${file}   (with the service stopped)`,
+    'the data is in PostgreSQL (DATABASE_URL): back it up and restore it with its own tools, with the',
+    "service's settings in the environment (DATABASE_URL, DATABASE_SCHEMA):",
+    `  sh deploy/pg-backup.sh ${file}`,
+    `  sh deploy/pg-restore.sh ${file}   (with the service stopped)`,
+    'pg-restore.sh leaves the pg_trgm extension to the database, whose superuser made it (see server/README.md).',
   ].join('\n');
 }

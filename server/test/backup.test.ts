@@ -180,11 +180,11 @@ describe(
   'backup and restore on PostgreSQL',
   { skip: ENGINE !== 'postgres' ? 'PostgreSQL only' : false },
   () => {
-    it('say to use pg_dump and pg_restore', async () => {
+    it('say to use the PostgreSQL backup and restore scripts', async () => {
       const s = await testServer({ data: smallData() });
       try {
-        await assert.rejects(runAdmin(['backup', path.join(s.dir, 'b.dump')], s.adminEnv), /pg_dump/);
-        await assert.rejects(runAdmin(['restore', path.join(s.dir, 'b.dump')], s.adminEnv), /pg_restore/);
+        await assert.rejects(runAdmin(['backup', path.join(s.dir, 'b.dump')], s.adminEnv), /pg-backup\.sh/);
+        await assert.rejects(runAdmin(['restore', path.join(s.dir, 'b.dump')], s.adminEnv), /pg-restore\.sh/);
       } finally {
         await s.stop();
       }
