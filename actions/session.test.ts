@@ -192,11 +192,43 @@ describe('appInitialized', () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
-  test('with @lang not JSON shows login with the default language', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.lang, '{oops');
-    const { store, seen } = makeStore();
+  test.each([
+    ['not JSON', 'xx'],
+    ['JSON that is no record', '"en"'],
+  ])(
+    'a damaged @lang or @region (%s) counts as absent: stored afresh, one restart, the session kept',
+    async (_name, damaged) => {
+      await AsyncStorage.multiSet([
+        [STORAGE_KEYS.userInfo, JSON.stringify({ token: 'tok-1', user: USER })],
+        [STORAGE_KEYS.region, damaged],
+        [STORAGE_KEYS.lang, damaged],
+      ]);
+      restart.mockImplementation(async () => undefined);
+      const { store, seen } = makeStore();
+      await store.dispatch(appInitialized(run));
+      expect(restart).toHaveBeenCalledTimes(1);
+      expect(await stored(STORAGE_KEYS.lang)).toEqual(DEFAULT_LANG);
+      expect(await stored(STORAGE_KEYS.region)).toEqual({ region: DEFAULT_REGION });
+      expect(seen).toEqual([
+        { type: LOG_IN, token: 'tok-1', user: USER, region: DEFAULT_REGION, appLang: DEFAULT_LANG },
+      ]);
+
+      // The next start finds both readable: no restart, the same session.
+      restart.mockClear();
+      const next = makeStore();
+      await next.store.dispatch(appInitialized(createSessionRun()));
+      expect(restart).not.toHaveBeenCalled();
+      expect(next.store.getState().app.root).toBe('home');
+    },
+  );
+
+  test('storage that keeps a damaged @lang is not restarted for ever', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.lang, 'xx');
+    replaceStorage('setItem', jest.fn().mockResolvedValue(undefined));
+    const { store } = makeStore();
     await store.dispatch(appInitialized(run));
-    expect(seen).toEqual([{ type: ROOT_CHANGED, root: 'login', appLang: DEFAULT_LANG }]);
+    expect(restart).not.toHaveBeenCalled();
+    expect(store.getState().app.root).toBe('login');
   });
 
   test('with a stored session but no token anywhere shows login', async () => {

@@ -137,9 +137,22 @@ function asRegion(value: unknown): Region | undefined {
   return { ...value, id: Number(id), title: typeof title === 'string' ? title : '' } as Region;
 }
 
-/** A stored language record, completed where a field is missing or unknown. Throws when it is no record. */
-function asAppLang(value: unknown): AppLang {
-  if (!isRecord(value)) throw new Error('stored language is not a record');
+/**
+ * The JSON of a stored text, or undefined when there is none or it cannot be read: a damaged value counts
+ * as absent, so that it is written afresh rather than failing every start for good.
+ */
+function readStored(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A stored language record, completed where a field is missing or unknown; undefined when it is no record. */
+function asAppLang(value: unknown): AppLang | undefined {
+  if (!isRecord(value)) return undefined;
   const dir = value.dir === 'rtl' ? 'rtl' : 'ltr';
   const lang = value.lang === 'ar' || value.lang === 'en' ? value.lang : dir === 'rtl' ? 'ar' : 'en';
   return { dir, lang };
@@ -186,10 +199,10 @@ async function firstLaunchLanguage(run: SessionRun): Promise<void> {
   if (run.firstLaunchRestart) return run.firstLaunchRestart;
   run.firstLaunchRestart = (async () => {
     const saved = await save(STORAGE_KEYS.lang, DEFAULT_LANG);
-    // Restart only when the language is really there to be read after it: storage that drops writes
-    // would otherwise restart the app at every start, for ever.
+    // Restart only when the language is really there to be read after it: storage that drops writes (or
+    // keeps a damaged value) would otherwise restart the app at every start, for ever.
     const stored = saved ? await getItem(STORAGE_KEYS.lang).catch(() => null) : null;
-    if (stored === null) {
+    if (asAppLang(readStored(stored)) === undefined) {
       debugLog('error', 'language not stored; no restart');
       return;
     }
@@ -207,19 +220,20 @@ export function appInitialized(run: SessionRun = currentSessionRun()): AppThunk<
       const regionText = await getItem(STORAGE_KEYS.region);
       const langText = await getItem(STORAGE_KEYS.lang);
 
+      // A value that cannot be read counts as absent: the default is taken and stored again.
+      const storedRegion = readStored(regionText);
       let region: Region | undefined;
-      if (regionText !== null) {
-        const parsed: unknown = JSON.parse(regionText);
-        region = isRecord(parsed) ? asRegion(parsed.region) : undefined;
+      if (isRecord(storedRegion)) {
+        region = asRegion(storedRegion.region);
       } else {
         region = DEFAULT_REGION;
         void save(STORAGE_KEYS.region, { region: DEFAULT_REGION });
       }
 
-      if (langText !== null) {
-        const lang = asAppLang(JSON.parse(langText));
-        forceRTL(lang.dir === 'rtl');
-        working = lang;
+      const storedLang = asAppLang(readStored(langText));
+      if (storedLang !== undefined) {
+        forceRTL(storedLang.dir === 'rtl');
+        working = storedLang;
       } else {
         await firstLaunchLanguage(run);
       }

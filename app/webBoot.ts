@@ -46,8 +46,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Which root the start-up will show, by the same keys and rules: a saved session with a token leads
- * home; no session, or any key it cannot read, to the login stack. Only a sure "home" keeps the
- * tutorial's picture away, so that a signed-in subscriber never sees it.
+ * home (a region or language it cannot read counts as absent there); no session, or one it cannot read,
+ * to the login stack. Only a sure "home" keeps the tutorial's picture away, so that a signed-in
+ * subscriber never sees it.
  */
 export function bootPath(read: Read): BootPath {
   try {
@@ -55,10 +56,6 @@ export function bootPath(read: Read): BootPath {
     if (userInfo === null) return 'login';
     const session: unknown = JSON.parse(userInfo);
     if (!isRecord(session) || typeof session.token !== 'string' || session.token === '') return 'login';
-    const region = read(STORAGE_KEYS.region);
-    if (region !== null) JSON.parse(region);
-    const lang = read(STORAGE_KEYS.lang);
-    if (lang !== null && !isRecord(JSON.parse(lang))) return 'login';
     return 'home';
   } catch {
     return 'login';

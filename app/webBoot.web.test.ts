@@ -40,11 +40,12 @@ describe('which root the start-up will show', () => {
     ['an empty token', { [STORAGE_KEYS.userInfo]: JSON.stringify({ token: '' }) }, 'login'],
     ['a session that is not JSON', { [STORAGE_KEYS.userInfo]: '{oops' }, 'login'],
     ['a session that is a list', { [STORAGE_KEYS.userInfo]: '["tok"]' }, 'login'],
-    ['a region that is not JSON', { [STORAGE_KEYS.userInfo]: SESSION, [STORAGE_KEYS.region]: 'x' }, 'login'],
+    // The start-up takes an unreadable region or language as absent and keeps the session.
+    ['a region that is not JSON', { [STORAGE_KEYS.userInfo]: SESSION, [STORAGE_KEYS.region]: 'x' }, 'home'],
     [
       'a language that is no record',
       { [STORAGE_KEYS.userInfo]: SESSION, [STORAGE_KEYS.lang]: '"ar"' },
-      'login',
+      'home',
     ],
     [
       'all three keys',
