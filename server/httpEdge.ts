@@ -224,12 +224,17 @@ export function registerEdge(app: FastifyInstance, settings: Settings): void {
     const noHost = req.raw.httpVersion === '1.1' && !req.headers.host;
     if (!closing && !noHost) return done();
     void reply.header('Connection', 'close');
+    // Another instance (or this one, restarted) takes it in a moment.
+    if (!noHost) void reply.header('Retry-After', '1');
     void send(reply, noHost ? failures.noHost : failures.closing, requestLang(req));
   });
 
   const sendMs = settings.sendTimeoutSeconds * 1000;
   app.addHook('onSend', (req, reply, payload, done) => {
     if (isApiPath(req.url)) void reply.headers(API_HEADERS);
+    // A reply finished while the service stops ends its connection, so that the client sends its next
+    // request elsewhere rather than on a connection about to close.
+    if (closing) void reply.header('Connection', 'close');
     // A reply whose writes stop moving (the client reads none of it) gives up its connection. Node's idle
     // timer of the socket restarts with every write that goes out, so a slow reader is not cut; once the
     // reply is out, the kept-alive connection's own timer takes over.

@@ -1,7 +1,8 @@
 /**
  * Stopping the service: on SIGTERM or SIGINT it stops accepting connections, lets the requests in flight
- * finish (for at most the shutdown timeout, after which their connections are cut), closes the database
- * and exits 0. A supervisor and a terminal often deliver the signal twice (to the process group and again
+ * finish (for at most the shutdown timeout, after which their connections are cut), answers a request that
+ * comes on a kept-alive connection meanwhile with 503 and closes that connection (./httpEdge.ts), closes
+ * the database and exits 0. A supervisor and a terminal often deliver the signal twice (to the process group and again
  * through npm): the second one while stopping changes nothing.
  */
 import type { FastifyInstance } from 'fastify';
@@ -13,23 +14,28 @@ export type StopSignal = (typeof STOP_SIGNALS)[number];
 export type CloseOutcome = 'finished' | 'cut';
 
 /**
- * Closes the instance (no new connections; idle ones closed; the onClose hooks, which close the database,
- * run once the requests in flight have finished). Past `timeoutMs`, the connections still open are cut.
+ * Closes the instance: no new connections; the onClose hooks, which close the database, run once every
+ * connection has ended. Past `timeoutMs`, the connections still open are cut.
+ *
+ * An idle kept-alive connection is not closed at once, as Node's close would: the client may have sent
+ * its next request on it already, and closing under it resets that request (behind a proxy, a 502). Such
+ * a request is answered 503 with `Connection: close`; a connection that stays idle ends at its kept-alive
+ * time, which the client was told and does not reuse it past.
  */
 export async function closeWithin(app: FastifyInstance, timeoutMs: number): Promise<CloseOutcome> {
+  const server = app.server;
   let outcome: CloseOutcome = 'finished';
-  // A kept-alive connection whose request has finished would otherwise stay open until the cut.
-  const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+  server.closeIdleConnections = () => undefined;
   const timer = setTimeout(() => {
     outcome = 'cut';
     app.log.warn(`requests still running after ${timeoutMs} ms of shutdown: their connections are cut`);
-    app.server.closeAllConnections();
+    server.closeAllConnections();
   }, timeoutMs);
   try {
     await app.close();
   } finally {
     clearTimeout(timer);
-    clearInterval(idle);
+    Reflect.deleteProperty(server, 'closeIdleConnections');
   }
   return outcome;
 }

@@ -3,9 +3,11 @@
  * clients) get the API's failure shape, never cached or sniffed, and slow clients are cut off in time.
  */
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { closeWithin } from '../lifecycle';
 import { smallData, testServer, type TestServer } from './harness';
 
 interface RawReply {
@@ -284,32 +286,49 @@ describe('slow clients', { concurrency: true }, () => {
 });
 
 describe('a stopping service', () => {
-  it('answers a request that comes in while it stops in the same shape, and closes the connection', async () => {
+  it('ends the connection of a request under way, and answers one that comes in meanwhile in the same shape', async () => {
     const s = await testServer({ data: smallData() });
-    const socket = net.connect(Number(new URL(s.url).port), '127.0.0.1');
-    let text = '';
-    socket.on('data', (chunk) => (text += chunk.toString()));
-    const ended = new Promise<void>((resolve) => socket.on('close', () => resolve()));
-    const body = JSON.stringify({ app: 'ravelo', lang: 'en', username: '1001', device_id: 'p' });
-    // A request under way when the stop begins, and one sent after it on the same connection.
-    socket.write(
-      `POST /api/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n{`,
-    );
-    await new Promise((r) => setTimeout(r, 100));
-    const stopped = s.stop();
-    await new Promise((r) => setTimeout(r, 100));
-    socket.write(`${body.slice(1)}GET /api/health?lang=en HTTP/1.1\r\nHost: x\r\n\r\n`);
-    await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
-    socket.destroy();
-    await stopped;
-    const [first = '', second = ''] = text.split(/(?=HTTP\/1\.1 )/);
-    assert.match(first, /^HTTP\/1\.1 200/, text);
-    assert.match(second, /^HTTP\/1\.1 503/, text);
-    assert.match(second, /cache-control: no-store/i);
-    assert.match(second, /connection: close/i);
-    assert.match(
-      second,
-      /\{"error":"SERVICE UNAVAILABLE","message":"The service is restarting\. Please try again in a moment\."\}$/,
-    );
+    const port = Number(new URL(s.url).port);
+    const connection = () => {
+      const socket = net.connect(port, '127.0.0.1');
+      const c = { socket, text: '', ended: new Promise<void>((r) => socket.on('close', () => r())) };
+      socket.on('data', (chunk) => (c.text += chunk.toString()));
+      socket.on('error', () => undefined);
+      return c;
+    };
+    try {
+      // A kept-alive connection, idle when the stop begins…
+      const idle = connection();
+      idle.socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+      while (!idle.text.includes('"ok"')) await new Promise((r) => setTimeout(r, 10));
+      idle.text = '';
+      // … and a request under way: its headers are in, its body not yet.
+      const busy = connection();
+      const body = JSON.stringify({ app: 'ravelo', lang: 'en', username: '1001', device_id: 'p' });
+      const started = once(s.app.server, 'request');
+      busy.socket.write(
+        `POST /api/Login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n{`,
+      );
+      await started;
+      const closing = closeWithin(s.app, 5000);
+      while (s.app.server.listening) await new Promise((r) => setTimeout(r, 10));
+      busy.socket.write(body.slice(1));
+      idle.socket.write('GET /api/health?lang=en HTTP/1.1\r\nHost: x\r\n\r\n');
+      await Promise.all([busy.ended, idle.ended]);
+      assert.equal(await closing, 'finished');
+      assert.match(busy.text, /^HTTP\/1\.1 200/, busy.text);
+      assert.match(busy.text, /\r\nconnection: close\r\n/i);
+      const refused = idle.text;
+      assert.match(refused, /^HTTP\/1\.1 503/, refused);
+      assert.match(refused, /cache-control: no-store/i);
+      assert.match(refused, /connection: close/i);
+      assert.match(refused, /retry-after: 1/i);
+      assert.match(
+        refused,
+        /\{"error":"SERVICE UNAVAILABLE","message":"The service is restarting\. Please try again in a moment\."\}$/,
+      );
+    } finally {
+      await s.stop();
+    }
   });
 });
