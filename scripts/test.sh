@@ -48,11 +48,13 @@ round() {
   fi
 }
 
-round 'checks and unit tests' \
-  'unit tests|npm run --silent test:unit' \
-  'lint|npm run --silent lint' \
-  'type check|npm run --silent typecheck' \
-  'format check|npm run --silent format:check'
+# The parts of `npm run check`, read from package.json so that a part added there runs here too.
+mapfile -t checks < <(node -p '
+  require("./package.json").scripts.check.split("&&").map((part) => {
+    const script = part.trim().replace(/^npm run /, "");
+    return `${script}|npm run --silent ${script}`;
+  }).join("\n")')
+round 'checks and unit tests' "${checks[@]}"
 
 round 'builds, service and production' \
   'browser tests: web build|bash scripts/e2e.sh --prepare' \
