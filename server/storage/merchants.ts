@@ -32,6 +32,8 @@ export interface MerchantStore {
 const SEARCH_FORM = 2;
 const SEARCH_FORM_KEY = 'search.form';
 const REINDEX_BATCH = 5000;
+/** Rounds of a favourite toggle that others keep undoing, before it answers the state as it stands. */
+const TOGGLE_ATTEMPTS = 10;
 /** Words written by one statement (two parameters each: within every engine's limit). */
 const WORDS_BATCH = 5000;
 
@@ -93,22 +95,35 @@ export function merchantStore(sql: Sql): MerchantStore {
       ).map((r) => Number(r.company_id));
     },
 
-    toggleFavourite: (subscriberId, companyId, at) =>
-      sql.atomically(async (tx) => {
-        const removed = await tx.run(
+    async toggleFavourite(subscriberId, companyId, at) {
+      // Each step is one statement on the row's key, so toggles at once never collide on it: the delete
+      // takes a favourite that is there, else the insert adds one that is not. Neither happens only when
+      // a toggle beside this one added the row in between (not yet seen by the delete), and then this
+      // one goes again, so that every toggle answered is one toggle made.
+      for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt += 1) {
+        const removed = await sql.run(
           'DELETE FROM favourites WHERE subscriber_id = ? AND company_id = ?',
           subscriberId,
           companyId,
         );
         if (removed > 0) return false;
-        await tx.run(
-          'INSERT INTO favourites (subscriber_id, company_id, at) VALUES (?, ?, ?)',
+        const added = await sql.run(
+          `INSERT INTO favourites (subscriber_id, company_id, at) VALUES (?, ?, ?)
+           ON CONFLICT (subscriber_id, company_id) DO NOTHING`,
           subscriberId,
           companyId,
           at,
         );
-        return true;
-      }),
+        if (added > 0) return true;
+      }
+      // Toggled by others all along: the state as it stands is the answer.
+      const row = await sql.get(
+        'SELECT 1 AS fav FROM favourites WHERE subscriber_id = ? AND company_id = ?',
+        subscriberId,
+        companyId,
+      );
+      return row !== undefined;
+    },
 
     async setRating(subscriberId, companyId, rating, at) {
       await sql.run(
