@@ -34,6 +34,15 @@ export const POSTGRES_VERSIONS_BEFORE: Readonly<Record<number, number>> = {
   12: 17,
 };
 
+const PUSH_TOKEN_ONCE = `
+DELETE FROM push_tokens WHERE EXISTS (
+  SELECT 1 FROM push_tokens p WHERE p.token = push_tokens.token
+    AND (p.at > push_tokens.at OR (p.at = push_tokens.at AND p.subscriber_id > push_tokens.subscriber_id))
+);
+DROP INDEX push_tokens_token;
+CREATE UNIQUE INDEX push_tokens_token ON push_tokens(token);
+`;
+
 export const migrations: Migration[] = [
   {
     // The first tables (./firstTables.ts).
@@ -516,5 +525,13 @@ CREATE TABLE audit_log (
 CREATE INDEX audit_log_at ON audit_log(at);
 CREATE INDEX audit_log_entity ON audit_log(entity, at);
 `,
+  },
+  {
+    // A push token is one phone's, so one subscriber's: unique, so that registering it moves it in one
+    // statement (two registrations at once left it with both). Of the tokens held twice, the latest
+    // registration keeps it.
+    version: 19,
+    sqlite: PUSH_TOKEN_ONCE,
+    postgres: PUSH_TOKEN_ONCE,
   },
 ];

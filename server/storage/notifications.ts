@@ -39,9 +39,9 @@ export interface NotificationStore {
   notificationsFor(subscriberId: number): Promise<NotificationRow[]>;
 
   /**
-   * Keeps the token of the subscriber's phone (one row per token and subscriber, whatever types it was
-   * registered under; once "ios", it stays "ios"), with the region the phone was in when known. A token is
-   * one device's: registered by another subscriber, it leaves the one before.
+   * Keeps the token of the subscriber's phone (one row per token, whatever types it was registered under;
+   * once "ios", it stays "ios"), with the region the phone was in when known. A token is one device's:
+   * registered by another subscriber, it leaves the one before.
    */
   savePushToken(
     subscriberId: number,
@@ -109,23 +109,24 @@ export function notificationStore(sql: Sql): NotificationStore {
     },
 
     async savePushToken(subscriberId, type, token, at, regionId = null) {
-      await sql.atomically(async (tx) => {
-        // A device's token reaches whoever registered it last: the one before must not get their messages.
-        // A token known as an iPhone's stays one: older apps register the APNs token as "android" too, in
-        // either order, and only APNs can deliver to it.
-        await tx.run('DELETE FROM push_tokens WHERE token = ? AND subscriber_id <> ?', token, subscriberId);
-        await tx.run(
-          `INSERT INTO push_tokens (subscriber_id, type, token, at, region_id) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT(subscriber_id, token) DO UPDATE
-             SET type = CASE WHEN push_tokens.type = 'ios' THEN push_tokens.type ELSE excluded.type END,
-                 at = excluded.at, region_id = COALESCE(excluded.region_id, push_tokens.region_id)`,
-          subscriberId,
-          type,
-          token,
-          at,
-          regionId,
-        );
-      });
+      // One statement on the token's own row, whatever runs beside it: a device's token reaches whoever
+      // registered it last, and the one before no longer gets their messages. A token known as an
+      // iPhone's stays one: older apps register the APNs token as "android" too, in either order, and only
+      // APNs can deliver to it. The region is the phone's, kept while the same subscriber holds it.
+      await sql.run(
+        `INSERT INTO push_tokens (subscriber_id, type, token, at, region_id) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE
+           SET type = CASE WHEN push_tokens.type = 'ios' THEN push_tokens.type ELSE excluded.type END,
+               region_id = CASE WHEN push_tokens.subscriber_id = excluded.subscriber_id
+                                THEN COALESCE(excluded.region_id, push_tokens.region_id)
+                                ELSE excluded.region_id END,
+               subscriber_id = excluded.subscriber_id, at = excluded.at`,
+        subscriberId,
+        type,
+        token,
+        at,
+        regionId,
+      );
     },
 
     async pushAudienceIds(audience) {

@@ -15,12 +15,21 @@ const count = async (s: TestServer, statement: string, params: unknown[]) =>
 
 describe('writes sent at once', () => {
   let s: TestServer;
+  /** Two subscribers' sessions, and their ids. */
   let token: string;
+  let other: string;
+  let otherId: number;
   before(async () => {
     s = await testServer({
       data: smallData({ subscribers: [{ pincode: '1001' }, { pincode: '1002' }, { pincode: '1003' }] }),
     });
     token = await s.login('1001');
+    const [first] = await s.sql('SELECT subscriber_id FROM sessions');
+    other = await s.login('1002');
+    const [second] = await s.sql('SELECT subscriber_id FROM sessions WHERE subscriber_id <> ?', [
+      first?.subscriber_id,
+    ]);
+    otherId = Number(second?.subscriber_id);
   });
   after(() => s.stop());
 
@@ -49,6 +58,35 @@ describe('writes sent at once', () => {
         `round ${round}: ${added} added, ${removed} removed`,
       );
     }
+  });
+
+  it('leave a push token with one of the two subscribers that register it at once, the later alone', async () => {
+    for (let round = 0; round < 20; round += 1) {
+      const phone = `shared-phone-${round}`;
+      const replies = await Promise.all(
+        [token, other].map((t) => s.post('/api/save-token', { ...app, type: 'android', token: phone }, t)),
+      );
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [200, 200],
+      );
+      assert.equal(
+        await count(s, 'SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?', [phone]),
+        1,
+        `round ${round}: both keep the token`,
+      );
+    }
+    const phone = 'handed-on-phone';
+    await s.post('/api/save-token', { ...app, type: 'ios', token: phone, region: 2 }, token);
+    await s.post('/api/save-token', { ...app, type: 'android', token: phone }, other);
+    const rows = await s.sql('SELECT subscriber_id, type, region_id FROM push_tokens WHERE token = ?', [
+      phone,
+    ]);
+    assert.equal(rows.length, 1);
+    assert.equal(Number(rows[0]?.subscriber_id), otherId);
+    // Still the iPhone's token; the region was the other subscriber's, not this one's.
+    assert.equal(rows[0]?.type, 'ios');
+    assert.equal(rows[0]?.region_id, null);
   });
 
   // [route, body, the rows it leaves for this subscriber]

@@ -92,7 +92,9 @@ describe('storage', () => {
       INSERT INTO subscribers (id, pincode_hash) VALUES (5, 'h5'), (6, 'h6');
       INSERT INTO notifications (id, title_ar, title_en, text_ar, text_en, audience, created_at)
         VALUES (1, 't', 'T', 'x', 'X', '[]', 1), (2, 't', 'T', 'x', 'X', '[5]', 2),
-               (3, 't', 'T', 'x', 'X', '[5, 7]', 3);`;
+               (3, 't', 'T', 'x', 'X', '[5, 7]', 3);
+      INSERT INTO push_tokens (subscriber_id, type, token, at)
+        VALUES (5, 'android', 'p', 1), (6, 'android', 'p', 2), (5, 'ios', 'q', 1);`;
     const old = await oldDatabase(data);
     const storage = await old.open();
     try {
@@ -116,6 +118,15 @@ describe('storage', () => {
       assert.deepEqual(await ids(5), [3, 2, 1]);
       assert.deepEqual(await ids(6), [1]);
       assert.deepEqual(await ids(7), [3, 1]);
+      // A token held by two subscribers stays with the later one.
+      const tokens = await storage.pushTokensPage({ kind: 'everyone' }, undefined, 10);
+      assert.deepEqual(
+        tokens.map((t) => [t.token, t.subscriberId]),
+        [
+          ['p', 6],
+          ['q', 5],
+        ],
+      );
     } finally {
       await storage.close();
       await old.drop();
