@@ -167,11 +167,11 @@ export async function loadSubscribers(
         savingCents: row.savingCents,
       });
     }
-    const favs = new Set(await tx.favouriteIds(sid));
     for (const c of s.favourites ?? []) {
       if (!(await tx.getCompany(c)))
         throw new Error(`subscriber ${s.pincode}: favourite company ${c} does not exist`);
-      if (!favs.has(c)) await tx.toggleFavourite(sid, c, now);
+      // Added as such, not toggled after a look: a toggle from the app in between is not undone.
+      await tx.addFavourite(sid, c, now);
     }
     for (const r of s.ratings ?? []) {
       if (!(await tx.getCompany(r.company)))

@@ -24,6 +24,8 @@ export interface MerchantStore {
   favouriteIds(subscriberId: number): Promise<number[]>;
   /** Adds or removes the favourite; returns whether it is a favourite afterwards. */
   toggleFavourite(subscriberId: number, companyId: number, at: number): Promise<boolean>;
+  /** Makes it a favourite, whether it was one or not (a data file's). */
+  addFavourite(subscriberId: number, companyId: number, at: number): Promise<void>;
   setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void>;
   addReview(subscriberId: number, companyId: number, text: string, lang: Lang, at: number): Promise<void>;
 }
@@ -123,6 +125,16 @@ export function merchantStore(sql: Sql): MerchantStore {
         companyId,
       );
       return row !== undefined;
+    },
+
+    async addFavourite(subscriberId, companyId, at) {
+      await sql.run(
+        `INSERT INTO favourites (subscriber_id, company_id, at) VALUES (?, ?, ?)
+         ON CONFLICT (subscriber_id, company_id) DO NOTHING`,
+        subscriberId,
+        companyId,
+        at,
+      );
     },
 
     async setRating(subscriberId, companyId, rating, at) {
