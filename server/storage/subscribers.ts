@@ -93,49 +93,10 @@ export function subscriberRow(r: Row): SubscriberRow {
 
 export function subscriberStore(sql: Sql): SubscriberStore {
   return {
-    async upsertSubscriber(s) {
-      // One statement finds or adds the subscriber: two loads of the same pincode at once make one row.
-      const row = await sql.get(
-        `INSERT INTO subscribers (pincode_hash) VALUES (?)
-         ON CONFLICT(pincode_hash) DO UPDATE SET pincode_hash = excluded.pincode_hash RETURNING id`,
-        s.pincodeHash,
-      );
-      const id = Number(row?.id);
-      if (s.name)
-        await sql.run(
-          'UPDATE subscribers SET name_ar = ?, name_en = ? WHERE id = ?',
-          s.name.ar,
-          s.name.en,
-          id,
-        );
-      if (s.segment) {
-        await sql.run(
-          'UPDATE subscribers SET segment_ar = ?, segment_en = ? WHERE id = ?',
-          s.segment.ar,
-          s.segment.en,
-          id,
-        );
-      }
-      if (s.validity !== undefined)
-        await sql.run('UPDATE subscribers SET validity = ? WHERE id = ?', s.validity, id);
-      if (s.deviceId !== undefined)
-        await sql.run('UPDATE subscribers SET device_id = ? WHERE id = ?', s.deviceId, id);
-      if (s.points !== undefined) {
-        await sql.run(
-          'UPDATE subscribers SET points = ? WHERE id = ?',
-          s.points ? JSON.stringify(s.points) : null,
-          id,
-        );
-      }
-      if (s.gift !== undefined) {
-        await sql.run(
-          'UPDATE subscribers SET gift = ? WHERE id = ?',
-          s.gift ? JSON.stringify(s.gift) : null,
-          id,
-        );
-      }
-      return id;
-    },
+    upsertSubscriber: (s) =>
+      // All of it or nothing. One statement finds or adds the subscriber (two loads of the same pincode at
+      // once make one row) and holds its row to the end, so that two writes of it are one after the other.
+      sql.atomically((tx) => writeSubscriber(tx, s)),
 
     async subscriberByPincodeHash(hash) {
       const r = await sql.get('SELECT * FROM subscribers WHERE pincode_hash = ?', hash);
@@ -201,6 +162,40 @@ export function subscriberStore(sql: Sql): SubscriberStore {
       await sql.run('INSERT INTO shares (subscriber_id, at) VALUES (?, ?)', subscriberId, at);
     },
   };
+}
+
+async function writeSubscriber(sql: Sql, s: SubscriberInput): Promise<number> {
+  const row = await sql.get(
+    `INSERT INTO subscribers (pincode_hash) VALUES (?)
+     ON CONFLICT(pincode_hash) DO UPDATE SET pincode_hash = excluded.pincode_hash RETURNING id`,
+    s.pincodeHash,
+  );
+  const id = Number(row?.id);
+  if (s.name)
+    await sql.run('UPDATE subscribers SET name_ar = ?, name_en = ? WHERE id = ?', s.name.ar, s.name.en, id);
+  if (s.segment) {
+    await sql.run(
+      'UPDATE subscribers SET segment_ar = ?, segment_en = ? WHERE id = ?',
+      s.segment.ar,
+      s.segment.en,
+      id,
+    );
+  }
+  if (s.validity !== undefined)
+    await sql.run('UPDATE subscribers SET validity = ? WHERE id = ?', s.validity, id);
+  if (s.deviceId !== undefined)
+    await sql.run('UPDATE subscribers SET device_id = ? WHERE id = ?', s.deviceId, id);
+  if (s.points !== undefined) {
+    await sql.run(
+      'UPDATE subscribers SET points = ? WHERE id = ?',
+      s.points ? JSON.stringify(s.points) : null,
+      id,
+    );
+  }
+  if (s.gift !== undefined) {
+    await sql.run('UPDATE subscribers SET gift = ? WHERE id = ?', s.gift ? JSON.stringify(s.gift) : null, id);
+  }
+  return id;
 }
 
 export function counterStore(sql: Sql): CounterStore {
