@@ -21,7 +21,7 @@ import {
 import type { CompaniesState } from '../store/stateTypes';
 import type { AppThunk } from '../store/thunk';
 import type { ListLoadResult } from './listLoad';
-import { isOffline, serviceApi } from './service';
+import { isOffline, serviceApi, sessionWatch } from './service';
 
 /** A category id; absent for a search, which asks for no category. */
 export type CompaniesCategoryId = number | string | undefined;
@@ -114,6 +114,7 @@ export function FetchCompaniesData(
     if (isOffline()) return 'offline';
     const { companies, app } = getState();
     const load = ++latestLoad;
+    const sameSession = sessionWatch(getState);
     const regionId = app.selectedRegion?.id;
     const asked = page ?? 1;
     dispatch(FetchCompaniesDataRequested(categoryId, istawfira, regionId, asked));
@@ -128,14 +129,14 @@ export function FetchCompaniesData(
         position,
         app.appLang.lang,
       );
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       if (!Array.isArray(reply.data)) throw new Error('companies reply without data');
       const first = reply.data[0];
       const list = Array.isArray(first) ? first : [];
       dispatch(FetchCompaniesDataDone(list, nextPageFrom(reply.links), istawfira, asked, Date.now()));
       return 'ok';
     } catch (error) {
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
       dispatch(FetchCompaniesDataFailed(asked));
       return 'failed';

@@ -11,7 +11,7 @@ import {
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/thunk';
 import type { ListLoadResult } from './listLoad';
-import { isOffline, serviceApi } from './service';
+import { isOffline, serviceApi, sessionWatch } from './service';
 
 export function FetchFavouritesDataRequested(): FetchFavouritesDataRequestedAction {
   return { type: FETCH_FAVOURITES_DATA_REQUESTED };
@@ -43,16 +43,17 @@ export function FetchFavoritesData(): AppThunk<Promise<ListLoadResult>> {
     if (isOffline()) return 'offline';
     const { app } = getState();
     const load = ++latestLoad;
+    const sameSession = sessionWatch(getState);
     dispatch(FetchFavouritesDataRequested());
     try {
       const reply = await serviceApi(app.token).getFavorites(app.appLang.lang);
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       if (!Array.isArray(reply.data)) throw new Error('favourites reply without data');
       const first = reply.data[0];
       dispatch(FetchFavoritesDataDone(Array.isArray(first) ? first : [], Date.now()));
       return 'ok';
     } catch (error) {
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
       dispatch(FetchFavoritesDataFailed());
       return 'failed';

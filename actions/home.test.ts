@@ -6,7 +6,9 @@ import { en } from '../app/strings/en';
 import { images } from '../img';
 import { categoryIcon, HOME_LOAD_VIEW } from '../screens/browse/homeLoadView';
 import { buildCategoryMap, FetchHomeData, FetchHomeDataDone } from './home';
-import { buildSignedInAppState, buildTestStore, fakeFetch, flush, RAMALLAH } from '../testing';
+import { initialHomeState } from '../store/reducers/home';
+import { buildSignedInAppState, buildTestStore, deferred, fakeFetch, flush, RAMALLAH } from '../testing';
+import { LogOut } from './session';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -179,6 +181,21 @@ describe('FetchHomeData', () => {
     await expect(first).resolves.toBe('superseded');
     await expect(second).resolves.toBe('ok');
     expect(store.getState().home.color).toBe('#new000');
+  });
+
+  test('a reply that arrives after the sign-out fills nothing and alerts nothing', async () => {
+    refusePosition();
+    const normal = deferred<string>();
+    fakeFetch(({ url }) => (isTawfira(url) ? payload() : normal.promise));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    const done = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
+    await flush();
+    store.dispatch(LogOut());
+    normal.resolve(payload({ segment: 'Gold' }));
+    await flush();
+    await expect(done).resolves.toBe('superseded');
+    expect(store.getState().home).toEqual(initialHomeState);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -33,7 +33,7 @@ import {
 import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
 import type { AppDispatch, AppThunk, GetState } from '../store/thunk';
 import { POSITION_OPTIONS } from './homeStartRules';
-import { isOffline, serviceApi } from './service';
+import { isOffline, serviceApi, sessionWatch } from './service';
 
 /** The picture of a category record's icon name; undefined for a name the app has no picture of. */
 export type CategoryIconLookup = (name: unknown) => ImageSourcePropType | undefined;
@@ -222,11 +222,14 @@ async function loadHome(
   if (isOffline()) return 'offline';
   const { app } = getState();
   const load = ++latestLoad;
+  // A load left behind steps aside: a newer one began, or the session it was for has ended.
+  const sameSession = sessionWatch(getState);
+  const current = () => load === latestLoad && sameSession();
   dispatch(FetchHomeDataRequested());
   const api = serviceApi(app.token, { early: true });
   void requestAndroidLocationPermission();
   const position = await currentPositionOrNone();
-  if (load !== latestLoad) return 'superseded';
+  if (!current()) return 'superseded';
 
   let tawfira: HomePayload;
   try {
@@ -234,9 +237,9 @@ async function loadHome(
     if (!usable(tawfira)) throw new Error('home reply without categories');
   } catch (error) {
     debugLog('err', error instanceof Error ? error.message : error);
-    return load === latestLoad ? 'failed' : 'superseded';
+    return current() ? 'failed' : 'superseded';
   }
-  if (load !== latestLoad) return 'superseded';
+  if (!current()) return 'superseded';
   saveNearestRegionIfNone(tawfira);
   try {
     dispatch(doneFrom(tawfira, true, view.categoryIcon));
@@ -247,14 +250,14 @@ async function loadHome(
 
   try {
     const normal = await api.getHome(false, lang, position);
-    if (load !== latestLoad) return 'superseded';
+    if (!current()) return 'superseded';
     if (!usable(normal)) throw new Error('home reply without categories');
     saveNearestRegionIfNone(normal);
     // The reducer refuses a payload without colours or points by throwing; that is a failure too.
     dispatch(doneFrom(normal, false, view.categoryIcon));
     return 'ok';
   } catch (error) {
-    if (load !== latestLoad) return 'superseded';
+    if (!current()) return 'superseded';
     debugLog('err', error instanceof Error ? error.message : error);
     view.showLoadFailure(error);
     return 'failed';

@@ -1,5 +1,6 @@
 import { fetchFavoritesIfNeeded } from './favourites';
 import { fetchNotificationsIfNeeded } from './notifications';
+import { LogOut } from './session';
 import {
   buildCompany,
   buildFavouritesState,
@@ -140,6 +141,19 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf, holding }) 
     first.resolve(reply([1]));
     await flush();
     expect(listOf(s)).toEqual({ ids: [2], isFetching: false });
+  });
+
+  test('a reply that arrives after the sign-out fills nothing: the list was for the one before', async () => {
+    const answer = deferred<string>();
+    fakeFetch(() => answer.promise);
+    const s = store();
+    const done = s.dispatch(load());
+    await flush();
+    s.dispatch(LogOut());
+    answer.resolve(reply([1, 2]));
+    await flush();
+    await expect(done).resolves.toBe('superseded');
+    expect(listOf(s).ids).toEqual([]);
   });
 
   test('a stale failure does not empty the newer list', async () => {

@@ -11,7 +11,7 @@ import {
 } from '../store/actionTypes';
 import type { AppThunk } from '../store/thunk';
 import type { ListLoadResult } from './listLoad';
-import { isOffline, serviceApi } from './service';
+import { isOffline, serviceApi, sessionWatch } from './service';
 
 export function FetchNotoficationsDataRequested(): FetchNotificationsDataRequestedAction {
   return { type: FETCH_NOTIFICATIONS_DATA_REQUESTED };
@@ -39,15 +39,16 @@ export function FetchNotificationsData(): AppThunk<Promise<ListLoadResult>> {
     if (isOffline()) return 'offline';
     const { app } = getState();
     const load = ++latestLoad;
+    const sameSession = sessionWatch(getState);
     dispatch(FetchNotoficationsDataRequested());
     try {
       const reply = await serviceApi(app.token).getNotifications(app.appLang.lang);
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       if (!Array.isArray(reply.notifications)) throw new Error('notifications reply without the list');
       dispatch(FetchNotificationsDataDone(reply.notifications, Date.now()));
       return 'ok';
     } catch (error) {
-      if (load !== latestLoad) return 'superseded';
+      if (load !== latestLoad || !sameSession()) return 'superseded';
       debugLog('err', error instanceof Error ? error.message : error);
       dispatch(FetchNotificationsDataFailed());
       return 'failed';

@@ -12,6 +12,7 @@ import { takeEarlyReply } from '../platform/earlyRequests';
 import { network } from '../platform/network';
 import { getItem } from '../platform/storage';
 import { STORAGE_KEYS } from '../platform/storageKeys';
+import type { GetState } from '../store/thunk';
 import { regionIdOfStored } from './homeStartRules';
 
 /** The `region.id` stored under the region key, or 0 when it is absent or cannot be read. */
@@ -39,6 +40,15 @@ export function lostConnection(error: unknown): boolean {
  */
 export function failureKey(error: unknown): 'network_error' | 'general_error' {
   return lostConnection(error) ? 'network_error' : 'general_error';
+}
+
+/**
+ * Whether the session that a load began in is still the one signed in. A reply that arrives after a
+ * sign-out (or the next subscriber's sign-in) is the last subscriber's: it must not refill her slices.
+ */
+export function sessionWatch(getState: GetState): () => boolean {
+  const token = getState().app?.token;
+  return () => getState().app?.token === token;
 }
 
 export interface ServiceApiOptions {

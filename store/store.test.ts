@@ -1,6 +1,6 @@
 import type { Persistor } from 'redux-persist';
 
-import { RAMALLAH, buildUser } from './testFixtures';
+import { RAMALLAH, buildCompany, buildHomeDoneAction, buildNotification, buildUser } from './testFixtures';
 import * as types from './actionTypes';
 import { configureAppStore } from './configureAppStore';
 import { createActionLogger, STORE_LOGGER_OPTIONS } from './logger';
@@ -89,6 +89,47 @@ describe('store', () => {
     expect(saved.app).not.toHaveProperty('token');
     expect(storage.data.get('persist:root')).not.toContain('secret-bearer');
     expect(store.getState().app.token).toBe('secret-bearer');
+    persistor.pause();
+  });
+
+  test('after a logout the saved state holds nothing of the subscriber', async () => {
+    const storage = memoryStorage();
+    const { store, persistor } = configureAppStore(storage, NO_TIMER);
+    await restored(persistor);
+    const merchant = buildCompany({ name: 'Bab Al-Hara' });
+    store.dispatch(logIn);
+    store.dispatch(buildHomeDoneAction({ segment: 'Gold', validity: '2027-06-30' }));
+    store.dispatch({ type: types.FETCH_FAVOURITES_DATA_DONE, favourites: [merchant] });
+    store.dispatch({ type: types.FETCH_NOTIFICATIONS_DATA_DONE, notifications: [buildNotification()] });
+    store.dispatch({
+      type: types.FETCH_COMPANIES_DATA_DONE,
+      companies: [merchant],
+      next_page: 2,
+      istawfira: false,
+    });
+    await persistor.flush();
+    const traces = ['Lina Haddad', 'Gold', '2027-06-30', 'Bab Al-Hara', 'Three new merchants'];
+    for (const trace of traces) expect(storage.data.get('persist:root')).toContain(trace);
+
+    store.dispatch({ type: types.LOG_OUT });
+    await persistor.flush();
+    const text = storage.data.get('persist:root') ?? '';
+    for (const trace of traces) expect(text).not.toContain(trace);
+    const { app, ...content } = savedRoot(storage);
+    const initial = rootReducer(undefined, { type: '@@INIT' });
+    expect(content).toMatchObject({
+      home: initial.home,
+      companies: initial.companies,
+      notifications: initial.notifications,
+      favourites: initial.favourites,
+    });
+    // The device's own choices stay.
+    expect(app).toEqual({
+      root: 'login',
+      isLoggedIn: false,
+      selectedRegion: RAMALLAH,
+      appLang: logIn.appLang,
+    });
     persistor.pause();
   });
 

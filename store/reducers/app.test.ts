@@ -66,12 +66,11 @@ describe('app slice', () => {
     expect(next).not.toBe(signedIn);
   });
 
-  test('LOG_OUT removes the token and keeps user, region and language', () => {
+  test('LOG_OUT removes the token and the subscriber, and keeps region and language', () => {
     const next = app(signedIn, { type: LOG_OUT });
     expect(next).toEqual({
       root: 'login',
       isLoggedIn: false,
-      user: signedIn.user,
       selectedRegion: NABLUS,
       appLang: ENGLISH,
     });

@@ -22,8 +22,9 @@ export const appCases = {
   }),
   [LOGGED_IN]: (state, action) => ({ ...state, user: action.user }),
   [LOG_OUT]: (state) => {
-    // The token goes away entirely; user, region and language stay for the next sign-in.
-    const { token: _dropped, ...rest } = state;
+    // The token and the subscriber go away entirely (the next person on the device must not find her
+    // name in the saved state); region and language are the device's and stay for the next sign-in.
+    const { token: _dropped, user: _user, ...rest } = state;
     return { ...rest, root: 'login', isLoggedIn: false };
   },
   [UPDATE_REGION]: (state, action) => ({ ...state, selectedRegion: action.region }),

@@ -3,7 +3,7 @@ import {
   FETCH_COMPANIES_DATA_DONE,
   FETCH_COMPANIES_DATA_FAILED,
   FETCH_COMPANIES_DATA_REQUESTED,
-  LOG_OUT,
+  LOGGED_IN,
   SET_SEARCH_TEXT,
   UPDATE_REGION,
   VOUCHER_REDEEMED,
@@ -201,7 +201,7 @@ describe('companies slice', () => {
   });
 
   test.each<AppAction | { type: string }>([
-    { type: LOG_OUT },
+    { type: LOGGED_IN, user: undefined },
     { type: UPDATE_REGION, region: RAMALLAH },
     { type: 'x' },
   ])('$type leaves the slice as it is', (action) => {

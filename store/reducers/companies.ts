@@ -11,6 +11,7 @@ import {
 } from '../actionTypes';
 import type { CompaniesState } from '../stateTypes';
 import { deepFreeze } from './freeze';
+import { clearedWithSession } from './sessionData';
 import { sliceReducer, type CaseReducers } from './sliceReducer';
 
 export const initialCompaniesState: CompaniesState = deepFreeze<CompaniesState>({
@@ -111,6 +112,8 @@ export const companiesCases = {
   },
   [SET_SEARCH_TEXT]: (state, action) => ({ ...state, searchText: action.searchText }),
   [VOUCHER_REDEEMED]: (state, action) => ({ ...state, companies: markRedeemed(state.companies, action) }),
+  // The merchants carry the subscriber's own redemptions.
+  ...clearedWithSession(initialCompaniesState),
 } as const satisfies CaseReducers<CompaniesState>;
 
 export default sliceReducer(initialCompaniesState, companiesCases);

@@ -3,7 +3,7 @@ import {
   FETCH_COMPANIES_DATA_REQUESTED,
   FETCH_HOME_DATA_DONE,
   FETCH_HOME_DATA_REQUESTED,
-  LOG_OUT,
+  LOGGED_IN,
   type AppAction,
 } from '../actionTypes';
 import { buildHomeDoneAction, buildHomeState, deepFreeze } from '../testFixtures';
@@ -104,7 +104,7 @@ describe('home slice', () => {
   });
 
   test.each<AppAction | { type: string }>([
-    { type: LOG_OUT },
+    { type: LOGGED_IN, user: undefined },
     { type: FETCH_COMPANIES_DATA_REQUESTED, categoryId: 1, istawfira: false, regionId: 1 },
     { type: 'unknown' },
   ])('$type leaves the slice as it is', (action) => {

@@ -7,6 +7,7 @@ import {
 import type { HomeState } from '../stateTypes';
 import { MAIN_COLOR } from '../themeColor';
 import { deepFreeze } from './freeze';
+import { clearedWithSession } from './sessionData';
 import { sliceReducer, type CaseReducers } from './sliceReducer';
 
 export const initialHomeState: HomeState = deepFreeze<HomeState>({
@@ -75,6 +76,8 @@ export const homeCases = {
       tawfiraIsFetching: false,
     };
   },
+  // The payload is the subscriber's own: segment, validity, chances, gift, popup.
+  ...clearedWithSession(initialHomeState),
 } as const satisfies CaseReducers<HomeState>;
 
 export default sliceReducer(initialHomeState, homeCases);

@@ -5,7 +5,7 @@ import {
   FETCH_NOTIFICATIONS_DATA_DONE,
   FETCH_NOTIFICATIONS_DATA_FAILED,
   FETCH_NOTIFICATIONS_DATA_REQUESTED,
-  LOG_OUT,
+  LOGGED_IN,
 } from '../actionTypes';
 import {
   buildCompany,
@@ -54,7 +54,7 @@ describe('notifications slice', () => {
     });
   });
 
-  test.each([{ type: FETCH_FAVOURITES_DATA_REQUESTED }, { type: LOG_OUT }, { type: 'x' }])(
+  test.each([{ type: FETCH_FAVOURITES_DATA_REQUESTED }, { type: LOGGED_IN, user: undefined }, { type: 'x' }])(
     '$type leaves the slice as it is',
     (action) => expect(notifications(shown, action)).toBe(shown),
   );
@@ -83,8 +83,9 @@ describe('favourites slice', () => {
     });
   });
 
-  test.each([{ type: FETCH_NOTIFICATIONS_DATA_REQUESTED }, { type: LOG_OUT }, { type: 'x' }])(
-    '$type leaves the slice as it is',
-    (action) => expect(favourites(shown, action)).toBe(shown),
-  );
+  test.each([
+    { type: FETCH_NOTIFICATIONS_DATA_REQUESTED },
+    { type: LOGGED_IN, user: undefined },
+    { type: 'x' },
+  ])('$type leaves the slice as it is', (action) => expect(favourites(shown, action)).toBe(shown));
 });
