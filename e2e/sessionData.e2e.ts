@@ -7,13 +7,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
 import { launchBrowser, signIn, withSystem } from './harness';
 
 // e2e/data/session.json: Sara can see her chances, Omar cannot.
 const SARA = { pincode: '111111', name: 'Sara Nasser', segment: 'ذهبي', validity: '2027-12-31' };
+const OMAR = { pincode: '222222', segment: 'فضي', validity: '2027-06-30' };
 const DATA = { dataFile: 'session.json' };
 
 let browser: Browser;
@@ -24,7 +25,58 @@ after(async () => {
   await browser?.close();
 });
 
+/** The path and query the address bar shows. */
+function address(page: Page): string {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+}
+
+/** Waits until the element shows exactly `text`. */
+async function showsText(page: Page, id: string, text: string): Promise<void> {
+  const element = page.locator(`[data-testid="${id}"]:visible`).first();
+  await element.waitFor();
+  await page.waitForFunction(
+    ([testId, wanted]) =>
+      [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(
+        (node) => (node as HTMLElement).innerText.trim() === wanted,
+      ),
+    [id, text] as const,
+  );
+}
+
+async function logOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-Profile').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await page.getByTestId('tutorial').waitFor();
+}
+
 describe('session data', () => {
+  test('two subscribers in one browser: the profile shows only her own data; logout leaves none of it behind', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await signIn(page, SARA.pincode);
+      await page.locator('[data-testid="home-board"]:visible').waitFor();
+      await logOut(page);
+      // The saved state is written after the change: wait until it holds nothing of hers.
+      const traces = [SARA.name, SARA.segment, SARA.validity];
+      await page.waitForFunction(
+        (texts) => {
+          const saved = localStorage.getItem('persist:root') ?? '';
+          return saved !== '' && texts.every((text) => !saved.includes(text));
+        },
+        traces,
+        { timeout: 10_000 },
+      );
+
+      // The next subscriber opens her profile by its address, from a fresh start.
+      await page.goto('/profile');
+      await signIn(page, OMAR.pincode);
+      await showsText(page, 'profile-segment', OMAR.segment);
+      await showsText(page, 'profile-validity', OMAR.validity);
+      assert.equal(address(page), '/profile');
+    });
+  });
+
   test('a damaged saved language is taken as none: the subscriber stays signed in', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
       await signIn(page, SARA.pincode);

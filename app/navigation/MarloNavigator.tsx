@@ -94,6 +94,9 @@ function Tabs() {
         name="Home"
         component={HomeStackScreen}
         options={{
+          // Drawn even when the tabs open at another address (/profile): the home screen loads the
+          // session's home data, which the profile, the chances and the categories show too.
+          lazy: false,
           tabBarLabel: ' ',
           tabBarAccessibilityLabel: texts.home,
           tabBarIcon: glyphIcon('home', 'home-outline'),

@@ -25,12 +25,12 @@ jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 const shareMock = shareLinkResult as jest.MockedFunction<typeof shareLinkResult>;
 const strings = getStrings();
 
-function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC) {
+function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC, isFetching = false) {
   return renderScreen(ProfileScreen, {
     name: 'ProfileScreen',
     slices: {
       app: buildSignedInAppState({ appLang: lang, token: 'tok-123' }),
-      home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233' }),
+      home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233', isFetching }),
     },
   });
 }
@@ -46,10 +46,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('shows the classification and validity of the home data', () => {
-  renderProfile();
-  expect(screen.getByTestId('profile-segment')).toHaveTextContent('Gold');
-  expect(screen.getByTestId('profile-validity')).toHaveTextContent('2027-06-30');
+test.each([
+  ['loaded', false, 'Gold', '2027-06-30'],
+  ['still on its way', true, '…', '…'],
+])('shows the classification and validity of the home data (%s)', (_name, isFetching, segment, validity) => {
+  renderProfile(ARABIC, isFetching);
+  expect(screen.getByTestId('profile-segment')).toHaveTextContent(segment);
+  expect(screen.getByTestId('profile-validity')).toHaveTextContent(validity);
 });
 
 describe('My savings', () => {

@@ -32,6 +32,7 @@ import { formatMoney } from './savings/savingsRules';
 import { useYearSavings } from './savings/useYearSavings';
 import ProfileContrastSwitch from './profile/ProfileContrastSwitch';
 import { LanguageDialog } from './LanguageDialog';
+import { homeDataIn } from '../browse/homeBoardRules';
 
 export default function ProfileScreen({ navigation }: ProfileScreenProps<'ProfileScreen'>) {
   const styles = useStyles(makeStyles);
@@ -44,6 +45,8 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const dark = useAppSelector((s) => s.home.dark_color);
   const segment = useAppSelector((s) => s.home.segment);
   const validity = useAppSelector((s) => s.home.validity);
+  // Segment and validity come with the session's home data, which may still be on its way.
+  const homeIn = useAppSelector((s) => homeDataIn(s.home));
   const [dialogLanguageVisible, setDialogLanguageVisible] = useState(false);
   const [dialogLogoutVisible, setDialogLogoutVisible] = useState(false);
   const colours: FrameColours = { light, dark };
@@ -112,14 +115,14 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           colours={colours}
           dir={appLang.dir}
           label={strings.Segment}
-          value={segment}
+          value={homeIn ? segment : '…'}
           testID="profile-segment"
         />
         <InfoBox
           colours={colours}
           dir={appLang.dir}
           label={strings.Validity}
-          value={validity}
+          value={homeIn ? validity : '…'}
           testID="profile-validity"
         />
         <LinkBox

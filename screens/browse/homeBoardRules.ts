@@ -1,5 +1,13 @@
 /** The small rules of the home board, apart from its drawing. */
-import type { CategoryEntry, CategoryMap } from '../../store/stateTypes';
+import type { CategoryEntry, CategoryMap, HomeState } from '../../store/stateTypes';
+
+/**
+ * Whether the slice holds the session's home data: loaded in this run, or saved from an earlier run of
+ * the same session (a sign-out clears it).
+ */
+export function homeDataIn(home: Pick<HomeState, 'isFetching' | 'fetchedAt'>): boolean {
+  return home.isFetching === false || home.fetchedAt !== undefined;
+}
 
 /** At most this many categories of a family are shown. */
 export const CATEGORIES_PER_FAMILY = 6;
