@@ -5,17 +5,15 @@
  * way, so that a match is a plain substring match.
  */
 
-/** Letters written in several ways, each written as one. */
+/**
+ * Letters written in several ways, each written as one. The alef, waw and yeh with hamza or madda (أ إ آ
+ * ؤ ئ) need no entry: decomposed first, they are the plain letter and a mark, and the mark is dropped.
+ */
 const LETTERS: Readonly<Record<string, string>> = {
-  '\u0622': '\u0627', // آ alef with madda
-  '\u0623': '\u0627', // أ alef with hamza above
-  '\u0625': '\u0627', // إ alef with hamza below
   '\u0671': '\u0627', // ٱ alef wasla
   '\u0649': '\u064A', // ى alef maksura
   '\u06CC': '\u064A', // ی Persian yeh
   '\u0629': '\u0647', // ة teh marbuta
-  '\u0624': '\u0648', // ؤ waw with hamza
-  '\u0626': '\u064A', // ئ yeh with hamza
 };
 
 /**
@@ -39,7 +37,7 @@ function foldWord(word: string): string {
     .normalize('NFD')
     .replace(MARKS, '')
     .replace(DIGITS, (d) => String((d.charCodeAt(0) - (d >= '\u06F0' ? 0x06f0 : 0x0660)) % 10))
-    .replace(/[\u0622-\u0626\u0629\u0649\u0671\u06CC]/g, letter)
+    .replace(/[\u0629\u0649\u0671\u06CC]/g, letter)
     .normalize('NFC')
     .toLocaleLowerCase('en');
 }
