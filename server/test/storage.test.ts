@@ -213,6 +213,44 @@ describe('storage', () => {
   });
 });
 
+describe('redemption', () => {
+  it("answers a second redemption of one voucher by one subscriber 'already', and keeps the first", async () => {
+    // The route reads the redemption first; only requests at once reach this answer of the write itself.
+    const { storage, drop } = await testStorage();
+    try {
+      await storage.upsertCompany(company(1, 'Shop', []));
+      await storage.upsertVoucher({
+        id: 10,
+        companyId: 1,
+        kind: 'two_for_one',
+        title: { ar: 'ع', en: 'V' },
+        description: { ar: '', en: '' },
+        option: null,
+        conditions: null,
+        price: null,
+        validDueMs: Date.parse('2030-01-01'),
+        dateOnly: true,
+        image: null,
+        myOffers: false,
+        isVoucher: false,
+        savingCents: null,
+      });
+      const [one, two] = [
+        await storage.upsertSubscriber({ pincodeHash: 'a' }),
+        await storage.upsertSubscriber({ pincodeHash: 'b' }),
+      ];
+      const redeem = (subscriberId: number, code: string) =>
+        storage.redeem({ subscriberId, voucherId: 10, companyId: 1, at: 5, code, savingCents: null });
+      assert.equal(await redeem(one, 'FIRST1'), 'redeemed');
+      assert.equal(await redeem(one, 'AGAIN2'), 'already');
+      assert.equal((await storage.redemptionOf(one, 10))?.code, 'FIRST1');
+      assert.equal(await redeem(two, 'OTHER3'), 'redeemed');
+    } finally {
+      await drop();
+    }
+  });
+});
+
 describe('nearest-first lists', () => {
   it('give the pages of a full sort, whether the box around the position holds them or not', async () => {
     // (and the lists without a position, in id order, whichever table drives them)
