@@ -407,3 +407,39 @@ describe('PIN alarm of a merchant', () => {
     }
   });
 });
+
+describe('a voucher at the instant it ends', () => {
+  // Valid until 10:00:00.000 UTC, an hour after the test clock's start: used up to the millisecond
+  // before, and no longer from that instant on.
+  const ENDS = '2026-06-01T10:00:00Z';
+  const instants: [string, number, string | undefined][] = [
+    ['the millisecond before', -1, undefined],
+    ['the instant itself', 0, 'VOUCHER EXPIRED'],
+    ['the millisecond after', 1, 'VOUCHER EXPIRED'],
+  ];
+
+  it('is redeemed and ordered before it, and refused at it and after', async () => {
+    const vouchers = (kind: string, first: number) =>
+      instants.map((_, i) => ({ id: first + i, kind, title: `V${first + i}`, valid_due: ENDS }));
+    const data = smallData();
+    const [shop, , online] = data.companies as { vouchers: Record<string, unknown>[] }[];
+    shop?.vouchers.push(...vouchers('two_for_one', 700));
+    online?.vouchers.push(...vouchers('online', 710));
+    const s = await testServer({ data });
+    try {
+      const token = await s.login('1001');
+      let now = START;
+      for (const [i, [when, offset, error]] of instants.entries()) {
+        s.advance(Date.parse(ENDS) + offset - now);
+        now = Date.parse(ENDS) + offset;
+        const body = { lang: 'en', app: 'ravelo', pin: '1234' };
+        const redeemed = await s.post('/api/Redeem', { ...body, voucher: 700 + i, company: 10 }, token);
+        const ordered = await s.post('/api/Order', { ...body, voucher: 710 + i, company: 30 }, token);
+        assert.equal(redeemed.body.error, error, `redeemed at ${when}`);
+        assert.equal(ordered.body.error, error, `ordered at ${when}`);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+});
