@@ -44,9 +44,14 @@ export function failureBody(failure: Failure, lang: Lang): { error: string; mess
   return { error: failure.error, message: failure.message[lang] };
 }
 
-/** The reply language of a request: the one its route settled on, else its `lang` parameter, else Arabic. */
+/**
+ * The reply language of a request: the one its route settled on, else its `lang` parameter (in the query,
+ * or in a JSON body once read), else Arabic.
+ */
 export function requestLang(req: FastifyRequest): Lang {
   if (req.replyLang) return req.replyLang;
+  const body = req.body as Record<string, unknown> | null | undefined;
+  if (body && typeof body === 'object' && body.lang === 'en') return 'en';
   const q = req.query as Record<string, unknown> | null | undefined;
   if (q && typeof q === 'object') return q.lang === 'en' ? 'en' : 'ar';
   // The query was not parsed (a URL that does not decode): read the parameter from the raw text.

@@ -33,13 +33,15 @@ async function isOwner(storage: SubscriberStore, secret: string, body: unknown):
 export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { settings } = ctx;
   const storage: SubscriberStore & CounterStore = ctx.storage;
-  const loginRate = { rateLimit: { max: settings.loginRatePerMinute, timeWindow: MINUTE } };
+  // Counted once the body is read, so that the refusal is in the language the body asks for.
+  const loginRate = {
+    rateLimit: { max: settings.loginRatePerMinute, timeWindow: MINUTE, hook: 'preHandler' as const },
+  };
   // The owner is never refused by a limit that others can fill: the request rate of a shared address (a
   // carrier's NAT) is counted after the body is read, without the owner's sign-ins.
   const ownerExempt = {
     rateLimit: {
       ...loginRate.rateLimit,
-      hook: 'preHandler' as const,
       allowList: (req: FastifyRequest) => isOwner(storage, settings.pinSecret, req.body),
     },
   };

@@ -167,14 +167,20 @@ describe('sign-in failure limits', () => {
     }
   });
 
-  it('limits the request rate of the sign-in route per address', async () => {
+  it('limits the request rate of the sign-in routes per address, refusing in the language of the body', async () => {
     const s = await testServer({ data: smallData(), settings: { loginRatePerMinute: 3 } });
     try {
       const replies = [];
       for (let i = 0; i < 5; i += 1) replies.push(await login(s, `9${i}`, `phone-${i}`));
       assert.equal(replies[4]?.status, 429);
       assert.equal(replies[4]?.body.error, 'TOO MANY REQUESTS');
-      assert.ok(replies[4]?.body.message);
+      assert.equal(replies[4]?.body.message, 'Too many requests. Please wait a moment.');
+      const forgot = (lang: string) => s.post('/api/ForgotPassword', { lang, username: '1', app: 'ravelo' });
+      for (let i = 0; i < 3; i += 1) await forgot('en');
+      assert.deepEqual(
+        [(await forgot('en')).body.message, (await forgot('ar')).body.message],
+        ['Too many requests. Please wait a moment.', 'طلبات كثيرة، يرجى الانتظار قليلاً'],
+      );
     } finally {
       await s.stop();
     }
