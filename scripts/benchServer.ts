@@ -464,6 +464,9 @@ async function benchEngine(
       STATIC_DIR: path.join(dir, 'none'),
       SEED_FILE: path.join(dir, 'none.json'),
       LOGIN_RATE_PER_MINUTE: '1000000',
+      // One signed-in subscriber stands for many here: their budget of searches would refuse the load.
+      SEARCHES_PER_MINUTE: '1000000',
+      WRITES_PER_MINUTE: '1000000',
       // As an operator runs it: a log line per request.
       LOG_LEVEL: 'info',
     };

@@ -62,6 +62,12 @@ export interface Settings {
   loginWindowMinutes: number;
   /** Requests per minute per address on the sign-in and forgotten-pincode routes. */
   loginRatePerMinute: number;
+  /**
+   * A signed-in subscriber's budget per minute of writes (reviews, ratings, orders, claims, favourites,
+   * push tokens, shares) and of searches, counted in the database, so over every instance.
+   */
+  writesPerMinute: number;
+  searchesPerMinute: number;
   pageSize: number;
   /** When set, picture and page paths in replies ("/media/…") become absolute addresses on this origin. */
   publicUrl: string;
@@ -162,6 +168,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailures: whole('LOGIN_MAX_FAILURES', env.LOGIN_MAX_FAILURES, 10, 1, 100000),
     loginWindowMinutes: whole('LOGIN_WINDOW_MINUTES', env.LOGIN_WINDOW_MINUTES, 15, 1, 100000),
     loginRatePerMinute: whole('LOGIN_RATE_PER_MINUTE', env.LOGIN_RATE_PER_MINUTE, 120, 1, 1000000),
+    writesPerMinute: whole('WRITES_PER_MINUTE', env.WRITES_PER_MINUTE, 60, 1, 1000000),
+    searchesPerMinute: whole('SEARCHES_PER_MINUTE', env.SEARCHES_PER_MINUTE, 120, 1, 1000000),
     pageSize: whole('PAGE_SIZE', env.PAGE_SIZE, 20, 1, 100),
     publicUrl: text(env.PUBLIC_URL, '').replace(/\/+$/, ''),
     logLevel: text(env.LOG_LEVEL, 'info'),
@@ -281,6 +289,8 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   loginMaxFailures: 'shown',
   loginWindowMinutes: 'shown',
   loginRatePerMinute: 'shown',
+  writesPerMinute: 'shown',
+  searchesPerMinute: 'shown',
   pageSize: 'shown',
   publicUrl: 'shown',
   logLevel: 'shown',

@@ -100,7 +100,10 @@ export function failureOf(err: unknown): Failure | undefined {
 
 function errorHandler(err: unknown, req: FastifyRequest, reply: FastifyReply) {
   const lang = requestLang(req);
-  if (err instanceof ReplyError) return send(reply, err.failure, lang, err.detail);
+  if (err instanceof ReplyError) {
+    if (err.headers) void reply.headers(err.headers);
+    return send(reply, err.failure, lang, err.detail);
+  }
   const failure = failureOf(err);
   if (failure) {
     if (failure === failures.timeout) void reply.header('Connection', 'close');

@@ -164,11 +164,12 @@ export function pick(t: { ar: string; en: string }, lang: Lang): string {
   return t[lang];
 }
 
-/** Thrown by a route to answer with a failure reply. */
+/** Thrown by a route to answer with a failure reply (with `headers` beside the API's own). */
 export class ReplyError extends Error {
   constructor(
     readonly failure: Failure,
     readonly detail?: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(failure.error);
   }

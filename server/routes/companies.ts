@@ -12,6 +12,7 @@ import type {
   RedemptionStore,
   VoucherKind,
 } from '../storage/types';
+import { spendBudget } from './budget';
 import { flagParam, idParam, locationParam, pageParam, parse, textParam, wholeParam } from './params';
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
@@ -63,7 +64,11 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
       query.family = 'tawfira';
       kinds = ['coupon'];
     }
-    if (q.searchText && q.searchText.trim() !== '') query.search = q.searchText;
+    if (q.searchText && q.searchText.trim() !== '') {
+      // A search reads far more than a category's list: each page of one is counted.
+      await spendBudget(ctx, 'searches', session.subscriberId);
+      query.search = q.searchText;
+    }
     if (q.region) query.regionId = q.region;
     if (q.location) query.near = q.location;
     // The category's family (which vouchers the list shows) is read beside the list, not before it.

@@ -37,6 +37,7 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
   route(app, ctx, {
     method: 'POST',
     url: '/Favourite',
+    write: true,
     request: z.object({ company: idParam }),
     response: toggleReply,
   }).withSession(async ({ params, session, lang }) => {

@@ -53,6 +53,7 @@ export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =
   route(app, ctx, {
     method: 'POST',
     url: '/Offer',
+    write: true,
     request: claimRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {

@@ -14,6 +14,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
   route(app, ctx, {
     method: 'POST',
     url: '/save-token',
+    write: true,
     request: z.object({
       type: z.enum(['android', 'ios']),
       token: plainText(4096).pipe(z.string().min(1)),
@@ -30,6 +31,7 @@ export const pushAndShareRoutes: FastifyPluginAsync<ApiContext> = async (app, ct
   route(app, ctx, {
     method: 'POST',
     url: '/Share',
+    write: true,
     // The app sends its own bearer token here; it is neither stored nor logged, only the share is counted.
     request: z.object({ token: plainText(4096).optional() }),
     response: plainReply,

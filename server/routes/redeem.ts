@@ -135,6 +135,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
   route(app, ctx, {
     method: 'POST',
     url: '/Order',
+    write: true,
     request: orderRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {

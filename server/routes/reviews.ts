@@ -29,6 +29,7 @@ export const reviewRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
   route(app, ctx, {
     method: 'POST',
     url: '/Feedback',
+    write: true,
     request: feedbackRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
@@ -40,6 +41,7 @@ export const reviewRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
   route(app, ctx, {
     method: 'POST',
     url: '/Rating',
+    write: true,
     request: ratingRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {

@@ -14,6 +14,7 @@ import { ReplyError, failures } from '../messages';
 import { ReplyBuilder, type CompanyMarks } from '../replies';
 import { tokenHash } from '../security';
 import type { Lang, RedemptionStore, SessionRow, Storage, VoucherKind } from '../storage/types';
+import { spendBudget } from './budget';
 import { langOf, parse } from './params';
 
 export interface ApiContext {
@@ -92,6 +93,8 @@ export interface RouteDefinition<Request extends z.ZodType, Response extends z.Z
   response: Response;
   /** "optional": `app` is checked only when sent, after the session (the direct company fetch sends none). */
   app?: 'required' | 'optional';
+  /** A write, counted against the subscriber's budget of them once its parameters pass (./budget.ts). */
+  write?: true;
   config?: FastifyContextConfig;
 }
 
@@ -143,6 +146,7 @@ function register<Request extends z.ZodType, Response extends z.ZodType>(
       const lang: Lang = asked ?? session?.lang ?? 'ar';
       req.replyLang = lang;
       const params = parse(definition.request, raw);
+      if (definition.write && session) await spendBudget(ctx, 'writes', session.subscriberId);
       const build = new ReplyBuilder(lang, ctx.settings.publicUrl);
       // A handler added without a session takes a call that has none.
       const body = await handler({ params, session: session as SessionRow, lang, build }, req);

@@ -22,6 +22,8 @@ describe('writes sent at once', () => {
   before(async () => {
     s = await testServer({
       data: smallData({ subscribers: [{ pincode: '1001' }, { pincode: '1002' }, { pincode: '1003' }] }),
+      // More writes than a minute's budget: the budget has tests of its own.
+      settings: { writesPerMinute: 1_000_000 },
     });
     token = await s.login('1001');
     const [first] = await s.sql('SELECT subscriber_id FROM sessions');
