@@ -14,6 +14,7 @@ import { DATA_COMMANDS } from './admin/dataFiles';
 import { MERCHANT_COMMANDS } from './admin/merchants';
 import { MESSAGE_COMMANDS } from './admin/messages';
 import { REPORT_COMMANDS } from './admin/reports';
+import { SECRET_COMMANDS } from './admin/secret';
 import { SUBSCRIBER_COMMANDS } from './admin/subscribers';
 import { readSettings } from './config';
 import { secretCheck } from './security';
@@ -25,6 +26,7 @@ const GROUPS: CommandGroup[] = [
   { title: 'Notifications, push messages and reminders', commands: MESSAGE_COMMANDS },
   { title: 'Reports', commands: REPORT_COMMANDS },
   { title: 'Data files and backups', commands: DATA_COMMANDS },
+  { title: 'The PIN secret', commands: SECRET_COMMANDS },
 ];
 
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
@@ -56,6 +58,14 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     const stored = await storage.secretCheck();
     const secretDiffers = stored !== undefined && stored !== secretCheck(settings.pinSecret);
     if (secretDiffers) {
+      const reads = command.readsOnly === true || (command.readsOnly?.(o) ?? false);
+      // A write under another secret would add pincodes as new subscribers, re-hash PINs that then no
+      // longer match, and take the data's secret check over: nothing is written.
+      if (!reads) {
+        fail(
+          `PIN_SECRET is not the secret the data was stored with: ${command.name} writes, so it was refused and nothing changed. Set the service's own PIN_SECRET (the one in its env file); to change the secret, see rotate-secret`,
+        );
+      }
       console.warn(
         "warning: PIN_SECRET is not the secret the data was stored with: no pincode or PIN will match (set the service's own)",
       );

@@ -67,6 +67,11 @@ export interface StorageCommand extends CommandInfo {
   database?: 'existing' | 'new';
   /** It stores pincodes or PINs hashed with the secret (which is then remembered, see `secretCheck`). */
   hashes?: true;
+  /**
+   * It only reads (always, or with the options given): it runs under a PIN_SECRET that is not the data's,
+   * where every command that writes is refused.
+   */
+  readsOnly?: true | ((o: Options) => boolean);
   run(c: CommandRun): Promise<void>;
 }
 

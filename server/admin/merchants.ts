@@ -180,6 +180,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   },
   {
     name: 'merchants',
+    readsOnly: true,
     usage: '[TEXT] [--page N] [--limit N] [--json]',
     words: true,
     summary: 'list merchants: every word of TEXT in the name or city (either language)',
@@ -196,6 +197,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   },
   {
     name: 'vouchers',
+    readsOnly: true,
     usage: '[TEXT] [--company <id>] [--page N] [--limit N] [--json]',
     words: true,
     summary: "list vouchers: every word of TEXT in the title (either language), or a merchant's",

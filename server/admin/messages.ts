@@ -104,6 +104,7 @@ export const MESSAGE_COMMANDS: Command[] = [
   },
   {
     name: 'remind',
+    readsOnly: (o) => o['dry-run'] === true,
     usage: '[--dry-run] [--json]',
     summary: "send today's expiry reminders now (--dry-run: only show what would be sent)",
     options: [flag('dry-run'), flag('json')],

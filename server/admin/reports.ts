@@ -16,6 +16,7 @@ function localDay(ms: number, timeZone: string): string {
 export const REPORT_COMMANDS: Command[] = [
   {
     name: 'redemptions',
+    readsOnly: true,
     usage: '[--limit N] [--json]',
     summary: 'list the latest redemptions',
     options: [value('limit', 'N'), flag('json')],
@@ -25,6 +26,7 @@ export const REPORT_COMMANDS: Command[] = [
   },
   {
     name: 'orders',
+    readsOnly: true,
     usage: '[--limit N] [--json]',
     summary: 'list the latest online orders',
     options: [value('limit', 'N'), flag('json')],
@@ -34,6 +36,7 @@ export const REPORT_COMMANDS: Command[] = [
   },
   {
     name: 'pin-alarms',
+    readsOnly: true,
     usage: '[--days N] [--limit N] [--json]',
     summary: 'list the alarms on merchant PINs of the last days (wrong PINs piling up for one merchant)',
     options: [value('days', 'N'), value('limit', 'N'), flag('json')],
@@ -51,6 +54,7 @@ export const REPORT_COMMANDS: Command[] = [
   },
   {
     name: 'stats',
+    readsOnly: true,
     usage: '[--days N] [--json]',
     summary: 'redemptions, orders and sign-ins per day, and the merchants with the most redemptions',
     options: [value('days', 'N'), flag('json')],

@@ -78,6 +78,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'subscribers',
+    readsOnly: true,
     usage: '[TEXT] [--pincode P] [--page N] [--limit N] [--json]',
     words: true,
     summary: 'list subscribers: every word of TEXT in the name or segment (either language), or one pincode',

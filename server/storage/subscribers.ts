@@ -64,6 +64,11 @@ export interface SubscriberStore {
   revokeSessions(subscriberId: number): Promise<number>;
 
   addShare(subscriberId: number, at: number): Promise<void>;
+
+  /** Gives the subscriber of `oldHash` the hash `newHash` (under a new PIN secret); false when none has it. */
+  rehashPincode(oldHash: string, newHash: string): Promise<boolean>;
+  /** The records hashed with the PIN secret: subscribers (their pincodes) and merchants with a PIN. */
+  secretBoundCounts(): Promise<{ subscribers: number; merchantPins: number }>;
 }
 
 /** Counters of attempts in a window (sign-in failures, request limits): each call is one statement. */
@@ -160,6 +165,21 @@ export function subscriberStore(sql: Sql): SubscriberStore {
 
     async addShare(subscriberId, at) {
       await sql.run('INSERT INTO shares (subscriber_id, at) VALUES (?, ?)', subscriberId, at);
+    },
+
+    async rehashPincode(oldHash, newHash) {
+      return (
+        (await sql.run('UPDATE subscribers SET pincode_hash = ? WHERE pincode_hash = ?', newHash, oldHash)) >
+        0
+      );
+    },
+
+    async secretBoundCounts() {
+      const r = await sql.get(
+        `SELECT (SELECT COUNT(*) FROM subscribers) AS subscribers,
+                (SELECT COUNT(*) FROM companies WHERE pin_hash IS NOT NULL) AS pins`,
+      );
+      return { subscribers: Number(r?.subscribers ?? 0), merchantPins: Number(r?.pins ?? 0) };
     },
   };
 }
