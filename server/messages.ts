@@ -35,6 +35,12 @@ export const failures = {
     'Your subscription has ended. Please renew it to sign in again.',
     'انتهى اشتراكك، يرجى تجديده لتسجيل الدخول مرة أخرى',
   ),
+  accountDisabled: f(
+    403,
+    'ACCOUNT DISABLED',
+    'This pincode has been stopped. Please contact customer service.',
+    'تم إيقاف هذا الرمز، يرجى التواصل مع خدمة العملاء',
+  ),
   tooManyLogins: f(
     429,
     'TOO MANY ATTEMPTS',

@@ -77,6 +77,7 @@ const KNOWN_RESULTS = {
     failures.wrongPincode,
     failures.deviceLocked,
     failures.subscriptionEnded,
+    failures.accountDisabled,
     failures.tooManyLogins,
     failures.rateLimited,
     failures.invalid,

@@ -1,4 +1,9 @@
-/** The admin commands of subscribers: add or update one, list them, free a device, end the sessions. */
+/**
+ * The admin commands of subscribers: add or update one, list them, free a device, end the sessions,
+ * disable, enable and delete one.
+ */
+import crypto from 'node:crypto';
+
 import { giftRecord, pointsRecord, subscriberRecord } from '../records/validation';
 import { storedValidity } from '../records/validity';
 import { pincodeHash } from '../security';
@@ -125,12 +130,60 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'revoke',
+    usage: '<pincode> [--lock]',
+    args: ['<pincode>'],
+    summary: 'end every session of a subscriber (the app gets "Unauthorized"); --lock also disables it',
+    options: [flag('lock')],
+    notes: ['Without --lock the pincode signs in again; with it, not until enable.'],
+    async run(c) {
+      const { storage, args, now, o } = c;
+      const id = await subscriberId(c, args[0]);
+      if (o.lock) {
+        const ended = await storage.setSubscriberDisabled(id, now);
+        console.log(`ended ${ended} session(s); the pincode is locked until enable`);
+        return;
+      }
+      console.log(`ended ${await storage.revokeSessions(id)} session(s)`);
+    },
+  },
+  {
+    name: 'disable',
     usage: '<pincode>',
     args: ['<pincode>'],
-    summary: 'end every session of a subscriber (the app gets "Unauthorized")',
+    summary: 'stop a subscriber: every session ends, sign-in is refused until enable (nothing is erased)',
+    async run(c) {
+      const { storage, args, now } = c;
+      const ended = await storage.setSubscriberDisabled(await subscriberId(c, args[0]), now);
+      console.log(`disabled; ended ${ended} session(s) and forgot its phones' push tokens`);
+    },
+  },
+  {
+    name: 'enable',
+    usage: '<pincode>',
+    args: ['<pincode>'],
+    summary: 'let a disabled (or locked) subscriber sign in again',
     async run(c) {
       const { storage, args } = c;
-      console.log(`ended ${await storage.revokeSessions(await subscriberId(c, args[0]))} session(s)`);
+      await storage.setSubscriberDisabled(await subscriberId(c, args[0]), null);
+      console.log('enabled: the pincode signs in again');
+    },
+  },
+  {
+    name: 'delete-subscriber',
+    usage: '<pincode>',
+    args: ['<pincode>'],
+    summary: 'delete what is personal of a subscriber; its redemption figures stay, anonymous',
+    notes: [
+      'Erased: the pincode (free for a new subscriber), name, segment, validity, device, points, gift,',
+      'sessions, push tokens, favourites, reviews, its own notifications, and the phone numbers and',
+      'addresses of its orders and claims. Kept without a name: its redemptions, orders, claims and stars,',
+      "so that the stats and the merchants' figures still count them. It cannot be undone.",
+    ],
+    async run(c) {
+      const { storage, args, now } = c;
+      const id = await subscriberId(c, args[0]);
+      await storage.eraseSubscriber(id, now, `deleted:${id}:${crypto.randomBytes(16).toString('hex')}`);
+      console.log(`deleted subscriber ${id}: nothing personal is left; its redemptions still count`);
     },
   },
 ];

@@ -60,15 +60,16 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     // guesses, and a guess would need the pincode and the device it is bound to at once.
     const subscriber =
       found?.deviceId === params.device_id ? found : await judged(found, params.device_id, req.ip, now);
-    if (ended(subscriber, now)) throw new ReplyError(failures.subscriptionEnded);
+    refuseStopped(subscriber, now);
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
-    await storage.createSession(tokenHash(token), {
+    const stored = await storage.createSession(tokenHash(token), {
       subscriberId: subscriber.id,
       lang,
       createdAt: now,
       expiresAt,
     });
+    if (!stored) throw new ReplyError(failures.accountDisabled);
     await storage.clearAttempts(device);
     return {
       access_token: token,
@@ -82,10 +83,11 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     };
   });
 
-  /** Whether the subscriber's validity has ended (a validity that names no end never does). */
-  function ended(subscriber: SubscriberRow, now: number): boolean {
+  /** A disabled subscriber, or one whose validity has ended (a validity that names no end never does). */
+  function refuseStopped(subscriber: SubscriberRow, now: number): void {
+    if (subscriber.disabledAt !== null) throw new ReplyError(failures.accountDisabled);
     const end = validityEnd(subscriber.validity, settings.timeZone);
-    return end !== null && now >= end;
+    if (end !== null && now >= end) throw new ReplyError(failures.subscriptionEnded);
   }
 
   /**
@@ -105,8 +107,8 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const counts = await storage.countAttempts([`login:device:${deviceId}`, address], now, window);
     if (counts.some((c) => c.count > settings.loginMaxFailures)) throw new ReplyError(failures.tooManyLogins);
     if (!subscriber) throw new ReplyError(failures.wrongPincode);
-    // Refused before it binds: an ended subscription leaves the pincode free for when it is renewed.
-    if (ended(subscriber, now)) throw new ReplyError(failures.subscriptionEnded);
+    // Refused before it binds: an ended subscription or a disabled pincode leaves the device free.
+    refuseStopped(subscriber, now);
     const bound = await storage.bindDevice(subscriber.id, deviceId);
     if (bound !== deviceId) throw new ReplyError(failures.deviceLocked);
     // The address limit counts failures only.

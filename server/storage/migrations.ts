@@ -534,4 +534,17 @@ CREATE INDEX audit_log_entity ON audit_log(entity, at);
     sqlite: PUSH_TOKEN_ONCE,
     postgres: PUSH_TOKEN_ONCE,
   },
+  {
+    // A subscriber can be disabled (no sign-in, every session ended) and deleted: the row of a deleted
+    // one stays, without a pincode or anything personal, so that its redemptions still count.
+    version: 20,
+    sqlite: `
+ALTER TABLE subscribers ADD COLUMN disabled_at INTEGER;
+ALTER TABLE subscribers ADD COLUMN deleted_at INTEGER;
+`,
+    postgres: `
+ALTER TABLE subscribers ADD COLUMN disabled_at BIGINT;
+ALTER TABLE subscribers ADD COLUMN deleted_at BIGINT;
+`,
+  },
 ];

@@ -26,6 +26,8 @@ export interface SubscriberListRow {
   validity: string;
   /** A device is bound to the pincode. */
   bound: boolean;
+  /** Signing in is refused until the subscriber is enabled again. */
+  disabled: boolean;
   sessions: number;
   redemptions: number;
 }
@@ -96,9 +98,10 @@ export function operatorStore(sql: Sql): OperatorStore {
       return page(
         sql,
         'subscribers s',
-        words.sql,
+        // A deleted subscriber's row stays for its redemptions' sake, nothing else.
+        ['s.deleted_at IS NULL', ...words.sql],
         words.params,
-        `s.id, s.name_en, s.name_ar, s.segment_en, s.validity, s.device_id,
+        `s.id, s.name_en, s.name_ar, s.segment_en, s.validity, s.device_id, s.disabled_at,
          (SELECT COUNT(*) FROM sessions x WHERE x.subscriber_id = s.id) AS sessions,
          (SELECT COUNT(*) FROM redemptions r WHERE r.subscriber_id = s.id) AS redemptions`,
         q,
@@ -109,6 +112,7 @@ export function operatorStore(sql: Sql): OperatorStore {
           segment: str(r.segment_en),
           validity: str(r.validity),
           bound: r.device_id != null,
+          disabled: r.disabled_at != null,
           sessions: Number(r.sessions),
           redemptions: Number(r.redemptions),
         }),

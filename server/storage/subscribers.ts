@@ -26,6 +26,8 @@ export interface SubscriberRow {
   deviceId: string | null;
   points: PointsRow | null;
   gift: GiftRow | null;
+  /** When the subscriber was disabled (no sign-in until enabled), or null. */
+  disabledAt: number | null;
 }
 
 export interface SubscriberInput {
@@ -57,13 +59,30 @@ export interface SubscriberStore {
    */
   resetDevice(subscriberId: number): Promise<number>;
 
-  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<void>;
+  /**
+   * Stores a session, unless the subscriber is disabled by then (answers false): a disable that commits
+   * while a sign-in is judged leaves it no session.
+   */
+  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<boolean>;
   findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
   /** The language that replies of this session use when a request names none. */
   setSessionLang(tokenHash: string, lang: Lang): Promise<void>;
   revokeSessions(subscriberId: number): Promise<number>;
 
   addShare(subscriberId: number, at: number): Promise<void>;
+
+  /**
+   * Disables the subscriber at `at` (its sessions and push tokens go with it: answers how many sessions
+   * ended), or enables it again with null.
+   */
+  setSubscriberDisabled(subscriberId: number, at: number | null): Promise<number>;
+  /**
+   * Deletes what is personal of the subscriber: its pincode (`freedHash` takes its place, so that the
+   * pincode is free), name, segment, validity, device, points and gift, its sessions, push tokens,
+   * favourites, reviews, own notifications and the contact details of its orders and claims. Its
+   * redemptions, orders, claims, stars and shares stay, anonymous, so that the figures still count.
+   */
+  eraseSubscriber(subscriberId: number, at: number, freedHash: string): Promise<void>;
 
   /** Gives the subscriber of `oldHash` the hash `newHash` (under a new PIN secret); false when none has it. */
   rehashPincode(oldHash: string, newHash: string): Promise<boolean>;
@@ -93,6 +112,7 @@ export function subscriberRow(r: Row): SubscriberRow {
     deviceId: strOrNull(r.device_id),
     points: parseJson<PointsRow | null>(r.points, null),
     gift: parseJson<GiftRow | null>(r.gift, null),
+    disabledAt: r.disabled_at === null || r.disabled_at === undefined ? null : Number(r.disabled_at),
   };
 }
 
@@ -131,14 +151,16 @@ export function subscriberStore(sql: Sql): SubscriberStore {
       }),
 
     async createSession(tokenHash, s) {
-      await sql.run(
-        'INSERT INTO sessions (token_hash, subscriber_id, lang, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      const added = await sql.run(
+        `INSERT INTO sessions (token_hash, subscriber_id, lang, created_at, expires_at)
+         SELECT ?, id, ?, ?, ? FROM subscribers WHERE id = ? AND disabled_at IS NULL`,
         tokenHash,
-        s.subscriberId,
         s.lang,
         s.createdAt,
         s.expiresAt,
+        s.subscriberId,
       );
+      return added > 0;
     },
 
     async findSession(tokenHash, now) {
@@ -167,6 +189,37 @@ export function subscriberStore(sql: Sql): SubscriberStore {
       await sql.run('INSERT INTO shares (subscriber_id, at) VALUES (?, ?)', subscriberId, at);
     },
 
+    setSubscriberDisabled: (subscriberId, at) =>
+      sql.atomically(async (tx) => {
+        await tx.run('UPDATE subscribers SET disabled_at = ? WHERE id = ?', at, subscriberId);
+        if (at === null) return 0;
+        await tx.run('DELETE FROM push_tokens WHERE subscriber_id = ?', subscriberId);
+        return tx.run('DELETE FROM sessions WHERE subscriber_id = ?', subscriberId);
+      }),
+
+    eraseSubscriber: (subscriberId, at, freedHash) =>
+      sql.atomically(async (tx) => {
+        await tx.run(
+          `UPDATE subscribers SET pincode_hash = ?, device_id = NULL, name_ar = '', name_en = '',
+             segment_ar = '', segment_en = '', validity = '', points = NULL, gift = NULL,
+             disabled_at = COALESCE(disabled_at, ?), deleted_at = ?
+           WHERE id = ?`,
+          freedHash,
+          at,
+          at,
+          subscriberId,
+        );
+        for (const table of ['sessions', 'push_tokens', 'favourites', 'reviews', 'reminders', 'pin_failures'])
+          await tx.run(`DELETE FROM ${table} WHERE subscriber_id = ?`, subscriberId);
+        await tx.run('DELETE FROM notification_audience WHERE subscriber_id = ?', subscriberId);
+        await tx.run('DELETE FROM notifications WHERE subscriber_id = ?', subscriberId);
+        await tx.run(
+          "UPDATE orders SET mobile = '', address = '', name = '' WHERE subscriber_id = ?",
+          subscriberId,
+        );
+        await tx.run("UPDATE offer_claims SET mobile = '' WHERE subscriber_id = ?", subscriberId);
+      }),
+
     async rehashPincode(oldHash, newHash) {
       return (
         (await sql.run('UPDATE subscribers SET pincode_hash = ? WHERE pincode_hash = ?', newHash, oldHash)) >
@@ -176,7 +229,7 @@ export function subscriberStore(sql: Sql): SubscriberStore {
 
     async secretBoundCounts() {
       const r = await sql.get(
-        `SELECT (SELECT COUNT(*) FROM subscribers) AS subscribers,
+        `SELECT (SELECT COUNT(*) FROM subscribers WHERE deleted_at IS NULL) AS subscribers,
                 (SELECT COUNT(*) FROM companies WHERE pin_hash IS NOT NULL) AS pins`,
       );
       return { subscribers: Number(r?.subscribers ?? 0), merchantPins: Number(r?.pins ?? 0) };

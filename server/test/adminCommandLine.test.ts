@@ -62,7 +62,7 @@ describe('admin command line', () => {
       );
       assert.equal(r.status, 2, r.stderr);
       assert.match(r.stderr, /^error: revoke does not take --name-ar/);
-      assert.match(r.stderr, /\nUsage: npm run admin -- revoke <pincode>\n/);
+      assert.match(r.stderr, /\nUsage: npm run admin -- revoke <pincode> \[--lock\]\n/);
       assert.deepEqual(fs.readdirSync(dataDir), []);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
