@@ -75,15 +75,28 @@ export async function backupSqlite(dbFile: string, target: string): Promise<Back
     // All the pages in one step, so that the copy is one snapshot: a step that the service's writes
     // interrupt would otherwise start over, again and again under a steady load.
     await db.backup(partial, { progress: () => 0x7fffffff });
+    // The copy is in the database's WAL mode, in which opening it (the check below, any later reader)
+    // leaves a log and a shared-memory file beside it: a backup is one file, in the plain mode.
+    const copy = new Database(partial, { fileMustExist: true });
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
     const version = checkBackupFile(partial);
     fs.renameSync(partial, target);
     return { file: target, bytes: fs.statSync(target).size, version };
   } catch (e) {
-    fs.rmSync(partial, { force: true });
+    for (const f of sqliteFiles(partial)) fs.rmSync(f, { force: true });
     throw e;
   } finally {
     db.close();
   }
+}
+
+/** A database file and those SQLite may keep beside it. */
+function sqliteFiles(file: string): string[] {
+  return [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
 }
 
 export interface RestoreSummary {

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { DB_FILE_NAME, startServer } from '../app';
+import { checkBackupFile } from '../storage/sqliteBackup';
 import { runAdmin } from '../admin';
 import { ENGINE, smallData, testServer, type TestServer } from './harness';
 
@@ -80,7 +81,8 @@ describe(
     before(async () => {
       // What the commands print is the operator's; the tests read the files.
       console.log = () => undefined;
-      s = await testServer({ data: smallData() });
+      // The load below writes far more than a subscriber's budget.
+      s = await testServer({ data: smallData(), settings: { writesPerMinute: 1_000_000 } });
       work = fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-backup-'));
     });
     after(async () => {
@@ -140,6 +142,15 @@ describe(
       } finally {
         await again.close();
       }
+    });
+
+    it('leaves the backup alone in its folder', async () => {
+      const folder = fs.mkdtempSync(path.join(work, 'only-'));
+      const file = path.join(folder, 'backup.sqlite');
+      await runAdmin(['backup', file], s.adminEnv);
+      // Opening it (as a restore does) leaves nothing beside it either.
+      checkBackupFile(file);
+      assert.deepEqual(fs.readdirSync(folder), ['backup.sqlite']);
     });
 
     it('refuses what would lose or damage data, saying what to do', async () => {
