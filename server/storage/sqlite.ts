@@ -97,9 +97,23 @@ class SqliteConnection implements SqlConnection {
   }
 }
 
+/**
+ * Creates a missing database file (and its folder) readable by the service's user alone: the data holds
+ * the subscribers' records, and SQLite would create it readable by all. Its log and shared-memory files
+ * take the file's permissions. An existing file keeps the ones it has.
+ */
+function createPrivately(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+}
+
 /** `file` is a path, or ":memory:" for a database that lives as long as the process. */
 export function openSqlite(file: string): SqlStorage {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') createPrivately(file);
   const db = new Database(file);
   // Writers of other processes (workers, the admin command) are waited for, not failed.
   db.pragma('busy_timeout = 5000');

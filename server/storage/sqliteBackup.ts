@@ -72,6 +72,8 @@ export async function backupSqlite(dbFile: string, target: string): Promise<Back
   const db = new Database(dbFile, { fileMustExist: true });
   try {
     db.pragma('busy_timeout = 5000');
+    // Readable by this user alone, like the database.
+    fs.closeSync(fs.openSync(partial, 'wx', 0o600));
     // All the pages in one step, so that the copy is one snapshot: a step that the service's writes
     // interrupt would otherwise start over, again and again under a steady load.
     await db.backup(partial, { progress: () => 0x7fffffff });
@@ -113,7 +115,7 @@ export interface RestoreSummary {
  */
 export function restoreSqlite(source: string, dbFile: string, now: number): RestoreSummary {
   const version = checkBackupFile(source);
-  fs.mkdirSync(path.dirname(dbFile), { recursive: true });
+  fs.mkdirSync(path.dirname(dbFile), { recursive: true, mode: 0o700 });
   let previous: string | null = null;
   if (fs.existsSync(dbFile)) {
     const db = new Database(dbFile, { fileMustExist: true, timeout: 0 });
@@ -140,6 +142,8 @@ export function restoreSqlite(source: string, dbFile: string, now: number): Rest
   for (const extra of [`${dbFile}-wal`, `${dbFile}-shm`]) fs.rmSync(extra, { force: true });
   const incoming = `${dbFile}.restoring-${process.pid}`;
   fs.copyFileSync(source, incoming);
+  // The copy takes the permissions of the file it came from: the database is this user's alone.
+  fs.chmodSync(incoming, 0o600);
   const fd = fs.openSync(incoming, 'r+');
   try {
     fs.fsyncSync(fd);

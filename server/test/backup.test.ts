@@ -144,13 +144,24 @@ describe(
       }
     });
 
-    it('leaves the backup alone in its folder', async () => {
+    it("leaves the backup alone in its folder, and it, the database and the database's folder the user's alone", async () => {
       const folder = fs.mkdtempSync(path.join(work, 'only-'));
       const file = path.join(folder, 'backup.sqlite');
       await runAdmin(['backup', file], s.adminEnv);
       // Opening it (as a restore does) leaves nothing beside it either.
       checkBackupFile(file);
       assert.deepEqual(fs.readdirSync(folder), ['backup.sqlite']);
+      const mode = (f: string) => (fs.statSync(f).mode & 0o777).toString(8);
+      assert.equal(mode(file), '600');
+      const data = path.join(s.dir, 'db');
+      assert.equal(mode(data), '700');
+      const files = fs.readdirSync(data).filter((f) => f.startsWith(DB_FILE_NAME));
+      assert.deepEqual(files.sort(), [DB_FILE_NAME, `${DB_FILE_NAME}-shm`, `${DB_FILE_NAME}-wal`]);
+      for (const f of files) assert.equal(mode(path.join(data, f)), '600', f);
+      const restored = path.join(work, 'restored-private');
+      await runAdmin(['restore', file], { ...s.adminEnv, DATA_DIR: restored });
+      assert.equal(mode(restored), '700');
+      assert.equal(mode(path.join(restored, DB_FILE_NAME)), '600');
     });
 
     it('refuses what would lose or damage data, saying what to do', async () => {
