@@ -8,14 +8,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { DB_FILE_NAME } from './app';
-import { UsageError, fail, type CommandGroup, type FileRun } from './admin/command';
+import {
+  UsageError,
+  fail,
+  type CommandGroup,
+  type CommandRun,
+  type FileRun,
+  type StorageCommand,
+} from './admin/command';
 import { readCommandLine } from './admin/commandLine';
 import { DATA_COMMANDS } from './admin/dataFiles';
 import { MERCHANT_COMMANDS } from './admin/merchants';
 import { MESSAGE_COMMANDS } from './admin/messages';
+import { OPERATOR_COMMANDS } from './admin/operators';
 import { REPORT_COMMANDS } from './admin/reports';
 import { SECRET_COMMANDS } from './admin/secret';
 import { SUBSCRIBER_COMMANDS } from './admin/subscribers';
+import { audit, cliActor } from './backoffice/audit';
 import { readSettings } from './config';
 import { secretCheck } from './security';
 import { openStorage } from './storage/open';
@@ -27,7 +36,32 @@ const GROUPS: CommandGroup[] = [
   { title: 'Reports', commands: REPORT_COMMANDS },
   { title: 'Data files and backups', commands: DATA_COMMANDS },
   { title: 'The PIN secret', commands: SECRET_COMMANDS },
+  { title: "The console's operators and the audit trail", commands: OPERATOR_COMMANDS },
 ];
+
+/** Runs a command; one that changes data writes its audit row in the same transaction as the change. */
+async function runCommand(command: StorageCommand, run: CommandRun): Promise<void> {
+  const audited = command.audit;
+  if (!audited) return command.run(run);
+  await run.storage.transaction(async (tx) => {
+    const onTx = { ...run, storage: tx };
+    // What the command names, before it runs (a deletion) and after (an addition).
+    const named = await audited.id(onTx);
+    await command.run(onTx);
+    const given = Object.fromEntries(Object.entries(run.o).filter(([, v]) => v !== undefined));
+    await audit(
+      tx,
+      cliActor(),
+      {
+        entity: audited.entity,
+        entityId: (await audited.id(onTx)) || named,
+        action: audited.action ?? 'update',
+        after: audited.after?.(onTx) ?? given,
+      },
+      run.now,
+    );
+  });
+}
 
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const line = readCommandLine(argv, GROUPS);
@@ -70,7 +104,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
         "warning: PIN_SECRET is not the secret the data was stored with: no pincode or PIN will match (set the service's own)",
       );
     }
-    await command.run({ ...base, storage, secret: settings.pinSecret, secretDiffers });
+    await runCommand(command, { ...base, storage, secret: settings.pinSecret, secretDiffers });
     if (command.hashes && stored === undefined) await storage.setSecretCheck(secretCheck(settings.pinSecret));
   } finally {
     await storage.close();

@@ -65,6 +65,16 @@ interface CommandInfo {
  */
 export interface StorageCommand extends CommandInfo {
   database?: 'existing' | 'new';
+  /**
+   * It changes data: the run and its audit row are one transaction. `id` names what it changed (after the
+   * run, on the same transaction); `after` what the row says of the change (default: the options given).
+   */
+  audit?: {
+    entity: string;
+    action?: 'create' | 'update' | 'delete' | 'load';
+    id: (c: CommandRun) => string | Promise<string>;
+    after?: (c: CommandRun) => Record<string, unknown>;
+  };
   /** It stores pincodes or PINs hashed with the secret (which is then remembered, see `secretCheck`). */
   hashes?: true;
   /**

@@ -8,6 +8,7 @@ import { fail, type Command } from './command';
 export const DATA_COMMANDS: Command[] = [
   {
     name: 'load',
+    audit: { entity: 'data file', action: 'load', id: (c) => path.basename(c.args[0] ?? '') },
     database: 'new',
     usage: '<file>',
     args: ['<file>'],

@@ -19,6 +19,7 @@ const voucher = voucherRecord.shape;
 export const MERCHANT_COMMANDS: Command[] = [
   {
     name: 'merchant',
+    audit: { entity: 'merchant', id: (c) => c.args[0] ?? '' },
     hashes: true,
     usage: '<id> [options]',
     args: ['<id>'],
@@ -94,6 +95,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   },
   {
     name: 'merchant-pin',
+    audit: { entity: 'merchant', id: (c) => c.args[0] ?? '', after: () => ({ pin: 'changed' }) },
     hashes: true,
     usage: '<id> <pin>',
     args: ['<id>', '<pin>'],
@@ -109,6 +111,7 @@ export const MERCHANT_COMMANDS: Command[] = [
   },
   {
     name: 'voucher',
+    audit: { entity: 'voucher', id: (c) => c.args[0] ?? '' },
     usage: '<id> --company <id> --kind KIND --title T --valid-due DUE [options]',
     args: ['<id>'],
     summary: 'add or update a voucher',

@@ -19,6 +19,7 @@ function checkMessage(o: Options): void {
 export const MESSAGE_COMMANDS: Command[] = [
   {
     name: 'notification',
+    audit: { entity: 'notification', action: 'create', id: () => 'new' },
     usage: '--title T --text T [options]',
     summary: 'add a notification, for everyone or for one subscriber (--pincode)',
     options: [text('title'), text('text'), value('image', 'URL'), value('id', 'N'), value('pincode', 'P')],

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import { giftRecord, pointsRecord, subscriberRecord } from '../records/validation';
 import { storedValidity } from '../records/validity';
 import { pincodeHash } from '../security';
-import { fail, flag, text, value, type Command, type Options } from './command';
+import { fail, flag, text, value, type Command, type CommandRun, type Options } from './command';
 import { PAGE_LIMIT_MAX, checked, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
 import { printPage } from './output';
 
@@ -24,10 +24,17 @@ function checkSubscriber(pincode: string, o: Options): void {
   checked(giftRecord.shape.gift_code, '--gift-code', str(o, 'gift-code'));
 }
 
+/** The id of the subscriber a command's pincode names (the audit trail never holds the pincode). */
+async function subscriberOfPincode(c: CommandRun): Promise<string> {
+  const found = await c.storage.subscriberByPincodeHash(pincodeHash(c.secret, c.args[0] ?? ''));
+  return found ? String(found.id) : '';
+}
+
 export const SUBSCRIBER_COMMANDS: Command[] = [
   {
     name: 'subscriber',
     hashes: true,
+    audit: { entity: 'subscriber', id: subscriberOfPincode },
     usage: '<pincode> [options]',
     args: ['<pincode>'],
     summary: 'add or update a subscriber',
@@ -119,6 +126,11 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'reset-device',
+    audit: {
+      entity: 'subscriber',
+      id: subscriberOfPincode,
+      after: () => ({ device: 'reset', sessions: 'ended' }),
+    },
     usage: '<pincode>',
     args: ['<pincode>'],
     summary: 'forget the device a pincode is bound to and end its sessions (the next sign-in binds again)',
@@ -130,6 +142,11 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'revoke',
+    audit: {
+      entity: 'subscriber',
+      id: subscriberOfPincode,
+      after: (c) => ({ sessions: 'ended', locked: c.o.lock === true }),
+    },
     usage: '<pincode> [--lock]',
     args: ['<pincode>'],
     summary: 'end every session of a subscriber (the app gets "Unauthorized"); --lock also disables it',
@@ -148,6 +165,11 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'disable',
+    audit: {
+      entity: 'subscriber',
+      id: subscriberOfPincode,
+      after: () => ({ disabled: true, sessions: 'ended' }),
+    },
     usage: '<pincode>',
     args: ['<pincode>'],
     summary: 'stop a subscriber: every session ends, sign-in is refused until enable (nothing is erased)',
@@ -159,6 +181,7 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'enable',
+    audit: { entity: 'subscriber', id: subscriberOfPincode, after: () => ({ disabled: false }) },
     usage: '<pincode>',
     args: ['<pincode>'],
     summary: 'let a disabled (or locked) subscriber sign in again',
@@ -170,6 +193,12 @@ export const SUBSCRIBER_COMMANDS: Command[] = [
   },
   {
     name: 'delete-subscriber',
+    audit: {
+      entity: 'subscriber',
+      action: 'delete',
+      id: subscriberOfPincode,
+      after: () => ({ personal: 'erased' }),
+    },
     usage: '<pincode>',
     args: ['<pincode>'],
     summary: 'delete what is personal of a subscriber; its redemption figures stay, anonymous',
