@@ -8,6 +8,7 @@ import { z } from 'zod';
 
 import {
   loadCategories,
+  loadDemoOperators,
   loadFeaturedAds,
   loadMerchants,
   loadNotifications,
@@ -18,6 +19,7 @@ import {
 } from './dataFileLoaders';
 import {
   categoryRecord,
+  demoOperatorRecord,
   featuredAdRecord,
   homeRecord,
   merchantRecord,
@@ -49,6 +51,7 @@ const dataFileSchema = z.object({
       }),
     )
     .optional(),
+  demo_operators: z.array(demoOperatorRecord).optional(),
 });
 
 export type DataFile = z.infer<typeof dataFileSchema>;
@@ -100,6 +103,7 @@ export async function loadData(
     const subscribers = data.subscribers ?? [];
     const subscriberIds = await loadSubscribers(run, subscribers);
     const notifications = await loadNotifications(run, data.notifications ?? [], subscriberIds);
+    await loadDemoOperators(run, data.demo_operators ?? []);
     if (merchants.companies > 0) await tx.packPositions();
     return {
       regions,

@@ -4,6 +4,7 @@
  * file's schema); what needs other records (a region that exists) is checked here, with the same rules.
  * ./dataFile.ts runs them in order: what a record refers to is loaded before it.
  */
+import { hashPassword } from './backoffice/passwords';
 import { knownLinks } from './records/references';
 import {
   categoryRow,
@@ -23,6 +24,7 @@ import {
   merchantLinksProblem,
   offersIdProblem,
   type CategoryRecord,
+  type DemoOperatorRecord,
   type FeaturedAdRecord,
   type HomeRecord,
   type MerchantRecord,
@@ -198,4 +200,27 @@ export async function loadNotifications(
     await tx.upsertNotification(notificationRow(n, audience, now));
   }
   return notifications.length;
+}
+
+/** The console's demo operators (see `demoOperatorRecord`): added once, never changed by a later load. */
+export async function loadDemoOperators(
+  { tx, now }: LoadRun,
+  operators: readonly DemoOperatorRecord[],
+): Promise<number> {
+  for (const o of operators) {
+    const merchantIds = o.merchants ?? [];
+    if ((o.role === 'merchant') !== merchantIds.length > 0) {
+      throw new Error(`demo operator ${o.email}: merchants are given for the merchant role, and only for it`);
+    }
+    await tx.createOperator({
+      email: o.email,
+      name: o.name,
+      role: o.role,
+      merchantIds,
+      createdAt: now,
+      passwordHash: await hashPassword(o.password),
+      totpExempt: true,
+    });
+  }
+  return operators.length;
 }

@@ -64,6 +64,13 @@ export async function startNotes(
       msg: 'PIN_SECRET is not the secret the data was stored with: no pincode or merchant PIN will match. Set the secret the data was loaded with, or load the data again.',
     });
   }
+  const demoOperators = await storage.exemptOperators();
+  if (demoOperators.length > 0) {
+    notes.push({
+      level: 'warn',
+      msg: `demo operators exist (${demoOperators.join(', ')}): their passwords are published in server/README.md and they sign in to the console without the second step. Outside development disable them: npm run admin -- operator disable --email <address>`,
+    });
+  }
   if (production) {
     const demo = await demoSubscribersPresent(storage, settings.pinSecret);
     if (demo.length > 0) {

@@ -9,6 +9,7 @@
 import { z } from 'zod';
 
 import { CATEGORY_ICON_NAMES } from '../../api/records';
+import { emailText, lineText, roleSchema } from '../backoffice/schemas';
 import { validityText } from './validity';
 
 export const recordId = z.number().int().positive().max(Number.MAX_SAFE_INTEGER);
@@ -276,3 +277,16 @@ export function offersIdProblem(offersId: number, merchantId: number): string | 
 export function featuredAdProblem(ad: FeaturedAdRecord): string | undefined {
   return ad.company === undefined && ad.url === undefined ? 'needs a company or a url' : undefined;
 }
+
+/**
+ * A demo operator of the console (the demo data only): its password stands in clear in the file, and it
+ * signs in without the second step whatever its role. The start-up log warns while any exists.
+ */
+export const demoOperatorRecord = z.strictObject({
+  email: emailText,
+  name: lineText(100),
+  role: roleSchema,
+  password: z.string().min(12).max(256),
+  merchants: z.array(recordId).max(100).optional(),
+});
+export type DemoOperatorRecord = z.infer<typeof demoOperatorRecord>;

@@ -97,7 +97,7 @@ export interface OperatorAccountStore {
   useRecoveryCode(id: number, codeHash: string, now: number): Promise<boolean>;
   setOperatorLang(id: number, lang: 'ar' | 'en'): Promise<void>;
   markSignIn(id: number, now: number): Promise<void>;
-  /** The demo data's operators (the start-up log names them). */
+  /** The demo data's operators still enabled (the start-up log names them). */
   exemptOperators(): Promise<string[]>;
 
   createOperatorSession(s: OperatorSessionRow & { address: string | null }): Promise<void>;
@@ -346,7 +346,9 @@ export function operatorAccountStore(sql: Sql): OperatorAccountStore {
     },
 
     async exemptOperators() {
-      const rows = await sql.all('SELECT email FROM operators WHERE totp_exempt = 1 ORDER BY email');
+      const rows = await sql.all(
+        'SELECT email FROM operators WHERE totp_exempt = 1 AND disabled = 0 ORDER BY email',
+      );
       return rows.map((r) => str(r.email));
     },
 
