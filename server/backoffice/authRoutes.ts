@@ -16,7 +16,7 @@ import { ConsoleError, consoleFailures, fieldError, fieldTexts } from './failure
 import { identityOf, totpRequired } from './operatorRecords';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords';
 import { newRecoveryCodes, recoveryCodeHash } from './recoveryCodes';
-import { emailText, secretText } from './schemas';
+import { emailText, langSchema, secretText } from './schemas';
 import { open, seal } from './secretBox';
 import { attemptSucceeded, countAttempt, secondStepPasses } from './secondStep';
 import { closeSessionCookies, deviceCookie, openSession } from './sessions';
@@ -36,6 +36,7 @@ const setupBody = z.strictObject({
   token: z.string().min(1).max(200),
   password: z.string().max(1024),
   code: z.string().max(64).optional(),
+  lang: langSchema.optional(),
 });
 
 function lockedError(until: number): ConsoleError {
@@ -207,6 +208,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ConsoleContext): Pro
           throw new ConsoleError(consoleFailures.setupLinkInvalid);
         }
         await tx.setPassword(operator.id, passwordHash);
+        if (call.body.lang) await tx.setOperatorLang(operator.id, call.body.lang);
         if (withTotp && key && step !== undefined) {
           await tx.enableTotp(
             operator.id,

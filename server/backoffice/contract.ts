@@ -117,6 +117,8 @@ export interface SetupRequest {
   password: string;
   /** A code of the scanned secret; required when the role asks for the second step, else optional. */
   code?: string;
+  /** The console's language at the set-up: the account's from then on. */
+  lang?: Lang;
 }
 
 /** The reply of turning the second step on: the ten recovery codes, shown once. */

@@ -117,6 +117,7 @@ export const ar: OurMessages = {
       to: 'إلى',
       before: 'قبل',
       after: 'بعد',
+      changes: 'التغييرات',
       field: 'الحقل',
       nothing: '—',
       actions: {

@@ -119,6 +119,7 @@ export const en = {
       to: 'To',
       before: 'Before',
       after: 'After',
+      changes: 'Changes',
       field: 'Field',
       nothing: '—',
       actions: {

@@ -10,6 +10,7 @@ import {
   TitlePortal,
   UserMenu,
   useCanAccess,
+  useGetIdentity,
   useTranslate,
   useUserMenu,
   Link,
@@ -34,9 +35,11 @@ function AccountMenuItem() {
   );
 }
 
+/** Named by who is signed in, the text it shows (an accessible name that differs from it misleads). */
 function ConsoleUserMenu() {
+  const { identity } = useGetIdentity();
   return (
-    <UserMenu>
+    <UserMenu label={identity?.fullName ?? 'ra.auth.user_menu'}>
       <AccountMenuItem />
       <Logout />
     </UserMenu>

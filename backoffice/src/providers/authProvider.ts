@@ -15,8 +15,8 @@ export class SecondStepNeeded extends Error {
   }
 }
 
-/** A password and maybe a code; a ticket and its code; or a sign-in the set-up page made already. */
-export type LoginParams = SignInRequest | { ticket: string; code: string } | { signedIn: Identity };
+/** A password and maybe a code, or the password step's ticket and its code. */
+export type LoginParams = SignInRequest | { ticket: string; code: string };
 
 let identity: Identity | undefined;
 const listeners = new Set<(who: Identity | undefined) => void>();
@@ -45,10 +45,6 @@ function statusOf(error: unknown): number | undefined {
 
 export const authProvider: AuthProvider = {
   async login(params: LoginParams) {
-    if ('signedIn' in params) {
-      remember(params.signedIn);
-      return;
-    }
     const reply =
       'ticket' in params
         ? await api<SignInReply>('/auth/second-step', 'POST', params)

@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { LocalesMenuButton, useLogin, useParams, useTranslate } from 'react-admin';
+import { LocalesMenuButton, useLocaleState, useParams, useTranslate } from 'react-admin';
 
 import type { SetupInfo, SetupReply } from '../../../server/backoffice/contract';
 import { RecoveryCodes } from '../account/RecoveryCodes';
@@ -38,7 +38,7 @@ function messageOf(error: unknown): string | undefined {
 
 export function SetupPage() {
   const translate = useTranslate();
-  const login = useLogin();
+  const [locale] = useLocaleState();
   const { token = '' } = useParams();
   const [info, setInfo] = useState<SetupInfo>();
   const [loadError, setLoadError] = useState<string>();
@@ -64,6 +64,9 @@ export function SetupPage() {
 
   const totp = info !== undefined && (info.totpRequired || wantsTotp);
 
+  // The page opened signed out; the console starts anew, signed in (the set-up link leaves the address).
+  const enter = () => window.location.replace('/admin/');
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy || !info) return;
@@ -79,10 +82,11 @@ export function SetupPage() {
       const reply = await api<SetupReply>('/auth/setup', 'POST', {
         token,
         password,
+        lang: locale === 'en' ? 'en' : 'ar',
         ...(totp ? { code: code.trim() } : {}),
       });
       if (reply.recoveryCodes.length > 0) setDone(reply);
-      else await login({ signedIn: reply.identity });
+      else enter();
     } catch (e) {
       const fields = (e as { body?: { fields?: Record<string, string> } | null }).body?.fields;
       if (fields) setFieldErrors(fields);
@@ -103,10 +107,7 @@ export function SetupPage() {
             <LocalesMenuButton languages={LOCALES} />
           </Box>
           {done ? (
-            <RecoveryCodes
-              codes={done.recoveryCodes}
-              onDone={() => void login({ signedIn: done.identity })}
-            />
+            <RecoveryCodes codes={done.recoveryCodes} onDone={enter} />
           ) : (
             <>
               <Typography component="h1" variant="h5" gutterBottom>

@@ -69,7 +69,7 @@ export function AuditShow() {
         />
         <TextField source="entity" />
         <TextField source="entityId" />
-        <Labeled label="ravelo.audit.field">
+        <Labeled label="ravelo.audit.changes">
           <Changes />
         </Labeled>
       </SimpleShowLayout>
