@@ -66,6 +66,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       DATA_DIR: dataDir,
       SEED_FILE: dataFilePath(options.dataFile),
       STATIC_DIR: staticDir,
+      ADMIN_DIR: join(ROOT, 'dist-admin'),
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
