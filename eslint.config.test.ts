@@ -66,6 +66,30 @@ test.each([
     code: "import { asCompany } from '../api/replyGuards';\nexport const x = asCompany;\n",
     rule: 'Layer rule "server"',
   },
+  {
+    name: 'the console importing the app',
+    file: 'backoffice/src/planted.ts',
+    code: "import { getStrings } from '../../app/strings';\nexport const x = getStrings;\n",
+    rule: 'Layer rule "backoffice"',
+  },
+  {
+    name: 'the console importing code of the service',
+    file: 'backoffice/src/planted.ts',
+    code: "import { audit } from '../../server/backoffice/audit';\nexport const x = audit;\n",
+    rule: 'Layer rule "backoffice"',
+  },
+  {
+    name: 'the console importing a value of the contract',
+    file: 'backoffice/src/planted.ts',
+    code: "import { x } from '../../server/backoffice/contract';\nexport const y = x;\n",
+    rule: 'Layer rule "backoffice"',
+  },
+  {
+    name: 'the service importing the console',
+    file: 'server/planted.ts',
+    code: "import { App } from '../backoffice/src/App';\nexport const x = App;\n",
+    rule: 'Layer rule "server"',
+  },
 ])('$name fails with the rule named', async ({ file, code, rule }) => {
   const messages = await messagesOf(file, code);
   expect(messages).toEqual([expect.stringContaining(rule)]);
@@ -86,6 +110,11 @@ test.each([
     name: 'the service importing the records',
     file: 'server/planted.ts',
     code: "import { isRecord } from '../api/records';\nexport const x = isRecord;\n",
+  },
+  {
+    name: 'the console importing the contract’s types',
+    file: 'backoffice/src/planted.ts',
+    code: "import type { Role } from '../../server/backoffice/contract';\nexport const x: Role = 'admin';\n",
   },
 ])('$name passes', async ({ file, code }) => {
   expect(await messagesOf(file, code)).toEqual([]);
