@@ -37,8 +37,9 @@ export interface FileRun {
   env: NodeJS.ProcessEnv;
 }
 
-export interface CommandRun extends FileRun {
-  storage: Storage;
+/** What a command on the open database is given: `S`, the storage groups it uses. */
+export interface CommandRun<S = Storage> extends FileRun {
+  storage: S;
   /** The PIN secret the pincodes and PINs are hashed with. */
   secret: string;
   /** The data was stored with another secret (see `secretCheck`). */
@@ -63,7 +64,7 @@ interface CommandInfo {
  * A command on the open database: one that must exist (the default; a wrong DATA_DIR would otherwise
  * give an empty new one), or that may be made (`new`).
  */
-export interface StorageCommand extends CommandInfo {
+export interface StorageCommand<S = Storage> extends CommandInfo {
   database?: 'existing' | 'new';
   /**
    * It changes data: the run and its audit row are one transaction. `id` names what it changed (after the
@@ -82,7 +83,7 @@ export interface StorageCommand extends CommandInfo {
    * where every command that writes is refused.
    */
   readsOnly?: true | ((o: Options) => boolean);
-  run(c: CommandRun): Promise<void>;
+  run(c: CommandRun<S>): Promise<void>;
 }
 
 /** A command that opens nothing first. */

@@ -8,15 +8,25 @@ import {
   voucherRecord,
 } from '../records/validation';
 import { newSalt, pinHash } from '../security';
-import type { Section, Texts } from '../storage/types';
-import { fail, flag, text, value, type Command } from './command';
+import type {
+  ContentStore,
+  MerchantStore,
+  OperatorStore,
+  PinStore,
+  RedemptionStore,
+  Section,
+  Texts,
+} from '../storage/types';
+import { fail, flag, text, value, type StorageCommand } from './command';
 import { checked, id, ids, numberOption, paging, readBy, str, textOption } from './options';
 import { printPage } from './output';
 
 const merchant = merchantRecord.shape;
 const voucher = voucherRecord.shape;
 
-export const MERCHANT_COMMANDS: Command[] = [
+export const MERCHANT_COMMANDS: StorageCommand<
+  MerchantStore & PinStore & RedemptionStore & ContentStore & OperatorStore
+>[] = [
   {
     name: 'merchant',
     audit: { entity: 'merchant', id: (c) => c.args[0] ?? '' },

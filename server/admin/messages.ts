@@ -1,10 +1,17 @@
 /** The admin commands that reach subscribers: a notification, a push message, the expiry reminders. */
-import { canPush, closeSenders, pushSenders, reminderSender, sendPush } from '../push/sendPush';
+import {
+  canPush,
+  closeSenders,
+  pushSenders,
+  reminderSender,
+  sendPush,
+  type PushStorage,
+} from '../push/sendPush';
 import { readPushSettings } from '../push/pushSettings';
 import { notificationRecord } from '../records/validation';
 import { runReminders } from '../reminders';
-import type { PushAudience } from '../storage/types';
-import { fail, flag, text, value, type Command, type Options } from './command';
+import type { PushAudience, ReminderStore, SubscriberStore } from '../storage/types';
+import { fail, flag, text, value, type Options, type StorageCommand } from './command';
 import { checked, id, str, subscriberId, textOption } from './options';
 import { print } from './output';
 
@@ -16,7 +23,7 @@ function checkMessage(o: Options): void {
   checked(rules.image, '--image', str(o, 'image'));
 }
 
-export const MESSAGE_COMMANDS: Command[] = [
+export const MESSAGE_COMMANDS: StorageCommand<PushStorage & ReminderStore & SubscriberStore>[] = [
   {
     name: 'notification',
     audit: { entity: 'notification', action: 'create', id: () => 'new' },

@@ -6,7 +6,7 @@
 import type { z } from 'zod';
 
 import { pincodeHash } from '../security';
-import type { Storage, Texts } from '../storage/types';
+import type { SubscriberStore, Texts } from '../storage/types';
 import { fail, type Options } from './command';
 
 export function str(o: Options, name: string): string | undefined {
@@ -98,7 +98,7 @@ export function secretHint(c: { secretDiffers: boolean }): string {
 
 /** The subscriber of a pincode, or a failure that says what to check. */
 export async function subscriberId(
-  c: { storage: Storage; secret: string; secretDiffers: boolean },
+  c: { storage: SubscriberStore; secret: string; secretDiffers: boolean },
   pincode: string | undefined,
 ): Promise<number> {
   if (!pincode) fail('a pincode is needed');

@@ -1,6 +1,7 @@
 /** The admin commands that report: the latest redemptions and orders, the PIN alarms, the daily figures. */
 import { zonedInstant, zonedParts } from '../timeZone';
-import { fail, flag, value, type Command } from './command';
+import type { OperatorStore } from '../storage/types';
+import { fail, flag, value, type StorageCommand } from './command';
 import { numberOption } from './options';
 import { print } from './output';
 
@@ -13,7 +14,7 @@ function localDay(ms: number, timeZone: string): string {
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
 }
 
-export const REPORT_COMMANDS: Command[] = [
+export const REPORT_COMMANDS: StorageCommand<OperatorStore>[] = [
   {
     name: 'redemptions',
     readsOnly: true,

@@ -7,7 +7,8 @@ import crypto from 'node:crypto';
 import { giftRecord, pointsRecord, subscriberRecord } from '../records/validation';
 import { storedValidity } from '../records/validity';
 import { pincodeHash } from '../security';
-import { fail, flag, text, value, type Command, type CommandRun, type Options } from './command';
+import type { OperatorStore, SubscriberStore } from '../storage/types';
+import { fail, flag, text, value, type CommandRun, type Options, type StorageCommand } from './command';
 import { PAGE_LIMIT_MAX, checked, paging, secretHint, str, subscriberId, textOption, yesNo } from './options';
 import { printPage } from './output';
 
@@ -25,12 +26,12 @@ function checkSubscriber(pincode: string, o: Options): void {
 }
 
 /** The id of the subscriber a command's pincode names (the audit trail never holds the pincode). */
-async function subscriberOfPincode(c: CommandRun): Promise<string> {
+async function subscriberOfPincode(c: CommandRun<SubscriberStore>): Promise<string> {
   const found = await c.storage.subscriberByPincodeHash(pincodeHash(c.secret, c.args[0] ?? ''));
   return found ? String(found.id) : '';
 }
 
-export const SUBSCRIBER_COMMANDS: Command[] = [
+export const SUBSCRIBER_COMMANDS: StorageCommand<SubscriberStore & OperatorStore>[] = [
   {
     name: 'subscriber',
     hashes: true,
