@@ -47,8 +47,7 @@ export const en = {
       password_help: 'At least 12 characters.',
       mismatch: 'The two passwords differ.',
       too_short: 'The password needs at least 12 characters.',
-      totp_required:
-        'Your role signs in with two steps. Scan this code with an authenticator app, then enter the six digits it shows.',
+      totp_required: 'Your role signs in with two steps: set up an authenticator app now.',
       totp_optional: 'Turn on two-step sign-in (recommended)',
       totp_scan: 'Scan this code with an authenticator app, then enter the six digits it shows.',
       secret: 'Or type this key:',
