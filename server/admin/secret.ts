@@ -6,8 +6,10 @@
  */
 import path from 'node:path';
 
+import { open, seal } from '../backoffice/secretBox';
 import { readDataFile } from '../dataFile';
 import { newSalt, pinHash, pincodeHash, secretCheck } from '../security';
+import type { Storage } from '../storage/types';
 import { fail, flag, value, type Command } from './command';
 import { str } from './options';
 
@@ -23,6 +25,34 @@ interface Outcome {
   pins: number;
   subscribers: number;
   merchantPins: number;
+  /** The console's authenticator keys sealed anew, and those that could not be opened. */
+  keys: number;
+  unreadableKeys: number;
+  /** Operators whose recovery codes stop matching (kept only as keyed hashes). */
+  recoveryHolders: number;
+}
+
+/** Seals every operator's authenticator key under the new secret (they are sealed, not hashed). */
+async function resealKeys(
+  tx: Storage,
+  secret: string,
+  next: string,
+): Promise<{ keys: number; unreadableKeys: number }> {
+  let keys = 0;
+  let unreadableKeys = 0;
+  for (let offset = 0; ; offset += 500) {
+    const { rows } = await tx.listOperators({ sort: 'id', order: 'ASC', offset, limit: 500 });
+    for (const o of rows) {
+      if (o.totpSecret === null) continue;
+      const key = open(secret, o.totpSecret);
+      if (key === undefined) unreadableKeys += 1;
+      else {
+        await tx.setTotpSecret(o.id, seal(next, key));
+        keys += 1;
+      }
+    }
+    if (rows.length < 500) return { keys, unreadableKeys };
+  }
 }
 
 const MIN_SECRET = 16;
@@ -62,9 +92,11 @@ export const SECRET_COMMANDS: Command[] = [
           const salt = newSalt();
           if (await tx.setCompanyPin(m.id, { salt, hash: pinHash(next, salt, m.pin) })) pins += 1;
         }
+        const sealed = await resealKeys(tx, secret, next);
+        const recoveryHolders = await tx.recoveryCodeHolders();
         await tx.setSecretCheck(secretCheck(next));
         const counts = await tx.secretBoundCounts();
-        const outcome = { pincodes, pins, ...counts };
+        const outcome = { pincodes, pins, ...counts, ...sealed, recoveryHolders };
         if (o['dry-run']) throw new DryRun(outcome);
         return outcome;
       };
@@ -83,6 +115,14 @@ export const SECRET_COMMANDS: Command[] = [
       if (lost > 0) {
         console.log(
           `the other ${lost} cannot be: only their hashes are kept. Give their clear values with --from, or set them again under the new secret (merchant-pin <id> <pin>; subscriber <pincode> starts a new subscriber)`,
+        );
+      }
+      console.log(
+        `${outcome.keys} operators' authenticator keys ${would} sealed under the new secret${outcome.unreadableKeys > 0 ? ` (${outcome.unreadableKeys} could not be opened: reset those operators)` : ''}`,
+      );
+      if (outcome.recoveryHolders > 0) {
+        console.log(
+          `the recovery codes of ${outcome.recoveryHolders} operators no longer match (only their hashes are kept): each gets new ones by turning two-step sign-in off and on, or by a reset (operator reset --email …)`,
         );
       }
       if (o['dry-run']) console.log('dry run: nothing was changed');

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { runAdmin } from '../admin';
 import { startNotes } from '../startNotes';
-import { ConsoleClient } from '../test/consoleClient';
+import { ConsoleClient, PASSWORD, makeOperator } from '../test/consoleClient';
 import { smallData, testServer, type TestServer } from '../test/harness';
 import { totpCode } from './totp';
 
@@ -135,6 +135,32 @@ describe('operators from the command line', () => {
         .sort(),
       ['create', 'create', 'reset', 'update', 'update', 'update'],
     );
+  });
+});
+
+describe('a new PIN secret', () => {
+  it('keeps the operators’ authenticators: their keys are sealed anew', async () => {
+    const NEW = 'the-new-secret-0123456789';
+    const s = await testServer({ data: smallData() });
+    const printed: string[] = [];
+    const { log } = console;
+    try {
+      const admin = await makeOperator(s, 'admin@example.com', 'admin', { totp: true });
+      console.log = (...parts: unknown[]) => void printed.push(parts.join(' '));
+      await runAdmin(['rotate-secret'], { ...s.adminEnv, NEW_PIN_SECRET: NEW });
+      console.log = log;
+      assert.match(printed.join('\n'), /1 operators' authenticator keys were sealed under the new secret/);
+      assert.match(printed.join('\n'), /the recovery codes of 1 operators no longer match/);
+      const renewed = await testServer({ shareWith: s, settings: { pinSecret: NEW } });
+      try {
+        await new ConsoleClient(renewed).signIn(admin.email, PASSWORD, admin.totpKey);
+      } finally {
+        await renewed.stop();
+      }
+    } finally {
+      console.log = log;
+      await s.stop();
+    }
   });
 });
 

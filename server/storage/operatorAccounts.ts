@@ -91,6 +91,10 @@ export interface OperatorAccountStore {
   /** Turns the second step on with this key and these recovery codes (hashed), replacing any others. */
   enableTotp(id: number, sealed: string, recoveryHashes: string[]): Promise<void>;
   disableTotp(id: number): Promise<void>;
+  /** Replaces the sealed authenticator key (sealed anew under another secret); nothing else changes. */
+  setTotpSecret(id: number, sealed: string): Promise<void>;
+  /** How many operators hold recovery codes (hashed under the secret). */
+  recoveryCodeHolders(): Promise<number>;
   /** Records the authenticator's time step as used; false when it (or a later one) was used already. */
   takeTotpStep(id: number, step: number): Promise<boolean>;
   /** Uses a recovery code once; false when it is not one of the operator's unused codes. */
@@ -313,6 +317,17 @@ export function operatorAccountStore(sql: Sql): OperatorAccountStore {
         );
         await tx.run('DELETE FROM operator_recovery_codes WHERE operator_id = ?', id);
       });
+    },
+
+    async setTotpSecret(id, sealed) {
+      await sql.run('UPDATE operators SET totp_secret = ? WHERE id = ?', sealed, id);
+    },
+
+    async recoveryCodeHolders() {
+      const r = await sql.get(
+        'SELECT COUNT(DISTINCT operator_id) AS n FROM operator_recovery_codes WHERE used_at IS NULL',
+      );
+      return Number(r?.n ?? 0);
     },
 
     async takeTotpStep(id, step) {
