@@ -85,13 +85,15 @@ describe('days left and expiry', () => {
   const now = Date.UTC(2026, 0, 10, 12, 0);
   const ahead = (hours: number) => new Date(now + hours * 3_600_000).toISOString();
 
+  // Open until the instant itself, as the service redeems: hours left round to 0 days yet still count.
   test.each<[number, number, boolean]>([
-    [11, 0, true],
+    [11, 0, false],
+    [0.001, 0, false],
     [12, 1, false],
+    [0, 0, true],
     [-12, 0, true],
     [-13, -1, true],
     [60, 3, false],
-    [0, 0, true],
     [24 * 30, 30, false],
   ])('%p hours ahead: %p days left, expired %p', (hours, days, expired) => {
     expect(daysLeft(ahead(hours), now)).toBe(days);

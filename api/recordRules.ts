@@ -2,7 +2,7 @@
  * The small rules the screens apply to service records: flags, counts sent as text, and the
  * validity date of a voucher.
  */
-import type { Voucher } from './records';
+import { voucherEnded, type Voucher } from './records';
 
 const DAY_MS = 86_400_000;
 
@@ -116,13 +116,16 @@ export function daysLeft(validDue: unknown, now: Date | number = Date.now()): nu
   return Math.round(days) + 0;
 }
 
-/** Expired when the rounded days left are 0 or less; a missing or unreadable date never expires. */
+/**
+ * Expired from the validity instant on, as the service decides when it redeems (`voucherEnded`): a voucher
+ * with hours left is still open. A missing or unreadable date never expires.
+ */
 export function isExpired(
   voucher: Pick<Voucher, 'valid_due'> | null | undefined,
   now: Date | number = Date.now(),
 ): boolean {
-  const days = daysLeft(voucher?.valid_due, now);
-  return days !== undefined && days <= 0;
+  const due = parseValidDue(voucher?.valid_due);
+  return due !== undefined && voucherEnded(due.getTime(), instant(now));
 }
 
 /** A text that is present and not empty. Numbers count as their text. */

@@ -253,3 +253,11 @@ export type CategoryIconName = (typeof CATEGORY_ICON_NAMES)[number];
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * When a voucher ends, for the app and the service alike: it may be used up to its validity instant
+ * (milliseconds since the epoch) and not from that instant on.
+ */
+export function voucherEnded(validUntilMs: number, nowMs: number): boolean {
+  return nowMs >= validUntilMs;
+}

@@ -187,6 +187,8 @@ export const ar: Strings = {
   tutorial_text_6: 'اطلب أونلاين، والدفع عند الاستلام',
   gift_window: 'صناديق الهدايا',
   tutorial: 'مقدمة',
+  // Sizes, numbers and contacts.
+  valid_under_a_day: 'صالح لأقل من يوم',
 };
 
 /** Counted texts in Arabic's six plural categories (`$$$` is the count). */

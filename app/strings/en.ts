@@ -183,6 +183,8 @@ export const en = {
   tutorial_text_6: 'Order online, pay on delivery',
   gift_window: 'Gift boxes',
   tutorial: 'Introduction',
+  // Sizes, numbers and contacts.
+  valid_under_a_day: 'Valid for less than a day',
 };
 
 /** Counted texts, one per plural category (`$$$` is the count); the Arabic table has every key of these. */

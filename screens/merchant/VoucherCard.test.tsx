@@ -14,7 +14,8 @@ const NOW = Date.parse('2027-03-10T12:00:00Z');
 const hoursAhead = (h: number) => new Date(NOW + h * 3_600_000).toISOString();
 
 const valid = buildVoucher({ id: 1, valid_due: hoursAhead(24 * 5) });
-const expired = buildVoucher({ id: 2, valid_due: hoursAhead(11) });
+const expired = buildVoucher({ id: 2, valid_due: hoursAhead(-1) });
+const hoursLeft = buildVoucher({ id: 7, valid_due: hoursAhead(11) });
 const usedExpired = buildVoucher({ id: 3, valid_due: hoursAhead(-48), is_redeemed: true });
 const used = buildVoucher({ id: 4, valid_due: hoursAhead(24 * 5), is_redeemed: true });
 const order = buildVoucher({ id: 5, valid_due: hoursAhead(12), is_order: true });
@@ -25,13 +26,19 @@ describe('card states: the voucher card against the offer card', () => {
     ['valid voucher', valid, 'voucher', { opens: true, validity: 'Valid for 5 days', status: 'open' }],
     ['valid offer', valid, 'offer', { opens: true, validity: 'Valid for 5 days', status: 'open' }],
     [
-      '11 h left: expired voucher',
+      'ended an hour ago: expired voucher',
       expired,
       'voucher',
       { opens: false, validity: strings.Expired, validityExpired: true },
     ],
     [
-      '11 h left: an expired offer still opens, with an empty line',
+      '11 h left: still open, less than a day',
+      hoursLeft,
+      'voucher',
+      { opens: true, expired: false, validity: strings.valid_under_a_day },
+    ],
+    [
+      'an expired offer still opens, with an empty line',
       expired,
       'offer',
       { opens: true, validity: '', validityExpired: false },

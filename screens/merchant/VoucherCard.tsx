@@ -78,7 +78,9 @@ export function cardState(voucher: Voucher, kind: VoucherCardKind, now: number =
   const days = daysLeft(voucher.valid_due, now);
   let validity = '';
   if (expired) validity = kind === 'offer' ? '' : strings.Expired;
-  else if (days !== undefined) validity = countedText('valid_for_days', days);
+  // Hours left round to 0 days, yet the voucher is still good until its instant.
+  else if (days !== undefined)
+    validity = days > 0 ? countedText('valid_for_days', days) : strings.valid_under_a_day;
   let status: CardStatus = 'open';
   if (used) status = 'used';
   else if (kind === 'offer' && isSet(voucher.is_order)) status = 'free';

@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
+import { voucherEnded } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { pinMatches, redemptionCode } from '../security';
 import type { ContentStore, PinLimits, PinStore, RedemptionStore, VoucherRow } from '../storage/types';
@@ -81,7 +82,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const earlier = await storage.redemptionOf(sid, voucher.id);
     const replay = earlier && key !== undefined && earlier.attemptKey === key ? earlier : undefined;
     if (!replay) {
-      if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
+      if (voucherEnded(voucher.validDueMs, now)) throw new ReplyError(failures.expired);
       if (earlier) throw new ReplyError(failures.alreadyRedeemed);
     }
     const merchant = voucher.companyId;
@@ -142,7 +143,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const voucher = await voucherOf(storage, params.company, params.voucher);
     if (voucher.kind !== 'online' && voucher.kind !== 'delivery') throw new ReplyError(failures.notClaimable);
     const now = ctx.now();
-    if (voucher.validDueMs <= now) throw new ReplyError(failures.expired);
+    if (voucherEnded(voucher.validDueMs, now)) throw new ReplyError(failures.expired);
     await storage.addOrder({
       subscriberId: session.subscriberId,
       companyId: voucher.companyId,
