@@ -1,5 +1,5 @@
 import { buildAppState, buildTestStore, fakeFetch, flush } from '../testing';
-import { createSignInTries, signIn } from './signIn';
+import { createSignInTries, readPincode, signIn } from './signIn';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -42,5 +42,29 @@ describe('signIn', () => {
     const result = await run(loginStore(), () => field, createSignInTries());
     expect(sent.map((request) => request.json.username)).toEqual(usernames);
     expect(result).toEqual(message ? { kind: 'failed', message } : { kind: 'missingPincode' });
+  });
+});
+
+describe('readPincode', () => {
+  test.each<[string, ReturnType<typeof readPincode>]>([
+    ['444444', { pincode: '444444' }],
+    ['٤٤٤٤٤٤', { pincode: '444444' }],
+    ['۱۲۳۴', { pincode: '1234' }],
+    ['  12٣4 ', { pincode: '1234' }],
+    ['', { problem: 'missing' }],
+    ['   ', { problem: 'missing' }],
+    ['12a4', { problem: 'invalid' }],
+    ['12 34', { problem: 'invalid' }],
+    ['1'.repeat(64), { pincode: '1'.repeat(64) }],
+    ['1'.repeat(65), { problem: 'invalid' }],
+  ])('%p', (typed, expected) => {
+    expect(readPincode(typed)).toEqual(expected);
+  });
+
+  test('a pincode that cannot be one is refused before any request', async () => {
+    const { sent } = fakeFetch('{"access_token":"t"}');
+    const result = await run(loginStore(), () => '5'.repeat(500), createSignInTries());
+    expect(result).toEqual({ kind: 'invalidPincode' });
+    expect(sent).toHaveLength(0);
   });
 });

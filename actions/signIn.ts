@@ -5,7 +5,7 @@
  * Usage: `const tries = createSignInTries();` once per screen, then
  * `const result = await dispatch(signIn(() => typedPincode, tries));`.
  */
-import type { UserRecord } from '../api/records';
+import { PINCODE_MAX_LENGTH, westernDigits, type UserRecord } from '../api/records';
 import { debugLog } from '../platform/debugLog';
 import { getDeviceId } from '../platform/deviceId';
 import type { AppThunk } from '../store/thunk';
@@ -20,6 +20,8 @@ export type SignInResult =
   | { kind: 'signedIn' }
   /** The field was empty: nothing was sent. */
   | { kind: 'missingPincode' }
+  /** The field holds what no pincode is (letters, too many digits): nothing was sent. */
+  | { kind: 'invalidPincode' }
   | { kind: 'failed'; message: SignInMessage };
 
 /** What one login screen keeps between its sign-ins. */
@@ -33,7 +35,18 @@ export function createSignInTries(): SignInTries {
 }
 
 /**
- * Signs in with the pincode as typed (no trimming), in the session's language. `pincode` is read at each
+ * The pincode a field's text stands for: its digits in Western form (an Arabic keyboard types ٤٤٤٤٤٤ for
+ * 444444), without the spaces around them; or why the text is none.
+ */
+export function readPincode(typed: string): { pincode: string } | { problem: 'missing' | 'invalid' } {
+  const pincode = westernDigits(typed).trim();
+  if (pincode === '') return { problem: 'missing' };
+  if (!/^\d+$/.test(pincode) || pincode.length > PINCODE_MAX_LENGTH) return { problem: 'invalid' };
+  return { pincode };
+}
+
+/**
+ * Signs in with the pincode of the field (`readPincode`), in the session's language. `pincode` is read at each
  * attempt: the silent repeat sends the field's text of that moment. Every sign-in starts in the default
  * region, whatever an earlier session chose.
  */
@@ -41,8 +54,10 @@ export function signIn(pincode: () => string, tries: SignInTries): AppThunk<Prom
   return async (dispatch, getState) => {
     const appLang = getState().app?.appLang ?? DEFAULT_LANG;
     for (;;) {
-      const username = pincode();
-      if (username === '') return { kind: 'missingPincode' };
+      const read = readPincode(pincode());
+      if ('problem' in read)
+        return { kind: read.problem === 'missing' ? 'missingPincode' : 'invalidPincode' };
+      const username = read.pincode;
       let reply: unknown;
       try {
         const deviceId = await getDeviceId();

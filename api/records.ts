@@ -254,6 +254,18 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The longest pincode the service takes. */
+export const PINCODE_MAX_LENGTH = 64;
+
+/** Arabic-Indic (٠-٩) and Persian (۰-۹) digits: Arabic keyboards type them by default. */
+const NON_WESTERN_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
+
+/** The text with its Arabic-Indic and Persian digits written as Western ones; anything else is kept. */
+export function westernDigits(text: string): string {
+  // Both runs of ten start at a code point that ends in 0 (U+0660, U+06F0): the last hex digit is the value.
+  return text.replace(NON_WESTERN_DIGITS, (d) => String(d.charCodeAt(0) & 0xf));
+}
+
 /**
  * When a voucher ends, for the app and the service alike: it may be used up to its validity instant
  * (milliseconds since the epoch) and not from that instant on.

@@ -214,8 +214,8 @@ describe('the login form', PARALLEL, () => {
         message: ar.Wrone_username_password,
       });
       assert.equal(loginCalls(apiCalls), 2, 'the first "Unauthorized" is repeated without a message');
-      // The pincode is sent exactly as typed, blanks included.
-      assert.equal(JSON.parse(bodies[0] ?? '{}').username, ` ${WRONG_PINCODE} `);
+      // The blanks around the pincode are not sent; the field keeps what was typed.
+      assert.equal(JSON.parse(bodies[0] ?? '{}').username, WRONG_PINCODE);
       await page.getByTestId('alert-dialog-button-0').click();
       await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('login-pincode').inputValue(), ` ${WRONG_PINCODE} `);

@@ -189,6 +189,7 @@ export const ar: Strings = {
   tutorial: 'مقدمة',
   // Sizes, numbers and contacts.
   valid_under_a_day: 'صالح لأقل من يوم',
+  pincode_invalid: 'الرجاء التأكد من رمز الدخول: يتكون من أرقام فقط، $$$ رقمًا على الأكثر',
 };
 
 /** Counted texts in Arabic's six plural categories (`$$$` is the count). */

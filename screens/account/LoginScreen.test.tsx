@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { getStrings } from '../../app/strings';
+import { fillPlaceholder, getStrings } from '../../app/strings';
 import { buildAppState, fakeFetch, ONE_REPLY_MS, renderScreen, settle as advance } from '../../testing';
 import LoginScreen from './LoginScreen';
 
@@ -41,13 +41,19 @@ function lastAlert(): AlertCall {
 }
 
 describe('LoginScreen sign-in', () => {
-  test('an empty pincode alerts Missing_Information, sends nothing; OK frees the button', async () => {
+  test.each([
+    ['an empty pincode', '', strings.Fill_username_password],
+    ['blanks', '   ', strings.Fill_username_password],
+    ['letters', '12ab', fillPlaceholder(strings.pincode_invalid, 64)],
+    ['500 digits', '5'.repeat(500), fillPlaceholder(strings.pincode_invalid, 64)],
+  ])('%s: Missing_Information, nothing sent; OK frees the button', async (_name, typed, expected) => {
     const { sent } = fakeFetch('{}');
     renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-pincode'), typed);
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();
     const [title, message, buttons, options] = lastAlert();
-    expect([title, message]).toEqual([strings.Missing_Information, strings.Fill_username_password]);
+    expect([title, message]).toEqual([strings.Missing_Information, expected]);
     expect(options).toEqual({ cancelable: false });
     expect(sent).toHaveLength(0);
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
@@ -55,16 +61,16 @@ describe('LoginScreen sign-in', () => {
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });
 
-  test('"Unauthorized" twice: one silent repeat, then Wrone_username_password; blanks are sent', async () => {
+  test('"Unauthorized" twice: one silent repeat, then Wrone_username_password; Western digits, trimmed', async () => {
     const { sent } = fakeFetch('{"error":"Unauthorized"}');
     renderLogin();
-    fireEvent.changeText(screen.getByTestId('login-pincode'), ' 42 ');
+    fireEvent.changeText(screen.getByTestId('login-pincode'), ' ٤2 ');
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle(2);
     expect(sent).toHaveLength(2);
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(lastAlert().slice(0, 2)).toEqual([strings.Login_Faild, strings.Wrone_username_password]);
-    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({ username: ' 42 ', lang: 'ar', app: 'ravelo' });
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({ username: '42', lang: 'ar', app: 'ravelo' });
     act(() => lastAlert()[2]?.[0]?.onPress?.());
     fireEvent.press(screen.getByTestId('login-submit'));
     await settle();

@@ -20,7 +20,8 @@ import {
 
 import { webPageUrl } from '../../app/config';
 import type { LoginScreenProps } from '../../app/navigation/types';
-import { getStrings, type StringKey } from '../../app/strings';
+import { PINCODE_MAX_LENGTH } from '../../api/records';
+import { fillPlaceholder, getStrings, type StringKey } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
@@ -74,8 +75,8 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
     if (mounted.current) setIsLogin(false);
   };
 
-  const alertAndEnd = (title: StringKey, message: StringKey) => {
-    showAlertDialog(strings[title], strings[message], [{ text: strings.OK, onPress: endSignIn }], {
+  const alertAndEnd = (title: StringKey, message: string) => {
+    showAlertDialog(strings[title], message, [{ text: strings.OK, onPress: endSignIn }], {
       cancelable: false,
     });
   };
@@ -91,10 +92,13 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
         // `isLogin` stays on: the login stack goes away as the session changes.
         return;
       case 'missingPincode':
-        alertAndEnd('Missing_Information', 'Fill_username_password');
+        alertAndEnd('Missing_Information', strings.Fill_username_password);
+        return;
+      case 'invalidPincode':
+        alertAndEnd('Missing_Information', fillPlaceholder(strings.pincode_invalid, PINCODE_MAX_LENGTH));
         return;
       case 'failed':
-        alertAndEnd('Login_Faild', result.message);
+        alertAndEnd('Login_Faild', strings[result.message]);
         return;
     }
   };

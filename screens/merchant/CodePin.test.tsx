@@ -122,3 +122,21 @@ test('without checkPinCode the entry is compared with code', () => {
   type(0, '2468');
   expect(success).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['Arabic-Indic digits, one a cell', ['٥', '٦', '٧', '٨'], '5678'],
+  ['Persian digits, one a cell', ['۵', '۶', '۷', '۸'], '5678'],
+])('%s: shown and sent as Western digits', (_name, typed, code) => {
+  const { entered } = renderPin();
+  typed.forEach((digit, i) => type(i, digit));
+  expect(entered).toEqual([code]);
+  expect(cells()).toEqual(code.split(''));
+});
+
+test('a pasted code in Arabic-Indic digits; a letter in a cell is dropped', () => {
+  const { entered } = renderPin();
+  type(0, 'x');
+  expect(cells()).toEqual(['', '', '', '']);
+  type(0, '١٢٣٤');
+  expect(entered).toEqual(['1234']);
+});

@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { westernDigits } from '../../api/records';
 import { fillPlaceholders, getStrings } from '../../app/strings';
 import { useStyles, type Theme } from '../../app/theme';
 import { languageOf } from '../shared/textLanguage';
@@ -154,8 +155,13 @@ export default function CodePin({
     }
   };
 
-  const handleEdit = (index: number, value: string) => {
+  // A number keyboard asks for digits: those of an Arabic keyboard count as theirs, anything else is dropped.
+  const digitsOnly = cellProps.keyboardType === 'numeric' || cellProps.keyboardType === 'number-pad';
+
+  const handleEdit = (index: number, typed: string) => {
     const m = current.current;
+    const written = westernDigits(typed);
+    const value = digitsOnly ? written.replace(/\D/g, '') : written;
     const chars = Array.from(value);
     if (chars.length > 1 && chars.length === count && index === 0) {
       apply({ ...m, cells: chars, edit: count - 1, reset: false });

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { PINCODE_MAX_LENGTH } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { validityEnd } from '../records/validity';
 import { newToken, pincodeHash, tokenHash } from '../security';
@@ -11,7 +12,7 @@ import { plainReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
 
 const loginRequest = z.object({
-  username: textParam(64).pipe(z.string().min(1)),
+  username: textParam(PINCODE_MAX_LENGTH).pipe(z.string().min(1)),
   device_id: textParam(256).pipe(z.string().trim().min(1)),
 });
 

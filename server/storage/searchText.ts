@@ -4,6 +4,7 @@
  * "cafe" for "Café". The index holds names and cities in this form and the query is put in it the same
  * way, so that a match is a plain substring match.
  */
+import { westernDigits } from '../../api/records';
 
 /**
  * Letters written in several ways, each written as one. The alef, waw and yeh with hamza or madda (أ إ آ
@@ -22,9 +23,6 @@ const LETTERS: Readonly<Record<string, string>> = {
  */
 const MARKS = /[\u0300-\u036F\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g;
 
-/** Eastern Arabic (٠-٩) and Persian (۰-۹) digits. */
-const DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-
 const ARTICLE = '\u0627\u0644'; // ال
 
 function letter(c: string): string {
@@ -33,10 +31,9 @@ function letter(c: string): string {
 
 /** One word in the compared form, its leading "ال" left on (see `searchWordsOf`). */
 function foldWord(word: string): string {
-  return word
+  return westernDigits(word)
     .normalize('NFD')
     .replace(MARKS, '')
-    .replace(DIGITS, (d) => String((d.charCodeAt(0) - (d >= '\u06F0' ? 0x06f0 : 0x0660)) % 10))
     .replace(/[\u0629\u0649\u0671\u06CC]/g, letter)
     .normalize('NFC')
     .toLocaleLowerCase('en');
