@@ -254,6 +254,9 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The longest search text the service takes; the app's search field takes no more. */
+export const SEARCH_TEXT_MAX_LENGTH = 100;
+
 /** The longest pincode the service takes. */
 export const PINCODE_MAX_LENGTH = 64;
 

@@ -14,6 +14,7 @@
  * Screens without an address of their own (the gift game, the map page, the promo code) show the address
  * of the screen under them. An address that names no screen, or a malformed one, is home.
  */
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/records';
 import type { CompaniesCategory, WebPageParams } from './types';
 
 /** What an address needs from the running app to make its screen's parameters. */
@@ -42,8 +43,8 @@ export interface AddressState {
 
 export const HOME_PATH = '/';
 
-/** The longest search text an address carries; the rest is dropped. */
-export const MAX_SEARCH_LENGTH = 100;
+/** The longest search text an address carries (the service takes no more); the rest is dropped. */
+export const MAX_SEARCH_LENGTH = SEARCH_TEXT_MAX_LENGTH;
 
 const ID = /^\d{1,12}$/;
 

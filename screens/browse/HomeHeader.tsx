@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/records';
 import { getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
@@ -78,6 +79,8 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
         placeholder={strings.search_placeholder}
         value={searchText}
         onChangeText={setSearchText}
+        // No more than the service takes: a longer search would only be refused.
+        maxLength={SEARCH_TEXT_MAX_LENGTH}
         onSubmitEditing={() => onSearch(searchText)}
         returnKeyType="search"
         placeholderTextColor={colors.searchHint}

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
 import type { CompaniesReply, CompanyReply } from '../../api/records';
-import { APP_EDITION } from '../../api/records';
+import { APP_EDITION, SEARCH_TEXT_MAX_LENGTH } from '../../api/records';
 import { ReplyError, failures } from '../messages';
 import type {
   CompanyQuery,
@@ -19,7 +19,7 @@ import { companyMarks, route, type ApiContext } from './shared';
 
 const companiesRequest = z.object({
   category: z.union([z.literal(''), z.literal('online'), z.literal('delivery'), idParam]).optional(),
-  searchText: textParam(100).optional(),
+  searchText: textParam(SEARCH_TEXT_MAX_LENGTH).optional(),
   region: wholeParam.optional(),
   page: pageParam.optional(),
   location: locationParam.optional(),
