@@ -144,7 +144,7 @@ describe('FetchHomeData', () => {
     await expect(done).resolves.toBe('failed');
     expect(urls).toHaveLength(1);
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(store.getState().home.isFetching).toBe(true);
+    expect(store.getState().home).toMatchObject({ isFetching: true, loadFailed: true });
   });
 
   test.each([
@@ -160,7 +160,7 @@ describe('FetchHomeData', () => {
     await expect(done).resolves.toBe('failed');
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(alertSpy.mock.calls[0]?.[0]).toBe(en.general_error);
-    expect(store.getState().home.isFetching).toBe(true);
+    expect(store.getState().home).toMatchObject({ isFetching: true, loadFailed: true });
   });
 
   test('a load started later wins over a slower earlier one', async () => {

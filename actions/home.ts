@@ -26,8 +26,10 @@ import { getItem, setItem } from '../platform/storage';
 import { STORAGE_KEYS } from '../platform/storageKeys';
 import {
   FETCH_HOME_DATA_DONE,
+  FETCH_HOME_DATA_FAILED,
   FETCH_HOME_DATA_REQUESTED,
   type FetchHomeDataDoneAction,
+  type FetchHomeDataFailedAction,
   type FetchHomeDataRequestedAction,
 } from '../store/actionTypes';
 import type { CategoryEntry, CategoryMap } from '../store/stateTypes';
@@ -77,6 +79,10 @@ export function buildCategoryMap(
 
 export function FetchHomeDataRequested(): FetchHomeDataRequestedAction {
   return { type: FETCH_HOME_DATA_REQUESTED };
+}
+
+export function FetchHomeDataFailed(): FetchHomeDataFailedAction {
+  return { type: FETCH_HOME_DATA_FAILED };
 }
 
 export function FetchHomeDataDone(
@@ -204,7 +210,10 @@ function usable(reply: HomePayload): boolean {
 export function FetchHomeData(lang: string, view: HomeLoadView): AppThunk<Promise<HomeLoadResult>> {
   return async (dispatch, getState) => {
     try {
-      return await loadHome(lang, view, dispatch, getState);
+      const result = await loadHome(lang, view, dispatch, getState);
+      // Screens that wait for the home data (an address opened before it was in) stop waiting.
+      if (result === 'failed' || result === 'offline') dispatch(FetchHomeDataFailed());
+      return result;
     } finally {
       // The web page's start may have sent this load's requests already; what this load did not take,
       // no later one may (its replies are of the start).

@@ -18,6 +18,7 @@ export const LOGGED_IN = 'BrightDays.app.LOGGED_IN';
 export const LOG_OUT = 'BrightDays.app.LOG_OUT';
 export const FETCH_HOME_DATA_REQUESTED = 'BrightDays.home.FETCH_HOME_DATA_REQUESTED';
 export const FETCH_HOME_DATA_DONE = 'BrightDays.home.FETCH_HOME_DATA_DONE';
+export const FETCH_HOME_DATA_FAILED = 'BrightDays.home.FETCH_HOME_DATA_FAILED';
 export const FETCH_COMPANIES_DATA_REQUESTED = 'BrightDays.companies.FETCH_COMPANIES_DATA_REQUESTED';
 export const FETCH_COMPANIES_DATA_DONE = 'BrightDays.companies.FETCH_COMPANIES_DATA_DONE';
 export const FETCH_COMPANIES_DATA_FAILED = 'BrightDays.companies.FETCH_COMPANIES_DATA_FAILED';
@@ -77,6 +78,10 @@ export interface FetchHomeDataDoneAction {
   popup: PopupRecord | null | undefined;
   /** When the reply arrived (milliseconds since 1970): the time of the data, shown while offline. */
   receivedAt?: number;
+}
+/** The home load ended without the home data (failed, or nothing could be sent offline). */
+export interface FetchHomeDataFailedAction {
+  type: typeof FETCH_HOME_DATA_FAILED;
 }
 export interface FetchCompaniesDataRequestedAction {
   type: typeof FETCH_COMPANIES_DATA_REQUESTED;
@@ -144,6 +149,7 @@ export type AppAction =
   | UpdateRegionAction
   | FetchHomeDataRequestedAction
   | FetchHomeDataDoneAction
+  | FetchHomeDataFailedAction
   | FetchCompaniesDataRequestedAction
   | FetchCompaniesDataDoneAction
   | FetchCompaniesDataFailedAction

@@ -23,8 +23,11 @@ describe('persistence policy', () => {
     expect(migrations[config.version as number]).toBeDefined();
   });
 
-  test('the token is the one field left out', () => {
-    expect(UNSAVED_FIELDS).toEqual({ app: ['token'] });
+  test("the token and the home load's outcome are the fields left out", () => {
+    expect(UNSAVED_FIELDS).toEqual({ app: ['token'], home: ['loadFailed'] });
+    expect(sessionTransform.in({ segment: 'Gold', loadFailed: true }, 'home', {} as never)).toEqual({
+      segment: 'Gold',
+    });
     const app = { root: 'home', token: 'bearer', isLoggedIn: true, appLang: { dir: 'rtl', lang: 'ar' } };
     const state = { app } as never;
     expect(sessionTransform.in(app, 'app', state)).toEqual({

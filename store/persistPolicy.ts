@@ -25,8 +25,8 @@ export const PERSISTED_SLICES = [
   'favourites',
 ] as const satisfies readonly SliceName[];
 
-/** Fields left out of what is saved, per slice. */
-export const UNSAVED_FIELDS = { app: ['token'] } as const satisfies Partial<
+/** Fields left out of what is saved, per slice: the secret, and what only this run can tell. */
+export const UNSAVED_FIELDS = { app: ['token'], home: ['loadFailed'] } as const satisfies Partial<
   Record<SliceName, readonly string[]>
 >;
 
@@ -39,6 +39,12 @@ function withoutToken(app: unknown): unknown {
   return rest;
 }
 
+function withoutRunFields(home: unknown): unknown {
+  if (!isRecord(home)) return home;
+  const { loadFailed: _failed, ...rest } = home;
+  return rest;
+}
+
 function isAppLang(value: unknown): boolean {
   return (
     isRecord(value) &&
@@ -48,11 +54,13 @@ function isAppLang(value: unknown): boolean {
 }
 
 /**
- * Drops the token on the way out, and on the way back in drops whatever a damaged store holds where a
- * slice should be (the slice then keeps its initial value) and a language that is not one of ours.
+ * Drops the token (and the home load's outcome) on the way out, and on the way back in drops whatever a
+ * damaged store holds where a slice should be (the slice then keeps its initial value) and a language that
+ * is not one of ours.
  */
 export const sessionTransform = createTransform<unknown, unknown, RootState, RootState>(
-  (inbound, key) => (key === 'app' ? withoutToken(inbound) : inbound),
+  (inbound, key) =>
+    key === 'app' ? withoutToken(inbound) : key === 'home' ? withoutRunFields(inbound) : inbound,
   (outbound, key) => {
     if (!isRecord(outbound)) return undefined;
     if (key !== 'app') return outbound;

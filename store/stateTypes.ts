@@ -59,6 +59,8 @@ export interface HomeState {
   popup?: PopupRecord | null;
   isFetching: boolean;
   tawfiraIsFetching: boolean;
+  /** The last home load of this run ended without the home data; never saved. */
+  loadFailed?: boolean;
   /** When the normal data set held arrived (milliseconds since 1970); absent before the first. */
   fetchedAt?: number;
 }

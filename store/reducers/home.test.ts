@@ -2,6 +2,7 @@ import { MAIN_COLOR } from '../themeColor';
 import {
   FETCH_COMPANIES_DATA_REQUESTED,
   FETCH_HOME_DATA_DONE,
+  FETCH_HOME_DATA_FAILED,
   FETCH_HOME_DATA_REQUESTED,
   LOGGED_IN,
   type AppAction,
@@ -37,13 +38,21 @@ describe('home slice', () => {
     expect(Object.isFrozen(state.featured)).toBe(true);
   });
 
-  test('REQUESTED sets both loading flags and keeps the data', () => {
-    const prev = buildHomeState({ isFetching: false, tawfiraIsFetching: false, image: 'x' });
-    expect(home(prev, { type: FETCH_HOME_DATA_REQUESTED })).toEqual({
+  test('REQUESTED sets both loading flags and keeps the data; FAILED keeps it too and says so', () => {
+    const prev = buildHomeState({
+      isFetching: false,
+      tawfiraIsFetching: false,
+      image: 'x',
+      loadFailed: true,
+    });
+    const requested = home(prev, { type: FETCH_HOME_DATA_REQUESTED });
+    expect(requested).toEqual({
       ...prev,
       isFetching: true,
       tawfiraIsFetching: true,
+      loadFailed: false,
     });
+    expect(home(requested, { type: FETCH_HOME_DATA_FAILED })).toEqual({ ...requested, loadFailed: true });
   });
 
   test('a normal DONE fills every normal field and clears only its own flag', () => {
@@ -68,6 +77,7 @@ describe('home slice', () => {
       popup: action.popup,
       segment: 'gold',
       isFetching: false,
+      loadFailed: false,
       tawfiraIsFetching: true,
     });
   });

@@ -1,6 +1,7 @@
 import { debugLog } from '../../platform/debugLog';
 import {
   FETCH_HOME_DATA_DONE,
+  FETCH_HOME_DATA_FAILED,
   FETCH_HOME_DATA_REQUESTED,
   type FetchHomeDataDoneAction,
 } from '../actionTypes';
@@ -56,6 +57,7 @@ function reduceNormalDone(state: HomeState, action: FetchHomeDataDoneAction): Ho
     popup: action.popup,
     segment: action.segment,
     isFetching: false,
+    loadFailed: false,
     fetchedAt: action.receivedAt ?? state.fetchedAt,
   };
 }
@@ -63,8 +65,10 @@ function reduceNormalDone(state: HomeState, action: FetchHomeDataDoneAction): Ho
 export const homeCases = {
   [FETCH_HOME_DATA_REQUESTED]: (state) => {
     debugLog('LOADING');
-    return { ...state, isFetching: true, tawfiraIsFetching: true };
+    return { ...state, isFetching: true, tawfiraIsFetching: true, loadFailed: false };
   },
+  // The data held (if any) stays; screens that wait for home data stop waiting.
+  [FETCH_HOME_DATA_FAILED]: (state) => ({ ...state, loadFailed: true }),
   [FETCH_HOME_DATA_DONE]: (state, action) => {
     if (!action.isTawfira) return reduceNormalDone(state, action);
     debugLog('DONE TAWFIRA');
