@@ -12,6 +12,7 @@ export function fakeNavigation({ index = 1, focused = true }: FakeNavigationOpti
     goBack: jest.fn(),
     push: jest.fn(),
     pop: jest.fn(),
+    popTo: jest.fn(),
     dispatch: jest.fn(),
     setParams: jest.fn(),
     getState: jest.fn(() => ({ index })),

@@ -5,14 +5,34 @@ import { pointsTotal, wholeNumber } from '../../api/recordRules';
 import { countedText, getStrings, leftToRight } from '../../app/strings';
 import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
 import { useAppSelector } from '../../store/hooks';
+import { chancesOnBoard } from '../browse/boardAddressRules';
+import { useLandOnHome } from '../browse/useLandOnHome';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { ScreenFrame } from '../connected/ScreenFrame';
+import { EmptyListText } from '../shared/EmptyListText';
 import { useIsOnline } from '../connected/useNetwork';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { chancesTotalText, countText } from './chancesRules';
 
-/** How the subscriber's chances in the monthly draw are made up (route `BlankScreen`). */
+/**
+ * How the subscriber's chances in the monthly draw are made up (route `BlankScreen`). Shown only to a
+ * subscriber whose home board has the link to it; opened by its address, it waits for the home data.
+ */
 export default function ChancesScreen({ navigation }: HomeScreenProps<'BlankScreen'>) {
+  const shown = useAppSelector((s) => chancesOnBoard(s.home).kind);
+  useLandOnHome(shown === 'hidden', navigation);
+  const strings = getStrings();
+  if (shown !== 'shown') {
+    return (
+      <ScreenFrame title={strings.HAZZI} onBack={() => navigation.goBack()}>
+        {shown === 'waiting' ? <EmptyListText loading /> : null}
+      </ScreenFrame>
+    );
+  }
+  return <Chances navigation={navigation} />;
+}
+
+function Chances({ navigation }: Pick<HomeScreenProps<'BlankScreen'>, 'navigation'>) {
   const styles = useStyles(makeStyles);
   const strings = getStrings();
   const { dir } = useAppLang();
