@@ -51,6 +51,12 @@ async function logOut(page: Page): Promise<void> {
   await page.getByTestId('tutorial').waitFor();
 }
 
+/** Waits until home shows its board, at its own address. */
+async function landsOnHome(page: Page): Promise<void> {
+  await page.locator('[data-testid="home-board"]:visible').waitFor();
+  await page.waitForFunction(() => location.pathname === '/' && location.search === '');
+}
+
 describe('session data', () => {
   test('two subscribers in one browser: the profile shows only her own data; logout leaves none of it behind', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
@@ -74,6 +80,48 @@ describe('session data', () => {
       await showsText(page, 'profile-segment', OMAR.segment);
       await showsText(page, 'profile-validity', OMAR.validity);
       assert.equal(address(page), '/profile');
+    });
+  });
+
+  test('an address obeys the rules of its button: hidden chances and categories land on home', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
+      await page.goto('/chances');
+      await signIn(page, OMAR.pincode);
+      await landsOnHome(page);
+      assert.equal(await page.locator('[data-testid="chances-page"]:visible').count(), 0);
+
+      // 999 names no category; 7 is one beyond the six the board shows.
+      for (const path of ['/category/999', '/category/7']) {
+        await page.goto(path);
+        await landsOnHome(page);
+      }
+      assert.deepEqual(
+        apiCalls.filter((call) => call.startsWith('GET /Companies')),
+        [],
+        'no list of a hidden category was asked for',
+      );
+      await logOut(page);
+
+      // Shown to the subscriber whose board has the link.
+      await page.goto('/chances');
+      await signIn(page, SARA.pincode);
+      await page.locator('[data-testid="chances-page"]:visible').waitFor();
+      assert.equal(address(page), '/chances');
+    });
+  });
+
+  test('a category opened by its address from a fresh start has its title, family and merchants', async (t) => {
+    await withSystem(t, browser, DATA, async ({ page }) => {
+      await page.goto('/category/4');
+      await signIn(page, SARA.pincode);
+      await page.locator('[data-testid="company-row-103"]:visible').waitFor();
+      await showsText(page, 'header-bar-title', 'فنادق');
+
+      // A coupon category without its family in the address: found among the coupons, and said so.
+      await page.goto('/category/12');
+      await page.locator('[data-testid="company-row-104"]:visible').waitFor();
+      await showsText(page, 'header-bar-title', 'أزياء');
+      await page.waitForFunction(() => `${location.pathname}${location.search}` === '/category/12?tawfira=1');
     });
   });
 

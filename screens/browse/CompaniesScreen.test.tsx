@@ -7,6 +7,8 @@ import { config } from '../../app/config';
 import { showAlertDialog } from '../../platform/alertDialog';
 import {
   buildCompany,
+  buildHomeDoneAction,
+  buildHomeState,
   buildSignedInAppState,
   buildVoucher,
   ENGLISH,
@@ -31,6 +33,11 @@ jest.mock('expo-location', () => ({
 jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 
 const strings = getStrings();
+const HOME_WITH_CATEGORY = buildHomeState({
+  isFetching: false,
+  categories: { '3': { id: 3, title: 'Food' } },
+  tawfiraCategories: { '3': { id: 3, title: 'Food' } },
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -43,7 +50,8 @@ async function open(params: object, reply: Responder) {
   const result = renderScreen(CompaniesScreen, {
     name: 'CompaniesScreen',
     params,
-    slices: { app: buildSignedInAppState() },
+    // The home data that the board's category 3 comes from, in both families.
+    slices: { app: buildSignedInAppState(), home: HOME_WITH_CATEGORY },
   });
   return { urls, ...result };
 }
@@ -93,6 +101,68 @@ test('an online entry is sent as the category', async () => {
   );
   await settle();
   expect(urls[0]).toContain('category=online');
+});
+
+describe('opened by its address', () => {
+  function openAt(params: object, home = buildHomeState()) {
+    const { urls } = fakeFetch(companiesReply([buildCompany({ id: 1 })]));
+    const result = renderScreen(CompaniesScreen, {
+      name: 'CompaniesScreen',
+      params,
+      slices: { app: buildSignedInAppState(), home },
+    });
+    return { urls, ...result };
+  }
+
+  test('waits for the home data, then lists the category under the title of its tile', async () => {
+    const { urls, store, navigation } = openAt({ category: { id: 3, title: '' }, istawfira: false });
+    await settle();
+    expect(urls).toEqual([]);
+    expect(screen.getByText(strings.LoadingData)).toBeTruthy();
+    act(() => {
+      store.dispatch(buildHomeDoneAction({ categories: { '3': { id: 3, title: 'Food' } } }));
+    });
+    await settle();
+    expect(navigation.setParams).toHaveBeenCalledWith({
+      category: { id: 3, title: 'Food' },
+      istawfira: false,
+    });
+    expect(urls).toHaveLength(1);
+    expect(urls[0]).toContain('category=3');
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'a category without a tile lands on home',
+      { category: { id: 9, title: '' }, istawfira: false },
+      HOME_WITH_CATEGORY,
+    ],
+    [
+      'so does any category once the home load failed',
+      { category: { id: 3, title: '' }, istawfira: false },
+      buildHomeState({ loadFailed: true }),
+    ],
+  ])('%s, asking for nothing', async (_name, params, home) => {
+    const { urls, navigation } = openAt(params, home);
+    await settle();
+    expect(navigation.popTo).toHaveBeenCalledWith('Home');
+    expect(urls).toEqual([]);
+  });
+
+  test('a coupon category named without its family takes it before anything is asked for', async () => {
+    const { urls, navigation } = openAt(
+      { category: { id: 12, title: '' }, istawfira: false },
+      buildHomeState({ isFetching: false, tawfiraCategories: { '12': { id: 12, title: 'Fashion' } } }),
+    );
+    await settle();
+    expect(navigation.setParams).toHaveBeenCalledWith({
+      category: { id: 12, title: 'Fashion' },
+      istawfira: true,
+    });
+    // The route still names the wrong family (the fake navigation keeps its parameters): nothing is sent.
+    expect(urls).toEqual([]);
+  });
 });
 
 test('leaving empties the list', async () => {

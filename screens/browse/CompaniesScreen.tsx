@@ -2,6 +2,8 @@
 // "SearchScreen") for the selected region, with distances when the position is known, page after page as
 // the end of the list comes into view. Only merchants with at least one voucher are listed. A failed load
 // says so with a retry; offline the list held stays, under a strip, and loads once the connection is back.
+// A category opened by its address waits for the home data: it is listed, with its title and family, only
+// when the board has its button; otherwise home is shown.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
@@ -30,8 +32,10 @@ import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useThemeColor } from '../connected/useSession';
 import { ListFoot } from '../shared/ListFoot';
 import { CompanyListItem, companyRowLayoutFor, voucherCount } from './CompanyListItem';
+import { categoryOnBoard, type BoardAnswer, type BoardCategory } from './boardAddressRules';
 import { ListEmpty, listRefreshControl, WebRefreshBar } from './listParts';
-import { companiesListView } from './listStatus';
+import { companiesListView, type ListView } from './listStatus';
+import { useLandOnHome } from './useLandOnHome';
 
 // Both routes live in the home stack and share this screen.
 type Props = NativeStackScreenProps<HomeStackParamList, 'CompaniesScreen' | 'SearchScreen'>;
@@ -89,6 +93,7 @@ export default function CompaniesScreen({ navigation, route }: Props) {
   const online = useIsOnline();
   const app = useAppSelector((state) => state.app);
   const slice = useAppSelector((state) => state.companies);
+  const home = useAppSelector((state) => state.home);
   const color = useThemeColor();
   const styles = useStyles(makeStyles);
   const large = useLargeText();
@@ -96,23 +101,56 @@ export default function CompaniesScreen({ navigation, route }: Props) {
   const [position, setPosition] = useState<ApiPosition | undefined>(undefined);
   const count = useRef(0);
 
+  const regionId = app.selectedRegion?.id;
+  const board: BoardAnswer<BoardCategory | undefined> = useMemo(
+    () =>
+      typeof input.category === 'object'
+        ? categoryOnBoard(home, regionId, input.category, input.istawfira)
+        : { kind: 'shown', value: undefined },
+    [home, regionId, input],
+  );
+  useLandOnHome(board.kind === 'hidden', navigation);
+  const resolved = board.kind === 'shown' ? board.value : undefined;
+  // The board's entry gives the title and the family, which an address may lack or get wrong: the route
+  // takes them (and the address bar with it) before anything is asked for.
+  const settled =
+    board.kind === 'shown' && (resolved === undefined || resolved.istawfira === input.istawfira);
+  useEffect(() => {
+    if (resolved && (resolved.istawfira !== input.istawfira || resolved.category.title !== input.title)) {
+      navigation.setParams({ category: resolved.category, istawfira: resolved.istawfira });
+    }
+  }, [navigation, resolved, input]);
+
   const _loadCompanies = useCallback(
     (where: ApiPosition | undefined) => {
       if (input.category === undefined) return;
       void dispatch(syncCompanies(input.categoryId, input.istawfira, where));
-      setPosition(where);
     },
     [dispatch, input],
   );
 
   const _refreshCompanies = useCallback(() => {
-    void dispatch(syncCompanies(input.categoryId, input.istawfira, position));
-  }, [dispatch, input, position]);
+    if (settled) void dispatch(syncCompanies(input.categoryId, input.istawfira, position));
+  }, [dispatch, input, position, settled]);
 
   /** Loads again what failed: the page that failed, or page 1. */
   const retry = useCallback(() => {
-    void dispatch(retryCompaniesPage(input.categoryId, input.istawfira, position));
-  }, [dispatch, input, position]);
+    if (settled) void dispatch(retryCompaniesPage(input.categoryId, input.istawfira, position));
+  }, [dispatch, input, position, settled]);
+
+  // The first load goes once the position has been asked for (got or not) and the category is known to
+  // be on the board, whichever comes last.
+  const loaded = useRef(false);
+  const first = useRef<{ asked: boolean; where?: ApiPosition }>({ asked: false });
+  const latest = useRef({ settled, load: _loadCompanies });
+  useEffect(() => {
+    latest.current = { settled, load: _loadCompanies };
+  });
+  const loadFirst = useCallback(() => {
+    if (!first.current.asked || !latest.current.settled || loaded.current) return;
+    loaded.current = true;
+    latest.current.load(first.current.where);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -120,7 +158,10 @@ export default function CompaniesScreen({ navigation, route }: Props) {
     void requestAndroidLocationPermission()
       .then(() => currentPositionOrNone())
       .then((where) => {
-        if (live) _loadCompanies(where);
+        if (!live) return;
+        first.current = { asked: true, where };
+        setPosition(where);
+        loadFirst();
       });
     return () => {
       live = false;
@@ -129,6 +170,10 @@ export default function CompaniesScreen({ navigation, route }: Props) {
     // Once per screen: the route of a screen does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (settled) loadFirst();
+  }, [settled, loadFirst]);
 
   const _onCompanyClick = useCallback(
     (company: Company) => {
@@ -148,17 +193,23 @@ export default function CompaniesScreen({ navigation, route }: Props) {
   };
 
   const ours = input.category !== undefined && sameCategory(slice.categoryId, input.categoryId);
-  const view = useMemo(() => companiesListView({ online, slice, ours, listed }), [online, slice, ours]);
+  const view: ListView<Company> = useMemo(
+    () =>
+      board.kind === 'waiting'
+        ? { rows: [], empty: 'loading', foot: 'none', refreshing: false }
+        : companiesListView({ online, slice, ours, listed }),
+    [online, slice, ours, board.kind],
+  );
 
   // Back online: what could not load (offline, or a failure meanwhile) loads again by itself.
   useOnReconnect(() => {
-    if (input.category === undefined) return;
+    if (input.category === undefined || !loaded.current) return;
     if (!ours || slice.failedPage !== undefined || slice.companies.length === 0) retry();
   });
 
   /** `_onEndReached`: the next page, when one is due (never twice at once, never after the last). */
   const _onEndReached = () => {
-    if (!online || !ours || view.rows.length === 0 || view.foot !== 'none') return;
+    if (!online || !ours || !loaded.current || view.rows.length === 0 || view.foot !== 'none') return;
     void dispatch(fetchCompaniesIfNeeded(input.categoryId, input.istawfira, position));
   };
 
