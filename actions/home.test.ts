@@ -131,6 +131,20 @@ describe('FetchHomeData', () => {
     expect(JSON.parse((await AsyncStorage.getItem('@region')) ?? 'null').region.id).toBe(2);
   });
 
+  test("both requests name the session's region, whatever '@region' holds", async () => {
+    refusePosition();
+    await AsyncStorage.setItem('@region', JSON.stringify({ region: RAMALLAH }));
+    const { urls } = fakeFetch(() => payload());
+    const store = buildTestStore({
+      app: buildSignedInAppState({ selectedRegion: { id: 2, title: 'Nablus' } }),
+    });
+    const done = store.dispatch(FetchHomeData('ar', HOME_LOAD_VIEW));
+    await flush();
+    await expect(done).resolves.toBe('ok');
+    expect(urls).toHaveLength(2);
+    expect(urls.every((u) => u.includes('selectedCity=2'))).toBe(true);
+  });
+
   test.each([
     ['no reply', () => Promise.reject(new Error('offline'))],
     ['a reply that is not JSON', () => '<html>'],

@@ -235,7 +235,8 @@ async function loadHome(
   const sameSession = sessionWatch(getState);
   const current = () => load === latestLoad && sameSession();
   dispatch(FetchHomeDataRequested());
-  const api = serviceApi(app.token, { early: true });
+  // The region of the session, the one the header shows and every other request sends.
+  const api = serviceApi(app.token, { early: true, regionId: app.selectedRegion?.id });
   void requestAndroidLocationPermission();
   const position = await currentPositionOrNone();
   if (!current()) return 'superseded';

@@ -54,15 +54,17 @@ export function sessionWatch(getState: GetState): () => boolean {
 export interface ServiceApiOptions {
   /** Take the replies of requests the web page's start sent already (the start's home load only). */
   early?: boolean;
+  /** The session's region, sent with the home data; without it, the one stored on the device. */
+  regionId?: number | string;
 }
 
-export function serviceSettings({ early = false }: ServiceApiOptions = {}): ServiceSettings {
+export function serviceSettings({ early = false, regionId }: ServiceApiOptions = {}): ServiceSettings {
   return {
     baseUrl: absoluteApiBase(),
     simulatedDelay: config.simulatedDelay,
     requestTimeout: config.requestTimeout,
     isOffline,
-    selectedCity: storedRegionId,
+    selectedCity: regionId === undefined ? storedRegionId : () => Promise.resolve(regionId),
     ...(early ? { earlyReply: takeEarlyReply } : {}),
   };
 }

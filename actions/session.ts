@@ -158,6 +158,17 @@ function asAppLang(value: unknown): AppLang | undefined {
   return { dir, lang };
 }
 
+/** The region stored on the device, as a start reads it: the default when there is none or it is unreadable. */
+export async function deviceRegion(): Promise<Region> {
+  try {
+    const stored = readStored(await getItem(STORAGE_KEYS.region));
+    return (isRecord(stored) ? asRegion(stored.region) : undefined) ?? DEFAULT_REGION;
+  } catch (error) {
+    debugLog('error', error);
+    return DEFAULT_REGION;
+  }
+}
+
 // ---- plain actions ----------------------------------------------------------------------------------
 
 export function changeAppRoot(root: string, appLang: AppLang): RootChangedAction {

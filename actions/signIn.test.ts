@@ -1,4 +1,7 @@
-import { buildAppState, buildTestStore, fakeFetch, flush } from '../testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { STORAGE_KEYS } from '../platform/storageKeys';
+import { buildAppState, buildTestStore, fakeFetch, flush, RAMALLAH } from '../testing';
 import { createSignInTries, readPincode, signIn } from './signIn';
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,6 +45,27 @@ describe('signIn', () => {
     const result = await run(loginStore(), () => field, createSignInTries());
     expect(sent.map((request) => request.json.username)).toEqual(usernames);
     expect(result).toEqual(message ? { kind: 'failed', message } : { kind: 'missingPincode' });
+  });
+});
+
+describe('the region of a sign-in', () => {
+  const NABLUS = { id: 2, title: 'Nablus' };
+  beforeEach(() => AsyncStorage.clear());
+
+  test.each([
+    [
+      'the region stored on the device (the one a reload would show)',
+      JSON.stringify({ region: NABLUS }),
+      NABLUS,
+    ],
+    ['the default region when none is stored', null, RAMALLAH],
+    ['the default region when the stored one cannot be read', 'xx', RAMALLAH],
+  ])('is %s', async (_name, stored, region) => {
+    if (stored !== null) await AsyncStorage.setItem(STORAGE_KEYS.region, stored);
+    fakeFetch(JSON.stringify({ access_token: 'tok', user: { name: 'Lina' } }));
+    const store = loginStore();
+    await expect(run(store, () => '111111', createSignInTries())).resolves.toEqual({ kind: 'signedIn' });
+    expect(store.getState().app.selectedRegion).toEqual(region);
   });
 });
 

@@ -11,7 +11,7 @@ import { getDeviceId } from '../platform/deviceId';
 import type { AppThunk } from '../store/thunk';
 import { loginOutcome, type SignInMessage } from './loginOutcome';
 import { failureKey, serviceApi } from './service';
-import { DEFAULT_LANG, DEFAULT_REGION, LogIn } from './session';
+import { DEFAULT_LANG, deviceRegion, LogIn } from './session';
 
 export type { SignInMessage } from './loginOutcome';
 
@@ -47,8 +47,8 @@ export function readPincode(typed: string): { pincode: string } | { problem: 'mi
 
 /**
  * Signs in with the pincode of the field (`readPincode`), in the session's language. `pincode` is read at each
- * attempt: the silent repeat sends the field's text of that moment. Every sign-in starts in the default
- * region, whatever an earlier session chose.
+ * attempt: the silent repeat sends the field's text of that moment. The session is in the region stored
+ * on the device, the one the next start would take: a run has one region, the one its header shows.
  */
 export function signIn(pincode: () => string, tries: SignInTries): AppThunk<Promise<SignInResult>> {
   return async (dispatch, getState) => {
@@ -68,11 +68,11 @@ export function signIn(pincode: () => string, tries: SignInTries): AppThunk<Prom
       }
       const outcome = loginOutcome(reply, tries.repeatUnused);
       switch (outcome.kind) {
-        case 'signedIn':
-          dispatch(
-            LogIn(outcome.token, outcome.user as UserRecord | undefined, true, DEFAULT_REGION, appLang),
-          );
+        case 'signedIn': {
+          const region = await deviceRegion();
+          dispatch(LogIn(outcome.token, outcome.user as UserRecord | undefined, true, region, appLang));
           return { kind: 'signedIn' };
+        }
         case 'repeat':
           tries.repeatUnused = false;
           continue;

@@ -12,7 +12,7 @@ type AlertCall = [string, string | undefined, { text: string; onPress?: () => vo
 function renderLogin() {
   const { store } = renderScreen(LoginScreen, {
     name: 'LoginScreen',
-    // An earlier session chose another region: every sign-in starts in Ramallah again.
+    // The store still holds an earlier region; a sign-in takes the one stored on the device (none here).
     slices: { app: buildAppState({ root: 'login', selectedRegion: { id: 2, title: 'Nablus' } }) },
   });
   fireEvent.press(screen.getByTestId('tutorial-skip'));
@@ -78,7 +78,7 @@ describe('LoginScreen sign-in', () => {
     expect(alertSpy).toHaveBeenCalledTimes(2);
   });
 
-  test('a token signs in with region 1 "Ramallah" and the session language', async () => {
+  test('a token signs in with the device region (none stored: 1 "Ramallah") and the session language', async () => {
     fakeFetch('{"access_token":"tok-1","user":{"name":"Lina"}}');
     const store = renderLogin();
     fireEvent.changeText(screen.getByTestId('login-pincode'), '111111');
