@@ -8,6 +8,13 @@
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'headers.authorization',
+  // The console's session and CSRF cookies, and its CSRF header.
+  'req.headers.cookie',
+  'headers.cookie',
+  'req.headers["x-csrf-token"]',
+  'headers["x-csrf-token"]',
+  'password',
+  '*.password',
   'authorization',
   'username',
   'pin',
@@ -37,11 +44,15 @@ function decodedName(name: string): string {
   }
 }
 
+/** Paths that carry a secret in a segment: the console's one-time set-up links. */
+const SECRET_PATH = /^(\/admin\/api\/auth\/setup\/)[^/?#]+/i;
+
 /**
- * The URL as a log line may show it: the path as it came, and the values of REDACTED_QUERY replaced.
- * Works on the raw text, so a URL that does not decode is redacted as well.
+ * The URL as a log line may show it: the path as it came (but a secret segment), and the values of
+ * REDACTED_QUERY replaced. Works on the raw text, so a URL that does not decode is redacted as well.
  */
-export function redactUrl(url: string): string {
+export function redactUrl(raw: string): string {
+  const url = raw.replace(SECRET_PATH, `$1${CENSOR}`);
   const mark = url.indexOf('?');
   if (mark < 0) return url;
   const query = url

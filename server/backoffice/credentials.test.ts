@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { redactUrl } from '../logRedaction';
 import { cookieName, csrfAccepted, originAllowed, sessionCsrf } from './guards';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords';
 import { newRecoveryCodes, recoveryCodeHash } from './recoveryCodes';
@@ -114,6 +115,14 @@ describe('request guards', () => {
     assert.equal(csrfAccepted(undefined, undefined), false);
     assert.equal(csrfAccepted(bound, bound, bound), true);
     assert.equal(csrfAccepted('planted', 'planted', bound), false);
+  });
+
+  it('logs a set-up link’s address without its token', () => {
+    assert.equal(
+      redactUrl('/admin/api/auth/setup/Abc_123-x?lang=en'),
+      '/admin/api/auth/setup/[redacted]?lang=en',
+    );
+    assert.equal(redactUrl('/admin/api/operators/7'), '/admin/api/operators/7');
   });
 
   it('names cookies with the __Host- prefix under HTTPS only', () => {
