@@ -120,6 +120,15 @@ export const ar: OurMessages = {
       changes: 'التغييرات',
       field: 'الحقل',
       nothing: '—',
+      entities: {
+        operator: 'موظف',
+        session: 'جلسة',
+        subscriber: 'مشترك',
+        merchant: 'متجر',
+        voucher: 'عرض',
+        notification: 'إشعار',
+        'data file': 'ملف بيانات',
+      },
       actions: {
         create: 'إنشاء',
         update: 'تعديل',
@@ -154,7 +163,7 @@ export const ar: OurMessages = {
       fields: {
         id: 'الرقم',
         at: 'الوقت',
-        actor: 'من',
+        actor: 'بواسطة',
         address: 'العنوان',
         entity: 'ماذا',
         entityId: 'أيّ',

@@ -121,6 +121,15 @@ export const en = {
       changes: 'Changes',
       field: 'Field',
       nothing: '—',
+      entities: {
+        operator: 'Operator',
+        session: 'Session',
+        subscriber: 'Subscriber',
+        merchant: 'Merchant',
+        voucher: 'Voucher',
+        notification: 'Notification',
+        'data file': 'Data file',
+      },
       actions: {
         create: 'Created',
         update: 'Changed',

@@ -16,6 +16,7 @@ import {
 } from 'react-admin';
 
 import type { AuditRecord } from '../../../../server/backoffice/contract';
+import { EntityField } from './AuditList';
 
 function shown(value: unknown): string {
   if (value === undefined) return '';
@@ -67,7 +68,7 @@ export function AuditShow() {
           source="action"
           render={(r) => translate(`ravelo.audit.actions.${r.action}`, { _: r.action })}
         />
-        <TextField source="entity" />
+        <EntityField source="entity" />
         <TextField source="entityId" />
         <Labeled label="ravelo.audit.changes">
           <Changes />
