@@ -35,24 +35,22 @@ function addOperator(service: Service, email: string, role: string): string {
   return setupPath(result.stdout);
 }
 
-/** axe on the page as it stands (0 findings), and its screenshots at both sizes when asked for. */
+/** axe on the page as it stands, at phone and desktop size (0 findings), with screenshots when asked for. */
 async function check(page: Page, lang: string, name: string): Promise<void> {
   await page.waitForLoadState('networkidle');
-  // A dialog or a notice fading in is judged once it stands still.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const findings = await axeFindings(page);
-  assert.deepEqual(findings.map(describeFinding), [], `axe on ${name} (${lang})`);
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   for (const [size, viewport] of [
     ['phone', PHONE],
     ['desktop', DESKTOP],
   ] as const) {
     await page.setViewportSize(viewport);
-    await page.waitForTimeout(0);
-    await page.screenshot({ path: join(SHOTS, `console-${name}-${lang}-${size}.png`), fullPage: true });
+    // A dialog or a notice fading in, or a layout changing with the width, is judged once it stands still.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const findings = await axeFindings(page);
+    assert.deepEqual(findings.map(describeFinding), [], `axe on ${name} (${lang}, ${size})`);
+    if (SHOTS)
+      await page.screenshot({ path: join(SHOTS, `console-${name}-${lang}-${size}.png`), fullPage: true });
   }
-  await page.setViewportSize(DESKTOP);
 }
 
 /** Opens the browser in `lang` (the console's remembered choice) at desktop size. */
@@ -124,7 +122,7 @@ describe('the console', () => {
         const row = page
           .locator('tbody tr')
           .filter({ hasText: lang === 'ar' ? 'تعديل' : 'Changed' })
-          .filter({ hasText: 'operator' });
+          .filter({ hasText: lang === 'ar' ? 'موظف' : 'Operator' });
         await row.first().waitFor();
         await check(page, lang, 'audit');
         await row.first().click();
