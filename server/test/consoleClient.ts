@@ -21,7 +21,8 @@ export interface ConsoleReply {
 export interface SendOptions {
   origin?: string | null;
   csrf?: string | null;
-  lang?: 'ar' | 'en';
+  /** The console's language header; null sends none. */
+  lang?: 'ar' | 'en' | null;
   raw?: string;
   contentType?: string;
 }
@@ -35,7 +36,8 @@ export class ConsoleClient {
   }
 
   async send(method: string, path: string, body?: unknown, options: SendOptions = {}): Promise<ConsoleReply> {
-    const headers: Record<string, string> = { 'x-console-lang': options.lang ?? 'en' };
+    const headers: Record<string, string> = {};
+    if (options.lang !== null) headers['x-console-lang'] = options.lang ?? 'en';
     const origin = options.origin === undefined ? this.s.url : options.origin;
     if (origin !== null) headers.origin = origin;
     const csrf = options.csrf === undefined ? this.cookies.get('ravelo_csrf') : options.csrf;
