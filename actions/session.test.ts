@@ -3,8 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { forceRTL } from '../platform/direction';
 import { restartApp } from '../platform/restart';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '../platform/storageKeys';
-import { LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../store/actionTypes';
-import { buildTestStore } from '../testing';
+import { LANGUAGE_CHANGED, LOG_IN, LOG_OUT, ROOT_CHANGED, UPDATE_REGION } from '../store/actionTypes';
+import { initialFavouritesState } from '../store/reducers/favourites';
+import { initialHomeState } from '../store/reducers/home';
+import {
+  buildCompany,
+  buildFavouritesState,
+  buildHomeState,
+  buildSignedInAppState,
+  buildTestStore,
+} from '../testing';
 import {
   DEFAULT_LANG,
   DEFAULT_REGION,
@@ -319,26 +327,41 @@ describe('plain session actions', () => {
 });
 
 describe('changeLanguage', () => {
-  test('forces the direction, and restarts only once @lang holds the new language', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.lang, JSON.stringify(DEFAULT_LANG));
-    const langAtRestart: unknown[] = [];
-    restart.mockImplementation(async () => {
-      langAtRestart.push(await stored(STORAGE_KEYS.lang));
+  /** A signed-in store holding what the service sent in Arabic. */
+  function storeWithContent() {
+    const store = buildTestStore({
+      app: buildSignedInAppState(),
+      home: buildHomeState({
+        isFetching: false,
+        fetchedAt: 1,
+        categories: { '1': { id: 1, title: 'مطاعم' } },
+      }),
+      favourites: buildFavouritesState({ favourites: [buildCompany()] }),
     });
-    const { store, seen } = makeStore();
-    await store.dispatch(changeLanguage(ENGLISH));
+    return { store, seen: store.actions };
+  }
+
+  test('forces the direction, and restarts only once @lang holds the new language and the old content is gone', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.lang, JSON.stringify(DEFAULT_LANG));
+    const atRestart: unknown[] = [];
+    const { store, seen } = storeWithContent();
+    restart.mockImplementation(async () => {
+      atRestart.push(await stored(STORAGE_KEYS.lang), store.getState().home, store.getState().favourites);
+    });
+    await expect(store.dispatch(changeLanguage(ENGLISH))).resolves.toBe('restarted');
     expect(force).toHaveBeenCalledWith(false);
-    expect(langAtRestart).toEqual([ENGLISH]);
-    // The running app keeps its language until the restart.
-    expect(seen).toEqual([]);
-    expect(store.getState().app.appLang).toEqual(DEFAULT_LANG);
+    expect(atRestart).toEqual([ENGLISH, initialHomeState, initialFavouritesState]);
+    expect(seen).toEqual([{ type: LANGUAGE_CHANGED, appLang: ENGLISH }]);
+    // The running app keeps its language (and session) until the restart.
+    expect(store.getState().app).toEqual(buildSignedInAppState());
   });
 
-  test('does not restart when @lang cannot be written, and keeps the running direction', async () => {
+  test('when @lang cannot be written: no restart, the running direction and content kept, and it says so', async () => {
     replaceStorage('setItem', jest.fn().mockRejectedValue(new Error('disk full')));
-    const { store } = makeStore();
-    await store.dispatch(changeLanguage(ENGLISH));
+    const { store, seen } = storeWithContent();
+    await expect(store.dispatch(changeLanguage(ENGLISH))).resolves.toBe('failed');
     expect(restart).not.toHaveBeenCalled();
     expect(force.mock.calls).toEqual([[false], [true]]);
+    expect(seen).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { getSecret, HAS_SECURE_STORE, removeSecret, setSecret } from '../platfor
 import { getItem, removeItem, setItem } from '../platform/storage';
 import { SECURE_TOKEN_KEY, STORAGE_KEYS } from '../platform/storageKeys';
 import {
+  LANGUAGE_CHANGED,
   LOG_IN,
   LOG_OUT,
   LOGGED_IN,
@@ -267,16 +268,24 @@ export function appInitialized(run: SessionRun = currentSessionRun()): AppThunk<
   };
 }
 
-export function changeLanguage(appLang: AppLang): AppThunk<Promise<void>> {
-  return async () => {
+/**
+ * Saves the language and restarts into it; resolves 'failed' when it could not be saved (the app then
+ * stays as it is, and the screen says so). A restart does not return.
+ */
+export function changeLanguage(appLang: AppLang): AppThunk<Promise<'failed' | 'restarted'>> {
+  return async (dispatch) => {
     const wasRtl = isRTL();
     forceRTL(appLang.dir === 'rtl');
-    const saved = await save(STORAGE_KEYS.lang, { dir: appLang.dir, lang: appLang.lang });
+    const language = { dir: appLang.dir, lang: appLang.lang } as const;
+    const saved = await save(STORAGE_KEYS.lang, language);
     if (!saved) {
       // Without the new language stored, the next start would come up in the old one: keep the layout too.
       forceRTL(wasRtl);
-      return;
+      return 'failed';
     }
+    // What the service sent is in the old language: the next run must not show it, even offline.
+    dispatch({ type: LANGUAGE_CHANGED, appLang: language });
     await restartApp();
+    return 'restarted';
   };
 }

@@ -16,6 +16,7 @@ export const ROOT_CHANGED = 'BrightDays.app.ROOT_CHANGED';
 export const LOG_IN = 'BrightDays.app.LOG_IN';
 export const LOGGED_IN = 'BrightDays.app.LOGGED_IN';
 export const LOG_OUT = 'BrightDays.app.LOG_OUT';
+export const LANGUAGE_CHANGED = 'BrightDays.app.LANGUAGE_CHANGED';
 export const FETCH_HOME_DATA_REQUESTED = 'BrightDays.home.FETCH_HOME_DATA_REQUESTED';
 export const FETCH_HOME_DATA_DONE = 'BrightDays.home.FETCH_HOME_DATA_DONE';
 export const FETCH_HOME_DATA_FAILED = 'BrightDays.home.FETCH_HOME_DATA_FAILED';
@@ -54,6 +55,11 @@ export interface LoggedInAction {
 }
 export interface LogOutAction {
   type: typeof LOG_OUT;
+}
+/** The new language is saved and the app is about to restart into it; the running run keeps its own. */
+export interface LanguageChangedAction {
+  type: typeof LANGUAGE_CHANGED;
+  appLang: AppLang;
 }
 export interface UpdateRegionAction {
   type: typeof UPDATE_REGION;
@@ -146,6 +152,7 @@ export type AppAction =
   | LogInAction
   | LoggedInAction
   | LogOutAction
+  | LanguageChangedAction
   | UpdateRegionAction
   | FetchHomeDataRequestedAction
   | FetchHomeDataDoneAction
