@@ -8,6 +8,7 @@ import { fetchStatus, OfflineError } from '../api/RestClient';
 import type { Company } from '../api/records';
 import { ServiceApi, type ServiceSettings } from '../api/ServiceApi';
 import { absoluteApiBase, config } from '../app/config';
+import { currentRun } from '../platform/appRun';
 import { takeEarlyReply } from '../platform/earlyRequests';
 import { network } from '../platform/network';
 import { getItem } from '../platform/storage';
@@ -59,7 +60,10 @@ export interface ServiceApiOptions {
 }
 
 export function serviceSettings({ early = false, regionId }: ServiceApiOptions = {}): ServiceSettings {
+  // A restart in place (the web) begins a new run in the same page: the old run's requests stay unsent.
+  const run = currentRun();
   return {
+    runEnded: () => currentRun() !== run,
     baseUrl: absoluteApiBase(),
     simulatedDelay: config.simulatedDelay,
     requestTimeout: config.requestTimeout,

@@ -19,6 +19,12 @@ export interface RestClientOptions {
   isOffline?: () => boolean;
   /** The reply of this very request when it was sent already (see `EarlyReply`); undefined to send it. */
   earlyReply?: EarlyReplyLookup;
+  /**
+   * Whether the run of the app that made the request has ended (a restart in place, on the web): what is
+   * still held back is not sent, and a late reply is not handed on. Either way the call never settles: the
+   * work that asked for it ended with its run, like the restart itself.
+   */
+  runEnded?: () => boolean;
 }
 
 /**
@@ -185,6 +191,9 @@ export function requestUrl(baseUrl: string, route: string, params?: QueryParams 
   return query === '' ? url : `${url}?${query}`;
 }
 
+/** What a request of an ended run gives its caller: nothing, ever. */
+const NEVER: Promise<never> = new Promise<never>(() => undefined);
+
 export class RestClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -193,10 +202,19 @@ export class RestClient {
   readonly timeout: number;
   private readonly isOffline: (() => boolean) | undefined;
   private readonly earlyReply: EarlyReplyLookup | undefined;
+  private readonly runEnded: (() => boolean) | undefined;
 
   constructor(baseUrl = '', options: RestClientOptions = {}) {
     if (!baseUrl) throw new Error('missing baseUrl');
-    const { headers = {}, devMode = false, simulatedDelay = 0, timeout = 0, isOffline, earlyReply } = options;
+    const {
+      headers = {},
+      devMode = false,
+      simulatedDelay = 0,
+      timeout = 0,
+      isOffline,
+      earlyReply,
+      runEnded,
+    } = options;
     this.baseUrl = baseUrl;
     this.headers = requestHeaders(headers);
     this.devMode = devMode;
@@ -204,6 +222,7 @@ export class RestClient {
     this.timeout = timeout;
     this.isOffline = isOffline;
     this.earlyReply = earlyReply;
+    this.runEnded = runEnded;
   }
 
   _fullRoute(route: string): string {
@@ -240,9 +259,11 @@ export class RestClient {
       text = await withinTimeLimit(early.reply, this.timeout, early.abort);
     } else {
       if (this.devMode && this.simulatedDelay > 0) await this._simulateDelay();
+      if (this.runEnded?.() === true) return NEVER;
       // The status is not looked at: the service answers failures with a JSON body as well.
       text = await fetchText(url, init, { timeout: this.timeout, isOffline: this.isOffline });
     }
+    if (this.runEnded?.() === true) return NEVER;
     return JSON.parse(text) as unknown;
   }
 

@@ -54,6 +54,8 @@ export interface ServiceSettings {
   selectedCity: () => Promise<number | string>;
   /** Replies of requests sent before the app asked for them (the web page's start); none elsewhere. */
   earlyReply?: EarlyReplyLookup;
+  /** Whether the app's run that made the client has ended (see `RestClientOptions`). */
+  runEnded?: () => boolean;
 }
 
 export { locationParam };
@@ -69,6 +71,7 @@ export class ServiceApi extends RestClient {
       timeout: settings.requestTimeout,
       isOffline: settings.isOffline,
       earlyReply: settings.earlyReply,
+      runEnded: settings.runEnded,
     });
     this.settings = settings;
   }
