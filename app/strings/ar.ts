@@ -138,6 +138,7 @@ export const ar: Strings = {
   webpage_loading: 'جاري تحميل الصفحة',
   network_error: 'لا يوجد اتصال. الرجاء التحقق من الشبكة والمحاولة مرة أخرى',
   page_open_failed: 'تعذر فتح الصفحة',
+  language_not_saved: 'تعذر تغيير اللغة. الرجاء المحاولة مرة أخرى',
   location_unavailable: 'موقعك غير متاح، لذلك لا تظهر المسافات',
   no_gift: 'لا توجد هدية لك حالياً',
   region_title: 'اختر منطقتك',

@@ -134,6 +134,7 @@ export const en = {
   webpage_loading: 'Loading the page',
   network_error: 'No connection. Please check your network and try again',
   page_open_failed: 'The page could not be opened',
+  language_not_saved: 'The language could not be changed. Please try again',
   location_unavailable: 'Your location is not available, so distances are not shown',
   no_gift: 'There is no gift for you at the moment',
   region_title: 'Choose your region',

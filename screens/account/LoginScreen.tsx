@@ -29,7 +29,6 @@ import {
   useTheme,
   type Theme,
 } from '../../app/theme';
-import { changeLanguage } from '../../actions/session';
 import { createSignInTries, signIn } from '../../actions/signIn';
 import { showAlertDialog } from '../../platform/alertDialog';
 import { openWebUrl } from '../../platform/linking';
@@ -38,7 +37,8 @@ import { useAppDispatch } from '../../store/hooks';
 import { textAlignStart, useAppLang } from '../connected/useSession';
 import { languageOf } from '../shared/textLanguage';
 import { LanguageDialog } from './LanguageDialog';
-import { isCurrentRow, otherLanguage } from './languageRows';
+import { isCurrentRow } from './languageRows';
+import { useLanguageSwitch } from './useLanguageSwitch';
 import { LoginLogo } from './login/LoginLogo';
 import { TutorialSlides } from './TutorialScreen';
 
@@ -49,6 +49,7 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   const { colors } = useTheme();
   const strings = getStrings();
   const dispatch = useAppDispatch();
+  const switchLanguage = useLanguageSwitch();
   const appLang = useAppLang();
   const window = useWindowDimensions();
 
@@ -103,9 +104,7 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
     }
   };
 
-  const _onDirectionChange = () => {
-    void dispatch(changeLanguage(otherLanguage(appLang.lang)));
-  };
+  const _onDirectionChange = () => switchLanguage(appLang.lang);
 
   const _updateLanguage = (id: number) => {
     setChangeLanguageVisible(false);

@@ -116,6 +116,21 @@ describe('language dialog', () => {
     expect(JSON.parse((await AsyncStorage.getItem('@lang')) ?? 'null')).toEqual(saved);
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
+
+  test('a language that cannot be saved says so and restarts nothing', async () => {
+    const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
+    try {
+      renderProfile(ARABIC);
+      fireEvent.press(screen.getByTestId('profile-language'));
+      await act(async () => fireEvent.press(screen.getByTestId('language-row-en')));
+      expect(restartApp).not.toHaveBeenCalled();
+      expect(showAlertDialog).toHaveBeenCalledWith(strings.language_not_saved, undefined, [
+        { text: strings.OK },
+      ]);
+    } finally {
+      setItem.mockRestore();
+    }
+  });
 });
 
 describe('share', () => {

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { LogOut, changeLanguage } from '../../actions/session';
+import { LogOut } from '../../actions/session';
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { fillPlaceholder, getStrings } from '../../app/strings';
 import {
@@ -23,7 +23,8 @@ import { AlertOverlay } from '../shared/AlertOverlay';
 import { useSending } from '../shared/useSending';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang, useThemeColor } from '../connected/useSession';
-import { isCurrentRow, otherLanguage } from './languageRows';
+import { isCurrentRow } from './languageRows';
+import { useLanguageSwitch } from './useLanguageSwitch';
 import { onShare } from './profile/profileActions';
 import { termsPage } from './profileRules';
 import ProfileContactBox from './profile/ProfileContactBox';
@@ -38,6 +39,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const styles = useStyles(makeStyles);
   const strings = getStrings();
   const dispatch = useAppDispatch();
+  const switchLanguage = useLanguageSwitch();
   const { width } = useWindowDimensions();
   const appLang = useAppLang();
   const token = useAppSelector((s) => s.app.token);
@@ -69,9 +71,7 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
     return () => debugLog('Component-Lifecycle', 'componentWillUnmount', 'UserProfileScreen');
   }, []);
 
-  const _onDirectionChange = () => {
-    void dispatch(changeLanguage(otherLanguage(appLang.lang)));
-  };
+  const _onDirectionChange = () => switchLanguage(appLang.lang);
 
   const _updateLanguage = (id: number) => {
     setDialogLanguageVisible(false);
