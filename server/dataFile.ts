@@ -85,33 +85,59 @@ export interface LoadSummary {
   featuredAds: number;
 }
 
+export interface LoadOptions {
+  /** The file's records replace the stored ones whole (see `LoadRun`); by default they change what they name. */
+  replace?: boolean;
+  /** Everything is loaded and checked, then rolled back: the summary says what the load would do. */
+  dryRun?: boolean;
+}
+
+/** Thrown to roll a dry run's transaction back, with its summary. */
+class DryRun extends Error {
+  constructor(readonly summary: LoadSummary) {
+    super('dry run');
+  }
+}
+
 /** Loads a data file into the storage, as one transaction: all of it or nothing. */
 export async function loadData(
   storage: Storage,
   data: DataFile,
   secret: string,
   now: number,
+  options: LoadOptions = {},
 ): Promise<LoadSummary> {
-  return storage.transaction(async (tx) => {
-    const run: LoadRun = { tx, secret, now };
-    const companies = data.companies ?? [];
-    await loadSettings(run, { offers: data.offers, home: data.home, merchants: companies });
-    const regions = await loadRegions(run, data.regions ?? []);
-    const categories = await loadCategories(run, data.categories ?? []);
-    const merchants = await loadMerchants(run, companies);
-    const featuredAds = await loadFeaturedAds(run, data.featured_ads ?? []);
-    const subscribers = data.subscribers ?? [];
-    const subscriberIds = await loadSubscribers(run, subscribers);
-    const notifications = await loadNotifications(run, data.notifications ?? [], subscriberIds);
-    await loadDemoOperators(run, data.demo_operators ?? []);
-    if (merchants.companies > 0) await tx.packPositions();
-    return {
-      regions,
-      categories,
-      ...merchants,
-      subscribers: subscribers.length,
-      notifications,
-      featuredAds,
-    };
-  });
+  try {
+    return await storage.transaction(async (tx) => {
+      const summary = await loadAll({ tx, secret, now, replace: options.replace }, data);
+      if (options.dryRun) throw new DryRun(summary);
+      return summary;
+    });
+  } catch (e) {
+    if (e instanceof DryRun) return e.summary;
+    throw e;
+  }
+}
+
+async function loadAll(run: LoadRun, data: DataFile): Promise<LoadSummary> {
+  const { tx } = run;
+  const companies = data.companies ?? [];
+  await loadSettings(run, { offers: data.offers, home: data.home, merchants: companies });
+  const regions = await loadRegions(run, data.regions ?? []);
+  const categories = await loadCategories(run, data.categories ?? []);
+  const merchants = await loadMerchants(run, companies);
+  const featuredAds = await loadFeaturedAds(run, data.featured_ads ?? []);
+  const subscribers = data.subscribers ?? [];
+  const subscriberIds = await loadSubscribers(run, subscribers);
+  const notifications = await loadNotifications(run, data.notifications ?? [], subscriberIds);
+  await loadDemoOperators(run, data.demo_operators ?? []);
+  if (merchants.companies > 0) await tx.packPositions();
+  return {
+    regions,
+    categories,
+    ...merchants,
+    subscribers: subscribers.length,
+    notifications,
+    featuredAds,
+  };
 }

@@ -17,6 +17,7 @@ import {
   subscriberRow,
   toTexts,
   voucherRow,
+  type StoredMerchant,
 } from './records/rows';
 import {
   categoryIconProblem,
@@ -35,13 +36,19 @@ import {
   type VoucherRecord,
 } from './records/validation';
 import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
-import type { Family, Storage } from './storage/types';
+import type { CategoryRow, Family, Storage } from './storage/types';
 
-/** What every loader is given: the transaction's handle, the PIN secret, and the moment of the load. */
+/**
+ * What every loader is given: the transaction's handle, the PIN secret, the moment of the load, and
+ * whether the file's records replace the stored ones whole (`replace`: what a record leaves out is reset
+ * to its default, a device binding too, and a subscriber's favourites and stars are set again) or, as by
+ * default, change only what they name.
+ */
 export interface LoadRun {
   tx: Storage;
   secret: string;
   now: number;
+  replace?: boolean;
 }
 
 export interface FileMerchant extends MerchantRecord {
@@ -86,19 +93,28 @@ export async function loadSettings(
   }
 }
 
-export async function loadRegions({ tx }: LoadRun, regions: readonly RegionRecord[]): Promise<number> {
-  for (const [i, r] of regions.entries()) await tx.upsertRegion(regionRow(r, i));
+export async function loadRegions(
+  { tx, replace }: LoadRun,
+  regions: readonly RegionRecord[],
+): Promise<number> {
+  const stored = new Map(replace ? [] : (await tx.listRegions()).map((r) => [r.id, r]));
+  for (const [i, r] of regions.entries()) await tx.upsertRegion(regionRow(r, i, stored.get(r.id)));
   return regions.length;
 }
 
 export async function loadCategories(
-  { tx }: LoadRun,
+  { tx, replace }: LoadRun,
   categories: readonly CategoryRecord[],
 ): Promise<number> {
+  const stored = new Map<number, CategoryRow>();
+  if (!replace) {
+    for (const family of ['brightdays', 'tawfira'] as Family[])
+      for (const c of await tx.listCategories(family)) stored.set(c.id, c);
+  }
   for (const [i, c] of categories.entries()) {
     const problem = categoryIconProblem(c.icon);
     if (problem) throw new Error(`category ${c.id}: ${problem}`);
-    await tx.upsertCategory(categoryRow(c, i));
+    await tx.upsertCategory(categoryRow(c, i, stored.get(c.id)));
   }
   return categories.length;
 }
@@ -108,7 +124,7 @@ export async function loadMerchants(
   run: LoadRun,
   merchants: readonly FileMerchant[],
 ): Promise<{ companies: number; vouchers: number }> {
-  const { tx, secret, now } = run;
+  const { tx, secret, now, replace } = run;
   const known = await knownLinks(tx);
   const voucherIds = new Set<number>();
   for (const m of merchants) {
@@ -119,19 +135,30 @@ export async function loadMerchants(
     if (problem) throw new Error(`company ${m.id}: ${problem}`);
     const salt = newSalt();
     await tx.upsertCompany(
-      merchantRow(m, m.pin !== undefined ? { salt, hash: pinHash(secret, salt, m.pin) } : undefined),
+      merchantRow(
+        m,
+        m.pin !== undefined ? { salt, hash: pinHash(secret, salt, m.pin) } : undefined,
+        replace ? undefined : await storedMerchant(tx, m.id),
+      ),
     );
     for (const v of m.vouchers ?? []) {
       if (voucherIds.has(v.id)) throw new Error(`voucher id ${v.id} appears twice`);
       voucherIds.add(v.id);
       try {
-        await tx.upsertVoucher(voucherRow(v, m.id, now));
+        const stored = replace ? undefined : await tx.getVoucher(v.id);
+        await tx.upsertVoucher(voucherRow(v, m.id, now, stored));
       } catch (e) {
         throw new Error(`company ${m.id}, voucher ${v.id}: ${(e as Error).message}`);
       }
     }
   }
   return { companies: merchants.length, vouchers: voucherIds.size };
+}
+
+/** The stored merchant with its links, or undefined when there is none. */
+async function storedMerchant(tx: Storage, id: number): Promise<StoredMerchant | undefined> {
+  const row = await tx.getCompany(id);
+  return row ? { ...row, ...(await tx.companyLinks(id)) } : undefined;
 }
 
 /** The ads of a family in the file replace all of that family's. */
@@ -150,12 +177,16 @@ export async function loadFeaturedAds({ tx }: LoadRun, ads: readonly FeaturedAdR
  * notifications of the same file name their subscribers by pincode).
  */
 export async function loadSubscribers(
-  { tx, secret, now }: LoadRun,
+  { tx, secret, now, replace }: LoadRun,
   subscribers: readonly FileSubscriber[],
 ): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
   for (const s of subscribers) {
-    const sid = await tx.upsertSubscriber(subscriberRow(s, pincodeHash(secret, s.pincode), now));
+    const hash = pincodeHash(secret, s.pincode);
+    // What a subscriber did since (a favourite removed, stars changed) is not undone by a later load:
+    // the file's favourites and stars are a new subscriber's first ones.
+    const isNew = replace === true || (await tx.subscriberByPincodeHash(hash)) === undefined;
+    const sid = await tx.upsertSubscriber(subscriberRow(s, hash, now, replace !== true));
     ids.set(s.pincode, sid);
     for (const v of s.redeemed ?? []) {
       const row = await tx.getVoucher(v);
@@ -173,12 +204,12 @@ export async function loadSubscribers(
       if (!(await tx.getCompany(c)))
         throw new Error(`subscriber ${s.pincode}: favourite company ${c} does not exist`);
       // Added as such, not toggled after a look: a toggle from the app in between is not undone.
-      await tx.addFavourite(sid, c, now);
+      if (isNew) await tx.addFavourite(sid, c, now);
     }
     for (const r of s.ratings ?? []) {
       if (!(await tx.getCompany(r.company)))
         throw new Error(`subscriber ${s.pincode}: rated company ${r.company} does not exist`);
-      await tx.setRating(sid, r.company, r.rating, now);
+      if (isNew) await tx.setRating(sid, r.company, r.rating, now);
     }
   }
   return ids;

@@ -3,20 +3,34 @@ import path from 'node:path';
 
 import { loadData, readDataFile } from '../dataFile';
 import { backupSqlite, restoreSqlite } from '../storage/sqliteBackup';
-import { fail, type Command } from './command';
+import { fail, flag, type Command } from './command';
 
 export const DATA_COMMANDS: Command[] = [
   {
     name: 'load',
     audit: { entity: 'data file', action: 'load', id: (c) => path.basename(c.args[0] ?? '') },
     database: 'new',
-    usage: '<file>',
+    usage: '<file> [--replace] [--dry-run]',
     args: ['<file>'],
+    readsOnly: (o) => o['dry-run'] === true,
     summary: 'load a data file (see server/README.md); records are matched by id / pincode',
-    async run({ storage, secret, now, args }) {
+    options: [flag('replace'), flag('dry-run')],
+    notes: [
+      'A record changes the fields it names: what it leaves out keeps its stored value, a device binding',
+      "too, and a subscriber's favourites and stars are those of the file only when the subscriber is new.",
+      '--replace: each record replaces the stored one whole (what it leaves out is reset to its default,',
+      "the device binding is cleared unless the file sets it, the file's favourites and stars are set again).",
+      '--dry-run: load and check it all, say what it would load, and change nothing.',
+    ],
+    async run({ storage, secret, now, args, o }) {
       const file = args[0] ?? fail('load needs a file');
-      const summary = await loadData(storage, readDataFile(path.resolve(file)), secret, now);
-      console.log(`loaded ${file}: ${JSON.stringify(summary)}`);
+      const dryRun = o['dry-run'] === true;
+      const summary = await loadData(storage, readDataFile(path.resolve(file)), secret, now, {
+        replace: o.replace === true,
+        dryRun,
+      });
+      console.log(`${dryRun ? 'would load' : 'loaded'} ${file}: ${JSON.stringify(summary)}`);
+      if (dryRun) console.log('dry run: nothing was changed');
     },
   },
   {
