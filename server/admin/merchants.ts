@@ -230,4 +230,55 @@ export const MERCHANT_COMMANDS: StorageCommand<
       printPage('vouchers', { total: list.total, rows }, at, o.json === true);
     },
   },
+  {
+    name: 'delete-merchant',
+    usage: '<id> [--with-figures]',
+    args: ['<id>'],
+    summary: 'delete a merchant with its vouchers, links and pictures (refused while it has figures)',
+    options: [flag('with-figures')],
+    notes: [
+      'A merchant whose vouchers were redeemed, ordered or claimed is refused: those figures would go with',
+      'it (savings, stats). --with-figures deletes them too. Its favourites, stars, reviews, featured ads and',
+      "shop staff's binding to it go in any case.",
+    ],
+    async run({ storage, args, o }) {
+      const cid = id(args[0], 'the merchant id');
+      if (!(await storage.getCompany(cid))) fail(`no merchant ${cid}`);
+      const figures = await storage.companyFigures(cid);
+      refuseFigures(`merchant ${cid}`, figures, o['with-figures'] === true);
+      await storage.deleteCompany(cid);
+      console.log(`deleted merchant ${cid}`);
+    },
+  },
+  {
+    name: 'delete-voucher',
+    usage: '<id> [--with-figures]',
+    args: ['<id>'],
+    summary: 'delete a voucher (refused while it has figures)',
+    options: [flag('with-figures')],
+    notes: [
+      'A voucher that was redeemed, ordered or claimed is refused: those figures would go with it; end it',
+      'instead (voucher <id> --valid-due -1d keeps it, ended), or delete them too with --with-figures.',
+    ],
+    async run({ storage, args, o }) {
+      const vid = id(args[0], 'the voucher id');
+      if (!(await storage.getVoucher(vid))) fail(`no voucher ${vid}`);
+      refuseFigures(`voucher ${vid}`, await storage.voucherFigures(vid), o['with-figures'] === true);
+      await storage.deleteVoucher(vid);
+      console.log(`deleted voucher ${vid}`);
+    },
+  },
 ];
+
+/** A deletion that would take redemptions, orders or claims with it, unless they are to go too. */
+function refuseFigures(
+  what: string,
+  figures: { redemptions: number; orders: number; claims: number },
+  withFigures: boolean,
+): void {
+  const held = figures.redemptions + figures.orders + figures.claims;
+  if (held === 0 || withFigures) return;
+  fail(
+    `${what} has ${figures.redemptions} redemption(s), ${figures.orders} order(s) and ${figures.claims} claim(s): deleting it would delete them from the savings and the stats. Nothing was deleted; give --with-figures to delete them too`,
+  );
+}

@@ -150,4 +150,15 @@ export const MESSAGE_COMMANDS: StorageCommand<PushStorage & ReminderStore & Subs
       }
     },
   },
+  {
+    name: 'delete-notification',
+    usage: '<id>',
+    args: ['<id>'],
+    summary: 'delete a notification from every list it is in',
+    async run({ storage, args }) {
+      const nid = id(args[0], 'the notification id');
+      if (!(await storage.deleteNotification(nid))) fail(`no notification ${nid}`);
+      console.log(`deleted notification ${nid}`);
+    },
+  },
 ];

@@ -45,6 +45,8 @@ export interface SearchIndex {
   readonly joinInOrder: string;
   /** Writes the company's entries in the search index (names, cities, regions) and the spatial one. */
   indexCompany(sql: Sql, company: CompanyInput, search: string): Promise<void>;
+  /** Takes a company that is being deleted out of the indexes that are not part of its row. */
+  unindexCompany(sql: Sql, id: number): Promise<void>;
   /** Rewrites companies' search texts (`companies.search`) and their entries in the search index. */
   writeSearchTexts(sql: Sql, texts: SearchText[]): Promise<void>;
   /**

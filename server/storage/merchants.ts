@@ -28,6 +28,22 @@ export interface MerchantStore {
   addFavourite(subscriberId: number, companyId: number, at: number): Promise<void>;
   setRating(subscriberId: number, companyId: number, rating: number, at: number): Promise<void>;
   addReview(subscriberId: number, companyId: number, text: string, lang: Lang, at: number): Promise<void>;
+
+  /** What was redeemed, ordered and claimed with the merchant's vouchers (its figures). */
+  companyFigures(id: number): Promise<Figures>;
+  /**
+   * Deletes the merchant with everything of it: links, index entries, vouchers and their redemptions,
+   * orders and claims, favourites, stars, reviews, PIN counts, its featured ads and its shop staff's
+   * binding to it. Answers false when there is no such merchant.
+   */
+  deleteCompany(id: number): Promise<boolean>;
+}
+
+/** Redemptions, orders and My Offers claims. */
+export interface Figures {
+  redemptions: number;
+  orders: number;
+  claims: number;
 }
 
 /** The form of the search texts (see `searchForm`): a database holding another is reindexed once. */
@@ -41,6 +57,35 @@ const WORDS_BATCH = 5000;
 
 export function merchantStore(sql: Sql): MerchantStore {
   return {
+    async companyFigures(id) {
+      const r = await sql.get(
+        `SELECT (SELECT COUNT(*) FROM redemptions WHERE company_id = ?) AS redemptions,
+                (SELECT COUNT(*) FROM orders WHERE company_id = ?) AS orders,
+                (SELECT COUNT(*) FROM offer_claims c JOIN vouchers v ON v.id = c.voucher_id
+                 WHERE v.company_id = ?) AS claims`,
+        id,
+        id,
+        id,
+      );
+      return {
+        redemptions: Number(r?.redemptions ?? 0),
+        orders: Number(r?.orders ?? 0),
+        claims: Number(r?.claims ?? 0),
+      };
+    },
+
+    deleteCompany: (id) =>
+      sql.atomically(async (tx) => {
+        if (!(await tx.get('SELECT id FROM companies WHERE id = ?', id))) return false;
+        await tx.dialect.search.unindexCompany(tx, id);
+        // Rows that name the merchant without a foreign key.
+        await tx.run('DELETE FROM featured_ads WHERE company_id = ?', id);
+        await tx.run('DELETE FROM operator_merchants WHERE company_id = ?', id);
+        await tx.run('DELETE FROM redemptions WHERE company_id = ?', id);
+        await tx.run('DELETE FROM companies WHERE id = ?', id);
+        return true;
+      }),
+
     upsertCompany: (c) =>
       // The company, its links and its index entry change together.
       sql.atomically((tx) => writeCompany(tx, c)),

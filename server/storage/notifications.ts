@@ -37,6 +37,8 @@ export interface NotificationStore {
   /** Adds a notification under an id the database picks; answers the id. */
   addNotification(notification: Omit<NotificationRow, 'id'> & { createdAt: number }): Promise<number>;
   notificationsFor(subscriberId: number): Promise<NotificationRow[]>;
+  /** Deletes the notification from every list it is in; false when there is no such notification. */
+  deleteNotification(id: number): Promise<boolean>;
 
   /**
    * Keeps the token of the subscriber's phone (one row per token, whatever types it was registered under;
@@ -67,6 +69,11 @@ const OWN_NOTIFICATIONS = 50;
 
 export function notificationStore(sql: Sql): NotificationStore {
   return {
+    async deleteNotification(id) {
+      // Its audience rows go with it (their foreign key cascades).
+      return (await sql.run('DELETE FROM notifications WHERE id = ?', id)) > 0;
+    },
+
     upsertNotification: (n) =>
       // The notification and its list of subscribers change together.
       sql.atomically(async (tx) => {

@@ -214,6 +214,10 @@ const postgresDialect: Dialect = {
       // The position's index is kept as its inserts built it.
     },
 
+    async unindexCompany() {
+      // Every index is on the row itself, which goes.
+    },
+
     async indexCompany(sql, c, search) {
       // The position's index is on the table's own columns; the links are copied onto the row as arrays.
       await sql.run(

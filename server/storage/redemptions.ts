@@ -68,6 +68,10 @@ export type RedeemOutcome = 'redeemed' | 'already';
 export interface RedemptionStore {
   upsertVoucher(voucher: VoucherRow): Promise<void>;
   getVoucher(id: number): Promise<VoucherRow | undefined>;
+  /** What was redeemed, ordered and claimed with the voucher. */
+  voucherFigures(id: number): Promise<{ redemptions: number; orders: number; claims: number }>;
+  /** Deletes the voucher with its redemptions, orders and claims; false when there is no such voucher. */
+  deleteVoucher(id: number): Promise<boolean>;
   /**
    * What a list of companies shows of their vouchers (of `kinds`, all listed ones when undefined) and of
    * the subscriber's marks on them, in two statements (a list is read on every tap).
@@ -117,6 +121,27 @@ export function voucherRow(r: Row): VoucherRow {
 
 export function redemptionStore(sql: Sql): RedemptionStore {
   return {
+    async voucherFigures(id) {
+      const r = await sql.get(
+        `SELECT (SELECT COUNT(*) FROM redemptions WHERE voucher_id = ?) AS redemptions,
+                (SELECT COUNT(*) FROM orders WHERE voucher_id = ?) AS orders,
+                (SELECT COUNT(*) FROM offer_claims WHERE voucher_id = ?) AS claims`,
+        id,
+        id,
+        id,
+      );
+      return {
+        redemptions: Number(r?.redemptions ?? 0),
+        orders: Number(r?.orders ?? 0),
+        claims: Number(r?.claims ?? 0),
+      };
+    },
+
+    async deleteVoucher(id) {
+      // Its redemptions, orders and claims go with it (their foreign keys cascade).
+      return (await sql.run('DELETE FROM vouchers WHERE id = ?', id)) > 0;
+    },
+
     async upsertVoucher(v) {
       await sql.run(
         `INSERT INTO vouchers (id, company_id, kind, title_ar, title_en, description_ar, description_en, option_ar,

@@ -182,6 +182,11 @@ const sqliteSearch: SearchIndex = {
     }
   },
 
+  async unindexCompany(sql, id) {
+    await sql.run('DELETE FROM company_search WHERE rowid = ?', id);
+    for (const [tree] of POSITION_TREES) await sql.run(`DELETE FROM ${tree} WHERE id = ?`, id);
+  },
+
   async indexCompany(sql, c, search) {
     await writeSearchEntry(sql, c.id, search, c.regions);
     await sql.run('DELETE FROM company_points WHERE id = ?', c.id);

@@ -117,3 +117,66 @@ describe('ending a subscriber', () => {
     assert.deepEqual(savings.body.data, []);
   });
 });
+
+describe('deleting merchants, vouchers and notifications', () => {
+  it('deletes what has no figures, refuses what has unless asked, and the app no longer shows it', async () => {
+    const s = await testServer({ data: smallData({ subscribers: [{ pincode: '1001' }] }) });
+    const admin = async (...args: string[]) => {
+      const { log } = console;
+      console.log = () => undefined;
+      try {
+        await runAdmin(args, s.adminEnv);
+      } finally {
+        console.log = log;
+      }
+    };
+    try {
+      const token = await s.login('1001', 'phone-1');
+      const get = (route: string, query: Record<string, string | number> = {}) =>
+        s.get(route, { lang: 'en', app: 'ravelo', ...query }, token);
+      await s.post('/api/Favourite', body({ company: 20 }), token);
+      assert.equal(
+        (await s.post('/api/Redeem', body({ voucher: 100, company: 10, pin: '1234' }), token)).body.success,
+        true,
+      );
+      await admin('notification', '--id', '77', '--title', 'Gone soon', '--text', 'x');
+
+      await admin('delete-notification', '77');
+      const texts = (await get('/api/Notifications')).body.notifications.map(
+        (n: { title: string }) => n.title,
+      );
+      assert.ok(!texts.includes('Gone soon'));
+
+      // Voucher 100 was redeemed: refused, and nothing changed; voucher 102 had nothing: deleted.
+      await assert.rejects(
+        admin('delete-voucher', '100'),
+        /voucher 100 has 1 redemption\(s\), 0 order\(s\) and 0 claim\(s\).*Nothing was deleted/,
+      );
+      await assert.rejects(admin('delete-merchant', '10'), /merchant 10 has 1 redemption/);
+      await admin('delete-voucher', '102');
+      const vouchers = (await get('/api/Companies/10')).body.data.vouchers.map((v: { id: number }) => v.id);
+      assert.ok(vouchers.includes(100) && !vouchers.includes(102));
+
+      // Merchant 20 goes from its page, the lists, the search and the favourites.
+      const listed = async (query: Record<string, string | number>) =>
+        (
+          (await get('/api/Companies', { region: 1, page: 1, searchText: '', ...query })).body.data[0] as {
+            id: number;
+          }[]
+        ).map((c) => c.id);
+      assert.deepEqual(await listed({ category: '', searchText: 'Shop B' }), [20]);
+      await admin('delete-merchant', '20');
+      assert.equal((await get('/api/Companies/20')).body.error, 'COMPANY NOT FOUND');
+      assert.ok(!(await listed({ category: 1 })).includes(20));
+      assert.deepEqual(await listed({ category: '', searchText: 'Shop B' }), []);
+      const favourites = (await get('/api/Favourites')).body.data[0] as { id: number }[];
+      assert.ok(!favourites.some((c) => c.id === 20));
+
+      await admin('delete-voucher', '100', '--with-figures');
+      const [left] = await s.sql('SELECT COUNT(*) AS n FROM redemptions');
+      assert.equal(Number(left?.n), 0);
+    } finally {
+      await s.stop();
+    }
+  });
+});
