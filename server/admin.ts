@@ -42,7 +42,9 @@ const GROUPS: CommandGroup[] = [
 /** Runs a command; one that changes data writes its audit row in the same transaction as the change. */
 async function runCommand(command: StorageCommand, run: CommandRun): Promise<void> {
   const audited = command.audit;
-  if (!audited) return command.run(run);
+  // A run that only reads (a dry run) changes nothing to audit, and rolls its own transaction back.
+  const reads = command.readsOnly === true || (command.readsOnly?.(run.o) ?? false);
+  if (!audited || reads) return command.run(run);
   await run.storage.transaction(async (tx) => {
     const onTx = { ...run, storage: tx };
     // What the command names, before it runs (a deletion) and after (an addition).

@@ -232,6 +232,7 @@ export const MERCHANT_COMMANDS: StorageCommand<
   },
   {
     name: 'delete-merchant',
+    audit: { entity: 'merchant', action: 'delete', id: (c) => c.args[0] ?? '' },
     usage: '<id> [--with-figures]',
     args: ['<id>'],
     summary: 'delete a merchant with its vouchers, links and pictures (refused while it has figures)',
@@ -252,6 +253,7 @@ export const MERCHANT_COMMANDS: StorageCommand<
   },
   {
     name: 'delete-voucher',
+    audit: { entity: 'voucher', action: 'delete', id: (c) => c.args[0] ?? '' },
     usage: '<id> [--with-figures]',
     args: ['<id>'],
     summary: 'delete a voucher (refused while it has figures)',

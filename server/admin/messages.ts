@@ -152,6 +152,7 @@ export const MESSAGE_COMMANDS: StorageCommand<PushStorage & ReminderStore & Subs
   },
   {
     name: 'delete-notification',
+    audit: { entity: 'notification', action: 'delete', id: (c) => c.args[0] ?? '' },
     usage: '<id>',
     args: ['<id>'],
     summary: 'delete a notification from every list it is in',

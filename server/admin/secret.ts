@@ -60,6 +60,7 @@ const MIN_SECRET = 16;
 export const SECRET_COMMANDS: Command[] = [
   {
     name: 'rotate-secret',
+    audit: { entity: 'secret', id: () => 'PIN_SECRET', after: () => ({ secret: 'changed' }) },
     usage: '[--from FILE] [--dry-run]',
     summary: 'change the PIN secret to NEW_PIN_SECRET (stop the service first)',
     readsOnly: (o) => o['dry-run'] === true,
