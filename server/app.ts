@@ -170,7 +170,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     checkReplies: options.checkReplies,
   });
   // The console: its API under /admin/api and its page under /admin/, apart from the subscribers' routes.
-  await app.register(consoleApi, { prefix: '/admin/api', storage, settings, now });
+  await app.register(consoleApi, {
+    prefix: '/admin/api',
+    storage,
+    settings,
+    now,
+    checkReplies: options.checkReplies,
+  });
   registerConsolePage(app, settings.adminDir);
   registerPages(app, storage, settings.publicUrl);
   registerMedia(app, storage);

@@ -13,6 +13,7 @@ import { ConsoleError, consoleFailures, fieldError, fieldTexts } from './failure
 import { identityOf, totpRequired } from './operatorRecords';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords';
 import { newRecoveryCodes, recoveryCodeHash } from './recoveryCodes';
+import { identityReply } from './replySchemas';
 import { langSchema, secretText } from './schemas';
 import { open, seal } from './secretBox';
 import { attemptSucceeded, countAttempt } from './secondStep';
@@ -41,7 +42,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ConsoleContext): 
   operatorRoute(
     app,
     ctx,
-    { method: 'PUT', url: '/me', access: me, body: z.strictObject({ lang: langSchema }) },
+    {
+      method: 'PUT',
+      url: '/me',
+      access: me,
+      body: z.strictObject({ lang: langSchema }),
+      reply: identityReply,
+    },
     async (call): Promise<Identity> => {
       if (call.body.lang !== call.operator.lang) {
         await storage.transaction(async (tx) => {

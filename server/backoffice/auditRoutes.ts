@@ -8,6 +8,7 @@ import { operatorRoute, type ConsoleContext } from './consoleRoute';
 import type { AuditAction, AuditRecord, Role } from './contract';
 import { ConsoleError, consoleFailures } from './failures';
 import { listQuerySchema, listRequest, sendRange } from './listQuery';
+import { auditReply } from './replySchemas';
 import { idSchema } from './schemas';
 
 const ADMIN: readonly Role[] = ['admin'];
@@ -51,7 +52,7 @@ export async function auditRoutes(app: FastifyInstance, ctx: ConsoleContext): Pr
   operatorRoute(
     app,
     ctx,
-    { method: 'GET', url: '/audit', access: ADMIN, query: listQuerySchema },
+    { method: 'GET', url: '/audit', access: ADMIN, query: listQuerySchema, reply: z.array(auditReply) },
     async (call): Promise<AuditRecord[]> => {
       const list = listRequest(
         call.query,
@@ -81,7 +82,13 @@ export async function auditRoutes(app: FastifyInstance, ctx: ConsoleContext): Pr
   operatorRoute(
     app,
     ctx,
-    { method: 'GET', url: '/audit/:id', access: ADMIN, params: z.strictObject({ id: idSchema }) },
+    {
+      method: 'GET',
+      url: '/audit/:id',
+      access: ADMIN,
+      params: z.strictObject({ id: idSchema }),
+      reply: auditReply,
+    },
     async (call) => {
       const row = await ctx.storage.getAudit(call.params.id);
       if (!row) throw new ConsoleError(consoleFailures.notFound);

@@ -16,6 +16,7 @@ import { ConsoleError, consoleFailures, fieldError, fieldTexts } from './failure
 import { identityOf, totpRequired } from './operatorRecords';
 import { hashPassword, passwordMatches, passwordProblem } from './passwords';
 import { newRecoveryCodes, recoveryCodeHash } from './recoveryCodes';
+import { identityReply } from './replySchemas';
 import { emailText, langSchema, secretText } from './schemas';
 import { open, seal } from './secretBox';
 import { attemptSucceeded, countAttempt, secondStepPasses } from './secondStep';
@@ -125,8 +126,11 @@ export async function authRoutes(app: FastifyInstance, ctx: ConsoleContext): Pro
     },
   );
 
-  operatorRoute(app, ctx, { method: 'GET', url: '/auth/session', access: 'any-operator' }, async (call) =>
-    identityOf(call.operator),
+  operatorRoute(
+    app,
+    ctx,
+    { method: 'GET', url: '/auth/session', access: 'any-operator', reply: identityReply },
+    async (call) => identityOf(call.operator),
   );
 
   operatorRoute(app, ctx, { method: 'POST', url: '/auth/sign-out', access: 'any-operator' }, async (call) => {

@@ -52,7 +52,12 @@ function replyLang(req: FastifyRequest): Lang {
 }
 
 export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, options) => {
-  const ctx: ConsoleContext = { storage: options.storage, settings: options.settings, now: options.now };
+  const ctx: ConsoleContext = {
+    storage: options.storage,
+    settings: options.settings,
+    now: options.now,
+    checkReplies: options.checkReplies,
+  };
   await app.register(cookie);
 
   app.setErrorHandler((err, req, reply: FastifyReply) => {

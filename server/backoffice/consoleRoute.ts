@@ -21,6 +21,8 @@ export interface ConsoleContext {
   storage: Storage;
   settings: Settings;
   now: () => number;
+  /** Checks every success reply against its route's `reply` schema (the service tests do). */
+  checkReplies?: boolean;
 }
 
 /**
@@ -48,6 +50,8 @@ export interface ConsoleRouteDefinition<B extends z.ZodType, Q extends z.ZodType
   body?: B;
   query?: Q;
   params?: P;
+  /** The success reply's record (see `checkReplies`). */
+  reply?: z.ZodType;
 }
 
 /** Who made a change, as the audit trail names it. */
@@ -165,7 +169,18 @@ function register<B extends z.ZodType, Q extends z.ZodType, P extends z.ZodType>
           address: req.ip,
         },
       };
-      return handler(call);
+      const answer = await handler(call);
+      if (ctx.checkReplies && definition.reply) {
+        const checked = definition.reply.safeParse(answer);
+        if (!checked.success) {
+          const issue = checked.error.issues[0];
+          const message = `the reply of ${definition.method} ${definition.url} does not match its schema at ${issue?.path.join('.') || '(the reply)'}: ${issue?.message ?? ''}`;
+          // Printed as well as thrown: the failure reply says only "server error" and tests run without a log.
+          console.error(message);
+          throw new Error(message);
+        }
+      }
+      return answer;
     },
   });
 }

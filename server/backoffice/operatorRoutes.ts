@@ -16,6 +16,7 @@ import { ConsoleError, consoleFailures, fieldError, fieldTexts } from './failure
 import { originOf } from './guards';
 import { listQuerySchema, listRequest, sendRange } from './listQuery';
 import { auditedOperator, operatorRecord } from './operatorRecords';
+import { createdOperatorReply, operatorReply, setupLinkReply } from './replySchemas';
 import { emailText, idSchema, lineText, merchantIdsSchema, roleSchema } from './schemas';
 import { SETUP_LINK_MS } from './sessionRules';
 
@@ -90,7 +91,13 @@ export async function operatorRoutes(app: FastifyInstance, ctx: ConsoleContext):
   operatorRoute(
     app,
     ctx,
-    { method: 'GET', url: '/operators', access: OFFICE, query: listQuerySchema },
+    {
+      method: 'GET',
+      url: '/operators',
+      access: OFFICE,
+      query: listQuerySchema,
+      reply: z.array(operatorReply),
+    },
     async (call): Promise<OperatorRecord[]> => {
       const list = listRequest(
         call.query,
@@ -116,14 +123,14 @@ export async function operatorRoutes(app: FastifyInstance, ctx: ConsoleContext):
   operatorRoute(
     app,
     ctx,
-    { method: 'GET', url: '/operators/:id', access: OFFICE, params: idParams },
+    { method: 'GET', url: '/operators/:id', access: OFFICE, params: idParams, reply: operatorReply },
     async (call) => operatorRecord(await found(call.params.id)),
   );
 
   operatorRoute(
     app,
     ctx,
-    { method: 'POST', url: '/operators', access: ADMIN, body: createBody },
+    { method: 'POST', url: '/operators', access: ADMIN, body: createBody, reply: createdOperatorReply },
     async (call): Promise<OperatorRecord & SetupLinkReply> => {
       const merchantIds = call.body.merchantIds ?? [];
       await checkMerchants(call.body.role, merchantIds);
@@ -163,7 +170,14 @@ export async function operatorRoutes(app: FastifyInstance, ctx: ConsoleContext):
   operatorRoute(
     app,
     ctx,
-    { method: 'PUT', url: '/operators/:id', access: ADMIN, params: idParams, body: updateBody },
+    {
+      method: 'PUT',
+      url: '/operators/:id',
+      access: ADMIN,
+      params: idParams,
+      body: updateBody,
+      reply: operatorReply,
+    },
     async (call): Promise<OperatorRecord> => {
       const before = await found(call.params.id);
       const change = call.body;
@@ -200,7 +214,7 @@ export async function operatorRoutes(app: FastifyInstance, ctx: ConsoleContext):
   operatorRoute(
     app,
     ctx,
-    { method: 'POST', url: '/operators/:id/reset', access: ADMIN, params: idParams },
+    { method: 'POST', url: '/operators/:id/reset', access: ADMIN, params: idParams, reply: setupLinkReply },
     async (call): Promise<SetupLinkReply> => {
       const before = await found(call.params.id);
       if (before.id === call.operator.id) throw fieldError('id', fieldTexts.ownRole);
