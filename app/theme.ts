@@ -57,8 +57,10 @@ export interface Palette {
   textStrong: string;
   /** Secondary lines: labels, descriptions, greetings. */
   textSecondary: string;
-  /** The quietest text still read: validity, counters, notices, empty lists. */
+  /** The quietest text still read: validity, counters, notices. */
   textMuted: string;
+  /** What an empty list says ("Loading Data..", "No results"). */
+  emptyListText: string;
   /** Grey bands behind sections and headings. */
   band: string;
   /** The login form's background and the promo code's band. */
@@ -138,6 +140,7 @@ const defaultPalette: Palette = {
   textStrong: '#000',
   textSecondary: '#555',
   textMuted: '#6b6b6b',
+  emptyListText: '#505050',
   band: '#F1F2F2',
   field: '#f3f3f3',
   codeBand: '#e7e7e7',
@@ -184,6 +187,7 @@ const highContrastPalette: Palette = {
   textStrong: '#000',
   textSecondary: '#1a1a1a',
   textMuted: '#333',
+  emptyListText: '#333',
   band: '#F1F2F2',
   field: '#f3f3f3',
   codeBand: '#e7e7e7',

@@ -62,11 +62,15 @@ test('a spinner until the first reply, then the offers of the region', async () 
   expect(sent[0]?.method).toBe('GET');
 });
 
-test('an empty list says NoOffersFound', async () => {
+test('an empty list says NoOffersFound, at 14 in the medium face and the dark grey of every list', async () => {
   routeFetch({ 'GET /Offers': offersReply([]) });
   openScreen();
   await settle();
-  expect(screen.getByText(strings.NoOffersFound)).toBeTruthy();
+  expect(screen.getByText(strings.NoOffersFound)).toHaveStyle({
+    fontSize: 14,
+    color: '#505050',
+    fontFamily: 'SSTArabic-Medium',
+  });
 });
 
 test('claiming shows Congrats at once, sends setOffer and never marks the offer used', async () => {

@@ -5,7 +5,7 @@
 // of LoadFailure and StatusStrip.
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useStyles, useTheme, type Theme } from '../../app/theme';
+import { Fonts2, useStyles, useTheme, type Theme } from '../../app/theme';
 
 import type { Voucher } from '../../api/records';
 import type { OffersScreenProps } from '../../app/navigation/types';
@@ -77,7 +77,14 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
             data={voucherList(company?.vouchers)}
             keyExtractor={(item) => `list-item-${String(item.id)}`}
             renderItem={_renderVoucher}
-            ListEmptyComponent={<EmptyListText loading={isFetching} emptyText={strings.NoOffersFound} />}
+            ListEmptyComponent={
+              // The medium face under its second name, as the design names it for this list.
+              <EmptyListText
+                loading={isFetching}
+                emptyText={strings.NoOffersFound}
+                fontFamily={Fonts2.FONT_SST_ARABIC_MEDIUM}
+              />
+            }
             ListFooterComponent={<View style={styles.listEnd} />}
             refreshControl={
               <RefreshControl

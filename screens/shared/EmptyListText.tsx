@@ -4,7 +4,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_ROMAN, useTheme } from '../../app/theme';
+import { FONT_SST_ARABIC_MEDIUM, useTheme } from '../../app/theme';
 
 export interface EmptyListTextProps {
   loading: boolean | undefined;
@@ -15,7 +15,8 @@ export interface EmptyListTextProps {
 export function EmptyListText({
   loading,
   emptyText,
-  fontFamily = FONT_SST_ARABIC_ROMAN,
+  // Every list of the app says it in the medium face.
+  fontFamily = FONT_SST_ARABIC_MEDIUM,
 }: EmptyListTextProps) {
   const strings = getStrings();
   const { colors } = useTheme();
@@ -25,7 +26,7 @@ export function EmptyListText({
       testID="empty-list-text"
       // Said when it changes: "Loading" gives way to "No results" without the reader moving.
       accessibilityLiveRegion="polite"
-      style={[styles.text, { fontFamily, color: colors.textMuted }]}
+      style={[styles.text, { fontFamily, color: colors.emptyListText }]}
     >
       {text}
     </Text>
@@ -35,5 +36,5 @@ export function EmptyListText({
 export default EmptyListText;
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center', fontSize: 16, padding: 20 },
+  text: { textAlign: 'center', fontSize: 14, padding: 20 },
 });
