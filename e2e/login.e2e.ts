@@ -135,6 +135,13 @@ describe('first launch and the tutorial', PARALLEL, () => {
       assert.ok((await slideX(page, 1)) < (await slideX(page, 0)));
       assert.equal(await page.getByTestId('tutorial-skip').innerText(), ar.Skip);
       assert.equal((await nextText(page)).trim(), ar.Next);
+      // The bar right under the slide, the two centred together in the window.
+      const slide = await page.getByTestId('tutorial-slide-0').boundingBox();
+      const bar = await page.getByTestId('tutorial-bar').boundingBox();
+      const window = page.viewportSize();
+      assert.ok(slide && bar && window);
+      assert.ok(Math.abs(bar.y - (slide.y + slide.height)) <= 1, 'no gap between the slide and the bar');
+      assert.ok(Math.abs(slide.y - (window.height - bar.y - bar.height)) <= 1, 'as much room above as below');
 
       for (let pressed = 1; pressed <= 5; pressed += 1) {
         await page.getByTestId('tutorial-next').click();

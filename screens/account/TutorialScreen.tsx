@@ -184,7 +184,7 @@ export function TutorialSlides({ lang, onFinish }: TutorialSlidesProps) {
           )}
         />
       </View>
-      <View style={styles.bar}>
+      <View testID="tutorial-bar" style={styles.bar}>
         <View style={styles.startSlot}>
           {last ? null : (
             <Pressable
@@ -233,9 +233,10 @@ export default TutorialSlides;
 
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
-    // The slides fill what the bar leaves; the bar sits at the foot of the window.
-    page: { backgroundColor: colors.page },
-    carouselArea: { flex: 1, justifyContent: 'center' },
+    // The slides with the bar right under them, the two centred together in the window (as the web page's
+    // first script draws the first slide, app/webBoot.ts).
+    page: { backgroundColor: colors.page, justifyContent: 'center' },
+    carouselArea: { flexShrink: 1 },
     strip: { direction: 'ltr', flexGrow: 0 },
     bar: {
       minHeight: TUTORIAL_BAR_HEIGHT,
