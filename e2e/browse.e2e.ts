@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { ar } from '../app/strings/ar';
-import { quiet, signIn, launchBrowser, withSystem } from './harness';
+import { quiet, signIn, launchBrowser, settled, withSystem } from './harness';
 
 // e2e/data/browse.json
 const PINCODE = '111111';
@@ -97,6 +97,15 @@ describe('home', () => {
       await page.getByTestId('featured-slide-0').waitFor();
       await page.getByTestId('featured-slide-1').waitFor({ state: 'attached' });
       assert.equal(await page.getByTestId('popup-image').count(), 0, 'no popup on the first run');
+      // The tiles and the online buttons are 60 high (a phone's, not Android's) at the usual text size.
+      await settled(page);
+      for (const tile of [
+        bright.getByTestId('category-1'),
+        tawfira.getByTestId('category-30'),
+        page.getByTestId('online-store-button'),
+      ]) {
+        assert.equal((await tile.boundingBox())?.height, 60);
+      }
     });
   });
 

@@ -65,7 +65,6 @@ const makeStyles = ({ colors }: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: 4,
-      paddingVertical: 2,
     },
     categoryIcon: { height: ANDROID ? 20 : 26, width: ANDROID ? 20 : 26 },
     categoryTitle: { color: colors.onBrand, textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },

@@ -50,7 +50,6 @@ const makeStyles = ({ colors }: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: 4,
-      paddingVertical: 2,
     },
     onlinePicture: { width: 30, height: 32 },
     onlineTitle: {
