@@ -50,8 +50,6 @@ export interface Figures {
 const SEARCH_FORM = 2;
 const SEARCH_FORM_KEY = 'search.form';
 const REINDEX_BATCH = 5000;
-/** Rounds of a favourite toggle that others keep undoing, before it answers the state as it stands. */
-const TOGGLE_ATTEMPTS = 10;
 /** Words written by one statement (two parameters each: within every engine's limit). */
 const WORDS_BATCH = 5000;
 
@@ -143,33 +141,26 @@ export function merchantStore(sql: Sql): MerchantStore {
     },
 
     async toggleFavourite(subscriberId, companyId, at) {
-      // Each step is one statement on the row's key, so toggles at once never collide on it: the delete
-      // takes a favourite that is there, else the insert adds one that is not. Neither happens only when
-      // a toggle beside this one added the row in between (not yet seen by the delete), and then this
-      // one goes again, so that every toggle answered is one toggle made.
-      for (let attempt = 0; attempt < TOGGLE_ATTEMPTS; attempt += 1) {
-        const removed = await sql.run(
+      // One subscriber's toggles of one merchant take turns: the first statement locks the subscriber's
+      // row to the end of the transaction (SQLite: the write lock), so the delete always sees what the
+      // toggle before it left, and every toggle answered is one toggle made, however many come at once.
+      return sql.atomically(async (tx) => {
+        await tx.run('UPDATE subscribers SET id = id WHERE id = ?', subscriberId);
+        const removed = await tx.run(
           'DELETE FROM favourites WHERE subscriber_id = ? AND company_id = ?',
           subscriberId,
           companyId,
         );
         if (removed > 0) return false;
-        const added = await sql.run(
+        await tx.run(
           `INSERT INTO favourites (subscriber_id, company_id, at) VALUES (?, ?, ?)
            ON CONFLICT (subscriber_id, company_id) DO NOTHING`,
           subscriberId,
           companyId,
           at,
         );
-        if (added > 0) return true;
-      }
-      // Toggled by others all along: the state as it stands is the answer.
-      const row = await sql.get(
-        'SELECT 1 AS fav FROM favourites WHERE subscriber_id = ? AND company_id = ?',
-        subscriberId,
-        companyId,
-      );
-      return row !== undefined;
+        return true;
+      });
     },
 
     async addFavourite(subscriberId, companyId, at) {
