@@ -72,6 +72,14 @@ export function FeaturedCarousel({ ads, rtl, width, pictures, still, onPress }: 
     return () => clearInterval(timer);
   }, [count, item, playing, focused, still]);
 
+  // A new width (the window turned or resized) moves every slide: the one in view stays in view.
+  const firstItem = useRef(item);
+  useEffect(() => {
+    if (firstItem.current === item) return;
+    firstItem.current = item;
+    list.current?.scrollToOffset({ offset: activeRef.current * item, animated: false });
+  }, [item]);
+
   const onScrollEnd = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       dragging.current = false;

@@ -3,7 +3,7 @@
 // Section titles are headings; with a large text size the tiles come two a row and grow with their labels.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getCompanyById } from '../../actions/service';
 import { isSet, pointsTotal } from '../../api/recordRules';
@@ -28,6 +28,7 @@ import type { AppLang, CategoryMap } from '../../store/stateTypes';
 import { NO_COUNT } from '../account/chancesRules';
 import { failureText } from '../connected/sendFailure';
 import { Icon } from '../shared/Icon';
+import { useColumnWidth } from '../shared/layout';
 import { useSending } from '../shared/useSending';
 import { ANDROID, faceLine } from './boardLook';
 import { CategoryButton } from './CategoryButton';
@@ -36,13 +37,6 @@ import { featuredAction, firstCategories, REGION_WITHOUT_ONLINE, tawfiraTitleSiz
 import { OnlineButton } from './OnlineButton';
 
 const SECTION_TITLE_SIZE = ANDROID ? 13 : 15;
-
-// Sizes follow the window's width when the app started, as on the phones.
-let startWidth: number | undefined;
-function boardWidth(): number {
-  if (startWidth === undefined) startWidth = Dimensions.get('window').width;
-  return startWidth;
-}
 
 export interface HomeCategoryBoardProps {
   Categories: CategoryMap;
@@ -65,7 +59,8 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
   const large = useLargeText();
-  const width = boardWidth();
+  // The board's column follows the window (a turned phone, a resized window), up to a readable width.
+  const width = useColumnWidth();
   const { appLang, navigation, token, selectedRegion } = props;
   const pictures = props.pictures ?? true;
   // The home screen passes a load's data once the load has ended; meanwhile the board is hidden.
@@ -115,7 +110,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
   const linkColor = colors.link;
 
   return (
-    <ScrollView testID="home-board" style={styles.board} contentContainerStyle={{ width }}>
+    <ScrollView testID="home-board" style={styles.board} contentContainerStyle={[styles.column, { width }]}>
       {isSet(showPoints) ? (
         <View testID="chances-row" style={styles.lineBand}>
           <Text style={styles.lineText}>
@@ -234,6 +229,7 @@ export default function HomeCategoryBoard(props: HomeCategoryBoardProps) {
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     board: { flex: 1, backgroundColor: colors.page },
+    column: { alignSelf: 'center' },
     lineBand: {
       backgroundColor: colors.band,
       flexDirection: 'row',

@@ -1,4 +1,5 @@
-// The promotional popup of the home screen: a square picture with a close button. A tap on the picture
+// The promotional popup of the home screen: a square picture with a close button, as large as the window
+// lets it be. A tap on the picture
 // opens the popup's web address (type "url") or its merchant (type "shop"); the popup stays open.
 // Usage: `<HomePopup visible={v} popup={home.popup} onClose={hide} onCompany={open} />`.
 // testIDs: `home-popup`, `popup-image`, `popup-close`.
@@ -17,6 +18,7 @@ import { useAppSelector } from '../../store/hooks';
 import type { HomeState } from '../../store/stateTypes';
 import { failureText } from '../connected/sendFailure';
 import { AlertOverlay } from '../shared/AlertOverlay';
+import { popupSide } from '../shared/layout';
 import { useSending } from '../shared/useSending';
 
 export interface HomePopupProps {
@@ -32,7 +34,8 @@ export default function HomePopup({ visible, popup, onClose, onCompany }: HomePo
   const window = useWindowDimensions();
   const token = useAppSelector((s) => s.app.token);
   const imageUrl = typeof popup?.imageUrl === 'string' && popup.imageUrl !== '' ? popup.imageUrl : undefined;
-  const side = window.width - 20;
+  // Square, and inside the window whichever way it is turned: the close button stays on the screen.
+  const side = popupSide(window);
   // In the browser a picture the image view has not loaded itself is drawn a frame after it opens; the
   // page's first script fetched the saved popup's picture ahead, so it is known at once.
   useEffect(() => {

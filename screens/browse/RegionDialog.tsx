@@ -1,7 +1,7 @@
 // The region dialog of the home screen: one row per region, the selected one in the home colour.
 // Usage: `<RegionDialog visible={v} regions={home.regions} selectedId={id} onChoose={update} onDismiss={close} />`.
 // testIDs: `region-dialog`, `region-row-<id>`.
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { Region } from '../../api/records';
 import { getStrings } from '../../app/strings';
@@ -9,6 +9,7 @@ import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } fr
 import { useThemeColor } from '../connected/useSession';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { currentState } from '../shared/currentState';
+import { dialogMaxHeight, dialogWidth } from '../shared/layout';
 
 /** Regions drawn with rounded corners: these two ids, wherever they stand in the list. */
 const ROUNDED_REGIONS = new Set([1, 9]);
@@ -39,7 +40,10 @@ export default function RegionDialog({
       onDismiss={onDismiss}
       contentContainerStyle={styles.frame}
       customView={
-        <View style={[styles.panel, { width: window.width - 80 }]}>
+        // The rows scroll when the window is too low for all of them (a landscape phone).
+        <ScrollView
+          style={[styles.panel, { width: dialogWidth(window), maxHeight: dialogMaxHeight(window) }]}
+        >
           {regions.map((region) => {
             const selected = region.id === selectedId;
             return (
@@ -60,7 +64,7 @@ export default function RegionDialog({
               </Pressable>
             );
           })}
-        </View>
+        </ScrollView>
       }
     />
   );

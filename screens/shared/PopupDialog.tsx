@@ -1,7 +1,7 @@
 // A modal panel shown while `visible` is set; a tap outside, the back key or Escape calls `onDismiss`.
 // Usage: `<PopupDialog visible={open} label={title} onDismiss={() => setOpen(false)} testID="language-dialog">
 //   ...</PopupDialog>`. The panel opens with a short scale animation; pass `width` (default: window width
-// less 80) or `style`. It is a dialog of the one dialog frame (focus, modality, name: DialogFrame).
+// less 80, up to a readable width) or `style`; it is never taller than the window allows. It is a dialog of the one dialog frame (focus, modality, name: DialogFrame).
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -14,6 +14,7 @@ import {
 
 import { useTheme } from '../../app/theme';
 import { DialogFrame } from './DialogFrame';
+import { dialogMaxHeight, dialogWidth } from './layout';
 
 export interface PopupDialogProps {
   visible: boolean;
@@ -70,7 +71,11 @@ export function PopupDialog({
       testID={testID}
       panelStyle={[
         styles.panel,
-        { backgroundColor: colors.page, width: width ?? Math.max(window.width - 80, 200) },
+        {
+          backgroundColor: colors.page,
+          width: width ?? dialogWidth(window),
+          maxHeight: dialogMaxHeight(window),
+        },
         { transform: [{ scale }] },
         style,
       ]}
@@ -83,5 +88,5 @@ export function PopupDialog({
 export default PopupDialog;
 
 const styles = StyleSheet.create({
-  panel: { borderRadius: 10, overflow: 'hidden', maxHeight: '100%' },
+  panel: { borderRadius: 10, overflow: 'hidden' },
 });
