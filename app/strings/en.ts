@@ -187,6 +187,7 @@ export const en = {
   // Sizes, numbers and contacts.
   valid_under_a_day: 'Valid for less than a day',
   pincode_invalid: 'Please check your pincode: it is made of digits only, at most $$$ of them',
+  no_vouchers: 'This store has no offers at the moment',
 };
 
 /** Counted texts, one per plural category (`$$$` is the count); the Arabic table has every key of these. */

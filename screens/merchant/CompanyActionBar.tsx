@@ -1,5 +1,6 @@
 // The action bar under a merchant's cover: call, map, website, review and the favourite heart.
-// Usage: `<CompanyActionBar company={c} color={theme} inset={width / 4} onMap={open} onReview={review} />`.
+// Usage: `<CompanyActionBar company={c} color={theme} inset={layout.inset} margin={layout.margin} onMap={open}
+//   onReview={review} />` (actionBarLayout.ts).
 // testIDs: `action-call`, `action-map`, `action-website`, `action-review`, `action-favourite`.
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +13,7 @@ import { useStyles, useTheme, type Theme } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import { useSending } from '../shared/useSending';
+import { ACTION_BUTTON } from './actionBarLayout';
 import { callMerchant, contactButtons, type ContactKey } from './merchantContacts';
 import { sendFavourite } from './merchantWrites';
 
@@ -20,11 +22,20 @@ export interface CompanyActionBarProps {
   color: string;
   /** Room kept clear at the start side for the logo. */
   inset: number;
+  /** The margin at either side of each button. */
+  margin: number;
   onMap: (url: string) => void;
   onReview: () => void;
 }
 
-export default function CompanyActionBar({ company, color, inset, onMap, onReview }: CompanyActionBarProps) {
+export default function CompanyActionBar({
+  company,
+  color,
+  inset,
+  margin,
+  onMap,
+  onReview,
+}: CompanyActionBarProps) {
   const strings = getStrings();
   const token = useAppSelector((s) => s.app.token);
   const styles = useStyles(makeStyles);
@@ -59,7 +70,7 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
   };
 
   return (
-    <View style={[styles.bar, { paddingStart: inset }]}>
+    <View testID="action-bar" style={[styles.bar, { paddingStart: inset }]}>
       {contactButtons(company).map(({ key, icon, label, address }) => {
         const isHeart = key === 'favourite';
         return (
@@ -71,7 +82,10 @@ export default function CompanyActionBar({ company, color, inset, onMap, onRevie
             // The heart's label says what a press does (add or remove); a button takes no "selected" state.
             accessibilityState={isHeart ? { busy: favouriteSending.busy } : undefined}
             onPress={() => press(key, address)}
-            style={({ pressed }) => [styles.button, { borderColor: color, opacity: pressed ? 0.6 : 1 }]}
+            style={({ pressed }) => [
+              styles.button,
+              { borderColor: color, marginHorizontal: margin, opacity: pressed ? 0.6 : 1 },
+            ]}
           >
             <Image
               source={icon}
@@ -92,15 +106,15 @@ const makeStyles = ({ colors }: Theme) =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
+      paddingEnd: 6,
       backgroundColor: colors.page,
     },
     // A finger's width: 44 across.
     button: {
-      width: 44,
-      height: 44,
+      width: ACTION_BUTTON,
+      height: ACTION_BUTTON,
       borderWidth: 1,
       borderRadius: 6,
-      marginHorizontal: 4,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,16 +1,22 @@
 // A merchant's page: header, cover, logo, the action bar, the rating box, the voucher list and its dialogs.
+// Under the header the page scrolls as a whole (a landscape phone has no room for a fixed cover), in a
+// column that follows the window's width up to a readable one.
 // Usage: `<CompanyPage company={record} params={params} navigation={nav} mapRoute="MapScreen" />`.
-// testIDs: `company-details`, `voucher-list`.
-import { FlatList, Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+// testIDs: `company-details`, `voucher-list`, `company-logo`, `no-vouchers`.
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Company, Voucher } from '../../api/records';
 import type { WebPageParams } from '../../app/navigation/types';
-import { useStyles, type Theme } from '../../app/theme';
+import { getStrings } from '../../app/strings';
+import { FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { useAppLang, useThemeColor } from '../connected/useSession';
+import { columnWidth } from '../shared/layout';
+import { actionBarLayout, LOGO_START } from './actionBarLayout';
 import CompanyActionBar from './CompanyActionBar';
 import CompanyDialogs from './CompanyDialogs';
 import type { StackNavigation } from './DialogAlert';
+import { contactButtons } from './merchantContacts';
 import { showsRatingBox, textOf, voucherList } from './merchantRules';
 import ProgressiveImage from './ProgressiveImage';
 import RatingBox from './RatingBox';
@@ -42,13 +48,17 @@ function uriSource(uri: unknown) {
 }
 
 export default function CompanyPage({ company: initial, params, navigation, mapRoute }: CompanyPageProps) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = columnWidth(window.width);
   const appLang = useAppLang();
   const color = useThemeColor();
   const styles = useStyles(makeStyles);
   const dialogs = useCompanyDialogs(initial, params, navigation);
   const { company } = dialogs.state;
-  const logoSize = width / 4;
+  // Half as high as wide; on a low window (a landscape phone) no more than about half its height, with
+  // the logo no taller than most of the cover, so that the vouchers start within the first screen.
+  const coverHeight = Math.min(width / 2, Math.max(Math.round(window.height * 0.45), 120));
+  const layout = actionBarLayout(width, contactButtons(initial).length, coverHeight * 0.6);
 
   const _openMap = (url: string) => navigation.navigate(mapRoute, { url, title: company.name });
 
@@ -62,30 +72,37 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
     />
   );
 
-  return (
-    <View testID="company-details" style={styles.page}>
-      <TopStrip />
-      <HeaderBar title={company.name} onBack={() => navigation.goBack()} />
-      <View>
-        <View style={[styles.cover, { width, height: width / 2 }]}>
-          <ProgressiveImage
-            source={uriSource(company.cover)}
-            style={{ width, height: width / 2 }}
-            resizeMode="contain"
-          />
-        </View>
-        <CompanyActionBar
-          company={initial}
-          color={color}
-          inset={logoSize}
-          onMap={_openMap}
-          onReview={dialogs.openReview}
+  const head = (
+    <View>
+      <View style={[styles.cover, { width, height: coverHeight }]}>
+        <ProgressiveImage
+          source={uriSource(company.cover)}
+          style={{ width, height: coverHeight }}
+          resizeMode="contain"
         />
-        <View
-          style={[styles.logo, { width: logoSize, height: logoSize, top: logoSize + 30, borderColor: color }]}
-        >
-          <Image source={uriSource(company.logo)} style={styles.logoImage} resizeMode="cover" />
-        </View>
+      </View>
+      <CompanyActionBar
+        company={initial}
+        color={color}
+        inset={layout.inset}
+        margin={layout.margin}
+        onMap={_openMap}
+        onReview={dialogs.openReview}
+      />
+      {/* Over the cover's lower edge, its foot 30 into the action bar. */}
+      <View
+        testID="company-logo"
+        style={[
+          styles.logo,
+          {
+            width: layout.logo,
+            height: layout.logo,
+            top: coverHeight + 30 - layout.logo,
+            borderColor: color,
+          },
+        ]}
+      >
+        <Image source={uriSource(company.logo)} style={styles.logoImage} resizeMode="cover" />
       </View>
       {showsRatingBox(company, dialogs.state.showRating) ? (
         <RatingBox
@@ -95,12 +112,26 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
           busy={dialogs.busy.rating}
         />
       ) : null}
+    </View>
+  );
+
+  return (
+    <View testID="company-details" style={styles.page}>
+      <TopStrip />
+      <HeaderBar title={company.name} onBack={() => navigation.goBack()} />
       <FlatList
         testID="voucher-list"
         style={styles.list}
+        contentContainerStyle={[styles.column, { width }]}
         data={voucherList(company.vouchers)}
         keyExtractor={(item) => `list-item-${String(item.id)}`}
         renderItem={_renderVoucher}
+        ListHeaderComponent={head}
+        ListEmptyComponent={
+          <Text testID="no-vouchers" style={styles.empty}>
+            {getStrings().no_vouchers}
+          </Text>
+        }
         ListFooterComponent={<View style={styles.listEnd} />}
       />
       <CompanyDialogs dialogs={dialogs} istawfira={params.istawfira} />
@@ -112,8 +143,16 @@ const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.page },
     cover: { backgroundColor: colors.cover },
-    logo: { position: 'absolute', start: 12.5, borderWidth: 2, backgroundColor: colors.cover },
+    logo: { position: 'absolute', start: LOGO_START, borderWidth: 2, backgroundColor: colors.cover },
     logoImage: { flex: 1 },
     list: { flex: 1 },
+    column: { alignSelf: 'center' },
+    empty: {
+      textAlign: 'center',
+      color: colors.textMuted,
+      fontSize: 14,
+      fontFamily: FONT_SST_ARABIC_MEDIUM,
+      padding: 24,
+    },
     listEnd: { height: 50 },
   });
