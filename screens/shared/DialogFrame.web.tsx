@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { Animated, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useTheme } from '../../app/theme';
+import { watchBack } from './dialogBack.web';
 import type { DialogFrameProps } from './dialogFrameTypes';
 
 export type { DialogFrameProps };
@@ -120,6 +121,8 @@ function listen(on: boolean): void {
   const method = on ? 'addEventListener' : 'removeEventListener';
   document[method]('keydown', onKeyDown as EventListener, true);
   document[method]('focusin', onFocusIn as EventListener, true);
+  // Back closes the top dialog (where a tap outside does) before it leaves the screen.
+  watchBack(on, () => open[open.length - 1]?.dismiss());
 }
 
 function openDialog(entry: OpenDialog): void {
