@@ -1,11 +1,13 @@
 import { FONT_STYLE_ID, fontFaceCss, installFontFaces, useAppFonts } from './fonts.web';
-import { FONT_SST_ARABIC_MEDIUM, Fonts2 } from './theme';
+import { faceName, FONT_SST_ARABIC_MEDIUM, Fonts2 } from './theme';
 
 test('every face name gets a swapping WOFF2 face, the icon fonts a blocking one', () => {
   const rules = fontFaceCss().split('\n');
   const ruleOf = (family: string) => rules.find((rule) => rule.includes(`font-family: "${family}"`));
   for (const family of [FONT_SST_ARABIC_MEDIUM, Fonts2.FONT_SST_ARABIC_MEDIUM]) {
-    expect(ruleOf(family)).toMatch(
+    // The styles name a generic family after the face: nothing is drawn in a serif while the face loads.
+    expect(family).toMatch(/^[\w -]+, sans-serif$/);
+    expect(ruleOf(faceName(family))).toMatch(
       /format\("woff2"\); font-display: swap; unicode-range: U\+20-7E, .*U\+600-6FF/,
     );
   }

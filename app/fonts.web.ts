@@ -6,6 +6,7 @@
  */
 import { ICON_FONT_FAMILIES, type IconFamily } from '../screens/shared/icons/iconGlyphs';
 import { whenFirstContentShown } from '../platform/appShell';
+import { faceName } from './theme';
 import { bootPath } from './webBoot';
 import { partFile, unicodeRange, WEB_TEXT_FACES, WEB_TEXT_PARTS } from './webFonts/faces';
 
@@ -52,7 +53,7 @@ export function textFaceCss(): string {
       const url = TEXT_FILES[partFile(textFace.file, part)];
       if (!url) continue;
       const range = unicodeRange(part.ranges);
-      for (const family of textFace.families) rules.push(face(family, url, 'swap', range));
+      for (const family of textFace.families) rules.push(face(faceName(family), url, 'swap', range));
     }
   }
   return rules.join('\n');

@@ -4,6 +4,7 @@
 // Usage in a view: `const theme = useTheme();` then `theme.colors.text`, `theme.fill(home.color)` for a
 // surface that carries white text; static styles per theme with `const styles = useStyles(makeStyles)`.
 import { createContext, useContext, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { MAIN_COLOR } from '../store/themeColor';
 import { contrastRatio, readableOn, surfaceFor } from './colorContrast';
@@ -15,10 +16,23 @@ export { contrastRatio, readableOn, surfaceFor };
 export const NOTICE_BACKGROUND = '#F1F2F2';
 export const NOTICE_TEXT = '#505050';
 
-export const FONT_SST_ARABIC_LIGHT = 'SST Arabic Light';
-export const FONT_SST_ARABIC_BOLD = 'SST Arabic Bold';
-export const FONT_SST_ARABIC_MEDIUM = 'SST Arabic Medium';
-export const FONT_SST_ARABIC_ROMAN = 'SST Arabic Roman';
+/**
+ * A face as the styles name it. In the browser the name is followed by a generic family: the browser
+ * draws the text in that while the face loads, and with none named it would take its default, a serif.
+ */
+function withFallback(face: string): string {
+  return Platform.OS === 'web' ? `${face}, sans-serif` : face;
+}
+
+/** The face's own name, without the browser's fallback (the name its `@font-face` rules declare). */
+export function faceName(family: string): string {
+  return family.split(',')[0]?.trim() ?? family;
+}
+
+export const FONT_SST_ARABIC_LIGHT = withFallback('SST Arabic Light');
+export const FONT_SST_ARABIC_BOLD = withFallback('SST Arabic Bold');
+export const FONT_SST_ARABIC_MEDIUM = withFallback('SST Arabic Medium');
+export const FONT_SST_ARABIC_ROMAN = withFallback('SST Arabic Roman');
 
 /** The app's text face's ascent and descent, in ems: the same in every weight. */
 const FACE_ASCENT = 1.374;
@@ -36,10 +50,10 @@ export function faceLineHeight(size: number): number {
 /** The second set of names: the same faces under their file-style names (My Offers' loading texts use them). */
 export const Fonts2 = {
   MAIN_COLOR,
-  FONT_SST_ARABIC_LIGHT: 'SSTArabic-Light',
-  FONT_SST_ARABIC_BOLD: 'SSTArabic-Bold',
-  FONT_SST_ARABIC_MEDIUM: 'SSTArabic-Medium',
-  FONT_SST_ARABIC_ROMAN: 'SSTArabic-Roman',
+  FONT_SST_ARABIC_LIGHT: withFallback('SSTArabic-Light'),
+  FONT_SST_ARABIC_BOLD: withFallback('SSTArabic-Bold'),
+  FONT_SST_ARABIC_MEDIUM: withFallback('SSTArabic-Medium'),
+  FONT_SST_ARABIC_ROMAN: withFallback('SSTArabic-Roman'),
 } as const;
 
 /** The colours of a theme, by what they are for. */
