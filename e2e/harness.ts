@@ -180,6 +180,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface ContextOptions {
   locale?: string;
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (3 for a sharp phone screen); 1 by default. */
+  deviceScaleFactor?: number;
 }
 
 /** Something the browser talks to in place of the service (a proxy in front of it). */
@@ -194,7 +196,7 @@ export function newContext(browser: Browser, service: Service, options: ContextO
     baseURL: service.url,
     viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: options.locale ?? 'ar',
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: false,
   });
 }
