@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FetchHomeDataDone } from '../../actions/home';
+import { FetchHomeDataDone, FetchHomeDataRequested } from '../../actions/home';
 import { getStrings } from '../../app/strings';
 import {
+  buildHomeDoneAction,
   buildHomeState,
   buildSignedInAppState,
   fakeFetch,
@@ -77,8 +78,10 @@ test('a load that ends before the next frame still shows the spinner for a frame
     () => new Promise<string>(() => undefined),
     buildHomeState({ categories: { '3': { id: 3, title: 'Food' } }, isFetching: false }),
   );
-  expect(screen.getByTestId('home-board')).toBeTruthy();
-  // The stored language is read and the load begins: the spinner replaces the saved home.
+  // The saved home is not drawn for the moment before the load begins: the spinner is there at once.
+  expect(screen.getByTestId('home-spinner')).toBeTruthy();
+  expect(screen.queryByTestId('home-board', { includeHiddenElements: true })).toBeNull();
+  // The stored language is read and the load begins.
   await act(async () => undefined);
   expect(screen.getByTestId('home-spinner')).toBeTruthy();
   // Its data comes within the same frame (replies that were in already).
@@ -105,9 +108,9 @@ test('a load that ends before the next frame still shows the spinner for a frame
   expect(screen.getByTestId('home-board')).toBeTruthy();
 });
 
-test("the saved board stays, hidden, under the spinner and shows the load's data after it", async () => {
+test("a board once drawn stays, hidden, under a later load's spinner and shows its data after it", async () => {
   const reply = payload.replace('"Food"', '"Drinks"');
-  openHome(
+  const { store } = openHome(
     () => reply,
     buildHomeState({
       categories: { '3': { id: 3, title: 'Food' } },
@@ -115,21 +118,29 @@ test("the saved board stays, hidden, under the spinner and shows the load's data
       popup: { type: 'url', data: 'https://a.test' },
     }),
   );
+  // The saved home is never drawn ahead of the load, nor its popup.
+  expect(screen.queryByText('Food', { includeHiddenElements: true })).toBeNull();
+  expect(screen.queryByTestId('popup-image', { includeHiddenElements: true })).toBeNull();
+  await settle();
   const board = screen.getByTestId('home-board');
-  expect(screen.getByText('Food')).toBeVisible();
-  await act(async () => undefined);
-  // Out of sight and out of reach of screen readers while the spinner stands in for it; no popup over it.
+  expect(screen.getAllByText('Drinks')[0]).toBeVisible();
+  expect(screen.getByTestId('popup-image')).toBeTruthy();
+
+  // A later load: out of sight and out of reach of screen readers while the spinner stands in for it.
+  act(() => {
+    store.dispatch(FetchHomeDataRequested());
+  });
   expect(screen.getByTestId('home-spinner')).toBeVisible();
   expect(screen.getByTestId('home-board', { includeHiddenElements: true })).not.toBeVisible();
   expect(screen.queryByTestId('home-board')).toBeNull();
-  expect(screen.queryByTestId('popup-image', { includeHiddenElements: true })).toBeNull();
-  await settle();
+  act(() => {
+    store.dispatch(buildHomeDoneAction({ categories: { '4': { id: 4, title: 'Sweets' } } }));
+  });
+  await settle(50);
   // The same board, not one built anew, with the new data.
   expect(screen.getByTestId('home-board')).toBe(board);
-  expect(screen.getAllByText('Drinks')[0]).toBeVisible();
-  expect(screen.queryByText('Food')).toBeNull();
+  expect(screen.getAllByText('Sweets')[0]).toBeVisible();
   expect(screen.queryByTestId('home-spinner')).toBeNull();
-  expect(screen.getByTestId('popup-image')).toBeTruthy();
 });
 
 describe('offline and failed reloads', () => {

@@ -77,13 +77,13 @@ export default function HomeScreen({ navigation }: NativeStackScreenProps<HomeSt
   const strip = !online ? 'offline' : start.loadFailed ? 'refreshFailed' : undefined;
   // A home loaded before (in this run or an earlier one) is worth showing when no newer one can come.
   const saved = isSaved(home);
-  // Shown as the store stands and as the board is built: the spinner until both say so.
-  const boardShown = boardShownFor(live, strip) && boardShownFor(home, strip);
-  // The saved home drawn at creation gives way to the spinner as soon as the load begins. Until then
-  // its pictures are not fetched (they would hold up the load's requests on a slow network) and the
-  // popup waits: it opens once loading has finished, or over the saved home that stays (offline, or
-  // after a failed reload).
+  // Whether what the store holds is what stays: the load has begun (a saved home held before it is about
+  // to be replaced), or none can come (offline, or after a failed reload). Until then the spinner shows,
+  // never the saved home for a frame; the popup waits too: it opens once loading has finished, or over
+  // the saved home that stays.
   const final = start.begun || strip !== undefined;
+  // Shown as the store stands and as the board is built: the spinner until both say so.
+  const boardShown = final && boardShownFor(live, strip) && boardShownFor(home, strip);
   // The board's pictures come a frame after the board itself: the popup's picture is drawn first.
   const pictures = useAfterPaint(final && boardShown);
   // Home with its data (and its popup) is the first screen's content: what waited for it may come.
