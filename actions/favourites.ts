@@ -1,5 +1,6 @@
 /** The subscriber's favourite companies, loaded whenever the favourites screen is shown or pulled. */
 import type { Company } from '../api/records';
+import type { ApiPosition } from '../api/ServiceApi';
 import { debugLog } from '../platform/debugLog';
 import {
   FETCH_FAVOURITES_DATA_DONE,
@@ -36,9 +37,10 @@ let latestLoad = 0;
 
 /**
  * Offline nothing is sent and the favourites held stay ('offline'). A request that fails, or a reply
- * without the list, keeps the favourites of the load before and marks the load failed.
+ * without the list, keeps the favourites of the load before and marks the load failed. With a position
+ * the rows carry their distance from it.
  */
-export function FetchFavoritesData(): AppThunk<Promise<ListLoadResult>> {
+export function FetchFavoritesData(position?: ApiPosition): AppThunk<Promise<ListLoadResult>> {
   return async (dispatch, getState) => {
     if (isOffline()) return 'offline';
     const { app } = getState();
@@ -46,7 +48,7 @@ export function FetchFavoritesData(): AppThunk<Promise<ListLoadResult>> {
     const sameSession = sessionWatch(getState);
     dispatch(FetchFavouritesDataRequested());
     try {
-      const reply = await serviceApi(app.token).getFavorites(app.appLang.lang);
+      const reply = await serviceApi(app.token).getFavorites(app.appLang.lang, position);
       if (load !== latestLoad || !sameSession()) return 'superseded';
       if (!Array.isArray(reply.data)) throw new Error('favourites reply without data');
       const first = reply.data[0];
@@ -61,6 +63,6 @@ export function FetchFavoritesData(): AppThunk<Promise<ListLoadResult>> {
   };
 }
 
-export function fetchFavoritesIfNeeded(): AppThunk<Promise<ListLoadResult>> {
-  return (dispatch) => dispatch(FetchFavoritesData());
+export function fetchFavoritesIfNeeded(position?: ApiPosition): AppThunk<Promise<ListLoadResult>> {
+  return (dispatch) => dispatch(FetchFavoritesData(position));
 }

@@ -172,3 +172,12 @@ describe.each(loaders)('$name loader', ({ load, path, reply, listOf, holding }) 
     expect(listOf(s).ids).toEqual([5]);
   });
 });
+
+test('favourites are asked for with the position, when there is one, for their distances', async () => {
+  const { urls } = fakeFetch(JSON.stringify({ data: [[]] }));
+  const store = buildTestStore({ app: signedIn() });
+  void store.dispatch(fetchFavoritesIfNeeded({ longitude: 35.2, latitude: 31.9 }));
+  void store.dispatch(fetchFavoritesIfNeeded());
+  await flush();
+  expect(urls.map((url) => /[?&]location=([^&]*)/.exec(url)?.[1])).toEqual(['35.2%2C31.9', undefined]);
+});

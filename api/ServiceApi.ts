@@ -94,8 +94,11 @@ export class ServiceApi extends RestClient {
     return this.post('/Share', { token, app: APP_EDITION }, asPlainReply);
   }
 
-  getFavorites(lang: ApiLang): Promise<FavouritesReply> {
-    return this.get('/Favourites', { lang, app: APP_EDITION }, asFavouritesReply);
+  /** With a position the service gives each favourite's distance from it. */
+  getFavorites(lang: ApiLang, position?: ApiPosition | null): Promise<FavouritesReply> {
+    const params: Record<string, string> = { lang, app: APP_EDITION };
+    if (position) params.location = locationParam(position);
+    return this.get('/Favourites', params, asFavouritesReply);
   }
 
   setFavorite(companyId: number | string): Promise<PlainReply> {

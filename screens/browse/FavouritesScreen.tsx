@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { fetchFavoritesIfNeeded } from '../../actions/favourites';
+import { currentPositionOrNone } from '../../actions/home';
 import type { Company } from '../../api/records';
 import type { FavouritesStackParamList } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
@@ -22,8 +23,9 @@ export default function FavouritesScreen({ navigation }: Props) {
   const { favourites, isFetching, loadFailed, fetchedAt } = useAppSelector((s) => s.favourites);
   const large = useLargeText();
 
+  // With the position, when there is one, so that each row has its distance.
   const _refreshCompanies = useCallback(() => {
-    void dispatch(fetchFavoritesIfNeeded());
+    void currentPositionOrNone().then((where) => dispatch(fetchFavoritesIfNeeded(where)));
   }, [dispatch]);
 
   const _onCompanyClick = useCallback(

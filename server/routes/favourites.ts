@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { FavouritesReply } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import type { MerchantStore, RedemptionStore } from '../storage/types';
-import { idParam } from './params';
+import { idParam, locationParam } from './params';
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
 
@@ -21,9 +21,10 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
   route(app, ctx, {
     method: 'GET',
     url: '/Favourites',
-    request: z.object({}),
+    // With the subscriber's position, each favourite carries its distance from it.
+    request: z.object({ location: locationParam.optional() }),
     response: favouritesReply,
-  }).withSession(async ({ session, build }) => {
+  }).withSession(async ({ params, session, build }) => {
     const sid = session.subscriberId;
     const rows = await storage.companiesById(await storage.favouriteIds(sid));
     const marks = await companyMarks(
@@ -31,7 +32,7 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
       sid,
       rows.map((r) => r.id),
     );
-    return { data: [build.companies(rows, marks)] };
+    return { data: [build.companies(rows, marks, params.location)] };
   });
 
   route(app, ctx, {

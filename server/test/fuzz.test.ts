@@ -8,7 +8,7 @@ import { testServer, type TestServer } from './harness';
 const ROUTES: { method: 'GET' | 'POST'; route: string; keys: string[] }[] = [
   { method: 'POST', route: '/api/Login', keys: ['lang', 'username', 'device_id'] },
   { method: 'POST', route: '/api/Share', keys: ['token'] },
-  { method: 'GET', route: '/api/Favourites', keys: ['lang'] },
+  { method: 'GET', route: '/api/Favourites', keys: ['lang', 'location'] },
   { method: 'POST', route: '/api/Favourite', keys: ['company'] },
   { method: 'POST', route: '/api/ForgotPassword', keys: ['lang', 'username'] },
   { method: 'GET', route: '/api/Home', keys: ['lang', 'selectedCity', 'tawfira', 'location'] },

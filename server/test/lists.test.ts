@@ -172,6 +172,17 @@ describe('company lists', () => {
     );
   });
 
+  it('gives each favourite its distance from a sent position', async () => {
+    const toggle = () => s.post('/api/Favourite', { company: 1001, app: 'ravelo' }, token);
+    assert.equal((await toggle()).body.is_fav, true);
+    const favourites = async (params: Record<string, string>) =>
+      (await s.get('/api/Favourites', { lang: 'en', app: 'ravelo', ...params }, token)).body;
+    assert.match((await favourites({ location: '35.2,31.9' })).data[0][0].distance, /^\d+(\.\d)? km$/);
+    assert.equal((await favourites({})).data[0][0].distance, '');
+    assert.equal((await favourites({ location: 'north' })).error, 'INVALID INPUT');
+    assert.equal((await toggle()).body.is_fav, false);
+  });
+
   it('marks a rated company for its subscriber', async () => {
     await s.post('/api/Rating', { app: 'ravelo', company: 10, rating: '4' }, token);
     assert.equal((await s.get('/api/Companies/10', undefined, token)).body.data.rating, 4);
