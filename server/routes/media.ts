@@ -6,9 +6,9 @@
  */
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 
 import { drawPng, drawSvg, drawWebp, PICTURE_NAME, type PictureKind } from '../images';
-import { LruCache } from '../lruCache';
 import { ReplyError, failures } from '../messages';
 import type { ContentStore } from '../storage/types';
 import { PICTURE_HEADERS } from '../webHeaders';
@@ -49,13 +49,14 @@ const NAME_CACHE_ENTRIES = 10_000;
 const UNKNOWN_NAME_MS = 30_000;
 
 function namesInUse(storage: ContentStore): (kind: string, name: string) => Promise<boolean> {
-  const known = new LruCache<boolean>(NAME_CACHE_ENTRIES);
+  const known = new LRUCache<string, boolean>({ max: NAME_CACHE_ENTRIES });
   return async (kind, name) => {
     const key = `${kind}-${name}`;
     const cached = known.get(key);
     if (cached !== undefined) return cached;
     const inUse = await storage.mediaInUse(kind, name);
-    known.set(key, inUse, inUse ? Infinity : UNKNOWN_NAME_MS);
+    // A name in use is kept until it is pushed out; one not found only a while.
+    known.set(key, inUse, inUse ? undefined : { ttl: UNKNOWN_NAME_MS });
     return inUse;
   };
 }

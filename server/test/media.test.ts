@@ -2,7 +2,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { LruCache } from '../lruCache';
 import { testServer, type TestServer } from './harness';
 
 describe('pictures', () => {
@@ -28,22 +27,5 @@ describe('pictures', () => {
       const r = await s.get(`/media/${file}`, { lang: 'en' });
       assert.deepEqual([r.status, r.body.error], [404, 'NOT FOUND'], file);
     }
-  });
-});
-
-describe('the bounded cache', () => {
-  it('forgets the least recently used entries past its size, and the expired ones', () => {
-    const cache = new LruCache<string>(10, (v) => v.length);
-    cache.set('a', 'aaaa');
-    cache.set('b', 'bbbb');
-    assert.equal(cache.get('a'), 'aaaa', 'a is now the most recent');
-    cache.set('c', 'cccc');
-    assert.deepEqual([cache.get('a'), cache.get('b'), cache.get('c')], ['aaaa', undefined, 'cccc']);
-    assert.equal(cache.size, 8);
-    cache.set('big', 'x'.repeat(11));
-    assert.equal(cache.get('big'), undefined, 'an entry over the bound is not kept');
-    cache.set('short', 'ss', 1000, 0);
-    assert.equal(cache.get('short', 999), 'ss');
-    assert.equal(cache.get('short', 1000), undefined);
   });
 });
