@@ -25,12 +25,22 @@ jest.mock('../../platform/alertDialog', () => ({ showAlertDialog: jest.fn() }));
 const shareMock = shareLinkResult as jest.MockedFunction<typeof shareLinkResult>;
 const strings = getStrings();
 
-function renderProfile(lang: typeof ARABIC | typeof ENGLISH = ARABIC, isFetching = false) {
+function renderProfile(
+  lang: typeof ARABIC | typeof ENGLISH = ARABIC,
+  isFetching = false,
+  loadFailed = false,
+) {
   return renderScreen(ProfileScreen, {
     name: 'ProfileScreen',
     slices: {
       app: buildSignedInAppState({ appLang: lang, token: 'tok-123' }),
-      home: buildHomeState({ segment: 'Gold', validity: '2027-06-30', color: '#112233', isFetching }),
+      home: buildHomeState({
+        segment: 'Gold',
+        validity: '2027-06-30',
+        color: '#112233',
+        isFetching,
+        loadFailed,
+      }),
     },
   });
 }
@@ -47,13 +57,17 @@ afterEach(() => {
 });
 
 test.each([
-  ['loaded', false, 'Gold', '2027-06-30'],
-  ['still on its way', true, '…', '…'],
-])('shows the classification and validity of the home data (%s)', (_name, isFetching, segment, validity) => {
-  renderProfile(ARABIC, isFetching);
-  expect(screen.getByTestId('profile-segment')).toHaveTextContent(segment);
-  expect(screen.getByTestId('profile-validity')).toHaveTextContent(validity);
-});
+  ['loaded', false, false, 'Gold', '2027-06-30'],
+  ['still on its way', true, false, '…', '…'],
+  ['whose load failed', true, true, '—', '—'],
+])(
+  'shows the classification and validity of the home data (%s)',
+  (_name, isFetching, failed, segment, validity) => {
+    renderProfile(ARABIC, isFetching, failed);
+    expect(screen.getByTestId('profile-segment')).toHaveTextContent(segment);
+    expect(screen.getByTestId('profile-validity')).toHaveTextContent(validity);
+  },
+);
 
 describe('My savings', () => {
   // The table of the test run is the English one; the amount is written in the language of the session.

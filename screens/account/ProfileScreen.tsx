@@ -49,6 +49,9 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
   const validity = useAppSelector((s) => s.home.validity);
   // Segment and validity come with the session's home data, which may still be on its way.
   const homeIn = useAppSelector((s) => homeDataIn(s.home));
+  const homeFailed = useAppSelector((s) => s.home.loadFailed === true);
+  // Until it is in: "…" while it loads, "—" once its load failed (home offers to load it again).
+  const pending = homeFailed ? '—' : '…';
   const [dialogLanguageVisible, setDialogLanguageVisible] = useState(false);
   const [dialogLogoutVisible, setDialogLogoutVisible] = useState(false);
   const colours: FrameColours = { light, dark };
@@ -115,14 +118,14 @@ export default function ProfileScreen({ navigation }: ProfileScreenProps<'Profil
           colours={colours}
           dir={appLang.dir}
           label={strings.Segment}
-          value={homeIn ? segment : '…'}
+          value={homeIn ? segment : pending}
           testID="profile-segment"
         />
         <InfoBox
           colours={colours}
           dir={appLang.dir}
           label={strings.Validity}
-          value={homeIn ? validity : '…'}
+          value={homeIn ? validity : pending}
           testID="profile-validity"
         />
         <LinkBox
