@@ -55,6 +55,12 @@ export const failures = {
   ),
   badApp: f(400, 'INVALID APP', 'This app edition is not served here.', 'نسخة التطبيق غير مدعومة'),
   invalid: f(400, 'INVALID INPUT', 'The request is not valid.', 'الطلب غير صالح'),
+  pageTooDeep: f(
+    400,
+    'INVALID INPUT',
+    'A list goes no further than this page. Please narrow the search.',
+    'لا تتجاوز القائمة هذه الصفحة، يرجى تضييق البحث',
+  ),
   badJson: f(400, 'INVALID INPUT', 'The request body is not valid JSON.', 'محتوى الطلب غير صالح'),
   tooLarge: f(413, 'TOO LARGE', 'The request is too large.', 'الطلب كبير جداً'),
   unsupported: f(

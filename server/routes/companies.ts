@@ -17,6 +17,12 @@ import { flagParam, idParam, locationParam, pageParam, parse, textParam, wholePa
 import { companyRecord } from './recordSchemas';
 import { companyMarks, route, type ApiContext } from './shared';
 
+/**
+ * The last page of a list a subscriber may ask: the app shows the first page only, and every page before
+ * the one asked is read to reach it, so a deep page of a broad search costs in proportion to its number.
+ */
+export const LAST_PAGE = 50;
+
 const companiesRequest = z.object({
   category: z.union([z.literal(''), z.literal('online'), z.literal('delivery'), idParam]).optional(),
   searchText: textParam(SEARCH_TEXT_MAX_LENGTH).optional(),
@@ -50,9 +56,11 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
     response: companiesReply,
   }).withSession(async ({ params: q, session, lang, build }) => {
     const page = q.page ?? 1;
+    if (page > LAST_PAGE) throw new ReplyError(failures.pageTooDeep, 'page');
     const size = settings.pageSize;
     let kinds: VoucherKind[] | undefined;
-    const query: CompanyQuery = { limit: size + 1, offset: (page - 1) * size };
+    // One more than the page tells whether a next page exists (none after the last).
+    const query: CompanyQuery = { limit: page < LAST_PAGE ? size + 1 : size, offset: (page - 1) * size };
     let family: Promise<string | undefined> | undefined;
     if (q.category === 'online' || q.category === 'delivery') {
       query.section = q.category;

@@ -231,4 +231,18 @@ describe('search among many names that begin with it', () => {
     const region1 = many.filter((c) => c.regions[0] === 1).map((c) => c.id);
     assert.deepEqual(ids, [...region1, 99]);
   });
+
+  it('goes no further than page 50: its next link is null and a later page is refused', async () => {
+    const page = (n: number, lang = 'en') =>
+      s.get('/api/Companies', { category: '', searchText: 'falafel', lang, app: 'ravelo', page: n }, token);
+    const last = await page(50);
+    assert.equal(last.status, 200, last.text);
+    assert.equal(last.body.data[0].length, 5);
+    assert.equal(last.body.links.next, null);
+    const past = await page(51, 'ar');
+    assert.equal(past.status, 400);
+    assert.equal(past.body.error, 'INVALID INPUT');
+    assert.equal(past.body.field, 'page');
+    assert.equal(past.body.message, 'لا تتجاوز القائمة هذه الصفحة، يرجى تضييق البحث');
+  });
 });
