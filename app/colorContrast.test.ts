@@ -1,4 +1,4 @@
-import { contrastRatio, parseColor, readableOn, surfaceFor } from './colorContrast';
+import { contrastRatio, hintOn, inkOn, parseColor, readableOn, surfaceFor } from './colorContrast';
 
 describe('contrastRatio', () => {
   test.each([
@@ -57,5 +57,29 @@ describe('readableOn: a text colour on a background', () => {
     expect(parseColor(ink)![2]).toBeGreaterThan(0xaa);
     expect(readableOn('#333', '#fff')).toBe('#333');
     expect(readableOn('???', '#fff')).toBe('#000000');
+  });
+});
+
+describe('inkOn: the texts and icons on a fill the service sends', () => {
+  // The brand's lime and the demo tiles on which white does not read, with the one where it does.
+  test.each(['#ABDC3E', '#FDD835', '#00A0B0', '#E94E3C', '#F28C28'])(
+    'on %s white fails, so a dark ink reads at 4.5:1 and its hint too',
+    (fill) => {
+      expect(contrastRatio('#fff', fill)).toBeLessThan(4.5);
+      const ink = inkOn(fill);
+      expect(contrastRatio(ink, fill)).toBeGreaterThanOrEqual(4.5);
+      const hint = hintOn(fill);
+      expect(contrastRatio(hint, fill)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(hint, fill)).toBeLessThanOrEqual(contrastRatio(ink, fill));
+    },
+  );
+
+  test('the lime carries a dark green, not black; a fill that carries white keeps white', () => {
+    const [r, g, b] = parseColor(inkOn('#ABDC3E'))!;
+    expect(g).toBeGreaterThan(r);
+    expect(g).toBeGreaterThan(b);
+    expect(contrastRatio(inkOn('#ABDC3E'), '#ABDC3E')).toBeGreaterThanOrEqual(7);
+    expect(inkOn('#5C6BC0')).toBe('#ffffff');
+    expect(hintOn('#5C6BC0')).toBe('#ffffff');
   });
 });

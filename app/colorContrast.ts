@@ -101,3 +101,34 @@ export function surfaceFor(color: string, text = '#fff', min = 4.6, fallback = '
   const result = nearest(fill, towards, ink, min);
   return result === fill ? color : toHex(result);
 }
+
+const WHITE = '#ffffff';
+/** Text on a fill reads at 4.5:1; a dark ink aims higher, so that it reads as text rather than a shade. */
+const TEXT_MIN = 4.5;
+const DARK_INK_MIN = 7;
+const inks = new Map<string, string>();
+const hints = new Map<string, string>();
+
+/**
+ * The colour of the texts and icons on a surface of `fill` (a colour from the service, the brand's lime):
+ * white where white reads on it, otherwise a dark shade of the fill's own hue (on the lime, a dark green).
+ * Worked out at run time, since the service sends the colours.
+ */
+export function inkOn(fill: string): string {
+  let ink = inks.get(fill);
+  if (ink === undefined) {
+    ink = contrastRatio(WHITE, fill) >= TEXT_MIN ? WHITE : readableOn(fill, fill, DARK_INK_MIN);
+    inks.set(fill, ink);
+  }
+  return ink;
+}
+
+/** A quieter text on the same fill (a field's hint), still at 4.5:1: white, or a lighter dark shade. */
+export function hintOn(fill: string): string {
+  let hint = hints.get(fill);
+  if (hint === undefined) {
+    hint = inkOn(fill) === WHITE ? WHITE : readableOn(fill, fill, TEXT_MIN + 0.1);
+    hints.set(fill, hint);
+  }
+  return hint;
+}

@@ -1,16 +1,18 @@
 // The look constants and the two themes. Every colour a screen draws comes from here: the default theme
-// (the brand's palette, with our own greys, links and badges dark enough to read) and the high-contrast
-// theme, chosen when the system asks for more contrast or on the profile's switch.
+// (the brand's lime as the surface of bars and buttons, with a dark green on it, and every text and icon
+// on the page dark enough to read) and the high-contrast theme, chosen when the system asks for more
+// contrast or on the profile's switch.
 // Usage in a view: `const theme = useTheme();` then `theme.colors.text`, `theme.fill(home.color)` for a
-// surface that carries white text; static styles per theme with `const styles = useStyles(makeStyles)`.
+// surface and `inkOn(fill)` for the texts and icons on it; `readableOn(color, colors.page)` for a colour
+// from the service drawn on the page; static styles per theme with `const styles = useStyles(makeStyles)`.
 import { createContext, useContext, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { MAIN_COLOR } from '../store/themeColor';
-import { contrastRatio, readableOn, surfaceFor } from './colorContrast';
+import { contrastRatio, hintOn, inkOn, readableOn, surfaceFor } from './colorContrast';
 
 export { MAIN_COLOR };
-export { contrastRatio, readableOn, surfaceFor };
+export { contrastRatio, hintOn, inkOn, readableOn, surfaceFor };
 
 /** The panel behind notices (offline, a failed load) and the grey of their texts, as the lists use them. */
 export const NOTICE_BACKGROUND = '#F1F2F2';
@@ -60,9 +62,9 @@ export const Fonts2 = {
 export interface Palette {
   /** The brand colour where a screen draws it itself (login bar, gift game); `home.color` is `fill`ed. */
   brand: string;
-  /** Text and icons drawn on the brand colour or on any `fill`ed surface. */
+  /** Text and icons drawn on `brand`; on a `fill`ed surface of another colour they take `inkOn(fill)`. */
   onBrand: string;
-  /** The brand colour as a text colour on the page (the login's language link). */
+  /** The brand colour as a text or icon colour on the page (the login's language link, the tab icons). */
   brandText: string;
   page: string;
   /** Body text. */
@@ -126,7 +128,7 @@ export interface Palette {
   shadow: string;
   /** The outline of the control that has the keyboard focus. */
   focus: string;
-  /** The hint inside the home search box (on the brand colour). */
+  /** The hint inside the home search box (on the brand colour; on another fill, `hintOn(fill)`). */
   searchHint: string;
   /** The panel behind notices (offline, a failed load) and their text. */
   noticeBand: string;
@@ -139,16 +141,21 @@ export interface Theme {
   name: ThemeName;
   colors: Palette;
   /**
-   * A colour from the service (`home.color`, a tile's colour) as the fill of a surface with white text on
-   * it: unchanged in the default theme, darkened until the text reads in the high-contrast one.
+   * A colour from the service (`home.color`, a tile's colour) as the fill of a surface: unchanged in the
+   * default theme (its texts take `inkOn(fill)`, white or dark), darkened until white text reads on it in
+   * the high-contrast one.
    */
   fill(color: string | undefined | null, fallback?: string): string;
 }
 
+/** The brand's lime read on the page and on the sign-in form's grey: a darker green of the same hue. */
+const BRAND_ON_PAGE = readableOn(MAIN_COLOR, '#f3f3f3');
+
 const defaultPalette: Palette = {
   brand: MAIN_COLOR,
-  onBrand: '#fff',
-  brandText: MAIN_COLOR,
+  // White on the lime is 1.61:1; its own hue darkened reads at 7:1.
+  onBrand: inkOn(MAIN_COLOR),
+  brandText: BRAND_ON_PAGE,
   page: '#fff',
   text: '#333',
   textStrong: '#000',
@@ -166,24 +173,24 @@ const defaultPalette: Palette = {
   link: '#0a66c2',
   danger: '#bb0808',
   badge: '#4a7c00',
-  success: '#93D500',
+  success: readableOn('#93D500', '#fff'),
   saving: '#2E7D32',
-  unlocked: MAIN_COLOR,
+  unlocked: BRAND_ON_PAGE,
   heartOff: '#7e7e7e',
-  starOff: 'grey',
-  callNumber: '#00B0A5',
-  requestLink: '#FF7800',
-  tutorialButton: '#98cb5a',
+  starOff: '#7e7e7e',
+  callNumber: readableOn('#00B0A5', '#fff'),
+  requestLink: readableOn('#FF7800', '#f3f3f3'),
+  tutorialButton: readableOn('#98cb5a', '#fff'),
   tutorialDot: 'rgba(0,0,0,0.92)',
   dotOff: 'rgba(0,0,0,0.45)',
   dotOn: 'rgba(0,0,0,0.85)',
-  confirmDanger: '#DD6B55',
+  confirmDanger: surfaceFor('#DD6B55'),
   neutralButton: '#D0D0D0',
   onNeutralButton: '#333',
   backdrop: 'rgba(0,0,0,0.5)',
   shadow: '#000',
   focus: '#1a56c4',
-  searchHint: 'rgba(255,255,255,0.85)',
+  searchHint: hintOn(MAIN_COLOR),
   noticeBand: NOTICE_BACKGROUND,
   notice: NOTICE_TEXT,
 };

@@ -20,8 +20,10 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
   const color = useThemeColor();
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
-  // The label is text: the theme colour darkened where it does not read on the bar.
+  // On the white bar the theme colour is darkened until it reads: to 4.5:1 for the label, which is text,
+  // and to 3:1 for the icons (the only sign of four of the five tabs).
   const labelColor = readableOn(color, colors.page);
+  const iconColor = readableOn(color, colors.page, 3);
   const [scale] = useState(() => new Animated.Value(0.9));
 
   // Phones with a home indicator keep the row clear of it; the row itself stays as drawn.
@@ -55,7 +57,7 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
               style={styles.cell}
             >
               <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
-                {options.tabBarIcon?.({ focused, color, size: TAB_ICON_SIZE })}
+                {options.tabBarIcon?.({ focused, color: iconColor, size: TAB_ICON_SIZE })}
                 <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
               </Animated.View>
             </Pressable>

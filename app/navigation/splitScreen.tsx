@@ -19,7 +19,14 @@ import { ScreenFrame } from '../../screens/connected/ScreenFrame';
 import { useThemeColor } from '../../screens/connected/useSession';
 import { debugLog } from '../../platform/debugLog';
 import { getStrings } from '../strings';
-import { FONT_SST_ARABIC_MEDIUM, FONT_SST_ARABIC_ROMAN, useStyles, useTheme, type Theme } from '../theme';
+import {
+  FONT_SST_ARABIC_MEDIUM,
+  FONT_SST_ARABIC_ROMAN,
+  inkOn,
+  useStyles,
+  useTheme,
+  type Theme,
+} from '../theme';
 
 type ScreenModule<P> = { default: ComponentType<P> };
 
@@ -68,7 +75,7 @@ function LoadFailed({ onBack, onRetry }: { onBack?: () => void; onRetry: () => v
           onPress={onRetry}
           style={[styles.retry, { backgroundColor: color }]}
         >
-          <Text style={styles.retryText}>{strings.retry}</Text>
+          <Text style={[styles.retryText, { color: inkOn(color) }]}>{strings.retry}</Text>
         </Pressable>
       </View>
     </ScreenFrame>

@@ -7,7 +7,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, inkOn, useStyles, type Theme } from '../../app/theme';
 import { currentState } from '../shared/currentState';
 import { languageOf } from '../shared/textLanguage';
 import { PopupDialog } from '../shared/PopupDialog';
@@ -27,7 +27,7 @@ export function LanguageDialog({ visible, lang, highlight, onChoose, onClose }: 
 
   const _renderLanguage = (row: (typeof LANGUAGE_ROWS)[number]) => {
     const current = isCurrentRow(row.id, lang);
-    const textStyle = [styles.text, current ? styles.currentText : null];
+    const textStyle = [styles.text, current ? [styles.currentText, { color: inkOn(highlight) }] : null];
     return (
       <Pressable
         key={row.id}

@@ -8,13 +8,7 @@ import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, Text
 
 import type { ProfileScreenProps } from '../../app/navigation/types';
 import { getStrings } from '../../app/strings';
-import {
-  FONT_SST_ARABIC_BOLD,
-  FONT_SST_ARABIC_MEDIUM,
-  useStyles,
-  useTheme,
-  type Theme,
-} from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, inkOn, useStyles, type Theme } from '../../app/theme';
 import { DataStatusStrip } from '../connected/DataStatusStrip';
 import { HeaderBar, TopStrip } from '../connected/ScreenFrame';
 import { ListFoot } from '../shared/ListFoot';
@@ -28,7 +22,6 @@ import { useSavingsList } from './savings/useSavingsList';
 export default function SavingsScreen({ navigation }: ProfileScreenProps<'SavingsScreen'>) {
   const strings = getStrings();
   const styles = useStyles(makeStyles);
-  const theme = useTheme();
   const appLang = useAppLang();
   const color = useThemeColor();
   const online = useIsOnline();
@@ -113,7 +106,7 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
           <RefreshControl
             refreshing={state.refreshing}
             onRefresh={reload}
-            colors={[theme.colors.onBrand]}
+            colors={[inkOn(color)]}
             progressBackgroundColor={color}
             tintColor={color}
           />

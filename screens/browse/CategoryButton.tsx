@@ -3,7 +3,7 @@
 // testID: `category-<id>`.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_ROMAN, useStyles, useTheme, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_ROMAN, inkOn, useStyles, useTheme } from '../../app/theme';
 import type { CategoryEntry } from '../../store/stateTypes';
 import { ANDROID, BUTTON_HEIGHT, faceLine, iconTint } from './boardLook';
 
@@ -21,8 +21,10 @@ export interface CategoryButtonProps {
 export function CategoryButton({ entry, width, titleSize, large, pictures, onPress }: CategoryButtonProps) {
   const styles = useStyles(makeStyles);
   const theme = useTheme();
-  // The service's tile colour, darkened in the high-contrast theme until its white title reads.
+  // The service's tile colour (darkened in the high-contrast theme until its white title reads), with
+  // white or a dark shade of it on it, whichever reads.
   const fill = theme.fill(entry.color, theme.colors.textMuted);
+  const ink = inkOn(fill);
   return (
     <Pressable
       testID={`category-${String(entry.id)}`}
@@ -36,7 +38,7 @@ export function CategoryButton({ entry, width, titleSize, large, pictures, onPre
           <Image
             source={pictures ? entry.source : undefined}
             style={styles.categoryIcon}
-            tintColor={iconTint(theme.colors.onBrand)}
+            tintColor={iconTint(ink)}
             resizeMode="contain"
           />
         ) : null}
@@ -44,7 +46,7 @@ export function CategoryButton({ entry, width, titleSize, large, pictures, onPre
         <Text
           numberOfLines={large ? undefined : 1}
           adjustsFontSizeToFit={!large}
-          style={[styles.categoryTitle, { fontSize: titleSize, ...faceLine(titleSize) }]}
+          style={[styles.categoryTitle, { color: ink, fontSize: titleSize, ...faceLine(titleSize) }]}
         >
           {entry.title}
         </Text>
@@ -53,7 +55,7 @@ export function CategoryButton({ entry, width, titleSize, large, pictures, onPre
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = () =>
   StyleSheet.create({
     // As high as the design asks, higher when the title needs it.
     categoryButton: { minHeight: BUTTON_HEIGHT, margin: 4 },
@@ -67,5 +69,5 @@ const makeStyles = ({ colors }: Theme) =>
       paddingHorizontal: 4,
     },
     categoryIcon: { height: ANDROID ? 20 : 26, width: ANDROID ? 20 : 26 },
-    categoryTitle: { color: colors.onBrand, textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },
+    categoryTitle: { textAlign: 'center', fontFamily: FONT_SST_ARABIC_ROMAN },
   });

@@ -10,9 +10,10 @@ import { getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  hintOn,
+  inkOn,
   useLargeText,
   useStyles,
-  useTheme,
   type Theme,
 } from '../../app/theme';
 import { HelpLink } from '../connected/HelpLink';
@@ -33,7 +34,8 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
   const strings = getStrings();
   const color = useThemeColor();
   const styles = useStyles(makeStyles);
-  const { colors } = useTheme();
+  // White, or a dark shade of the theme colour where white does not read on it.
+  const ink = inkOn(color);
   // With a large text size the search box takes a row of its own under the region and the help link.
   const large = useLargeText();
   const { dir } = useAppLang();
@@ -53,15 +55,15 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
       onPress={onRegionPress}
       style={[styles.regionButton, large ? styles.regionButtonLarge : null]}
     >
-      <Icon name="ios-pin" size={25} color={colors.onBrand} />
-      <Text numberOfLines={large ? 2 : 1} style={styles.regionTitle}>
+      <Icon name="ios-pin" size={25} color={ink} />
+      <Text numberOfLines={large ? 2 : 1} style={[styles.regionTitle, { color: ink }]}>
         {regionTitle ?? ''}
       </Text>
     </Pressable>
   );
 
   const search = (
-    <View style={[styles.searchBox, large ? styles.searchBoxLarge : null]}>
+    <View style={[styles.searchBox, large ? styles.searchBoxLarge : null, { borderColor: ink }]}>
       {searchText !== '' ? (
         <Pressable
           testID="search-clear"
@@ -70,7 +72,7 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
           onPress={_onClear}
           style={styles.searchIcon}
         >
-          <Icon name="ios-close" size={20} color={colors.onBrand} />
+          <Icon name="ios-close" size={20} color={ink} />
         </Pressable>
       ) : null}
       <TextInput
@@ -83,8 +85,8 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
         maxLength={SEARCH_TEXT_MAX_LENGTH}
         onSubmitEditing={() => onSearch(searchText)}
         returnKeyType="search"
-        placeholderTextColor={colors.searchHint}
-        style={[styles.searchInput, { textAlign: textAlignStart(dir) }]}
+        placeholderTextColor={hintOn(color)}
+        style={[styles.searchInput, { color: ink, textAlign: textAlignStart(dir) }]}
       />
       <Pressable
         testID="search-button"
@@ -93,7 +95,7 @@ export default function HomeHeader({ regionTitle, onRegionPress, onSearch, onCle
         onPress={() => onSearch(searchText)}
         style={styles.searchIcon}
       >
-        <Icon name="ios-search" size={20} color={colors.onBrand} />
+        <Icon name="ios-search" size={20} color={ink} />
       </Pressable>
     </View>
   );

@@ -16,6 +16,7 @@ import { getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
+  inkOn,
   readableOn,
   useStyles,
   useTheme,
@@ -46,7 +47,7 @@ export default function HomeLoadingPanel({ failed, onRetry, offline = false }: H
       >
         {failed ? (
           <>
-            <Text style={styles.failedText} accessibilityRole="alert">
+            <Text style={[styles.failedText, { color: inkOn(color) }]} accessibilityRole="alert">
               {offline ? strings.network_error : strings.home_load_failed}
             </Text>
             <Pressable testID="home-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
@@ -58,7 +59,7 @@ export default function HomeLoadingPanel({ failed, onRetry, offline = false }: H
           </>
         ) : (
           <ActivityIndicator
-            color={colors.onBrand}
+            color={inkOn(color)}
             size={Platform.OS === 'ios' ? 'large' : 80}
             accessibilityLabel={strings.LoadingData}
           />

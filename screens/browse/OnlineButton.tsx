@@ -3,7 +3,7 @@
 //   large={false} onPress={open} />`.
 import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
-import { FONT_SST_ARABIC_MEDIUM, useStyles, useTheme, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_MEDIUM, inkOn, useStyles, useTheme } from '../../app/theme';
 import { BUTTON_HEIGHT, faceLine, iconTint } from './boardLook';
 
 export interface OnlineButtonProps {
@@ -21,28 +21,29 @@ export interface OnlineButtonProps {
 export function OnlineButton({ testID, title, picture, color, width, large, onPress }: OnlineButtonProps) {
   const styles = useStyles(makeStyles);
   const theme = useTheme();
+  const fill = theme.fill(color, theme.colors.textMuted);
+  const ink = inkOn(fill);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={[styles.onlineButton, { width, backgroundColor: theme.fill(color, theme.colors.textMuted) }]}
+      style={[styles.onlineButton, { width, backgroundColor: fill }]}
     >
-      <Image
-        source={picture}
-        style={styles.onlinePicture}
-        tintColor={iconTint(theme.colors.onBrand)}
-        resizeMode="contain"
-      />
-      <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.onlineTitle}>
+      <Image source={picture} style={styles.onlinePicture} tintColor={iconTint(ink)} resizeMode="contain" />
+      <Text
+        numberOfLines={large ? undefined : 1}
+        adjustsFontSizeToFit={!large}
+        style={[styles.onlineTitle, { color: ink }]}
+      >
         {title}
       </Text>
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = () =>
   StyleSheet.create({
     onlineButton: {
       minHeight: BUTTON_HEIGHT,
@@ -53,7 +54,6 @@ const makeStyles = ({ colors }: Theme) =>
     },
     onlinePicture: { width: 30, height: 32 },
     onlineTitle: {
-      color: colors.onBrand,
       fontSize: 13,
       ...faceLine(13),
       fontFamily: FONT_SST_ARABIC_MEDIUM,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 're
 
 import type { Region } from '../../api/records';
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, inkOn, useStyles, type Theme } from '../../app/theme';
 import { useThemeColor } from '../connected/useSession';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { currentState } from '../shared/currentState';
@@ -60,7 +60,9 @@ export default function RegionDialog({
                   selected ? { backgroundColor: color } : null,
                 ]}
               >
-                <Text style={selected ? styles.selectedText : styles.text}>{region.title}</Text>
+                <Text style={selected ? [styles.selectedText, { color: inkOn(color) }] : styles.text}>
+                  {region.title}
+                </Text>
               </Pressable>
             );
           })}

@@ -1,11 +1,11 @@
 // Pieces the browse lists share: the empty-list text at its offset, the 50-high blank closing each list,
-// and the pull-to-refresh control in white on the theme colour. A browser has no pull gesture, so the web
-// build draws a refresh bar at the top of the list instead (spinner in white on the theme colour while loading).
+// and the pull-to-refresh control on the theme colour. A browser has no pull gesture, so the web build draws
+// a refresh bar at the top of the list instead (its spinner on the theme colour while loading).
 import { ActivityIndicator, Platform, Pressable, RefreshControl, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
 
-import { defaultTheme, FONT_SST_ARABIC_MEDIUM, MAIN_COLOR, useTheme } from '../../app/theme';
+import { FONT_SST_ARABIC_MEDIUM, inkOn, MAIN_COLOR, readableOn, useTheme } from '../../app/theme';
 import { EmptyListText } from '../shared/EmptyListText';
 import { Icon } from '../shared/Icon';
 import { LoadFailure } from '../shared/LoadFailure';
@@ -45,16 +45,13 @@ export function ListEnd() {
   return <View style={{ height: 50 }} />;
 }
 
-/** The spinner of pull-to-refresh: the text colour of the theme's fills (white in both themes) on the theme colour. */
-const SPINNER_ON_FILL = defaultTheme.colors.onBrand;
-
 export function listRefreshControl(refreshing: boolean, onRefresh: () => void, color: string) {
   return (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={onRefresh}
-      tintColor={SPINNER_ON_FILL}
-      colors={[SPINNER_ON_FILL]}
+      tintColor={inkOn(color)}
+      colors={[inkOn(color)]}
       progressBackgroundColor={color}
       style={{ backgroundColor: refreshing ? color : undefined }}
     />
@@ -88,11 +85,12 @@ export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps)
       {refreshing ? (
         <ActivityIndicator
           testID="list-refreshing"
-          color={colors.onBrand}
+          color={inkOn(color)}
           accessibilityLabel={getStrings().LoadingData}
         />
       ) : (
-        <Icon name="refresh" size={20} color={color} />
+        // On the page: the theme colour darkened until the icon shows.
+        <Icon name="refresh" size={20} color={readableOn(color, colors.page, 3)} />
       )}
     </Pressable>
   );

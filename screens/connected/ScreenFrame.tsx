@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, useStyles, useTheme, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, inkOn, useStyles, type Theme } from '../../app/theme';
 import { topStripHeight } from '../../platform/notch';
 import { Icon } from '../shared/Icon';
 import { textAlignStart, useAppLang, useThemeColor } from './useSession';
@@ -46,7 +46,7 @@ export interface HeaderBarProps {
   testID?: string;
 }
 
-/** The header bar of secondary screens: back glyph mirrored by the direction, white title. */
+/** The header bar of secondary screens: back glyph mirrored by the direction, the title in the fill's ink. */
 export function HeaderBar({
   title,
   onBack,
@@ -59,12 +59,14 @@ export function HeaderBar({
 }: HeaderBarProps) {
   const themeColor = useThemeColor();
   const styles = useStyles(makeStyles);
-  const { colors } = useTheme();
+  const fill = color ?? themeColor;
+  // White, or a dark shade of the fill where white does not read on it (the brand's lime).
+  const ink = inkOn(fill);
   const { dir } = useAppLang();
   const backGlyph = dir === 'rtl' ? 'ios-arrow-forward' : 'ios-arrow-back';
   const centred = titleAlign === 'center';
   return (
-    <View testID={testID} style={[styles.bar, { backgroundColor: color ?? themeColor }, style]}>
+    <View testID={testID} style={[styles.bar, { backgroundColor: fill }, style]}>
       {onBack ? (
         <Pressable
           testID={`${testID}-back`}
@@ -73,7 +75,7 @@ export function HeaderBar({
           onPress={onBack}
           style={styles.back}
         >
-          <Icon name={backGlyph} size={30} color={colors.onBrand} />
+          <Icon name={backGlyph} size={30} color={ink} />
         </Pressable>
       ) : null}
       <Text
@@ -83,6 +85,7 @@ export function HeaderBar({
         numberOfLines={2}
         style={[
           styles.title,
+          { color: ink },
           { textAlign: centred ? 'center' : textAlignStart(dir) },
           !centred && !onBack ? styles.titleAtStart : null,
           titleStyle,

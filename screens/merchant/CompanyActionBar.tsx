@@ -9,7 +9,7 @@ import type { Company } from '../../api/records';
 import { isSet } from '../../api/recordRules';
 import { serviceApi } from '../../actions/service';
 import { getStrings } from '../../app/strings';
-import { useStyles, useTheme, type Theme } from '../../app/theme';
+import { readableOn, useStyles, useTheme, type Theme } from '../../app/theme';
 import { openWebUrl } from '../../platform/linking';
 import { useAppSelector } from '../../store/hooks';
 import { useSending } from '../shared/useSending';
@@ -40,6 +40,8 @@ export default function CompanyActionBar({
   const token = useAppSelector((s) => s.app.token);
   const styles = useStyles(makeStyles);
   const { colors } = useTheme();
+  // The icons and outlines are drawn on the page: the theme colour darkened until they show against it.
+  const accent = readableOn(color, colors.page, 3);
   const [favourite, setFavourite] = useState(isSet(company.is_fav));
   const favouriteSending = useSending();
 
@@ -84,12 +86,12 @@ export default function CompanyActionBar({
             onPress={() => press(key, address)}
             style={({ pressed }) => [
               styles.button,
-              { borderColor: color, marginHorizontal: margin, opacity: pressed ? 0.6 : 1 },
+              { borderColor: accent, marginHorizontal: margin, opacity: pressed ? 0.6 : 1 },
             ]}
           >
             <Image
               source={icon}
-              style={[styles.icon, { tintColor: isHeart && !favourite ? colors.heartOff : color }]}
+              style={[styles.icon, { tintColor: isHeart && !favourite ? colors.heartOff : accent }]}
               resizeMode="contain"
             />
           </Pressable>

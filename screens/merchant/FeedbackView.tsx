@@ -4,7 +4,7 @@
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, useStyles, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_ROMAN, inkOn, useStyles, type Theme } from '../../app/theme';
 import type { AppLang } from '../../store/stateTypes';
 import { textAlignStart } from '../connected/useSession';
 import { BusyLabel } from '../shared/BusyLabel';
@@ -79,7 +79,12 @@ export default function FeedbackView({
         onPress={onSubmit}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <BusyLabel busy={busy} text={strings.Submit} style={styles.buttonText} />
+        <BusyLabel
+          busy={busy}
+          text={strings.Submit}
+          style={[styles.buttonText, { color: inkOn(color) }]}
+          color={inkOn(color)}
+        />
       </Pressable>
     </Pressable>
   );

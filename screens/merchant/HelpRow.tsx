@@ -6,6 +6,7 @@ import { getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  inkOn,
   useLargeText,
   useStyles,
   type Theme,
@@ -38,7 +39,11 @@ export default function HelpRow({ name, voucher, color, dir }: HelpRowProps) {
         onPress={() => void openHelpChat(helpMessage(name, voucher), strings)}
         style={[styles.button, { backgroundColor: color }]}
       >
-        <Text numberOfLines={large ? undefined : 1} adjustsFontSizeToFit={!large} style={styles.buttonText}>
+        <Text
+          numberOfLines={large ? undefined : 1}
+          adjustsFontSizeToFit={!large}
+          style={[styles.buttonText, { color: inkOn(color) }]}
+        >
           {strings.CLICK_HERE}
         </Text>
       </Pressable>

@@ -5,7 +5,7 @@
 // of LoadFailure and StatusStrip.
 import { ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { Fonts2, useStyles, useTheme, type Theme } from '../../app/theme';
+import { Fonts2, inkOn, useStyles, type Theme } from '../../app/theme';
 
 import type { Voucher } from '../../api/records';
 import type { OffersScreenProps } from '../../app/navigation/types';
@@ -24,7 +24,6 @@ import { useOffersList } from './useOffersList';
 
 export default function OffersScreen({ navigation }: OffersScreenProps<'OffersScreen'>) {
   const styles = useStyles(makeStyles);
-  const { colors } = useTheme();
   const strings = getStrings();
   const appLang = useAppLang();
   const themeColor = useThemeColor();
@@ -90,7 +89,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
               <RefreshControl
                 refreshing={isFetching}
                 onRefresh={offers.reload}
-                colors={[colors.onBrand]}
+                colors={[inkOn(themeColor)]}
                 progressBackgroundColor={themeColor}
                 tintColor={themeColor}
               />

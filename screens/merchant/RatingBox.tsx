@@ -6,6 +6,8 @@ import { getStrings } from '../../app/strings';
 import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
+  inkOn,
+  readableOn,
   useStyles,
   useTheme,
   type Theme,
@@ -38,7 +40,8 @@ export default function RatingBox({ color, onToggle, onRate, busy = false }: Rat
         ratingCount={5}
         size={40}
         type="star"
-        selectedColor={color}
+        // The stars are drawn on the page: the theme colour darkened until it shows against it.
+        selectedColor={readableOn(color, colors.page, 3)}
         unselectedColor={colors.starOff}
         onToggle={onToggle}
       />
@@ -51,7 +54,12 @@ export default function RatingBox({ color, onToggle, onRate, busy = false }: Rat
         onPress={onRate}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <BusyLabel busy={busy} text={strings.RATE} style={styles.buttonText} />
+        <BusyLabel
+          busy={busy}
+          text={strings.RATE}
+          style={[styles.buttonText, { color: inkOn(color) }]}
+          color={inkOn(color)}
+        />
       </Pressable>
     </View>
   );

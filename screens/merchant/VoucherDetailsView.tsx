@@ -12,6 +12,7 @@ import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  inkOn,
   useStyles,
   type Theme,
 } from '../../app/theme';
@@ -182,7 +183,12 @@ export default function VoucherDetailsView({
         onPress={onMain}
         style={({ pressed }) => [styles.main, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <BusyLabel busy={busy} text={mainLabel} style={styles.mainText} />
+        <BusyLabel
+          busy={busy}
+          text={mainLabel}
+          style={[styles.mainText, { color: inkOn(color) }]}
+          color={inkOn(color)}
+        />
       </Pressable>
       {showHelp && !isOrder ? <HelpRow name={helpName} voucher={voucher} color={color} dir={dir} /> : null}
       <DialogFooter />

@@ -19,6 +19,7 @@ import {
   FONT_SST_ARABIC_BOLD,
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  inkOn,
   useStyles,
   type Theme,
 } from '../../app/theme';
@@ -117,7 +118,12 @@ export default function VoucherPinView({
           onPress={onRedeem}
           style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
         >
-          <BusyLabel busy={busy} text={buttonLabel} style={styles.buttonText} />
+          <BusyLabel
+            busy={busy}
+            text={buttonLabel}
+            style={[styles.buttonText, { color: inkOn(color) }]}
+            color={inkOn(color)}
+          />
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>

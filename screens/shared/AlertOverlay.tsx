@@ -18,6 +18,7 @@ import { getStrings, scriptLanguage } from '../../app/strings';
 import {
   FONT_SST_ARABIC_MEDIUM,
   FONT_SST_ARABIC_ROMAN,
+  inkOn,
   useStyles,
   useTheme,
   type Theme,
@@ -102,6 +103,7 @@ export function AlertOverlay({
   const hasButtons = showConfirmButton || showCancelButton;
   const name = hasTitle ? title : (label ?? (hasMessage ? message : ''));
   const dismissible = closeOnTouchOutside || closeOnHardwareBackPress;
+  const confirmFill = confirmButtonColor ?? theme.colors.brand;
 
   return (
     <DialogFrame
@@ -158,9 +160,11 @@ export function AlertOverlay({
               testID={`${testID}-confirm`}
               accessibilityRole="button"
               onPress={onConfirmPressed}
-              style={[styles.button, { backgroundColor: confirmButtonColor ?? theme.colors.brand }]}
+              style={[styles.button, { backgroundColor: confirmFill }]}
             >
-              <Text style={styles.buttonText}>{confirmText ?? strings.OK}</Text>
+              <Text style={[styles.buttonText, { color: inkOn(confirmFill) }]}>
+                {confirmText ?? strings.OK}
+              </Text>
             </Pressable>
           ) : null}
         </View>

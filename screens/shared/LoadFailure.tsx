@@ -3,7 +3,7 @@
 //   color={theme} />`. testIDs: `load-failed`, `load-failed-message`, `load-retry`.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, useStyles, type Theme } from '../../app/theme';
+import { FONT_SST_ARABIC_BOLD, FONT_SST_ARABIC_MEDIUM, inkOn, useStyles, type Theme } from '../../app/theme';
 
 export interface LoadFailureProps {
   message: string;
@@ -35,7 +35,7 @@ export function LoadFailure({
         onPress={onRetry}
         style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text style={styles.buttonText}>{retryLabel}</Text>
+        <Text style={[styles.buttonText, { color: inkOn(color) }]}>{retryLabel}</Text>
       </Pressable>
     </View>
   );

@@ -45,7 +45,7 @@ export default function ProfileContrastSwitch({ colours, dir }: ProfileContrastS
           accessibilityHint={strings.high_contrast_hint}
           value={contrast.high}
           onValueChange={contrast.setHigh}
-          trackColor={{ false: colors.control, true: colors.brand }}
+          trackColor={{ false: colors.control, true: colors.brandText }}
           thumbColor={colors.page}
           {...({ activeThumbColor: colors.page } as object)}
           style={styles.switch}
