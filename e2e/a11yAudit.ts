@@ -1,8 +1,9 @@
 /**
  * The accessibility audit of the browser tests: axe-core (WCAG 2.0, 2.1 and 2.2, levels A and AA) on what
- * the page shows, and a contrast check of our own for every drawn text. axe leaves most Arabic text out of
- * its contrast rule (its icon-font guess takes joined Arabic letters for one glyph), so the Arabic screens
- * would look clean while they are not; the own check reads every text whatever its script.
+ * the page shows, and a contrast check of our own for every drawn text and icon. axe leaves most Arabic
+ * text out of its contrast rule (its icon-font guess takes joined Arabic letters for one glyph), so the
+ * Arabic screens would look clean while they are not; the own check reads every text whatever its script,
+ * and the icons (glyphs of the app's icon fonts, tinted pictures), which axe does not measure at all.
  */
 import { AxeBuilder } from '@axe-core/playwright';
 import type { CheckResult } from 'axe-core';
@@ -18,18 +19,6 @@ export interface Finding {
   bg?: string;
   ratio?: number;
   text?: string;
-}
-
-/** A colour pair that the default theme keeps on purpose, by the name of what it is. */
-export interface ColourPair {
-  name: string;
-  fg: string;
-  bg: string;
-}
-
-export function isExempt(finding: Finding, pairs: readonly ColourPair[]): boolean {
-  if (finding.fg === undefined || finding.bg === undefined) return false;
-  return pairs.some((pair) => pair.fg === finding.fg && pair.bg === finding.bg);
 }
 
 function hex(color: string | undefined): string | undefined {
@@ -65,7 +54,8 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
 /**
  * The own contrast check, run in the page: every visible element with text of its own, its colour against
  * the first opaque background behind it (semi-transparent layers blended in), 4.5:1, or 3:1 for large text
- * (24 px, or 18.66 px bold). Texts over pictures are left out: no colour to measure them against.
+ * (24 px, or 18.66 px bold); every icon glyph and every tinted picture (its tint) at 3:1, as a graphic
+ * that carries meaning. Texts over pictures are left out: no colour to measure them against.
  */
 export async function textContrastFindings(page: Page): Promise<Finding[]> {
   // tsx names the functions it compiles with a helper that the page does not have.
@@ -130,6 +120,51 @@ export async function textContrastFindings(page: Page): Promise<Finding[]> {
     };
 
     const inert = (element: Element) => element.closest('[inert], [aria-hidden="true"]') !== null;
+    const isIcon = (element: Element) =>
+      element.getAttribute('aria-hidden') === 'true' &&
+      /app-icons-/.test(getComputedStyle(element).fontFamily) &&
+      element.closest('[inert]') === null &&
+      element.parentElement?.closest('[aria-hidden="true"]') === null;
+    const shown = (element: HTMLElement) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > innerHeight) return false;
+      return rect.right >= 0 && rect.left <= innerWidth;
+    };
+    const ratioOf = (fg: Rgba, bg: Rgba) => {
+      const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a) as [number, number];
+      return (l1 + 0.05) / (l2 + 0.05);
+    };
+    const note = (rule: string, element: HTMLElement, fg: Rgba, bg: Rgba, ratio: number, text: string) =>
+      findings.push({
+        rule,
+        target:
+          element.dataset.testid ??
+          element.closest('[data-testid]')?.getAttribute('data-testid') ??
+          element.tagName.toLowerCase(),
+        fg: toHex(fg),
+        bg: toHex(bg),
+        ratio: Math.round(ratio * 100) / 100,
+        text: text.slice(0, 60),
+      });
+
+    // Pictures tinted by react-native-web: an SVG flood filter of the tint over the picture's shape.
+    for (const element of document.body.querySelectorAll<HTMLElement>('[style*="#tint-"]')) {
+      if (inert(element) || !shown(element)) continue;
+      const id = /url\(["']?#(tint-[^"')]+)/.exec(element.style.filter)?.[1];
+      const flood = id ? document.getElementById(id)?.querySelector('feFlood') : null;
+      const tint = flood?.getAttribute('flood-color');
+      const bg = element.parentElement ? backgroundOf(element.parentElement) : undefined;
+      if (!tint || !bg) continue;
+      const probe = document.createElement('span');
+      probe.style.color = tint;
+      document.body.appendChild(probe);
+      const colour = parse(getComputedStyle(probe).color);
+      probe.remove();
+      const fg = over([colour[0], colour[1], colour[2], colour[3] * opacityOf(element)], bg);
+      const ratio = ratioOf(fg, bg);
+      if (ratio + 0.005 < 3) note('icon-contrast', element, fg, bg, ratio, 'tinted picture');
+    }
 
     for (const element of document.body.querySelectorAll('*')) {
       const own = [...element.childNodes]
@@ -138,30 +173,19 @@ export async function textContrastFindings(page: Page): Promise<Finding[]> {
         .join('')
         .trim();
       if (own === '' || !(element instanceof HTMLElement)) continue;
-      if (inert(element) || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
-        continue;
-      const rect = element.getBoundingClientRect();
-      if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > innerHeight) continue;
-      if (rect.right < 0 || rect.left > innerWidth) continue;
+      const icon = isIcon(element);
+      if ((!icon && inert(element)) || !shown(element)) continue;
       const style = getComputedStyle(element);
       const bg = backgroundOf(element);
       if (!bg) continue;
       const colour = parse(style.color);
       const fg = over([colour[0], colour[1], colour[2], colour[3] * opacityOf(element)], bg);
-      const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a) as [number, number];
-      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const ratio = ratioOf(fg, bg);
       const size = parseFloat(style.fontSize);
       const bold = Number(style.fontWeight) >= 700;
       const large = size >= 24 || (bold && size >= 18.66);
-      if (ratio + 0.005 < (large ? 3 : 4.5)) {
-        findings.push({
-          rule: 'text-contrast',
-          target: element.dataset.testid ?? element.tagName.toLowerCase(),
-          fg: toHex(fg),
-          bg: toHex(bg),
-          ratio: Math.round(ratio * 100) / 100,
-          text: own.slice(0, 60),
-        });
+      if (ratio + 0.005 < (icon || large ? 3 : 4.5)) {
+        note(icon ? 'icon-contrast' : 'text-contrast', element, fg, bg, ratio, icon ? 'icon glyph' : own);
       }
     }
     return findings;

@@ -1,8 +1,8 @@
 /**
  * Accessibility in a real browser against the demo data: axe-core (WCAG 2.0/2.1/2.2 A and AA) and the own
- * text-contrast check on every screen and every open dialog, in Arabic and in English, with the
- * high-contrast theme (none allowed) and with the default one (none but the colour pairs of the brand's
- * palette listed below). Prints the findings per screen.
+ * contrast check of texts and icons on every screen and every open dialog, in Arabic and in English, with
+ * the high-contrast theme and with the default one: no finding allowed in either. Prints the findings per
+ * screen.
  */
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { audit, describeFinding, isExempt, type ColourPair, type Finding } from './a11yAudit';
+import { audit, describeFinding, type Finding } from './a11yAudit';
 import { ROOT, launchBrowser, openApp, restartInPlace, screenshot, settled, withSystem } from './harness';
 
 const DATA = { dataFile: join(ROOT, 'server', 'data', 'demo.json') };
@@ -19,46 +19,9 @@ const PINCODE = '111111';
 
 interface DemoData {
   companies: { location?: string }[];
-  home: Record<string, { color: { normal: string }; sub_categories: Record<string, string> }>;
-  categories: { title: { en: string }; color: string }[];
 }
 
 const demo = JSON.parse(readFileSync(DATA.dataFile, 'utf8')) as DemoData;
-const WHITE = '#ffffff';
-const lower = (colour: string) => colour.toLowerCase();
-
-/**
- * What the default theme keeps as it is: the brand's green and the colours the service sends (the home
- * colour, the tiles, the online buttons), each under the white text the design puts on it, and the text
- * colours the design names for the sign-in links, the tutorial's buttons, the customer-service number and
- * the logout confirmation. The high-contrast theme darkens every one of them.
- */
-export const PALETTE_PAIRS: readonly ColourPair[] = [
-  { name: 'white on the brand green (MAIN_COLOR, the home colour)', fg: WHITE, bg: '#abdc3e' },
-  ...Object.entries(demo.home).map(([family, home]) => ({
-    name: `white on the ${family} home colour from the service`,
-    fg: WHITE,
-    bg: lower(home.color.normal),
-  })),
-  ...demo.categories.map((category) => ({
-    name: `white on the tile colour of "${category.title.en}" from the service`,
-    fg: WHITE,
-    bg: lower(category.color),
-  })),
-  ...Object.values(demo.home).flatMap((home) =>
-    Object.entries(home.sub_categories).map(([name, colour]) => ({
-      name: `white on the ${name} button colour from the service`,
-      fg: WHITE,
-      bg: lower(colour),
-    })),
-  ),
-  { name: 'the language link in MAIN_COLOR on the sign-in form', fg: '#abdc3e', bg: '#f3f3f3' },
-  { name: 'the pincode request link in orange on the sign-in form', fg: '#ff7800', bg: '#f3f3f3' },
-  { name: "the tutorial's Skip / Next / Finish", fg: '#98cb5a', bg: WHITE },
-  { name: 'the customer-service number', fg: '#00b0a5', bg: WHITE },
-  { name: "the logout confirmation's Yes", fg: WHITE, bg: '#dd6b55' },
-  { name: 'the congratulations of a claimed offer', fg: '#93d500', bg: WHITE },
-];
 
 /**
  * The map sites the merchants' addresses lead to. The audit is of our pages, so they answer with a small
@@ -380,19 +343,12 @@ async function walkApp(page: Page, lang: Lang, theme: string): Promise<Walk> {
   return walk;
 }
 
-function report(
-  title: string,
-  walk: Walk,
-  pairs: readonly ColourPair[],
-): { screen: string; finding: Finding }[] {
-  const lines = [`${title}: findings per screen (all / outside the palette)`];
+function report(title: string, walk: Walk): { screen: string; finding: Finding }[] {
+  const lines = [`${title}: findings per screen`];
   const failures: { screen: string; finding: Finding }[] = [];
   for (const [screen, findings] of walk.results) {
-    const outside = findings.filter((f) => !isExempt(f, pairs));
-    lines.push(
-      `  ${screen.padEnd(34)} ${String(findings.length).padStart(3)} / ${String(outside.length).padStart(3)}`,
-    );
-    for (const finding of outside) {
+    lines.push(`  ${screen.padEnd(34)} ${String(findings.length).padStart(3)}`);
+    for (const finding of findings) {
       failures.push({ screen, finding });
       lines.push(`      ${describeFinding(finding)}`);
     }
@@ -413,7 +369,7 @@ describe('every screen and dialog passes the audit', { concurrency: 4 }, () => {
           await standInForMaps(context);
           await page.emulateMedia({ contrast });
           const walk = await walkApp(page, lang, theme);
-          const failures = report(`${lang}, ${theme} theme`, walk, contrast === 'more' ? [] : PALETTE_PAIRS);
+          const failures = report(`${lang}, ${theme} theme`, walk);
           assert.deepEqual([...walk.missed.keys()], [], 'every part of the walk was reached');
           assert.deepEqual(
             failures.map(({ screen, finding }) => `${screen}: ${describeFinding(finding)}`),
