@@ -9,6 +9,17 @@
 const ID = 'text-scale';
 /** The elements react-native-web draws a text as (a heading too); nested texts are spans and follow theirs. */
 const TEXTS = ['div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'input', 'textarea'];
+
+/**
+ * The texts the zoom applies to: react-native-web gives a text `dir="auto"`, or the direction of its
+ * language when it carries one (the language switch, an English quiz), so both are matched; a view with a
+ * direction of its own (the app's root) carries no language and is left alone, or everything would grow.
+ */
+export function scaledTextSelector(): string {
+  return TEXTS.flatMap((tag) =>
+    ['[dir="auto"]', '[lang]'].map((which) => `${tag}${which}:not([aria-hidden="true"])`),
+  ).join(', ');
+}
 const DEFAULT_ROOT_SIZE = 16;
 
 /** The factor of the browser's text size: 1 at the default 16 px, 2 at 32 px. */
@@ -30,10 +41,7 @@ function apply(): number {
   if (!sheet) return factor;
   while (sheet.cssRules.length > 0) sheet.deleteRule(0);
   if (factor === 1) return factor;
-  sheet.insertRule(
-    `${TEXTS.map((tag) => `${tag}[dir="auto"]:not([aria-hidden="true"])`).join(', ')} { zoom: ${factor}; }`,
-    0,
-  );
+  sheet.insertRule(`${scaledTextSelector()} { zoom: ${factor}; }`, 0);
   return factor;
 }
 
