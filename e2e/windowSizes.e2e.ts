@@ -212,7 +212,7 @@ describe('sharp screens', () => {
 });
 
 describe('what used to show nothing useful', () => {
-  test('a search longer than the service takes is cut to it and answered', async (t) => {
+  test('a search longer than the service takes is cut to it, answered and titled within the header', async (t) => {
     await withSystem(t, browser, DATA, async ({ page }) => {
       await signIn(page, PINCODE);
       const field = page.getByTestId('search-input');
@@ -222,6 +222,9 @@ describe('what used to show nothing useful', () => {
       const answer = page.getByText(ar.NoResults).or(page.getByTestId('load-failed'));
       await answer.first().waitFor();
       assert.equal(await page.getByTestId('load-failed').count(), 0, 'the search failed');
+      // The title, one long word, stays inside the header.
+      const title = await box(page, 'header-bar-title');
+      assert.ok(inside(title, { x: 0, y: 0, ...PORTRAIT }), `the title runs to ${JSON.stringify(title)}`);
     });
   });
 

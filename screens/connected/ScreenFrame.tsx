@@ -128,6 +128,8 @@ const makeStyles = ({ colors }: Theme) =>
     back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
     title: {
       flex: 1,
+      // Without it a long unbroken title (a search of one long word) widens the bar past the screen.
+      minWidth: 0,
       color: colors.onBrand,
       fontSize: 17,
       fontFamily: FONT_SST_ARABIC_BOLD,
