@@ -5,6 +5,11 @@ import { isWebUrl, messengerUrl, messengerWebUrl } from './linkRules';
 
 export { isWebUrl, messengerUrl, messengerWebUrl };
 
+/** Whether a `tel:` address can be dialled here: a phone can. */
+export function canDial(): boolean {
+  return true;
+}
+
 /** Opens an address the app built itself (messenger, tel:). Resolves false when nothing could open it. */
 export async function openAppUrl(url: string): Promise<boolean> {
   try {

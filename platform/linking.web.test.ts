@@ -1,4 +1,4 @@
-import { openAppUrl, openMessengerChat, openWebUrl } from './linking.web';
+import { canDial, isPhoneBrowser, openAppUrl, openMessengerChat, openWebUrl } from './linking.web';
 import { messengerUrl } from './linkRules';
 
 describe('links in the browser', () => {
@@ -9,10 +9,24 @@ describe('links in the browser', () => {
     delete window.__appLauncher;
   });
 
-  test('an app URL fails without a launcher, since a browser cannot tell', async () => {
+  test('an app URL fails without a launcher, since a browser cannot tell; so does tel: on a desktop', async () => {
     expect(await openAppUrl('whatsapp://send?text=a&phone=1')).toBe(false);
     expect(await openAppUrl('tel:1800')).toBe(false);
+    expect(canDial()).toBe(false);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, { userAgent?: string; userAgentData?: { mobile?: boolean } }, boolean]>([
+    ['Android Chrome', { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile Safari/537.36' }, true],
+    [
+      'iPhone Safari',
+      { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148' },
+      true,
+    ],
+    ['a browser that says it is mobile', { userAgent: 'X', userAgentData: { mobile: true } }, true],
+    ['desktop Chrome', { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/130.0 Safari/537.36' }, false],
+  ])('%s dials tel: itself: %p', (_name, nav, expected) => {
+    expect(isPhoneBrowser(nav)).toBe(expected);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 /**
  * Links in the browser. Web addresses open in a new tab. A browser cannot tell whether an app handles a
- * scheme such as whatsapp: or tel:, so those report failure (the screens then explain), unless the page
- * that embeds the app installed a launcher that can. A messenger chat opens the messenger's web page
+ * scheme such as whatsapp:, so those report failure (the screens then explain), unless the page that
+ * embeds the app installed a launcher that can; a phone's browser hands tel: to the dialer. A messenger chat opens the messenger's web page
  * instead. Each opens synchronously within the tap, before any wait, so no popup blocker stops it.
  */
 import { debugLog } from './debugLog';
@@ -29,11 +29,37 @@ function openInNewTab(url: string): boolean {
   return true;
 }
 
+interface BrowserNavigator {
+  userAgent?: string;
+  userAgentData?: { mobile?: boolean };
+}
+
+function currentNavigator(): BrowserNavigator | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator as BrowserNavigator);
+}
+
+/** A phone's browser: it hands a `tel:` address to the phone's dialer (a desktop browser mostly cannot). */
+export function isPhoneBrowser(nav: BrowserNavigator | undefined = currentNavigator()): boolean {
+  if (!nav) return false;
+  if (nav.userAgentData?.mobile === true) return true;
+  return /Android|iPhone|iPad|iPod|Mobile/i.test(nav.userAgent ?? '');
+}
+
+/** Whether a `tel:` address can be dialled here: on a phone's browser, or through the embedding host. */
+export function canDial(): boolean {
+  return typeof window !== 'undefined' && (typeof window.__appLauncher === 'function' || isPhoneBrowser());
+}
+
 /** Opens an address the app built itself (messenger, tel:). Resolves false when nothing could open it. */
 export async function openAppUrl(url: string): Promise<boolean> {
   if (isWebUrl(url)) return openInNewTab(url.trim());
   const launcher = typeof window !== 'undefined' ? window.__appLauncher : undefined;
-  if (typeof launcher !== 'function') return false;
+  if (typeof launcher !== 'function') {
+    // A phone's browser passes a tel: address to the dialer and stays on the page.
+    if (!/^tel:/i.test(url) || !isPhoneBrowser()) return false;
+    window.location.assign(url);
+    return true;
+  }
   try {
     return launcher(url) === true;
   } catch (error) {

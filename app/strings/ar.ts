@@ -192,6 +192,7 @@ export const ar: Strings = {
   valid_under_a_day: 'صالح لأقل من يوم',
   pincode_invalid: 'الرجاء التأكد من رمز الدخول: يتكون من أرقام فقط، $$$ رقمًا على الأكثر',
   no_vouchers: 'لا توجد عروض لدى هذا المتجر حاليًا',
+  call_number: 'رقم هاتف المتجر',
 };
 
 /** Counted texts in Arabic's six plural categories (`$$$` is the count). */

@@ -188,6 +188,7 @@ export const en = {
   valid_under_a_day: 'Valid for less than a day',
   pincode_invalid: 'Please check your pincode: it is made of digits only, at most $$$ of them',
   no_vouchers: 'This store has no offers at the moment',
+  call_number: 'The store’s phone number',
 };
 
 /** Counted texts, one per plural category (`$$$` is the count); the Arabic table has every key of these. */

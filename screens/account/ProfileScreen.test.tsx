@@ -228,5 +228,6 @@ test('the number asks for confirmation before dialling', () => {
     expect.stringContaining(strings.CALL_US_NUMBER),
     undefined,
     expect.arrayContaining([expect.objectContaining({ text: strings.Yes })]),
+    { cancelable: true },
   );
 });

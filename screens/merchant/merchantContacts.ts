@@ -1,13 +1,11 @@
 // The contact buttons of a merchant's page as one table: which show for a record, in which order, and the
-// phone call with its confirmation. Usage: `contactButtons(company)` lists the buttons to draw.
+// phone call. Usage: `contactButtons(company)` lists the buttons to draw.
 import type { ImageSourcePropType } from 'react-native';
-import { Platform } from 'react-native';
 
 import type { Company } from '../../api/records';
-import { fillPlaceholder, type Strings } from '../../app/strings';
+import type { Strings } from '../../app/strings';
 import { images } from '../../img';
-import { showAlertDialog } from '../../platform/alertDialog';
-import { openAppUrl } from '../../platform/linking';
+import { placeCall } from '../connected/placeCall';
 import { dialAddress, webAddress } from './merchantRules';
 
 export type ContactKey = 'call' | 'map' | 'website' | 'review' | 'favourite';
@@ -51,24 +49,14 @@ export function contactButtons(company: Company): ContactButton[] {
   });
 }
 
-/** Dials a `tel:` address, asking first where the platform does not (iOS asks on its own). */
+/** Calls the merchant's `tel:` address (placeCall: dialled, or shown where nothing can dial). */
 export function callMerchant(phoneUrl: string, strings: Strings): void {
-  const phone = phoneUrl.slice('tel:'.length);
-  const dial = () =>
-    void openAppUrl(phoneUrl).then((opened) => {
-      if (!opened) showAlertDialog(fillPlaceholder(strings.call_unavailable, phone));
-    });
-  if (Platform.OS === 'ios') {
-    dial();
-    return;
-  }
-  showAlertDialog(
-    fillPlaceholder(strings.call_confirm, phone),
-    undefined,
-    [
-      { text: strings.Cancel, style: 'cancel' },
-      { text: strings.OK, onPress: dial },
-    ],
-    { cancelable: true },
-  );
+  placeCall(phoneUrl, phoneUrl.slice('tel:'.length), {
+    ask: strings.call_confirm,
+    shown: strings.call_number,
+    cancel: strings.Cancel,
+    confirm: strings.OK,
+    ok: strings.OK,
+    failed: strings.call_unavailable,
+  });
 }

@@ -4,11 +4,12 @@ import { Platform } from 'react-native';
 
 import { serviceApi } from '../../../actions/service';
 import { config } from '../../../app/config';
-import { fillPlaceholder, type Strings } from '../../../app/strings';
+import type { Strings } from '../../../app/strings';
 import { showAlertDialog } from '../../../platform/alertDialog';
 import { debugLog } from '../../../platform/debugLog';
-import { openAppUrl, openWebUrl } from '../../../platform/linking';
+import { openWebUrl } from '../../../platform/linking';
 import { shareLinkResult } from '../../../platform/share';
+import { placeCall } from '../../connected/placeCall';
 import { dialUrl, siblingStoreLink } from '../profileRules';
 
 /** `sendShare`: tells the service of a completed share. The reply is not read; a failure changes nothing. */
@@ -32,20 +33,21 @@ export async function onShare(token: string | undefined, strings: Strings): Prom
   else if (result.outcome === 'failed') showAlertDialog(strings.share_failed, result.message);
 }
 
-/** Dials customer service once the subscriber confirmed. */
+/** Calls customer service once confirmed on a phone (placeCall: shown where nothing can dial). */
 export function callCustomerService(strings: Strings): void {
-  const number = config.customerServiceDial;
-  showAlertDialog(fillPlaceholder(strings.call_confirm, strings.CALL_US_NUMBER), undefined, [
-    { text: strings.No, style: 'cancel' },
+  placeCall(
+    dialUrl(config.customerServiceDial),
+    strings.CALL_US_NUMBER,
     {
-      text: strings.Yes,
-      onPress: () => {
-        void openAppUrl(dialUrl(number)).then((opened) => {
-          if (!opened) showAlertDialog(fillPlaceholder(strings.call_unavailable, strings.CALL_US_NUMBER));
-        });
-      },
+      ask: strings.call_confirm,
+      shown: strings.CALL_US,
+      cancel: strings.No,
+      confirm: strings.Yes,
+      ok: strings.OK,
+      failed: strings.call_unavailable,
     },
-  ]);
+    true,
+  );
 }
 
 export function openChat(link: string, strings: Strings): void {
