@@ -117,7 +117,10 @@ export interface NotificationRecord {
 }
 
 export interface UserRecord {
+  /** The name in the language of the sign-in. */
   name?: string;
+  /** The name in each language: the greeting follows a later change of language. */
+  names?: { ar?: string; en?: string };
   [field: string]: unknown;
 }
 
@@ -214,6 +217,7 @@ export interface RedemptionsReply extends ReplyEnvelope {
 export const UNAUTHORIZED = 'Unauthorized';
 export const DEVICE_LOCKED = 'DEVICE LOCKED';
 export const SERVER_ERROR = 'Server Error';
+/** A parameter the service refused; the reply's `field` names it. */
 
 /** The operator edition sent with every request as `app`. */
 export const APP_EDITION = 'ravelo';

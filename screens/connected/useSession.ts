@@ -21,6 +21,18 @@ export function useAppLang(): AppLang {
   return appLang ?? DEFAULT_LANG;
 }
 
+/**
+ * The subscriber's name for the greetings, in the running language when the sign-in gave it in both
+ * (a language changed since the sign-in would keep the other one); else as the sign-in gave it.
+ */
+export function useUserName(): string {
+  const user = useAppSelector((state) => state.app?.user);
+  const { lang } = useAppLang();
+  const named = user?.names?.[lang];
+  if (typeof named === 'string' && named.trim() !== '') return named;
+  return typeof user?.name === 'string' ? user.name : '';
+}
+
 export function useIsRtl(): boolean {
   return useAppLang().dir !== 'ltr';
 }

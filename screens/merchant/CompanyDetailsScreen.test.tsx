@@ -321,3 +321,17 @@ describe('a merchant opened by its address', () => {
     expect(navigation.setParams).toHaveBeenCalledWith({ company: merchant });
   });
 });
+
+test.each([
+  ['in the running language', { name: 'لينا', names: { ar: 'لينا', en: 'Lina' } }, 'Lina'],
+  ['as the sign-in gave it, when it gave one name only', { name: 'لينا' }, 'لينا'],
+])('the PIN view greets the subscriber by name %s', (_name, user, shown) => {
+  renderScreen(CompanyDetailsScreen, {
+    name: 'CompanyDetailsScreen',
+    params: { company: buildCompany({ vouchers: [first] }) },
+    slices: { app: buildSignedInAppState({ appLang: ENGLISH, user }) },
+  });
+  fireEvent.press(screen.getByTestId('voucher-card-21'));
+  fireEvent.press(screen.getByTestId('voucher-redeem'));
+  expect(screen.getByText(`${strings.Hi} ${shown},`)).toBeTruthy();
+});

@@ -5,14 +5,12 @@
 import { ScrollView, useWindowDimensions } from 'react-native';
 
 import { getStrings } from '../../app/strings';
-import { useAppSelector } from '../../store/hooks';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { PopupDialog } from '../shared/PopupDialog';
-import { useAppLang, useThemeColor } from '../connected/useSession';
+import { useAppLang, useThemeColor, useUserName } from '../connected/useSession';
 import { DialogAlert } from './DialogAlert';
 import { CloseButton } from './DialogParts';
 import FeedbackView from './FeedbackView';
-import { textOf } from './merchantRules';
 import type { CompanyDialogs as Dialogs } from './useCompanyDialogs';
 import VoucherDetailsView from './VoucherDetailsView';
 import VoucherPinView from './VoucherPinView';
@@ -27,7 +25,7 @@ export interface CompanyDialogsProps {
 export default function CompanyDialogs({ dialogs, istawfira }: CompanyDialogsProps) {
   const strings = getStrings();
   const window = useWindowDimensions();
-  const userName = textOf(useAppSelector((s) => s.app.user?.name));
+  const userName = useUserName();
   const { dir } = useAppLang();
   const color = useThemeColor();
   const { state } = dialogs;

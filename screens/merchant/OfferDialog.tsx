@@ -4,9 +4,8 @@ import { ScrollView, useWindowDimensions } from 'react-native';
 
 import { isSet } from '../../api/recordRules';
 import { getStrings } from '../../app/strings';
-import { useAppSelector } from '../../store/hooks';
 import { PopupDialog } from '../shared/PopupDialog';
-import { useAppLang, useThemeColor } from '../connected/useSession';
+import { useAppLang, useThemeColor, useUserName } from '../connected/useSession';
 import { DialogAlert } from './DialogAlert';
 import { textOf } from './merchantRules';
 import type { OfferDialogControls } from './useOfferDialog';
@@ -22,7 +21,7 @@ export interface OfferDialogProps {
 
 function DialogView({ dialog, helpName }: OfferDialogProps) {
   const strings = getStrings();
-  const userName = textOf(useAppSelector((s) => s.app.user?.name));
+  const userName = useUserName();
   const { dir } = useAppLang();
   const color = useThemeColor();
   const { voucherState, selectedVoucher: offer } = dialog.state;

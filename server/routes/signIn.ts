@@ -20,7 +20,12 @@ const loginReply = z.strictObject({
   access_token: z.string(),
   token_type: z.literal('bearer'),
   expires_in: z.number().int().positive(),
-  user: z.strictObject({ name: z.string(), segment: z.string(), validity: z.string() }),
+  user: z.strictObject({
+    name: z.string(),
+    names: z.strictObject({ ar: z.string(), en: z.string() }),
+    segment: z.string(),
+    validity: z.string(),
+  }),
 });
 
 /** Whether a sign-in request is the owner's: the right pincode from the device it is bound to. */
@@ -78,6 +83,7 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       expires_in: Math.round((expiresAt - now) / 1000),
       user: {
         name: subscriber.name[lang],
+        names: { ar: subscriber.name.ar, en: subscriber.name.en },
         segment: subscriber.segment[lang],
         validity: subscriber.validity,
       },
