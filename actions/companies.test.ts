@@ -218,6 +218,27 @@ describe('FetchCompaniesData and syncCompanies', () => {
     expect(store.getState().companies.next_page).toBe(3);
   });
 
+  test.each([
+    ['a refused search text', { error: 'INVALID INPUT', field: 'searchText' }, true],
+    ['another refused field', { error: 'INVALID INPUT', field: 'region' }, undefined],
+    ['a failure of the service', { error: 'Server Error' }, undefined],
+  ])('%s: the slice marks it refused or not', async (_name, reply, refused) => {
+    fakeFetch(JSON.stringify(reply));
+    const store = buildTestStore({ app: buildSignedInAppState() });
+    store.dispatch(setSerachText('x'));
+    const load = store.dispatch(syncCompanies(undefined, false, undefined));
+    await flush();
+    await expect(load).resolves.toBe('failed');
+    expect(store.getState().companies.failedPage).toBe(1);
+    expect(store.getState().companies.searchRefused).toBe(refused);
+    // A new load starts without the refusal of the one before.
+    fakeFetch(page([]));
+    const again = store.dispatch(syncCompanies(undefined, false, undefined));
+    await flush();
+    await again;
+    expect(store.getState().companies.searchRefused).toBeUndefined();
+  });
+
   test('offline nothing is sent and the slice stays as it is', async () => {
     setDeviceOnline(false);
     const { mock } = fakeFetch(() => page([]));

@@ -2,7 +2,7 @@
  * The merchants of one category (or of a search) for the selected region, the stored search text, and
  * the voucher marked as redeemed after a redemption.
  */
-import type { Company } from '../api/records';
+import { INVALID_INPUT, isRecord, type Company } from '../api/records';
 import type { ApiPosition } from '../api/ServiceApi';
 import { debugLog } from '../platform/debugLog';
 import {
@@ -74,8 +74,15 @@ export function FetchCompaniesDataDone(
   return action;
 }
 
-export function FetchCompaniesDataFailed(page: number): FetchCompaniesDataFailedAction {
-  return { type: FETCH_COMPANIES_DATA_FAILED, page };
+export function FetchCompaniesDataFailed(page: number, refused = false): FetchCompaniesDataFailedAction {
+  return refused
+    ? { type: FETCH_COMPANIES_DATA_FAILED, page, refused }
+    : { type: FETCH_COMPANIES_DATA_FAILED, page };
+}
+
+/** A reply that refuses the search text itself (too long, a character the service does not take). */
+function refusesSearch(reply: unknown): boolean {
+  return isRecord(reply) && reply.error === INVALID_INPUT && reply.field === 'searchText';
 }
 
 export function cleanCompanies(): CleanCompaniesAction {
@@ -130,6 +137,10 @@ export function FetchCompaniesData(
         app.appLang.lang,
       );
       if (load !== latestLoad || !sameSession()) return 'superseded';
+      if (refusesSearch(reply)) {
+        dispatch(FetchCompaniesDataFailed(asked, true));
+        return 'failed';
+      }
       if (!Array.isArray(reply.data)) throw new Error('companies reply without data');
       const first = reply.data[0];
       const list = Array.isArray(first) ? first : [];

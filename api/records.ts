@@ -218,6 +218,7 @@ export const UNAUTHORIZED = 'Unauthorized';
 export const DEVICE_LOCKED = 'DEVICE LOCKED';
 export const SERVER_ERROR = 'Server Error';
 /** A parameter the service refused; the reply's `field` names it. */
+export const INVALID_INPUT = 'INVALID INPUT';
 
 /** The operator edition sent with every request as `app`. */
 export const APP_EDITION = 'ravelo';

@@ -110,6 +110,8 @@ export interface FetchCompaniesDataFailedAction {
   type: typeof FETCH_COMPANIES_DATA_FAILED;
   /** The page that could not be loaded; the list already held stays. */
   page: number;
+  /** The service refused the search text itself: loading it again cannot help. */
+  refused?: boolean;
 }
 export interface CleanCompaniesAction {
   type: typeof CLEAN_COMPANIES;

@@ -78,6 +78,8 @@ export interface CompaniesState {
   loadingPage?: number;
   /** The page whose load failed last; absent once a load succeeded. */
   failedPage?: number;
+  /** The service refused the search text of the last load (it would refuse it again). */
+  searchRefused?: boolean;
   /** When page 1 of the list held arrived (milliseconds since 1970). */
   fetchedAt?: number;
 }

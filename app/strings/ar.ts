@@ -193,6 +193,7 @@ export const ar: Strings = {
   pincode_invalid: 'الرجاء التأكد من رمز الدخول: يتكون من أرقام فقط، $$$ رقمًا على الأكثر',
   no_vouchers: 'لا توجد عروض لدى هذا المتجر حاليًا',
   call_number: 'رقم هاتف المتجر',
+  search_refused: 'لا يمكن إجراء هذا البحث: يتسع البحث لـ $$$ حرفًا على الأكثر، في سطر واحد',
 };
 
 /** Counted texts in Arabic's six plural categories (`$$$` is the count). */

@@ -189,6 +189,7 @@ export const en = {
   pincode_invalid: 'Please check your pincode: it is made of digits only, at most $$$ of them',
   no_vouchers: 'This store has no offers at the moment',
   call_number: 'The store’s phone number',
+  search_refused: 'This search cannot be made: a search takes at most $$$ characters, on one line',
 };
 
 /** Counted texts, one per plural category (`$$$` is the count); the Arabic table has every key of these. */

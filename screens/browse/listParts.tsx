@@ -3,7 +3,8 @@
 // a refresh bar at the top of the list instead (its spinner on the theme colour while loading).
 import { ActivityIndicator, Platform, Pressable, RefreshControl, View } from 'react-native';
 
-import { getStrings } from '../../app/strings';
+import { SEARCH_TEXT_MAX_LENGTH } from '../../api/records';
+import { fillPlaceholder, getStrings } from '../../app/strings';
 
 import { FONT_SST_ARABIC_MEDIUM, inkOn, MAIN_COLOR, readableOn, useTheme } from '../../app/theme';
 import { EmptyListText } from '../shared/EmptyListText';
@@ -30,6 +31,14 @@ export function ListEmpty({ state, onRetry, color }: ListEmptyProps) {
         retryLabel={strings.retry}
         onRetry={onRetry ?? (() => undefined)}
         color={color ?? MAIN_COLOR}
+      />
+    );
+  }
+  if (state === 'refused') {
+    return (
+      <EmptyListText
+        loading={false}
+        emptyText={fillPlaceholder(getStrings().search_refused, SEARCH_TEXT_MAX_LENGTH)}
       />
     );
   }

@@ -65,6 +65,11 @@ describe('a merchant list', () => {
       { rows: [1, 3], strip: undefined, empty: 'blank', foot: 'failed' },
     ],
     [
+      'a search the service refused says why, with no retry',
+      { slice: { ...base, companies: [], failedPage: 1, searchRefused: true } },
+      { rows: [], strip: undefined, empty: 'refused', foot: 'none' },
+    ],
+    [
       "another category's saved list is not shown offline",
       { online: false, ours: false, slice: base },
       { rows: [], strip: undefined, empty: 'offline', foot: 'none' },

@@ -9,7 +9,7 @@ import type { StatusKind } from '../shared/dataTime';
  * In place of an empty list: `LoadingData`, `NoResults`, nothing (a list emptied by a filter), the load's
  * failure with a retry, or that there is no connection, with a retry.
  */
-export type EmptyView = 'loading' | 'none' | 'blank' | 'failed' | 'offline';
+export type EmptyView = 'loading' | 'none' | 'blank' | 'failed' | 'offline' | 'refused';
 
 export interface ListView<T> {
   rows: readonly T[];
@@ -63,7 +63,10 @@ export function fetchedListView<T>({
 
 export interface CompaniesListInput<T> {
   online: boolean;
-  slice: Pick<CompaniesState, 'isFetching' | 'isFetchingTawfira' | 'loadingPage' | 'failedPage'> & {
+  slice: Pick<
+    CompaniesState,
+    'isFetching' | 'isFetchingTawfira' | 'loadingPage' | 'failedPage' | 'searchRefused'
+  > & {
     companies: readonly T[];
   };
   /** Whether the slice holds this screen's list (and not another category's, saved from an earlier run). */
@@ -98,6 +101,8 @@ export function companiesListView<T>({ online, slice, ours, listed }: CompaniesL
   if (slice.failedPage !== undefined && slice.failedPage > 1) {
     return { rows, empty: emptyHeld, foot: 'failed', refreshing: false };
   }
+  // A search the service refused says why; loading it again would only be refused again.
+  if (slice.searchRefused === true) return { rows: [], empty: 'refused', foot: 'none', refreshing: false };
   if (slice.failedPage !== undefined) {
     return held.length > 0
       ? { rows, strip: 'refreshFailed', empty: 'blank', foot: 'none', refreshing: false }

@@ -63,7 +63,7 @@ function reduceDone(state: CompaniesState, action: FetchCompaniesDataDoneAction)
     page > 1 ? [...state.companies, ...newCompanies(state.companies, incoming)] : newCompanies([], incoming);
   // A next page that is not after this one would page for ever: the list ends here instead.
   const next = action.next_page !== undefined && action.next_page > page ? action.next_page : undefined;
-  const { loadingPage: _loading, failedPage: _failed, ...rest } = state;
+  const { loadingPage: _loading, failedPage: _failed, searchRefused: _refused, ...rest } = state;
   return {
     ...rest,
     companies,
@@ -85,6 +85,7 @@ export const companiesCases = {
       loadingPage: action.page ?? 1,
     };
     delete next.failedPage;
+    delete next.searchRefused;
     // Another category empties the list at once; the same one keeps it until the reply replaces it.
     if (action.categoryId !== state.categoryId) {
       next.companies = [];
@@ -96,8 +97,15 @@ export const companiesCases = {
   [FETCH_COMPANIES_DATA_DONE]: reduceDone,
   // The list held stays, and so does the page to load next: a retry asks for the failed page again.
   [FETCH_COMPANIES_DATA_FAILED]: (state, action) => {
-    const { loadingPage: _loading, ...rest } = state;
-    return { ...rest, isFetching: false, isFetchingTawfira: false, failedPage: action.page };
+    const { loadingPage: _loading, searchRefused: _refused, ...rest } = state;
+    const failed: CompaniesState = {
+      ...rest,
+      isFetching: false,
+      isFetchingTawfira: false,
+      failedPage: action.page,
+    };
+    if (action.refused === true) failed.searchRefused = true;
+    return failed;
   },
   [CLEAN_COMPANIES]: (state) => {
     const {
@@ -105,6 +113,7 @@ export const companiesCases = {
       isFetchingTawfira: _t,
       loadingPage: _loading,
       failedPage: _failed,
+      searchRefused: _refused,
       fetchedAt: _at,
       ...rest
     } = state;
