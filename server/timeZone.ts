@@ -114,3 +114,79 @@ export function zonedDay(ms: number, timeZone: string): string {
   const p = zonedParts(ms, timeZone);
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
 }
+
+/**
+ * Day numbers: a calendar date as the count of days from 1970-01-01 (2026-06-01 is 20605). The reports
+ * count per day of the zone's calendar under these numbers, on the service and in the database alike.
+ */
+export function dayOfDate(year: number, month: number, day: number): number {
+  return Date.UTC(year, month - 1, day) / DAY;
+}
+
+/** The zone's calendar day of an instant, as a day number. */
+export function dayNumber(ms: number, timeZone: string): number {
+  const p = zonedParts(ms, timeZone);
+  return dayOfDate(p.year, p.month, p.day);
+}
+
+/** The date of a day number, "2026-06-01". */
+export function dayText(day: number): string {
+  return new Date(day * DAY).toISOString().slice(0, 10);
+}
+
+/** The day number of a date "2026-06-01", or undefined when it is not a date of the calendar. */
+export function dayOfText(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const n = dayOfDate(year, month, day);
+  // 2026-02-30 rolls over to March: not a date.
+  return dayText(n) === text ? n : undefined;
+}
+
+/** The first instant of a day number's date in the zone. */
+export function dayStart(day: number, timeZone: string): number {
+  const d = new Date(day * DAY);
+  return zonedInstant(timeZone, d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** From `from` on (until the next change), the zone's clock is `offset` ms ahead of UTC. */
+export interface OffsetChange {
+  from: number;
+  offset: number;
+}
+
+const WEEK = 7 * DAY;
+const offsetTables = new Map<string, OffsetChange[]>();
+
+/**
+ * The zone's offsets from UTC from 2000 to 2100, as the instants at which they change (found to the
+ * second), the first one standing for every earlier instant too. With them, the day of an instant is
+ * floor((instant + offset) / day) — the rule the database applies to count per day (./storage/reports.ts).
+ * Offsets are sampled weekly: no zone changes its clock twice within a week.
+ */
+export function offsetChanges(timeZone: string): OffsetChange[] {
+  const known = offsetTables.get(timeZone);
+  if (known) return known;
+  const start = Date.UTC(2000, 0, 1);
+  const end = Date.UTC(2100, 0, 1);
+  const changes: OffsetChange[] = [{ from: Number.MIN_SAFE_INTEGER, offset: offsetAt(start, timeZone) }];
+  let last = changes[0]?.offset ?? 0;
+  for (let t = start; t < end; t += WEEK) {
+    const next = Math.min(t + WEEK, end);
+    const offset = offsetAt(next, timeZone);
+    if (offset === last) continue;
+    // The change lies in (t, next]: halve the span down to a second.
+    let lo = t;
+    let hi = next;
+    while (hi - lo > 1000) {
+      const mid = lo + Math.floor((hi - lo) / 2000) * 1000;
+      if (offsetAt(mid, timeZone) === last) lo = mid;
+      else hi = mid;
+    }
+    changes.push({ from: hi, offset });
+    last = offset;
+  }
+  offsetTables.set(timeZone, changes);
+  return changes;
+}
