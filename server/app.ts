@@ -84,6 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     databaseUrl: settings.databaseUrl,
     databasePoolSize: settings.databasePoolSize,
     databaseSchema: settings.databaseSchema || undefined,
+    reportTimeZone: settings.timeZone,
   });
   // Read off the storage itself: a scrape is not a storage call.
   watchPool(metrics, opened);

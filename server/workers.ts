@@ -26,6 +26,7 @@ export async function prepareDatabase<T>(
     databaseUrl: settings.databaseUrl,
     databasePoolSize: 2,
     databaseSchema: settings.databaseSchema || undefined,
+    reportTimeZone: settings.timeZone,
   });
   try {
     let seeded = false;

@@ -8,6 +8,7 @@
  * the versions past it under a lock, in order.
  */
 import { FIRST_TABLES } from './firstTables';
+import { REPORT_SCHEMA } from './reportSchema';
 
 export interface Migration {
   version: number;
@@ -546,5 +547,12 @@ ALTER TABLE subscribers ADD COLUMN deleted_at INTEGER;
 ALTER TABLE subscribers ADD COLUMN disabled_at BIGINT;
 ALTER TABLE subscribers ADD COLUMN deleted_at BIGINT;
 `,
+  },
+  {
+    // The reports' summaries per day, kept by triggers in the writes' own statements (./reportSchema.ts),
+    // and the indexes of the console's lists of redemptions.
+    version: 21,
+    sqlite: REPORT_SCHEMA.sqlite,
+    postgres: REPORT_SCHEMA.postgres,
   },
 ];

@@ -11,6 +11,11 @@ export interface StorageLocation {
   databasePoolSize?: number;
   /** PostgreSQL only: the schema of the tables (tests give each server its own). */
   databaseSchema?: string;
+  /**
+   * The service's TIME_ZONE: the reports count in its calendar (see `prepareReports`). The service's
+   * starts give it; the admin command line does not, so that its settings never recount the reports.
+   */
+  reportTimeZone?: string;
 }
 
 export async function openStorage(where: StorageLocation): Promise<Storage> {
@@ -24,6 +29,7 @@ export async function openStorage(where: StorageLocation): Promise<Storage> {
   try {
     // Search texts of a database made before the compared form are rewritten once (both engines).
     await storage.upgradeSearchForm();
+    if (where.reportTimeZone) await storage.prepareReports(where.reportTimeZone);
   } catch (e) {
     await storage.close();
     throw e;

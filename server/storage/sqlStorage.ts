@@ -13,6 +13,7 @@ import { operatorStore } from './operatorLists';
 import { pinStore } from './pins';
 import { redemptionStore } from './redemptions';
 import { reminderStore } from './reminders';
+import { reportStore } from './reports';
 import type { Row, Sql } from './sql';
 import { counterStore, subscriberStore } from './subscribers';
 import type { Storage } from './types';
@@ -46,6 +47,7 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...operatorStore(sql),
     ...operatorAccountStore(sql),
     ...auditStore(sql),
+    ...reportStore(sql),
     query: (text, params = []) => sql.connection.all(text, params),
     upgradeSearchForm: () => upgradeSearchForm(sql),
   };

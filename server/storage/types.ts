@@ -18,6 +18,7 @@
  *   OperatorStore      ./operatorLists.ts  the operator's lists and figures
  *   OperatorAccountStore ./operatorAccounts.ts  the console's operators, their sessions and codes
  *   AuditStore         ./auditTrail.ts     the audit trail of every change, the home page's figures
+ *   ReportStore        ./reports.ts        the reports' figures per day (./reportSchema.ts), their redemptions
  *
  * Each group is written once (a factory such as `merchantStore(sql)`) over the shared SQL layer
  * (./sql.ts) in SQL both engines run; ./sqlStorage.ts puts the groups together on a connection, and
@@ -52,6 +53,7 @@ import type { OperatorAccountStore } from './operatorAccounts';
 import type { OperatorStore } from './operatorLists';
 import type { PinStore } from './pins';
 import type { RedemptionStore } from './redemptions';
+import type { ReportStore } from './reports';
 import type { ReminderStore } from './reminders';
 import type { CounterStore, SubscriberStore } from './subscribers';
 
@@ -105,6 +107,16 @@ export type {
   RedemptionStore,
   SubscriberRedemptionRow,
 } from './redemptions';
+export type {
+  DayRange,
+  MerchantScope,
+  RedemptionQuery,
+  ReportDayRow,
+  ReportRedemptionRow,
+  ReportShareRow,
+  ReportStore,
+  ReportVoucherRow,
+} from './reports';
 export type { ReminderCandidateRow, ReminderQuery, ReminderStore } from './reminders';
 export type {
   CounterStore,
@@ -128,4 +140,5 @@ export type Storage = DatabaseStore &
   ReminderStore &
   OperatorStore &
   OperatorAccountStore &
-  AuditStore;
+  AuditStore &
+  ReportStore;
