@@ -14,6 +14,7 @@ import type { ErrorReply, Lang } from './contract';
 import { ConsoleError, consoleFailures, type ConsoleFailure } from './failures';
 import { figureRoutes } from './figureRoutes';
 import { operatorRoutes } from './operatorRoutes';
+import { reportRoutes } from './reports/reportRoutes';
 import { ensureCsrfCookie } from './sessions';
 import { langFrom } from './consoleRoute';
 
@@ -89,4 +90,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, option
   await operatorRoutes(app, ctx);
   await auditRoutes(app, ctx);
   await figureRoutes(app, ctx);
+  await reportRoutes(app, ctx);
 };

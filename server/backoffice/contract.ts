@@ -163,3 +163,5 @@ export type CsrfHeader = 'x-csrf-token';
 export type CsrfCookie = 'ravelo_csrf';
 /** Where the console's API lives. */
 export type ApiBase = '/admin/api';
+
+export type * from './contract/reports';

@@ -1,7 +1,10 @@
-/** The home page's figures of today, in the service's time zone (every office role; not shop staff). */
+/**
+ * The home page's figures of today, in the service's time zone (every office role; not shop staff): the
+ * day's redemptions and sign-ins as the reports count them, the merchants and the vouchers valid now.
+ */
 import type { FastifyInstance } from 'fastify';
 
-import { zonedInstant, zonedParts } from '../timeZone';
+import { dayNumber, zonedInstant, zonedParts } from '../timeZone';
 import { operatorRoute, type ConsoleContext } from './consoleRoute';
 import type { Figures, Role } from './contract';
 import { figuresReply } from './replySchemas';
@@ -16,13 +19,14 @@ export async function figureRoutes(app: FastifyInstance, ctx: ConsoleContext): P
     async (): Promise<Figures> => {
       const now = ctx.now();
       const p = zonedParts(now, ctx.settings.timeZone);
-      const figures = await ctx.storage.dayFigures(
-        zonedInstant(ctx.settings.timeZone, p.year, p.month, p.day),
-        now,
-      );
+      const day = dayNumber(now, ctx.settings.timeZone);
+      const [figures, [today]] = await Promise.all([
+        ctx.storage.dayFigures(zonedInstant(ctx.settings.timeZone, p.year, p.month, p.day), now),
+        ctx.storage.reportDays({ from: day, to: day }),
+      ]);
       return {
-        redemptionsToday: figures.redemptions,
-        signInsToday: figures.signIns,
+        redemptionsToday: today?.redemptions ?? 0,
+        signInsToday: today?.signIns ?? 0,
         merchants: figures.merchants,
         activeVouchers: figures.activeVouchers,
       };

@@ -12,6 +12,9 @@ import { fieldTexts } from './failures';
 const UNTYPABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 const CONTROL = 'control';
 
+/** Whether a text holds characters that cannot be typed (see `UNTYPABLE`). */
+export const untypable = (text: string): boolean => UNTYPABLE.test(text);
+
 export const ROLES = ['admin', 'editor', 'support', 'viewer', 'merchant'] as const satisfies readonly Role[];
 
 /** A one-line text: trimmed, 1 to `max` characters. */
