@@ -39,7 +39,8 @@ export function tokenHash(token: string): string {
 }
 
 /** Letters and digits that read apart at a glance (no 0/O, 1/I/L, 5/S, 8/B). */
-const CODE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY234679';
+export const CODE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY234679';
+export const CODE_LENGTH = 6;
 
 /**
  * The short code of a redemption, read by the shop staff off the subscriber's phone: six characters,
@@ -47,6 +48,6 @@ const CODE_ALPHABET = 'ACDEFGHJKMNPQRTUVWXY234679';
  */
 export function redemptionCode(): string {
   let code = '';
-  for (let i = 0; i < 6; i += 1) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
+  for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)];
   return code;
 }

@@ -43,7 +43,9 @@ export const REPORT_COMMANDS: StorageCommand<OperatorStore>[] = [
     options: [value('days', 'N'), value('limit', 'N'), flag('json')],
     notes: [
       'An alarm is raised when wrong PINs for one merchant, from all subscribers, reach PIN_ALARM_PER_HOUR',
-      'within an hour (at most one an hour); the merchant is not locked. Default: the last 7 days.',
+      'within an hour (at most one an hour); the merchant is not locked. An alarm of kind "code" is raised when',
+      "a shop's staff check codes at the counter that match none of the shop's redemptions, up to the limit of",
+      'such checks (someone guessing codes). Default: the last 7 days.',
     ],
     async run({ storage, now, o }) {
       const days = numberOption(o, 'days') ?? 7;

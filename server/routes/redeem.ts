@@ -88,12 +88,29 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     const merchant = voucher.companyId;
     const lock = await storage.pinLock(sid, merchant);
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
-    const pin = await storage.companyPin(merchant);
-    if (!pin) throw new ReplyError(failures.noPin);
-    // The try, its limits and its record are one transaction: of wrong PINs sent at once, on one instance
-    // or several, only as many as the limits allow are ever checked.
-    const tried = await storage.tryPin(sid, merchant, now, pinLimits, () =>
-      pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin),
+    if (!(await storage.companyPin(merchant))) throw new ReplyError(failures.noPin);
+    const code = redemptionCode();
+    // The try, its limits, its record and the redemption are one transaction: of wrong PINs sent at once,
+    // on one instance or several, only as many as the limits allow are ever checked; and the PIN is judged
+    // as it is when the redemption is written (a new PIN set by the shop meanwhile is the one it meets).
+    const tried = await storage.tryPin(
+      sid,
+      merchant,
+      now,
+      pinLimits,
+      (pin) => pin !== undefined && pinMatches(settings.pinSecret, pin.salt, pin.hash, params.pin),
+      replay
+        ? undefined
+        : (tx) =>
+            tx.redeem({
+              subscriberId: sid,
+              voucherId: voucher.id,
+              companyId: merchant,
+              at: now,
+              code,
+              savingCents: voucher.savingCents,
+              ...(key === undefined ? {} : { attemptKey: key }),
+            }),
     );
     if (tried.result === 'locked') throw new ReplyError(failures.pinLocked);
     if (tried.result === 'day spent') throw new ReplyError(failures.pinLockedForDay);
@@ -116,17 +133,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       code,
     });
     if (replay) return receipt(replay.at, replay.code);
-    const code = redemptionCode();
-    const outcome = await storage.redeem({
-      subscriberId: sid,
-      voucherId: voucher.id,
-      companyId: merchant,
-      at: now,
-      code,
-      savingCents: voucher.savingCents,
-      ...(key === undefined ? {} : { attemptKey: key }),
-    });
-    if (outcome === 'redeemed') return receipt(now, code);
+    if (tried.value === 'redeemed') return receipt(now, code);
     // A retry sent while its attempt was still being recorded: the attempt's redemption is its answer.
     const same = key === undefined ? undefined : await storage.redemptionOf(sid, voucher.id);
     if (same && same.attemptKey === key) return receipt(same.at, same.code);

@@ -555,4 +555,45 @@ ALTER TABLE subscribers ADD COLUMN deleted_at BIGINT;
     sqlite: REPORT_SCHEMA.sqlite,
     postgres: REPORT_SCHEMA.postgres,
   },
+  {
+    // The shop's counter: a code typed by the staff is found among every redemption by the code alone;
+    // the PINs a shop had before its current one, so that its staff cannot go back to them; and an alarm
+    // of another kind beside the wrong PINs' (codes guessed at the counter), once an hour per merchant
+    // and kind.
+    version: 22,
+    sqlite: `
+CREATE INDEX redemptions_code ON redemptions(code);
+CREATE TABLE pin_history (
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  replaced_at INTEGER NOT NULL,
+  pin_salt TEXT NOT NULL,
+  pin_hash TEXT NOT NULL
+);
+CREATE INDEX pin_history_company ON pin_history(company_id, replaced_at);
+CREATE TABLE pin_alarms_next (
+  company_id INTEGER NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  hour INTEGER NOT NULL, at INTEGER NOT NULL, failures INTEGER NOT NULL, subscribers INTEGER NOT NULL,
+  kind TEXT NOT NULL DEFAULT 'pin', operator_id INTEGER,
+  PRIMARY KEY (company_id, kind, hour)
+);
+INSERT INTO pin_alarms_next (company_id, hour, at, failures, subscribers)
+  SELECT company_id, hour, at, failures, subscribers FROM pin_alarms;
+DROP TABLE pin_alarms;
+ALTER TABLE pin_alarms_next RENAME TO pin_alarms;
+CREATE INDEX pin_alarms_at ON pin_alarms(at);
+`,
+    postgres: `
+CREATE INDEX redemptions_code ON redemptions(code);
+CREATE TABLE pin_history (
+  company_id BIGINT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  replaced_at BIGINT NOT NULL,
+  pin_salt TEXT NOT NULL,
+  pin_hash TEXT NOT NULL
+);
+CREATE INDEX pin_history_company ON pin_history(company_id, replaced_at);
+ALTER TABLE pin_alarms ADD COLUMN kind TEXT NOT NULL DEFAULT 'pin', ADD COLUMN operator_id BIGINT;
+ALTER TABLE pin_alarms DROP CONSTRAINT pin_alarms_pkey;
+ALTER TABLE pin_alarms ADD PRIMARY KEY (company_id, kind, hour);
+`,
+  },
 ];

@@ -218,7 +218,7 @@ export function operatorStore(sql: Sql): OperatorStore {
 
     async listPinAlarms(since, limit) {
       const rows = await sql.all(
-        `SELECT a.company_id, c.name_en, a.at, a.failures, a.subscribers FROM pin_alarms a
+        `SELECT a.company_id, c.name_en, a.at, a.failures, a.subscribers, a.kind FROM pin_alarms a
          LEFT JOIN companies c ON c.id = a.company_id WHERE a.at > ? ORDER BY a.at DESC LIMIT ?`,
         since,
         limit,
@@ -229,6 +229,7 @@ export function operatorStore(sql: Sql): OperatorStore {
         at: Number(r.at),
         failures: Number(r.failures),
         subscribers: Number(r.subscribers),
+        kind: r.kind === 'code' ? ('code' as const) : ('pin' as const),
       }));
     },
 

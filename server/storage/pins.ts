@@ -4,6 +4,7 @@
  * try is one transaction, so tries at once on several instances are judged one after the other.
  */
 import { str, type Sql } from './sql';
+import type { Storage } from './types';
 
 export const HOUR_MS = 3_600_000;
 export const DAY_MS = 24 * HOUR_MS;
@@ -22,6 +23,12 @@ export interface PinLimits {
   alarmPerHour: number;
 }
 
+/**
+ * What an alarm is about: wrong PINs typed into subscribers' phones, or codes that its staff checked at
+ * the counter and that matched no redemption of theirs (someone guessing codes through the counter).
+ */
+export type PinAlarmKind = 'pin' | 'code';
+
 /** An alarm on a merchant's PIN: the wrong PINs for it within the hour before `at`, and from how many subscribers. */
 export interface PinAlarmRow {
   companyId: number;
@@ -29,12 +36,22 @@ export interface PinAlarmRow {
   at: number;
   failures: number;
   subscribers: number;
+  /** Wrong PINs when not said. */
+  kind?: PinAlarmKind;
 }
 
-export type PinTryOutcome =
+/** A merchant's PIN as stored: its salt and keyed hash. */
+export interface StoredPinRow {
+  salt: string;
+  hash: string;
+}
+
+export type PinTryOutcome<T = undefined> =
   /** The short lockout runs, or the day's wrong PINs are spent: the PIN was not checked. */
-  | { result: 'locked' | 'day spent' }
-  | { result: 'right' }
+  | { result: 'locked' }
+  | { result: 'day spent' }
+  /** `value`: what the work done with a right PIN answered, in the same transaction. */
+  | { result: 'right'; value: T }
   /**
    * `alarm` when this wrong PIN raised the merchant's alarm (once an hour at most); `locked` when it
    * started the short lockout.
@@ -42,8 +59,17 @@ export type PinTryOutcome =
   | { result: 'wrong'; alarm?: PinAlarmRow; locked?: true };
 
 export interface PinStore {
-  companyPin(id: number): Promise<{ salt: string; hash: string } | undefined>;
-  setCompanyPin(id: number, pin: { salt: string; hash: string }): Promise<boolean>;
+  companyPin(id: number): Promise<StoredPinRow | undefined>;
+  /** Puts `pin` in place of the merchant's PIN as it is (a new secret's hash of the same PIN). */
+  setCompanyPin(id: number, pin: StoredPinRow): Promise<boolean>;
+  /**
+   * A new PIN for the merchant, in one transaction with the PIN it replaces kept among its recent ones
+   * (`keep` of them at most). The wrong PINs typed so far still count: they are the subscriber's at the
+   * merchant, whichever PIN they were tried against. False when there is no such merchant.
+   */
+  changeCompanyPin(id: number, pin: StoredPinRow, at: number, keep: number): Promise<boolean>;
+  /** The merchant's PIN and those it had before (newest first, `count` in all at most). */
+  recentPins(id: number, count: number): Promise<StoredPinRow[]>;
   /** The subscriber's wrong PINs in a row for the merchant, and the end of their lockout (0: none). */
   pinLock(
     subscriberId: number,
@@ -51,27 +77,96 @@ export interface PinStore {
   ): Promise<{ failures: number; lockedUntil: number } | undefined>;
   /**
    * One try at the merchant's PIN under every limit, in one transaction: refused while the short lockout
-   * runs or once the day's wrong PINs are spent; otherwise `matches` judges the PIN, and a wrong one is
-   * recorded (the short lockout after `maxTries`, the merchant's alarm past `alarmPerHour`).
+   * runs or once the day's wrong PINs are spent; otherwise `matches` judges the PIN against the merchant's
+   * PIN as it is in that transaction, and a wrong one is recorded (the short lockout after `maxTries`, the
+   * merchant's alarm past `alarmPerHour`). A right one runs `onRight` in the same transaction, with the PIN
+   * held: a new PIN set meanwhile waits for it, or comes first and the try is judged by the new one.
    */
-  tryPin(
+  tryPin<T = undefined>(
     subscriberId: number,
     companyId: number,
     now: number,
     limits: PinLimits,
-    matches: () => boolean,
-  ): Promise<PinTryOutcome>;
+    matches: (pin: StoredPinRow | undefined) => boolean,
+    onRight?: (tx: Storage) => Promise<T>,
+  ): Promise<PinTryOutcome<T>>;
+  /**
+   * Raises the `kind` alarm of each merchant, at most once an hour each (keyed by the hour it is raised
+   * in); answers the merchants whose alarm this raised.
+   */
+  raiseAlarm(
+    kind: PinAlarmKind,
+    companyIds: number[],
+    at: number,
+    failures: number,
+    operatorId: number | null,
+  ): Promise<number[]>;
 }
 
 /** Thrown inside `tryPin`'s transaction to undo the try it took. */
 class DaySpent extends Error {}
 
-export function pinStore(sql: Sql): PinStore {
+function storedPin(r: Record<string, unknown> | undefined): StoredPinRow | undefined {
+  if (!r || typeof r.pin_salt !== 'string' || typeof r.pin_hash !== 'string') return undefined;
+  return { salt: r.pin_salt, hash: r.pin_hash };
+}
+
+/**
+ * The merchant's PIN read inside a transaction and held to its end: a PIN change of the merchant waits
+ * for the transaction (SQLite's write transactions already run one at a time).
+ */
+async function heldPin(tx: Sql, companyId: number): Promise<StoredPinRow | undefined> {
+  return storedPin(
+    await tx.get(`SELECT pin_salt, pin_hash FROM companies WHERE id = ?${tx.dialect.forShare}`, companyId),
+  );
+}
+
+/** `storageOn` gives the whole storage on a connection (the one of a transaction). */
+export function pinStore(sql: Sql, storageOn: (tx: Sql) => Storage): PinStore {
   return {
     async companyPin(id) {
-      const r = await sql.get('SELECT pin_salt, pin_hash FROM companies WHERE id = ?', id);
-      if (!r || typeof r.pin_salt !== 'string' || typeof r.pin_hash !== 'string') return undefined;
-      return { salt: r.pin_salt, hash: r.pin_hash };
+      return storedPin(await sql.get('SELECT pin_salt, pin_hash FROM companies WHERE id = ?', id));
+    },
+
+    changeCompanyPin: (id, pin, at, keep) =>
+      sql.atomically(async (tx) => {
+        const old = await heldPin(tx, id);
+        const changed = await tx.run(
+          'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',
+          pin.salt,
+          pin.hash,
+          id,
+        );
+        if (changed !== 1) return false;
+        if (old) {
+          await tx.run(
+            'INSERT INTO pin_history (company_id, replaced_at, pin_salt, pin_hash) VALUES (?, ?, ?, ?)',
+            id,
+            at,
+            old.salt,
+            old.hash,
+          );
+        }
+        // Only the last few are ever compared with: the rest is let go.
+        await tx.run(
+          `DELETE FROM pin_history WHERE company_id = ? AND replaced_at < COALESCE((SELECT replaced_at FROM
+             pin_history WHERE company_id = ? ORDER BY replaced_at DESC LIMIT 1 OFFSET ?), -1)`,
+          id,
+          id,
+          Math.max(keep - 1, 0),
+        );
+        return true;
+      }),
+
+    async recentPins(id, count) {
+      const current = storedPin(await sql.get('SELECT pin_salt, pin_hash FROM companies WHERE id = ?', id));
+      const before = await sql.all(
+        'SELECT pin_salt, pin_hash FROM pin_history WHERE company_id = ? ORDER BY replaced_at DESC LIMIT ?',
+        id,
+        count,
+      );
+      const pins = before.map(storedPin).filter((p): p is StoredPinRow => p !== undefined);
+      return (current ? [current, ...pins] : pins).slice(0, count);
     },
 
     async setCompanyPin(id, pin) {
@@ -93,11 +188,18 @@ export function pinStore(sql: Sql): PinStore {
       return r ? { failures: Number(r.failures), lockedUntil: Number(r.locked_until) } : undefined;
     },
 
-    tryPin(subscriberId, companyId, now, limits, matches) {
+    tryPin<T>(
+      subscriberId: number,
+      companyId: number,
+      now: number,
+      limits: PinLimits,
+      matches: (pin: StoredPinRow | undefined) => boolean,
+      onRight?: (tx: Storage) => Promise<T>,
+    ): Promise<PinTryOutcome<T>> {
       // The try takes the subscriber's row of the merchant first, so that tries at once on several
       // instances are judged one after the other, each seeing the wrong PINs of those before it.
       return sql
-        .atomically(async (tx): Promise<PinTryOutcome> => {
+        .atomically(async (tx): Promise<PinTryOutcome<T>> => {
           const lockedUntil = await takePinTry(tx, subscriberId, companyId, now);
           if (lockedUntil > now) return { result: 'locked' };
           const today = await tx.get(
@@ -107,9 +209,9 @@ export function pinStore(sql: Sql): PinStore {
             now - DAY_MS,
           );
           if (Number(today?.n ?? 0) >= limits.maxPerDay) throw new DaySpent();
-          if (matches()) {
+          if (matches(await heldPin(tx, companyId))) {
             await clearPinTries(tx, subscriberId, companyId);
-            return { result: 'right' };
+            return { result: 'right', value: (onRight ? await onRight(storageOn(tx)) : undefined) as T };
           }
           await tx.run(
             'INSERT INTO pin_failures (subscriber_id, company_id, at) VALUES (?, ?, ?)',
@@ -125,11 +227,29 @@ export function pinStore(sql: Sql): PinStore {
             ...(locked ? { locked: true as const } : {}),
           };
         })
-        .catch((e: unknown): PinTryOutcome => {
+        .catch((e: unknown): PinTryOutcome<T> => {
           // Thrown to undo the try taken above: once the day is spent, tries count no more.
           if (e instanceof DaySpent) return { result: 'day spent' };
           throw e;
         });
+    },
+
+    async raiseAlarm(kind, companyIds, at, failures, operatorId) {
+      const raised: number[] = [];
+      for (const companyId of [...new Set(companyIds)].sort((a, b) => a - b)) {
+        const r = await sql.get(
+          `INSERT INTO pin_alarms (company_id, kind, hour, at, failures, subscribers, operator_id)
+           VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT (company_id, kind, hour) DO NOTHING RETURNING company_id`,
+          companyId,
+          kind,
+          Math.floor(at / HOUR_MS),
+          at,
+          failures,
+          operatorId,
+        );
+        if (r) raised.push(companyId);
+      }
+      return raised;
     },
   };
 }
@@ -205,7 +325,7 @@ async function raisePinAlarm(
      FROM (SELECT COUNT(*) AS n, COUNT(DISTINCT subscriber_id) AS k FROM pin_failures
            WHERE company_id = ? AND at > ?) c
      WHERE c.n >= ?
-     ON CONFLICT (company_id, hour) DO NOTHING
+     ON CONFLICT (company_id, kind, hour) DO NOTHING
      RETURNING failures, subscribers`,
     companyId,
     Math.floor(now / HOUR_MS),

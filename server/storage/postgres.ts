@@ -197,6 +197,7 @@ const postgresDialect: Dialect = {
   engine: 'postgres',
   inList: (column, type) => `${column} = ANY(?::${type === 'int' ? 'bigint' : 'text'}[])`,
   list: (values) => values,
+  forShare: ' FOR SHARE',
   async lockDatabase(sql) {
     await sql.get('SELECT pg_advisory_xact_lock(?::bigint) AS locked', DATA_LOCK);
   },

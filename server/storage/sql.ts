@@ -32,6 +32,12 @@ export interface Dialect {
    * this one (a transaction that must not run beside its own kind in another instance).
    */
   lockDatabase(sql: Sql): Promise<void>;
+  /**
+   * Ends a SELECT inside a transaction so that the rows it read are held to the transaction's end (a
+   * change of them waits): PostgreSQL's FOR SHARE; nothing on SQLite, whose write transactions run one
+   * at a time.
+   */
+  readonly forShare: string;
   /** Throws what a query would not tell is wrong with the database (SQLite: its file deleted or replaced). */
   checkDatabase?(): void;
   /** After a notification was written under an id given from outside, not one the database picked. */

@@ -14,6 +14,7 @@ import { pinStore } from './pins';
 import { redemptionStore } from './redemptions';
 import { reminderStore } from './reminders';
 import { reportStore } from './reports';
+import { shopCounterStore } from './shopCounter';
 import type { Row, Sql } from './sql';
 import { counterStore, subscriberStore } from './subscribers';
 import type { Storage } from './types';
@@ -39,7 +40,7 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...contentStore(sql),
     ...merchantStore(sql),
     ...redemptionStore(sql),
-    ...pinStore(sql),
+    ...pinStore(sql, sqlStorage),
     ...subscriberStore(sql),
     ...counterStore(sql),
     ...notificationStore(sql),
@@ -48,6 +49,7 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...operatorAccountStore(sql),
     ...auditStore(sql),
     ...reportStore(sql),
+    ...shopCounterStore(sql),
     query: (text, params = []) => sql.connection.all(text, params),
     upgradeSearchForm: () => upgradeSearchForm(sql),
   };

@@ -132,6 +132,7 @@ export function openSqlite(file: string): SqlStorage {
     engine: 'sqlite',
     inList: (column) => `${column} IN (SELECT value FROM json_each(?))`,
     list: (values) => JSON.stringify(values),
+    forShare: '',
     async lockDatabase() {
       // A write transaction (BEGIN IMMEDIATE) already excludes every other writer of the file.
     },

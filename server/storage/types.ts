@@ -19,6 +19,7 @@
  *   OperatorAccountStore ./operatorAccounts.ts  the console's operators, their sessions and codes
  *   AuditStore         ./auditTrail.ts     the audit trail of every change, the home page's figures
  *   ReportStore        ./reports.ts        the reports' figures per day (./reportSchema.ts), their redemptions
+ *   ShopCounterStore   ./shopCounter.ts    what a shop's counter reads of its own redemptions
  *
  * Each group is written once (a factory such as `merchantStore(sql)`) over the shared SQL layer
  * (./sql.ts) in SQL both engines run; ./sqlStorage.ts puts the groups together on a connection, and
@@ -55,6 +56,7 @@ import type { PinStore } from './pins';
 import type { RedemptionStore } from './redemptions';
 import type { ReportStore } from './reports';
 import type { ReminderStore } from './reminders';
+import type { ShopCounterStore } from './shopCounter';
 import type { CounterStore, SubscriberStore } from './subscribers';
 
 export type {
@@ -97,7 +99,7 @@ export type {
   OperatorRow,
   OperatorSessionRow,
 } from './operatorAccounts';
-export type { PinAlarmRow, PinLimits, PinStore, PinTryOutcome } from './pins';
+export type { PinAlarmKind, PinAlarmRow, PinLimits, PinStore, PinTryOutcome, StoredPinRow } from './pins';
 export type {
   ListingMarks,
   OrderRow,
@@ -118,6 +120,7 @@ export type {
   ReportVoucherRow,
 } from './reports';
 export type { ReminderCandidateRow, ReminderQuery, ReminderStore } from './reminders';
+export type { ShopCounterStore, ShopRedemptionRow, ShopSliceRow, ShopVoucherFigureRow } from './shopCounter';
 export type {
   CounterStore,
   GiftRow,
@@ -141,4 +144,5 @@ export type Storage = DatabaseStore &
   OperatorStore &
   OperatorAccountStore &
   AuditStore &
-  ReportStore;
+  ReportStore &
+  ShopCounterStore;

@@ -147,7 +147,7 @@ describe('admin commands', () => {
     );
     printed.length = 0;
     await admin('pin-alarms', '--days', '100000');
-    assert.match(printed[0] ?? '', /^companyId\tcompanyName\tat\tfailures\tsubscribers$/);
+    assert.match(printed[0] ?? '', /^companyId\tcompanyName\tat\tfailures\tsubscribers\tkind$/);
     assert.match(printed[1] ?? '', /^20\tShop B\t2026-/);
   });
 

@@ -57,7 +57,8 @@ describe('metrics', () => {
       ['ravelo_redemptions_total{result="pin_locked"}', 1],
       ['ravelo_orders_total{result="success"}', 1],
       ['ravelo_pin_lockouts_total', 1],
-      ['ravelo_database_seconds_count{operation="redeem"}', 1],
+      // The redemption is written inside the PIN's try, which is timed as one call.
+      ['ravelo_database_seconds_count{operation="tryPin"}', 3],
       // Every result from the start, at 0 until the first of its kind.
       ['ravelo_sign_ins_total{result="device_locked"}', 0],
       ['ravelo_redemptions_total{result="already_redeemed"}', 0],
