@@ -13,6 +13,7 @@ import { requireDeclaredAccess, type ConsoleContext } from './consoleRoute';
 import type { ErrorReply, Lang } from './contract';
 import { ConsoleError, consoleFailures, type ConsoleFailure } from './failures';
 import { figureRoutes } from './figureRoutes';
+import { merchantRoutes } from './merchant/merchantRoutes';
 import { operatorRoutes } from './operatorRoutes';
 import { reportRoutes } from './reports/reportRoutes';
 import { ensureCsrfCookie } from './sessions';
@@ -91,4 +92,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, option
   await auditRoutes(app, ctx);
   await figureRoutes(app, ctx);
   await reportRoutes(app, ctx);
+  await merchantRoutes(app, ctx);
 };

@@ -92,6 +92,20 @@ function parsed<S extends z.ZodType>(schema: S | undefined, value: unknown): Out
   return result.data as Out<S>;
 }
 
+/**
+ * The operator of a session as it stands now (a long-lived request, such as the counter's live feed,
+ * asks again from time to time): undefined once the session has ended for any reason.
+ */
+export async function sessionOperator(
+  ctx: ConsoleContext,
+  sessionHash: string,
+): Promise<OperatorRow | undefined> {
+  const session = await ctx.storage.operatorSession(sessionHash);
+  const operator = session ? await ctx.storage.operatorById(session.operatorId) : undefined;
+  if (!session || !operator || sessionState(session, operator, ctx.now()) !== 'ok') return undefined;
+  return operator;
+}
+
 /** The signed-in operator of a request, or the failure that says why there is none. */
 async function operatorOf(
   ctx: ConsoleContext,

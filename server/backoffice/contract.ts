@@ -3,6 +3,7 @@
  * (which imports types only from this file). Times are ISO texts; ids of operators and audit rows are
  * whole numbers.
  */
+export type * from './contract/merchant';
 
 export type Role = 'admin' | 'editor' | 'support' | 'viewer' | 'merchant';
 export type Lang = 'ar' | 'en';
@@ -48,7 +49,8 @@ export interface SetupLinkReply {
   expiresAt: string;
 }
 
-export type AuditAction = 'create' | 'update' | 'delete' | 'sign-in' | 'sign-out' | 'reset' | 'load';
+export type AuditAction =
+  'create' | 'update' | 'delete' | 'sign-in' | 'sign-out' | 'reset' | 'load' | 'verify';
 
 /** One row of the audit trail. Secret fields appear as "changed", never with their values. */
 export interface AuditRecord {
