@@ -3,8 +3,6 @@
  * (which imports types only from this file). Times are ISO texts; ids of operators and audit rows are
  * whole numbers.
  */
-export type * from './contract/merchant';
-
 export type Role = 'admin' | 'editor' | 'support' | 'viewer' | 'merchant';
 export type Lang = 'ar' | 'en';
 
@@ -167,3 +165,4 @@ export type CsrfCookie = 'ravelo_csrf';
 export type ApiBase = '/admin/api';
 
 export type * from './contract/reports';
+export type * from './contract/merchant';
