@@ -35,6 +35,7 @@ import { openWebUrl } from '../../platform/linking';
 import { hasNotch } from '../../platform/notch';
 import { useAppDispatch } from '../../store/hooks';
 import { textAlignStart, useAppLang } from '../connected/useSession';
+import { COLUMN_MAX_WIDTH } from '../shared/layout';
 import { languageOf } from '../shared/textLanguage';
 import { LanguageDialog } from './LanguageDialog';
 import { isCurrentRow } from './languageRows';
@@ -225,7 +226,14 @@ const makeStyles = ({ colors }: Theme) =>
     titleBar: { backgroundColor: colors.brand, alignItems: 'center', paddingBottom: 10 },
     title: { color: colors.onBrand, fontSize: 21, fontFamily: FONT_SST_ARABIC_MEDIUM },
     scroll: { flex: 1, backgroundColor: colors.field },
-    content: { padding: 24, paddingBottom: 50 },
+    // On a wide window the form keeps a readable width, in the middle.
+    content: {
+      padding: 24,
+      paddingBottom: 50,
+      width: '100%',
+      maxWidth: COLUMN_MAX_WIDTH,
+      alignSelf: 'center',
+    },
     label: {
       fontFamily: FONT_SST_ARABIC_ROMAN,
       fontSize: 16,
