@@ -103,6 +103,15 @@ export interface PinStore {
   ): Promise<number[]>;
 }
 
+/** A new PIN, set by anyone, answers the change the operator asked of the merchant (./pinDesk.ts). */
+async function answerPinChangeRequest(tx: Sql, companyId: number): Promise<void> {
+  await tx.run(
+    `UPDATE merchant_security SET pin_change_requested_at = NULL, pin_change_reason = NULL,
+       pin_change_requested_by = NULL WHERE company_id = ? AND pin_change_requested_at IS NOT NULL`,
+    companyId,
+  );
+}
+
 /** Thrown inside `tryPin`'s transaction to undo the try it took. */
 class DaySpent extends Error {}
 
@@ -138,6 +147,7 @@ export function pinStore(sql: Sql, storageOn: (tx: Sql) => Storage): PinStore {
           id,
         );
         if (changed !== 1) return false;
+        await answerPinChangeRequest(tx, id);
         if (old) {
           await tx.run(
             'INSERT INTO pin_history (company_id, replaced_at, pin_salt, pin_hash) VALUES (?, ?, ?, ?)',
@@ -169,15 +179,17 @@ export function pinStore(sql: Sql, storageOn: (tx: Sql) => Storage): PinStore {
       return (current ? [current, ...pins] : pins).slice(0, count);
     },
 
-    async setCompanyPin(id, pin) {
-      const changed = await sql.run(
-        'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',
-        pin.salt,
-        pin.hash,
-        id,
-      );
-      return changed === 1;
-    },
+    setCompanyPin: (id, pin) =>
+      sql.atomically(async (tx) => {
+        const changed = await tx.run(
+          'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',
+          pin.salt,
+          pin.hash,
+          id,
+        );
+        await answerPinChangeRequest(tx, id);
+        return changed === 1;
+      }),
 
     async pinLock(subscriberId, companyId) {
       const r = await sql.get(
@@ -200,13 +212,14 @@ export function pinStore(sql: Sql, storageOn: (tx: Sql) => Storage): PinStore {
       // instances are judged one after the other, each seeing the wrong PINs of those before it.
       return sql
         .atomically(async (tx): Promise<PinTryOutcome<T>> => {
-          const lockedUntil = await takePinTry(tx, subscriberId, companyId, now);
+          const { lockedUntil, clearedAt } = await takePinTry(tx, subscriberId, companyId, now);
           if (lockedUntil > now) return { result: 'locked' };
+          // The wrong PINs before support cleared a lockout count no more for the day.
           const today = await tx.get(
             'SELECT COUNT(*) AS n FROM pin_failures WHERE subscriber_id = ? AND company_id = ? AND at > ?',
             subscriberId,
             companyId,
-            now - DAY_MS,
+            Math.max(now - DAY_MS, clearedAt),
           );
           if (Number(today?.n ?? 0) >= limits.maxPerDay) throw new DaySpent();
           if (matches(await heldPin(tx, companyId))) {
@@ -256,10 +269,15 @@ export function pinStore(sql: Sql, storageOn: (tx: Sql) => Storage): PinStore {
 
 /**
  * Takes one try at the merchant's PIN, counted as wrong until `clearPinTries`, in one statement; answers
- * the end of the lockout (past: the PIN may be checked). While locked the row stays as it is; a lockout
+ * the end of the lockout (past: the PIN may be checked) and when support last cleared it. While locked the row stays as it is; a lockout
  * that has passed starts the count again at this try.
  */
-async function takePinTry(sql: Sql, subscriberId: number, companyId: number, now: number): Promise<number> {
+async function takePinTry(
+  sql: Sql,
+  subscriberId: number,
+  companyId: number,
+  now: number,
+): Promise<{ lockedUntil: number; clearedAt: number }> {
   // Every right-hand side reads the row as it was.
   const r = await sql.get(
     `INSERT INTO pin_locks (subscriber_id, company_id, failures, locked_until) VALUES (?, ?, 1, 0)
@@ -268,13 +286,13 @@ async function takePinTry(sql: Sql, subscriberId: number, companyId: number, now
                        WHEN pin_locks.locked_until > 0 THEN 1
                        ELSE pin_locks.failures + 1 END,
        locked_until = CASE WHEN pin_locks.locked_until > ? THEN pin_locks.locked_until ELSE 0 END
-     RETURNING locked_until`,
+     RETURNING locked_until, cleared_at`,
     subscriberId,
     companyId,
     now,
     now,
   );
-  return Number(r?.locked_until);
+  return { lockedUntil: Number(r?.locked_until), clearedAt: Number(r?.cleared_at ?? 0) };
 }
 
 /**

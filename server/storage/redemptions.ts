@@ -63,7 +63,8 @@ export interface SubscriberRedemptionRow {
   companyLogo: string | null;
 }
 
-export type RedeemOutcome = 'redeemed' | 'already';
+/** `frozen`: the operator froze the merchant's redemptions (./pinDesk.ts). */
+export type RedeemOutcome = 'redeemed' | 'already' | 'frozen';
 
 export interface RedemptionStore {
   upsertVoucher(voucher: VoucherRow): Promise<void>;
@@ -80,7 +81,10 @@ export interface RedemptionStore {
   /** My Offers entries of companies listed in the region (every region when undefined). */
   myOffers(regionId: number | undefined): Promise<VoucherRow[]>;
 
-  /** One atomic conditional write: at most one redemption per subscriber and voucher. */
+  /**
+   * One atomic conditional write: at most one redemption per subscriber and voucher, none while the
+   * merchant's redemptions are frozen.
+   */
   redeem(redemption: RedemptionInput): Promise<RedeemOutcome>;
   /** The subscriber's redemption of the voucher, if there is one. */
   redemptionOf(subscriberId: number, voucherId: number): Promise<RedemptionReceiptRow | undefined>;
@@ -239,9 +243,14 @@ export function redemptionStore(sql: Sql): RedemptionStore {
     },
 
     async redeem(r) {
+      // One statement: a merchant whose redemptions the operator froze (./pinDesk.ts) takes none, however
+      // close the freeze came to the redemption.
       const changed = await sql.run(
         `INSERT INTO redemptions (subscriber_id, voucher_id, company_id, at, code, saving_cents, attempt_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
+         SELECT CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS TEXT),
+                CAST(? AS BIGINT), CAST(? AS TEXT)
+         WHERE NOT EXISTS (SELECT 1 FROM merchant_security m WHERE m.company_id = ? AND m.frozen_until > ?)
+         ON CONFLICT(subscriber_id, voucher_id) DO NOTHING`,
         r.subscriberId,
         r.voucherId,
         r.companyId,
@@ -249,8 +258,16 @@ export function redemptionStore(sql: Sql): RedemptionStore {
         r.code,
         r.savingCents,
         r.attemptKey ?? null,
+        r.companyId,
+        r.at,
       );
-      return changed === 1 ? 'redeemed' : 'already';
+      if (changed === 1) return 'redeemed';
+      const frozen = await sql.get(
+        'SELECT 1 AS x FROM merchant_security WHERE company_id = ? AND frozen_until > ?',
+        r.companyId,
+        r.at,
+      );
+      return frozen ? 'frozen' : 'already';
     },
 
     async redemptionOf(subscriberId, voucherId) {

@@ -1,6 +1,6 @@
 /** The daily expiry reminders: which subscribers to remind of which vouchers, and one reminder a day each. */
 import type { Lang, Texts } from './records';
-import { texts, type Sql } from './sql';
+import { parseJson, texts, type Sql } from './sql';
 
 /** A voucher that ends soon at a favourite merchant of a subscriber who may be reminded of it. */
 export interface ReminderCandidateRow {
@@ -25,7 +25,23 @@ export interface ReminderQuery {
   limit: number;
 }
 
+/** The reminders' settings as the console changed them (until then, those of the environment hold). */
+export interface ReminderSettingsRow {
+  enabled: boolean;
+  /** The hour of the operator's clock, 0 to 23. */
+  hour: number;
+  /** How many days ahead a voucher's end makes it worth a reminder. */
+  daysAhead: number;
+  /** Raised by every change; 0 before the first. */
+  version: number;
+}
+
+const SETTINGS_KEY = 'reminders';
+
 export interface ReminderStore {
+  reminderSettings(): Promise<ReminderSettingsRow | undefined>;
+  /** Saves them when the stored ones are still at `version` (0: none stored yet); false otherwise. */
+  saveReminderSettings(next: Omit<ReminderSettingsRow, 'version'>, version: number): Promise<boolean>;
   /**
    * Listed vouchers ending within the query's span at the favourite merchants of subscribers with a push
    * token, not used by them, for subscribers not reminded on the query's day; by subscriber id, then by
@@ -38,6 +54,43 @@ export interface ReminderStore {
 
 export function reminderStore(sql: Sql): ReminderStore {
   return {
+    async reminderSettings() {
+      const r = await sql.get('SELECT value FROM settings WHERE key = ?', SETTINGS_KEY);
+      const v = parseJson<Partial<ReminderSettingsRow> | null>(r?.value, null);
+      if (!v || typeof v.hour !== 'number' || typeof v.daysAhead !== 'number') return undefined;
+      return {
+        enabled: v.enabled === true,
+        hour: v.hour,
+        daysAhead: v.daysAhead,
+        version: Number(v.version ?? 1),
+      };
+    },
+
+    async saveReminderSettings(next, version) {
+      const value = JSON.stringify({ ...next, version: version + 1 });
+      // Compared with what the change was made from, in the one statement that writes it.
+      if (version === 0) {
+        return (
+          (await sql.run(
+            'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING',
+            SETTINGS_KEY,
+            value,
+          )) === 1
+        );
+      }
+      const current = await sql.get('SELECT value FROM settings WHERE key = ?', SETTINGS_KEY);
+      const stored = parseJson<{ version?: number } | null>(current?.value, null);
+      if (!current || Number(stored?.version ?? 1) !== version) return false;
+      return (
+        (await sql.run(
+          'UPDATE settings SET value = ? WHERE key = ? AND value = ?',
+          value,
+          SETTINGS_KEY,
+          current.value,
+        )) === 1
+      );
+    },
+
     async reminderCandidates(q) {
       const rows = await sql.all(
         `SELECT f.subscriber_id, v.id AS voucher_id, v.title_ar, v.title_en, v.valid_due_ms, c.id AS company_id,

@@ -17,6 +17,9 @@ import { reportStore } from './reports';
 import { shopCounterStore } from './shopCounter';
 import type { Row, Sql } from './sql';
 import { counterStore, subscriberStore } from './subscribers';
+import { messageStore } from './messages';
+import { pinDeskStore } from './pinDesk';
+import { subscriberDeskStore } from './subscriberDesk';
 import type { Storage } from './types';
 
 export type { Row } from './sql';
@@ -50,6 +53,9 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...auditStore(sql),
     ...reportStore(sql),
     ...shopCounterStore(sql),
+    ...subscriberDeskStore(sql),
+    ...messageStore(sql),
+    ...pinDeskStore(sql),
     query: (text, params = []) => sql.connection.all(text, params),
     upgradeSearchForm: () => upgradeSearchForm(sql),
   };

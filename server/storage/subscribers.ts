@@ -60,10 +60,14 @@ export interface SubscriberStore {
   resetDevice(subscriberId: number): Promise<number>;
 
   /**
-   * Stores a session, unless the subscriber is disabled by then (answers false): a disable that commits
-   * while a sign-in is judged leaves it no session.
+   * Stores a session, unless the subscriber is disabled by then, or (with `deviceId`) no longer bound to
+   * that device (answers false): a disable or a freed device that commits while a sign-in is judged
+   * leaves it no session. Notes the sign-in's time on the subscriber.
    */
-  createSession(tokenHash: string, session: SessionRow & { createdAt: number }): Promise<boolean>;
+  createSession(
+    tokenHash: string,
+    session: SessionRow & { createdAt: number; deviceId?: string },
+  ): Promise<boolean>;
   findSession(tokenHash: string, now: number): Promise<SessionRow | undefined>;
   /** The language that replies of this session use when a request names none. */
   setSessionLang(tokenHash: string, lang: Lang): Promise<void>;
@@ -151,16 +155,20 @@ export function subscriberStore(sql: Sql): SubscriberStore {
       }),
 
     async createSession(tokenHash, s) {
+      const device = s.deviceId === undefined ? '' : 'AND device_id = ?';
       const added = await sql.run(
         `INSERT INTO sessions (token_hash, subscriber_id, lang, created_at, expires_at)
-         SELECT ?, id, ?, ?, ? FROM subscribers WHERE id = ? AND disabled_at IS NULL`,
+         SELECT ?, id, ?, ?, ? FROM subscribers WHERE id = ? AND disabled_at IS NULL ${device}`,
         tokenHash,
         s.lang,
         s.createdAt,
         s.expiresAt,
         s.subscriberId,
+        ...(s.deviceId === undefined ? [] : [s.deviceId]),
       );
-      return added > 0;
+      if (added === 0) return false;
+      await sql.run('UPDATE subscribers SET last_sign_in_at = ? WHERE id = ?', s.createdAt, s.subscriberId);
+      return true;
     },
 
     async findSession(tokenHash, now) {

@@ -20,6 +20,9 @@
  *   AuditStore         ./auditTrail.ts     the audit trail of every change, the home page's figures
  *   ReportStore        ./reports.ts        the reports' figures per day (./reportSchema.ts), their redemptions
  *   ShopCounterStore   ./shopCounter.ts    what a shop's counter reads of its own redemptions
+ *   SubscriberDeskStore ./subscriberDesk.ts the console's look-ups and profile changes of subscribers
+ *   MessageStore       ./messages.ts       messages composed in the console and their sending
+ *   PinDeskStore       ./pinDesk.ts        the PIN desk: live alarms, lockouts, merchants' marks
  *
  * Each group is written once (a factory such as `merchantStore(sql)`) over the shared SQL layer
  * (./sql.ts) in SQL both engines run; ./sqlStorage.ts puts the groups together on a connection, and
@@ -58,6 +61,9 @@ import type { ReportStore } from './reports';
 import type { ReminderStore } from './reminders';
 import type { ShopCounterStore } from './shopCounter';
 import type { CounterStore, SubscriberStore } from './subscribers';
+import type { MessageStore } from './messages';
+import type { PinDeskStore } from './pinDesk';
+import type { SubscriberDeskStore } from './subscriberDesk';
 
 export type {
   CompanyInput,
@@ -119,8 +125,22 @@ export type {
   ReportStore,
   ReportVoucherRow,
 } from './reports';
-export type { ReminderCandidateRow, ReminderQuery, ReminderStore } from './reminders';
 export type { ShopCounterStore, ShopRedemptionRow, ShopSliceRow, ShopVoucherFigureRow } from './shopCounter';
+export type { ReminderCandidateRow, ReminderQuery, ReminderSettingsRow, ReminderStore } from './reminders';
+export type { MessageAudience, MessageInput, MessageRow, MessageStatus, MessageStore } from './messages';
+export type {
+  LivePinAlarmRow,
+  MerchantSecurityRow,
+  PinChangeRequest,
+  PinDeskStore,
+  PinLockoutRow,
+} from './pinDesk';
+export type {
+  SubscriberActivity,
+  SubscriberDeskRow,
+  SubscriberDeskStore,
+  SubscriberProfile,
+} from './subscriberDesk';
 export type {
   CounterStore,
   GiftRow,
@@ -145,4 +165,7 @@ export type Storage = DatabaseStore &
   OperatorAccountStore &
   AuditStore &
   ReportStore &
-  ShopCounterStore;
+  ShopCounterStore &
+  SubscriberDeskStore &
+  MessageStore &
+  PinDeskStore;
