@@ -144,6 +144,12 @@ export const failures = {
     'Too many wrong codes. Please try again later.',
     'تم إدخال كود خاطئ عدة مرات، يرجى المحاولة لاحقاً',
   ),
+  redemptionsFrozen: f(
+    423,
+    'REDEMPTIONS PAUSED',
+    'This store cannot redeem offers for a while. Your offer is kept: please try again later.',
+    'لا يمكن لهذا المتجر استخدام العروض لبعض الوقت، وعرضك محفوظ: يرجى المحاولة لاحقاً',
+  ),
   pinLockedForDay: f(
     423,
     'PIN LOCKED',

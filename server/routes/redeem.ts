@@ -8,7 +8,14 @@ import { z } from 'zod';
 import { voucherEnded } from '../../api/records';
 import { ReplyError, failures, pick, successTexts } from '../messages';
 import { pinMatches, redemptionCode } from '../security';
-import type { ContentStore, PinLimits, PinStore, RedemptionStore, VoucherRow } from '../storage/types';
+import type {
+  ContentStore,
+  PinDeskStore,
+  PinLimits,
+  PinStore,
+  RedemptionStore,
+  VoucherRow,
+} from '../storage/types';
 import { idParam, textParam } from './params';
 import { plainReply, redeemReply } from './recordSchemas';
 import { MINUTE, route, type ApiContext } from './shared';
@@ -54,7 +61,7 @@ const orderRequest = z.object({
 
 export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { settings } = ctx;
-  const storage: RedemptionStore & PinStore & ContentStore = ctx.storage;
+  const storage: RedemptionStore & PinStore & PinDeskStore & ContentStore = ctx.storage;
   const pinLimits: PinLimits = {
     maxTries: settings.pinMaxTries,
     lockMs: settings.pinLockMinutes * MINUTE,
@@ -86,6 +93,10 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
       if (earlier) throw new ReplyError(failures.alreadyRedeemed);
     }
     const merchant = voucher.companyId;
+    // Frozen by the operator: refused before the PIN is tried, so that no try counts against the
+    // subscriber (the redemption itself checks the freeze again, in its own statement).
+    if (!replay && (await storage.redemptionsFrozenUntil(merchant, now)) !== undefined)
+      throw new ReplyError(failures.redemptionsFrozen);
     const lock = await storage.pinLock(sid, merchant);
     if (lock && lock.lockedUntil > now) throw new ReplyError(failures.pinLocked);
     if (!(await storage.companyPin(merchant))) throw new ReplyError(failures.noPin);
@@ -134,6 +145,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     });
     if (replay) return receipt(replay.at, replay.code);
     if (tried.value === 'redeemed') return receipt(now, code);
+    if (tried.value === 'frozen') throw new ReplyError(failures.redemptionsFrozen);
     // A retry sent while its attempt was still being recorded: the attempt's redemption is its answer.
     const same = key === undefined ? undefined : await storage.redemptionOf(sid, voucher.id);
     if (same && same.attemptKey === key) return receipt(same.at, same.code);

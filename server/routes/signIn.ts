@@ -69,13 +69,19 @@ export const signInRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     refuseStopped(subscriber, now);
     const token = newToken();
     const expiresAt = now + settings.tokenTtlDays * 86_400_000;
+    // Stored only while the pincode is still bound to this device: a device freed by support meanwhile
+    // keeps no way in.
     const stored = await storage.createSession(tokenHash(token), {
       subscriberId: subscriber.id,
       lang,
       createdAt: now,
       expiresAt,
+      deviceId: params.device_id,
     });
-    if (!stored) throw new ReplyError(failures.accountDisabled);
+    if (!stored) {
+      const current = await storage.getSubscriber(subscriber.id);
+      throw new ReplyError(current?.disabledAt != null ? failures.accountDisabled : failures.deviceLocked);
+    }
     await storage.clearAttempts(device);
     return {
       access_token: token,
