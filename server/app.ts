@@ -12,9 +12,11 @@ import { edgeOptions, registerEdge, type EdgePages } from './httpEdge';
 import { redactingLoggerOptions } from './logRedaction';
 import { consoleApi } from './backoffice/consoleApi';
 import { registerConsolePage } from './backoffice/consolePage';
+import { startMessageRunner } from './backoffice/people/messageRunner';
 import { ABSOLUTE_MS, IDLE_MS } from './backoffice/sessionRules';
 import { apiRoutes } from './routes/api';
 import {
+  countPushes,
   createMetrics,
   instrumentStorage,
   metricsText,
@@ -29,6 +31,7 @@ import { requestIdGenerator } from './requestId';
 import { logAbortedRequests, requestLogController } from './requestLog';
 import { databaseRateLimitStore } from './rateLimitStore';
 import { openStorage } from './storage/open';
+import type { PushSenders } from './push/sendPush';
 import type { Storage } from './storage/types';
 import { hasWebBuild, registerWebBuild } from './webBuild';
 import { webPageHeaders } from './webHeaders';
@@ -60,6 +63,8 @@ export interface ServerOptions {
   checkReplies?: boolean;
   /** What GET /metrics answers (a worker asks its primary); default: this instance's own figures. */
   metricsSource?: (metrics: Metrics) => MetricsSource;
+  /** The push services messages composed in the console go out through (none: the notifications list only). */
+  pushSenders?: PushSenders;
 }
 
 export interface BuiltServer {
@@ -170,6 +175,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     now,
     checkReplies: options.checkReplies,
   });
+  // Messages composed in the console are sent by every instance's runner, one at a time through the
+  // database; it stops (letting its message go for another instance) before the storage closes.
+  const messages = startMessageRunner({
+    storage,
+    senders: options.pushSenders,
+    now,
+    pollMs: settings.messagePollMs,
+    onPage: (counts) => countPushes(metrics, counts),
+    log: (level, message, detail) => app.log[level](detail ?? {}, message),
+  });
+  app.addHook('preClose', () => messages.stop());
   // The console: its API under /admin/api and its page under /admin/, apart from the subscribers' routes.
   await app.register(consoleApi, {
     prefix: '/admin/api',
@@ -177,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     settings,
     now,
     checkReplies: options.checkReplies,
+    messages,
   });
   registerConsolePage(app, settings.adminDir);
   registerPages(app, storage, settings.publicUrl);

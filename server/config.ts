@@ -98,6 +98,8 @@ export interface Settings {
   timeZone: string;
   /** The hour of the operator's clock (0 to 23) of the daily expiry reminders; null when they are off. */
   reminderHour: number | null;
+  /** How often each instance looks for a composed message that is due (ms). */
+  messagePollMs: number;
   /** The port of the separate metrics listener (0: any free one); null for none. */
   metricsPort: number | null;
   metricsHost: string;
@@ -177,6 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...timeouts(env),
     shutdownTimeoutSeconds: whole('SHUTDOWN_TIMEOUT_SECONDS', env.SHUTDOWN_TIMEOUT_SECONDS, 10, 0, 3600),
     ...operatorSettings(env),
+    messagePollMs: whole('MESSAGE_POLL_MS', env.MESSAGE_POLL_MS, 2000, 20, 3_600_000),
     metricsPort:
       text(env.METRICS_PORT, '') === '' ? null : whole('METRICS_PORT', env.METRICS_PORT, 0, 0, 65535),
     metricsHost: text(env.METRICS_HOST, '127.0.0.1'),
@@ -304,6 +307,7 @@ const VISIBILITY: Record<keyof Settings, Visibility> = {
   currency: 'shown',
   timeZone: 'shown',
   reminderHour: 'shown',
+  messagePollMs: 'shown',
   metricsPort: 'shown',
   metricsHost: 'shown',
   metricsToken: 'secret',

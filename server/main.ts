@@ -73,6 +73,7 @@ async function serve(settings: Settings, worker: boolean): Promise<void> {
     logger: true,
     settings: { seedFile: settings.seedFile },
     metricsSource: worker ? workerMetricsSource : undefined,
+    pushSenders: senders,
   });
   const log = server.app.log;
   // The start's own lines are written whatever LOG_LEVEL says (supervisors and scripts wait for the

@@ -313,7 +313,10 @@ export function instrumentStorage(storage: Storage, metrics: Metrics): Storage {
 }
 
 /** The outcomes of one push message's sends. */
-export function countPushes(metrics: Metrics, summary: PushSummary): void {
+export function countPushes(
+  metrics: Metrics,
+  summary: Pick<PushSummary, 'sent' | 'removed' | 'failed' | 'unsent'>,
+): void {
   metrics.pushes.inc({ result: 'sent' }, summary.sent);
   metrics.pushes.inc({ result: 'unregistered' }, summary.removed);
   metrics.pushes.inc({ result: 'failed' }, summary.failed);

@@ -1,7 +1,8 @@
 /**
- * Expiry reminders: once a day, at an hour of the operator's clock (REMINDER_HOUR in TIME_ZONE), each
- * subscriber with a push token gets one message naming the vouchers of their favourite merchants that
- * end within three days and that they have not used; none when there is nothing. A subscriber is
+ * Expiry reminders: once a day, at an hour of the operator's clock (REMINDER_HOUR in TIME_ZONE, until the
+ * console changes it), each subscriber with a push token gets one message naming the vouchers of their
+ * favourite merchants that end within three days (or as many as the console set) and that they have not
+ * used; none when there is nothing. A subscriber is
  * reminded at most once a day, also when several instances run the job at once (the day is claimed in
  * one statement before the message goes out).
  *
@@ -9,7 +10,14 @@
  * its audience); without one the job only writes the notifications list.
  */
 import type { Settings } from './config';
-import type { Lang, NotificationStore, ReminderCandidateRow, ReminderStore, Texts } from './storage/types';
+import type {
+  Lang,
+  NotificationStore,
+  ReminderCandidateRow,
+  ReminderSettingsRow,
+  ReminderStore,
+  Texts,
+} from './storage/types';
 import { zonedDay, zonedInstant, zonedParts } from './timeZone';
 
 const DAY_MS = 86_400_000;
@@ -103,13 +111,14 @@ export async function* dueReminders(
   now: number,
   timeZone: string,
   batch = BATCH,
+  windowMs = REMINDER_WINDOW_MS,
 ): AsyncGenerator<Reminder> {
   const day = zonedDay(now, timeZone);
   let after = 0;
   for (;;) {
     const rows = await storage.reminderCandidates({
       from: now,
-      to: now + REMINDER_WINDOW_MS,
+      to: now + windowMs,
       day,
       afterSubscriber: after,
       limit: batch,
@@ -143,11 +152,18 @@ export async function runReminders(
   storage: ReminderStore & NotificationStore,
   settings: Pick<Settings, 'timeZone'>,
   now: number,
-  options: { sender?: ReminderSender; dryRun?: boolean; onError?: (error: unknown) => void } = {},
+  options: {
+    sender?: ReminderSender;
+    dryRun?: boolean;
+    onError?: (error: unknown) => void;
+    /** How far ahead a voucher's end is named (by default three days). */
+    daysAhead?: number;
+  } = {},
 ): Promise<ReminderRun> {
   const day = zonedDay(now, settings.timeZone);
   const run: ReminderRun = { reminders: [], failed: 0 };
-  for await (const reminder of dueReminders(storage, now, settings.timeZone)) {
+  const windowMs = (options.daysAhead ?? REMINDER_WINDOW_MS / DAY_MS) * DAY_MS;
+  for await (const reminder of dueReminders(storage, now, settings.timeZone, BATCH, windowMs)) {
     if (options.dryRun) {
       run.reminders.push(reminder);
       continue;
@@ -183,10 +199,34 @@ export function nextRunAt(now: number, hour: number, timeZone: string): number {
 }
 
 export interface ReminderSchedule {
+  /** The instant of the next run as planned from the settings last read; undefined while they are off. */
+  plannedAt(): number | undefined;
   stop(): void;
 }
 
-/** Runs the reminders every day at REMINDER_HOUR; the timer does not keep the process alive. */
+/** The reminders' settings in force: those the console saved, else those of the environment. */
+export async function reminderSettingsOf(
+  storage: ReminderStore,
+  settings: Pick<Settings, 'reminderHour'>,
+): Promise<Omit<ReminderSettingsRow, 'version'> & { version: number }> {
+  const stored = await storage.reminderSettings();
+  if (stored) return stored;
+  return {
+    enabled: settings.reminderHour !== null,
+    hour: settings.reminderHour ?? 10,
+    daysAhead: REMINDER_WINDOW_MS / DAY_MS,
+    version: 0,
+  };
+}
+
+/** How often the schedule reads the settings again: a change in the console holds within this long. */
+const SETTINGS_LOOK_MS = 60_000;
+
+/**
+ * Runs the reminders every day at their hour, as the settings stand (read again every minute, so that a
+ * change made in the console on any instance holds on all of them); the timer does not keep the process
+ * alive.
+ */
 export function scheduleReminders(
   storage: ReminderStore & NotificationStore,
   settings: Pick<Settings, 'timeZone' | 'reminderHour'>,
@@ -196,33 +236,53 @@ export function scheduleReminders(
     log?: (level: 'info' | 'error', message: string, detail?: unknown) => void;
     /** Told of each day's run once it has ended. */
     onRun?: (run: ReminderRun) => void;
+    /** How often the settings are read again (tests shorten it). */
+    lookMs?: number;
   } = {},
 ): ReminderSchedule {
   const now = options.now ?? Date.now;
-  const hour = settings.reminderHour;
+  const lookMs = options.lookMs ?? SETTINGS_LOOK_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
-  const plan = () => {
-    if (stopped || hour === null) return;
-    const wait = Math.max(1000, nextRunAt(now(), hour, settings.timeZone) - now());
-    timer = setTimeout(() => {
-      void runReminders(storage, settings, now(), {
-        sender: options.sender,
-        onError: (error) => options.log?.('error', 'a reminder could not be sent', error),
-      })
-        .then(
-          (run) => {
-            options.onRun?.(run);
-            options.log?.('info', `reminders sent: ${run.reminders.length}, failed: ${run.failed}`);
-          },
-          (error: unknown) => options.log?.('error', 'the reminders could not run', error),
-        )
-        .finally(plan);
-    }, wait);
+  /** The next run and the hour it was planned for. */
+  let planned: { at: number; hour: number } | undefined;
+
+  const arm = (ms: number) => {
+    if (stopped) return;
+    // Never sooner than a second (or the look's own interval, when shorter): no busy loop on a clock.
+    timer = setTimeout(() => void wake(), Math.max(Math.min(1000, lookMs), ms));
     timer.unref();
   };
-  plan();
+
+  const wake = async () => {
+    let next = lookMs;
+    try {
+      const current = await reminderSettingsOf(storage, settings);
+      if (!current.enabled) planned = undefined;
+      else {
+        if (planned && planned.hour === current.hour && now() >= planned.at) {
+          const run = await runReminders(storage, settings, now(), {
+            sender: options.sender,
+            daysAhead: current.daysAhead,
+            onError: (error) => options.log?.('error', 'a reminder could not be sent', error),
+          });
+          options.onRun?.(run);
+          options.log?.('info', `reminders sent: ${run.reminders.length}, failed: ${run.failed}`);
+          planned = undefined;
+        }
+        if (!planned || planned.hour !== current.hour)
+          planned = { at: nextRunAt(now(), current.hour, settings.timeZone), hour: current.hour };
+        next = Math.min(lookMs, planned.at - now());
+      }
+    } catch (error) {
+      options.log?.('error', 'the reminders could not run', error);
+    }
+    arm(next);
+  };
+
+  void wake();
   return {
+    plannedAt: () => planned?.at,
     stop() {
       stopped = true;
       if (timer) clearTimeout(timer);

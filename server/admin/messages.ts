@@ -9,7 +9,7 @@ import {
 } from '../push/sendPush';
 import { readPushSettings } from '../push/pushSettings';
 import { notificationRecord } from '../records/validation';
-import { runReminders } from '../reminders';
+import { reminderSettingsOf, runReminders } from '../reminders';
 import type { PushAudience, ReminderStore, SubscriberStore } from '../storage/types';
 import { fail, flag, text, value, type Options, type StorageCommand } from './command';
 import { checked, id, str, subscriberId, textOption } from './options';
@@ -123,9 +123,11 @@ export const MESSAGE_COMMANDS: StorageCommand<PushStorage & ReminderStore & Subs
     async run({ storage, settings, now, o, env }) {
       const senders = pushSenders(readPushSettings(env));
       const sender = canPush(senders) ? reminderSender(storage, senders, () => now) : undefined;
+      const { daysAhead } = await reminderSettingsOf(storage, settings);
       const run = await runReminders(storage, settings, now, {
         dryRun: o['dry-run'] === true,
         sender,
+        daysAhead,
       }).finally(() => closeSenders(senders));
       const rows = [];
       for (const r of run.reminders) {

@@ -16,6 +16,7 @@ import { figureRoutes } from './figureRoutes';
 import { merchantRoutes } from './merchant/merchantRoutes';
 import { operatorRoutes } from './operatorRoutes';
 import { reportRoutes } from './reports/reportRoutes';
+import { peopleRoutes } from './people/peopleRoutes';
 import { ensureCsrfCookie } from './sessions';
 import { langFrom } from './consoleRoute';
 
@@ -59,6 +60,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, option
     settings: options.settings,
     now: options.now,
     checkReplies: options.checkReplies,
+    messages: options.messages,
   };
   await app.register(cookie);
 
@@ -93,4 +95,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, option
   await figureRoutes(app, ctx);
   await reportRoutes(app, ctx);
   await merchantRoutes(app, ctx);
+  await peopleRoutes(app, ctx);
 };

@@ -23,6 +23,8 @@ export interface ConsoleContext {
   now: () => number;
   /** Checks every success reply against its route's `reply` schema (the service tests do). */
   checkReplies?: boolean;
+  /** The sending of composed messages in this instance (./people/messageRunner.ts). */
+  messages?: { poke(): void; readonly pushConfigured: boolean };
 }
 
 /**
@@ -52,6 +54,8 @@ export interface ConsoleRouteDefinition<B extends z.ZodType, Q extends z.ZodType
   params?: P;
   /** The success reply's record (see `checkReplies`). */
   reply?: z.ZodType;
+  /** A body larger than the service's usual limit (a pasted list, say), in bytes. */
+  bodyLimit?: number;
 }
 
 /** Who made a change, as the audit trail names it. */
@@ -144,6 +148,7 @@ function register<B extends z.ZodType, Q extends z.ZodType, P extends z.ZodType>
     method: definition.method,
     url: definition.url,
     config: { consoleAccess: access },
+    ...(definition.bodyLimit ? { bodyLimit: definition.bodyLimit } : {}),
     handler: async (req, reply) => {
       const asked = langFrom(req);
       req.consoleLang = asked ?? 'ar';

@@ -47,8 +47,9 @@ export interface SetupLinkReply {
   expiresAt: string;
 }
 
+/** `verify`: a code checked at a shop's counter; `view`: a look-up of a subscriber's personal details. */
 export type AuditAction =
-  'create' | 'update' | 'delete' | 'sign-in' | 'sign-out' | 'reset' | 'load' | 'verify';
+  'create' | 'update' | 'delete' | 'sign-in' | 'sign-out' | 'reset' | 'load' | 'verify' | 'view';
 
 /** One row of the audit trail. Secret fields appear as "changed", never with their values. */
 export interface AuditRecord {
@@ -166,3 +167,4 @@ export type ApiBase = '/admin/api';
 
 export type * from './contract/reports';
 export type * from './contract/merchant';
+export type * from './contract/people';

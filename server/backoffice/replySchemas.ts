@@ -40,7 +40,7 @@ export const auditReply = z.strictObject({
   address: z.string().nullable(),
   entity: z.string(),
   entityId: z.string(),
-  action: z.enum(['create', 'update', 'delete', 'sign-in', 'sign-out', 'reset', 'load', 'verify']),
+  action: z.enum(['create', 'update', 'delete', 'sign-in', 'sign-out', 'reset', 'load', 'verify', 'view']),
   before: z.record(z.string(), z.unknown()).nullable(),
   after: z.record(z.string(), z.unknown()).nullable(),
 });

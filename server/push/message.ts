@@ -5,6 +5,8 @@ export interface PushMessage {
   body: string;
   /** The merchant that a tap on the message opens. */
   company?: number;
+  /** Or the web address it opens. */
+  link?: string;
 }
 
 export type SendOutcome =
@@ -20,5 +22,6 @@ export interface PushSender {
 
 /** The data the app reads from a tapped message: texts only, as both services carry them. */
 export function messageData(message: PushMessage): Record<string, string> | undefined {
-  return message.company === undefined ? undefined : { company: String(message.company) };
+  if (message.company !== undefined) return { company: String(message.company) };
+  return message.link === undefined ? undefined : { link: message.link };
 }

@@ -11,6 +11,7 @@ import { Writable } from 'node:stream';
 
 import { startServer, type StartedServer } from '../app';
 import type { Settings } from '../config';
+import type { PushSenders } from '../push/sendPush';
 import { openStorage } from '../storage/open';
 import type { Row, SqlStorage } from '../storage/sqlStorage';
 import type { Storage } from '../storage/types';
@@ -154,6 +155,8 @@ export async function testServer(
     shareWith?: TestServer;
     /** The service's log, line by line (none by default). */
     logLines?: string[];
+    /** The push services of the console's messages (none by default). */
+    pushSenders?: PushSenders;
   } = {},
 ): Promise<TestServer> {
   const dir = options.shareWith?.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ravelo-test-'));
@@ -180,6 +183,7 @@ export async function testServer(
       ...options.settings,
     },
     logger: options.logLines ? { level: 'info', stream: lineCollector(options.logLines) } : false,
+    pushSenders: options.pushSenders,
   });
 
   async function send(
