@@ -44,6 +44,12 @@ function decodedName(name: string): string {
   }
 }
 
+/**
+ * Paths whose query parameters are personal as a whole: the console's subscriber look-ups (a pincode, a
+ * name) are logged without their filter.
+ */
+const PERSONAL_QUERY: [RegExp, string[]][] = [[/^\/admin\/api\/subscribers(?=[/?]|$)/i, ['filter']]];
+
 /** Paths that carry a secret in a segment: the console's one-time set-up links. */
 const SECRET_PATH = /^(\/admin\/api\/auth\/setup\/)[^/?#]+/i;
 
@@ -55,13 +61,16 @@ export function redactUrl(raw: string): string {
   const url = raw.replace(SECRET_PATH, `$1${CENSOR}`);
   const mark = url.indexOf('?');
   if (mark < 0) return url;
+  const personal = PERSONAL_QUERY.filter(([path]) => path.test(url)).flatMap(([, names]) => names);
   const query = url
     .slice(mark + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
-      const name = eq < 0 ? pair : pair.slice(0, eq);
-      return REDACTED_QUERY.includes(decodedName(name)) ? `${name}=${CENSOR}` : pair;
+      const name = decodedName(eq < 0 ? pair : pair.slice(0, eq));
+      return REDACTED_QUERY.includes(name) || personal.includes(name)
+        ? `${eq < 0 ? pair : pair.slice(0, eq)}=${CENSOR}`
+        : pair;
     })
     .join('&');
   return `${url.slice(0, mark)}?${query}`;

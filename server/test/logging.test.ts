@@ -89,6 +89,12 @@ describe('the URL of a log line', () => {
     ['/api/x?access_token=abc', '/api/x?access_token=[redacted]'],
     ['/bright-days/terms?voucher=1001&lang=en', '/bright-days/terms?voucher=1001&lang=en'],
     ['/api/%zz', '/api/%zz'],
+    // The console's subscriber look-ups name a pincode or a name: their filter is not logged; others are.
+    [
+      '/admin/api/subscribers?filter=%7B%22pincode%22%3A%221001%22%7D&range=%5B0%2C24%5D',
+      '/admin/api/subscribers?filter=[redacted]&range=%5B0%2C24%5D',
+    ],
+    ['/admin/api/audit?filter=%7B%7D', '/admin/api/audit?filter=%7B%7D'],
   ];
   for (const [url, logged] of cases) {
     it(`shows ${url} as ${logged}`, () => assert.equal(redactUrl(url), logged));

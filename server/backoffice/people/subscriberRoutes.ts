@@ -147,6 +147,29 @@ export async function subscriberRoutes(app: FastifyInstance, ctx: ConsoleContext
     },
   );
 
+  // The console looks a pincode up in a request's body: never in an address, which browsers keep in
+  // their history and the service in its log.
+  operatorRoute(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      url: '/subscribers/lookup',
+      access: SUPPORT,
+      body: z.strictObject({ pincode: z.string().max(64) }),
+      reply: z.array(subscriberReply),
+    },
+    async (call): Promise<SubscriberRecord[]> => {
+      const hash = pincodeLookup(secret, call.body.pincode, 'pincode');
+      const { rows } = await storage.findSubscribers(
+        { by: 'pincodeHash', value: hash, offset: 0, limit: 1 },
+        1,
+      );
+      await lookedUp(call, rows[0]?.id ?? 'search', { by: 'pincode', found: rows.map((r) => r.id) });
+      return rows.map((r) => subscriberRecord(r, true, secret));
+    },
+  );
+
   operatorRoute(
     app,
     ctx,

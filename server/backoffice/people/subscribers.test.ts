@@ -13,6 +13,7 @@ describe('the subscribers desk', () => {
   let s: TestServer;
   const clients = new Map<string, ConsoleClient>();
   const as = (role: string) => clients.get(role) as ConsoleClient;
+  const lines: string[] = [];
 
   const subscriberId = async (pincode: string) => {
     const reply = await as('support').get(
@@ -34,6 +35,7 @@ describe('the subscribers desk', () => {
 
   before(async () => {
     s = await testServer({
+      logLines: lines,
       data: smallData({
         subscribers: [
           { pincode: '1001', name: { ar: 'لينا', en: 'Lina Haddad' }, segment: { ar: 'ذهبي', en: 'Gold' } },
@@ -124,6 +126,21 @@ describe('the subscribers desk', () => {
       assert.equal(reply.body.fields?.pincode, 'A pincode is 4 to 16 digits.');
     });
   }
+
+  it('looks a pincode up in a body, and keeps pincodes and names out of the log', async () => {
+    const found = await as('support').post('/subscribers/lookup', { pincode: '1002' });
+    assert.equal(found.status, 200);
+    assert.equal((found.body as unknown as { name: { en: string } }[])[0]?.name.en, 'Omar Khalil');
+    assert.equal((await as('viewer').post('/subscribers/lookup', { pincode: '1002' })).status, 403);
+    assert.equal(
+      (await as('support').post('/subscribers/lookup', { pincode: '10' })).body.fields?.pincode,
+      'A pincode is 4 to 16 digits.',
+    );
+    await as('support').get(`/subscribers?filter=${encodeURIComponent(JSON.stringify({ name: 'Khalil' }))}`);
+    const log = lines.join('\n');
+    assert.match(log, /subscribers\/lookup/);
+    assert.ok(!/1002|Khalil/.test(log), 'no pincode or name in the log');
+  });
 
   it('shows a viewer no personal details and writes no look-up for it', async () => {
     const id = await subscriberId('1001');
