@@ -18,6 +18,16 @@ export interface LivePinAlarmRow {
   lastAt: number;
 }
 
+/** An alarm raised and kept: wrong PINs at the merchant, or codes guessed at its counter. */
+export interface RaisedAlarmRow {
+  companyId: number;
+  companyName: Texts;
+  kind: 'pin' | 'code';
+  at: number;
+  failures: number;
+  subscribers: number;
+}
+
 export type LockoutKind = 'short' | 'day';
 
 /** A lockout that runs: the short one after wrong PINs in a row, or the day's wrong PINs spent. */
@@ -54,6 +64,8 @@ export interface PinChangeRequest {
 export interface PinDeskStore {
   /** Merchants with at least `threshold` wrong PINs after `since`, the most first. */
   livePinAlarms(since: number, threshold: number, limit: number): Promise<LivePinAlarmRow[]>;
+  /** The alarms raised since `since` (both kinds), the latest first. */
+  raisedAlarms(since: number, limit: number): Promise<RaisedAlarmRow[]>;
   /** The lockouts that run at `now`, the latest first; `maxPerDay` is the day's limit of wrong PINs. */
   pinLockouts(
     now: number,
@@ -124,6 +136,23 @@ export function pinDeskStore(sql: Sql): PinDeskStore {
         failures: Number(r.n),
         subscribers: Number(r.k),
         lastAt: Number(r.last_at),
+      }));
+    },
+
+    async raisedAlarms(since, limit) {
+      const rows = await sql.all(
+        `SELECT a.company_id, a.kind, a.at, a.failures, a.subscribers, c.name_ar, c.name_en FROM pin_alarms a
+         LEFT JOIN companies c ON c.id = a.company_id WHERE a.at > ? ORDER BY a.at DESC LIMIT ?`,
+        since,
+        limit,
+      );
+      return rows.map((r) => ({
+        companyId: Number(r.company_id),
+        companyName: texts(r.name_ar, r.name_en),
+        kind: r.kind === 'code' ? ('code' as const) : ('pin' as const),
+        at: Number(r.at),
+        failures: Number(r.failures),
+        subscribers: Number(r.subscribers),
       }));
     },
 

@@ -207,6 +207,16 @@ export interface PinAlarm {
   frozenUntil: string | null;
 }
 
+/** An alarm raised within the last day: wrong PINs at the merchant, or codes guessed at its counter. */
+export interface RaisedPinAlarm {
+  companyId: number;
+  companyName: BothTexts;
+  kind: 'pin' | 'code';
+  at: string;
+  failures: number;
+  subscribers: number;
+}
+
 export interface PinLockout {
   /** subscriber id and merchant id, "12:101". */
   id: string;
@@ -226,6 +236,7 @@ export interface PinDesk {
   /** Wrong PINs within an hour for one merchant that raise its alarm. */
   alarmThreshold: number;
   alarms: PinAlarm[];
+  raised: RaisedPinAlarm[];
   lockouts: PinLockout[];
   marked: MerchantSecurity[];
 }

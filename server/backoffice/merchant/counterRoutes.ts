@@ -100,13 +100,15 @@ export async function counterRoutes(
     async ({ operator }): Promise<CounterShops> => {
       const ids = shopsOf(operator, undefined);
       const names = await storage.shopNames(ids);
+      // Asked by the PIN desk; a new PIN answers it.
+      const marks = await storage.merchantSecurityOf(ids);
       return {
         shops: ids
           .filter((id) => names.has(id))
           .map((id) => ({
             id,
             name: names.get(id) ?? { ar: '', en: '' },
-            pinChangeRequested: false,
+            pinChangeRequested: marks.get(id)?.pinChangeRequestedAt != null,
           })),
         currency: settings.currency,
         timeZone: settings.timeZone,

@@ -48,6 +48,10 @@ describe('the PIN desk', () => {
       await c.signIn(`${role}@example.com`);
       clients.set(role, c);
     }
+    await makeOperator(s, 'shop@example.com', 'merchant', { merchantIds: [10] });
+    const shop = new ConsoleClient(s);
+    await shop.signIn('shop@example.com');
+    clients.set('merchant', shop);
     for (const pincode of PINCODES) tokens.set(pincode, await s.login(pincode));
   });
   after(() => s.stop());
@@ -65,6 +69,10 @@ describe('the PIN desk', () => {
     assert.equal(now.lockouts.length, 5);
     assert.deepEqual(new Set(now.lockouts.map((l: { kind: string }) => l.kind)), new Set(['short']));
     assert.match(now.lockouts[0].subscriberName.en, /^Subscriber \d$/);
+    assert.deepEqual(
+      now.raised.map((a: Record<string, unknown>) => [a.companyId, a.kind, a.failures]),
+      [[10, 'pin', 20]],
+    );
     // A viewer reads the desk without the subscribers' names, and cannot act on it.
     const seen = await desk('viewer');
     assert.equal(seen.lockouts[0].subscriberName, undefined);
@@ -152,7 +160,22 @@ describe('the PIN desk', () => {
     assert.equal(asked.body.pinChangeReason, 'Alarm');
     assert.equal((await s.storage.pinChangeRequest(10))?.reason, 'Alarm');
     assert.equal((await desk()).marked.length, 1);
+    // The shop's counter asks its staff for the new PIN.
+    const shops = async () =>
+      (await as('merchant').get('/merchant/shops')).body.shops as Record<string, unknown>[];
+    assert.deepEqual(
+      (await shops()).map((shop) => [shop.id, shop.pinChangeRequested]),
+      [[10, true]],
+    );
     const salt = newSalt();
+    await s.storage.changeCompanyPin(10, { salt, hash: pinHash('test-secret', salt, '4321') }, s.now(), 5);
+    assert.equal(await s.storage.pinChangeRequest(10), undefined);
+    assert.deepEqual(
+      (await shops()).map((shop) => shop.pinChangeRequested),
+      [false],
+    );
+    // A PIN the operator sets answers it too.
+    await as('support').post('/pin-desk/merchants/10/ask-pin-change', { reason: 'Again' });
     await s.storage.setCompanyPin(10, { salt, hash: pinHash('test-secret', salt, '4321') });
     assert.equal(await s.storage.pinChangeRequest(10), undefined);
     assert.equal(

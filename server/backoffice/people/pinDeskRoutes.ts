@@ -1,7 +1,8 @@
 /**
  * The PIN security desk: the merchants whose PINs many wrong tries hit within the last hour (from all
  * subscribers), the lockouts that run (subscriber × merchant), and the merchants the operator marked.
- * Support agents and administrators clear a lockout (with a reason), ask a merchant to change its PIN
+ * The alarms raised in the last day are listed too, those of codes guessed at a shop's counter among
+ * them. Support agents and administrators clear a lockout (with a reason), ask a merchant to change its PIN
  * (its counter asks the staff for a new one at sign-in), and freeze a merchant's redemptions for a time
  * (the redemption itself refuses while it runs). Viewers read the desk without subscribers' names. Read
  * from the database at each request: every instance shows the same.
@@ -9,7 +10,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { HOUR_MS } from '../../storage/pins';
+import { DAY_MS, HOUR_MS } from '../../storage/pins';
 import type { MerchantSecurityRow } from '../../storage/types';
 import { audit } from '../audit';
 import { operatorRoute, type ConsoleContext } from '../consoleRoute';
@@ -86,8 +87,9 @@ export async function pinDeskRoutes(app: FastifyInstance, ctx: ConsoleContext): 
     async (call): Promise<PinDesk> => {
       const now = ctx.now();
       const personal = readsPersonal(call.operator.role);
-      const [alarms, lockouts, marked] = [
+      const [alarms, raised, lockouts, marked] = [
         await storage.livePinAlarms(now - HOUR_MS, settings.pinAlarmPerHour, SHOWN),
+        await storage.raisedAlarms(now - DAY_MS, SHOWN),
         await storage.pinLockouts(now, settings.pinMaxTriesPerDay, SHOWN),
         await storage.markedMerchants(now, SHOWN),
       ];
@@ -107,6 +109,7 @@ export async function pinDeskRoutes(app: FastifyInstance, ctx: ConsoleContext): 
             frozenUntil: mark?.frozenUntil != null && mark.frozenUntil > now ? iso(mark.frozenUntil) : null,
           };
         }),
+        raised: raised.map((a) => ({ ...a, at: new Date(a.at).toISOString() })),
         lockouts: lockouts.map((l) => ({
           id: `${l.subscriberId}:${l.companyId}`,
           subscriberId: l.subscriberId,

@@ -150,6 +150,16 @@ export const pinDeskReply = z.strictObject({
       frozenUntil: iso.nullable(),
     }),
   ),
+  raised: z.array(
+    z.strictObject({
+      companyId: id,
+      companyName: both,
+      kind: z.enum(['pin', 'code']),
+      at: iso,
+      failures: count,
+      subscribers: count,
+    }),
+  ),
   lockouts: z.array(
     z.strictObject({
       id: z.string().regex(/^\d+:\d+$/),
