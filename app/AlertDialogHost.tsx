@@ -30,6 +30,9 @@ export function AlertDialogHost() {
     closeAlertDialog(dialog.id);
     button.onPress?.();
   };
+  // Escape answers an alert as its dismissing button would: the cancel button, or the one button there is.
+  const dismissing =
+    buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
 
   return (
     <AlertOverlay
@@ -42,6 +45,8 @@ export function AlertDialogHost() {
       closeOnTouchOutside={dialog.cancelable}
       closeOnHardwareBackPress={dialog.cancelable}
       onDismiss={() => closeAlertDialog(dialog.id)}
+      onEscape={dismissing ? () => press(dismissing) : undefined}
+      returnFocus={dialog.returnFocusTo}
       customView={
         <View style={styles.buttons}>
           {buttons.map((button, index) => (

@@ -184,7 +184,7 @@ describe('first launch and the tutorial', PARALLEL, () => {
 });
 
 describe('the login form', PARALLEL, () => {
-  test('an empty pincode shows Missing_Information, sends nothing, and only OK closes it', async (t) => {
+  test('an empty pincode shows Missing_Information, sends nothing; a tap outside leaves it, OK or Escape close it', async (t) => {
     await withSystem(t, browser, DATA, async ({ page, apiCalls }) => {
       await openApp(page);
       await skipTutorial(page);
@@ -193,13 +193,18 @@ describe('the login form', PARALLEL, () => {
         title: ar.Missing_Information,
         message: ar.Fill_username_password,
       });
-      // Neither a tap outside nor the back key closes it.
+      // A tap outside does not close it.
       await page.mouse.click(5, 5);
-      await page.keyboard.press('Escape');
       await settled(page);
       assert.ok(await page.getByTestId('alert-dialog').isVisible());
       assert.equal(await page.getByTestId('alert-dialog-button-0').innerText(), ar.OK);
       await page.getByTestId('alert-dialog-button-0').click();
+      await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
+      assert.ok(await page.getByTestId('login-submit').isEnabled());
+      // Escape answers it as OK does.
+      await submit(page);
+      await page.getByTestId('alert-dialog').waitFor();
+      await page.keyboard.press('Escape');
       await page.getByTestId('alert-dialog').waitFor({ state: 'detached' });
       assert.ok(await page.getByTestId('login-submit').isEnabled());
       assert.equal(loginCalls(apiCalls), 0);

@@ -31,6 +31,7 @@ export function showAlertDialog(
       buttons: list,
       // As with the system alert, a tap outside closes the dialog only when asked for.
       cancelable: options?.cancelable ?? false,
+      returnFocusTo: options?.returnFocusTo,
     },
   ];
   publish();

@@ -7,6 +7,11 @@ export interface AlertButton {
 
 export interface AlertDialogOptions {
   cancelable?: boolean;
+  /**
+   * The web: the testID of the control that takes the focus when the dialog closes (the field to type
+   * again after a refused sign-in); phones put the focus back themselves.
+   */
+  returnFocusTo?: string;
 }
 
 /** One dialog waiting to be drawn by the host (used only on the web). */
@@ -16,4 +21,5 @@ export interface QueuedAlertDialog {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  returnFocusTo?: string;
 }

@@ -54,7 +54,7 @@ describe('LoginScreen sign-in', () => {
     await settle();
     const [title, message, buttons, options] = lastAlert();
     expect([title, message]).toEqual([strings.Missing_Information, expected]);
-    expect(options).toEqual({ cancelable: false });
+    expect(options).toEqual({ cancelable: false, returnFocusTo: 'login-pincode' });
     expect(sent).toHaveLength(0);
     expect(screen.getByTestId('login-spinner')).toBeTruthy();
     act(() => buttons?.[0]?.onPress?.());

@@ -80,6 +80,8 @@ export default function LoginScreen(_props: LoginScreenProps<'LoginScreen'>) {
   const alertAndEnd = (title: StringKey, message: string) => {
     showAlertDialog(strings[title], message, [{ text: strings.OK, onPress: endSignIn }], {
       cancelable: false,
+      // Back to the field, to type the pincode again.
+      returnFocusTo: 'login-pincode',
     });
   };
 

@@ -2,8 +2,9 @@
 // Usage: `<AlertOverlay show={open} title="Redeem" message={msg} showConfirmButton onConfirmPressed={run}
 //   onDismiss={() => setOpen(false)} testID="redeem-alert" />`; buttons get `${testID}-confirm` / `${testID}-cancel`.
 // It is an `alertdialog` of the one dialog frame (DialogFrame) when it asks for an answer, a `dialog` when it
-// only holds custom content; either is named by its title (or `label`, or its message when it has no title).
-import type { ReactNode } from 'react';
+// only holds custom content; either is named by its title (or `label`, or its message when it has no title)
+// and described by its message, so that a screen reader reads what the alert says as it opens.
+import { useId, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -48,6 +49,10 @@ export interface AlertOverlayProps {
   onCancelPressed?: () => void;
   /** A tap outside, the back key or Escape (each unless switched off below). */
   onDismiss?: () => void;
+  /** Escape and the back key, where they do what a button of the alert does (see DialogFrame). */
+  onEscape?: () => void;
+  /** The testID of the control that takes the focus back when the alert closes (see DialogFrame). */
+  returnFocus?: string;
   closeOnTouchOutside?: boolean;
   closeOnHardwareBackPress?: boolean;
   showProgress?: boolean;
@@ -84,6 +89,8 @@ export function AlertOverlay({
   onConfirmPressed,
   onCancelPressed,
   onDismiss,
+  onEscape,
+  returnFocus,
   closeOnTouchOutside = true,
   closeOnHardwareBackPress = true,
   showProgress = false,
@@ -103,6 +110,9 @@ export function AlertOverlay({
   const hasButtons = showConfirmButton || showCancelButton;
   const name = hasTitle ? title : (label ?? (hasMessage ? message : ''));
   const dismissible = closeOnTouchOutside || closeOnHardwareBackPress;
+  const messageId = `alert-message${useId().replace(/:/g, '')}`;
+  // The message describes the alert, unless it is already its name.
+  const describes = hasMessage && hasTitle;
   const confirmFill = confirmButtonColor ?? theme.colors.brand;
 
   return (
@@ -112,6 +122,10 @@ export function AlertOverlay({
       label={name}
       onDismiss={onDismiss}
       dismissible={dismissible}
+      onEscape={onEscape}
+      describedBy={describes ? messageId : undefined}
+      description={describes ? message : undefined}
+      returnFocus={returnFocus}
       initialFocus={initialFocus}
       testID={testID}
       fade={fade}
@@ -138,7 +152,12 @@ export function AlertOverlay({
         </Text>
       ) : null}
       {hasMessage ? (
-        <Text testID={`${testID}-message`} style={styles.message} {...languageOf(scriptLanguage(message))}>
+        <Text
+          testID={`${testID}-message`}
+          nativeID={messageId}
+          style={styles.message}
+          {...languageOf(scriptLanguage(message))}
+        >
           {message}
         </Text>
       ) : null}

@@ -1,6 +1,7 @@
 // The dialog frame under every dialog and alert of the app, on phones: the system's modal window (the
 // screen behind is out of the screen reader's reach; iOS is told so too), the panel with the dialog role,
-// its title announced when it opens, and the back key closing it where a tap outside does. The web build has its own file (DialogFrame.web.tsx) with the same properties.
+// its title and message announced when it opens, and the back key closing it where a tap outside does
+// (or doing what `onEscape` says). The web build has its own file (DialogFrame.web.tsx) with the same properties.
 // Usage: `<DialogFrame visible={open} label={title} onDismiss={close} testID="x">...</DialogFrame>`.
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -16,6 +17,8 @@ export function DialogFrame({
   label,
   onDismiss,
   dismissible = true,
+  onEscape,
+  description,
   panelStyle,
   backdropColor,
   fade = true,
@@ -38,10 +41,11 @@ export function DialogFrame({
       transparent
       visible={visible}
       animationType={fade ? 'fade' : 'none'}
-      onRequestClose={dismiss}
+      onRequestClose={onEscape ?? dismiss}
       onDismiss={onClosed}
       onShow={() => {
-        if (label !== '') AccessibilityInfo.announceForAccessibility(label);
+        const spoken = [label, description ?? ''].filter((part) => part !== '').join('. ');
+        if (spoken !== '') AccessibilityInfo.announceForAccessibility(spoken);
       }}
     >
       <View style={styles.layer}>

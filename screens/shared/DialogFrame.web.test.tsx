@@ -1,5 +1,5 @@
-// The dialog frame in the browser: modality and name, the focus taken, kept and given back, the page
-// behind inert, Escape where a tap outside closes.
+// The dialog frame in the browser: modality, name and description, the focus taken, kept and given back,
+// the page behind inert but its live region, Escape where a tap outside closes or as the alert answers.
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
@@ -23,11 +23,19 @@ afterEach(() => {
 });
 
 const dismissed = jest.fn();
+const escaped = jest.fn();
 
-function Page({ dismissible = true }: { dismissible?: boolean }) {
+interface PageProps {
+  dismissible?: boolean;
+  /** An alert answered by Escape, which then hands the focus to the field. */
+  answered?: boolean;
+}
+
+function Page({ dismissible = true, answered = false }: PageProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
+      <input data-testid="field" />
       <button data-testid="opener" onClick={() => setOpen(true)}>
         open
       </button>
@@ -40,8 +48,19 @@ function Page({ dismissible = true }: { dismissible?: boolean }) {
           dismissed();
           setOpen(false);
         }}
+        onEscape={
+          answered
+            ? () => {
+                escaped();
+                setOpen(false);
+              }
+            : undefined
+        }
+        describedBy="frame-message"
+        returnFocus={answered ? 'field' : undefined}
         testID="frame"
       >
+        <p id="frame-message">Pincode not correct!</p>
         <button data-testid="first">first</button>
         <button data-testid="last" onClick={() => setOpen(false)}>
           last
@@ -57,9 +76,9 @@ function byTestId(id: string): HTMLElement {
   return element;
 }
 
-function draw(dismissible = true) {
+function draw(dismissible = true, answered = false) {
   root = createRoot(container);
-  act(() => root?.render(<Page dismissible={dismissible} />));
+  act(() => root?.render(<Page dismissible={dismissible} answered={answered} />));
   byTestId('opener').focus();
   act(() => byTestId('opener').click());
   act(() => jest.advanceTimersByTime(100));
@@ -79,6 +98,9 @@ test('an open dialog is a named modal, takes the focus and makes the page behind
   expect(panel.getAttribute('role')).toBe('alertdialog');
   expect(panel.getAttribute('aria-modal')).toBe('true');
   expect(panel.getAttribute('aria-label')).toBe('Redeem');
+  expect(document.getElementById(panel.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+    'Pincode not correct!',
+  );
   expect(document.activeElement).toBe(byTestId('first'));
   expect(container.inert).toBe(true);
   // The veil is no stop of Tab and nothing a screen reader reads.
@@ -117,4 +139,21 @@ test.each([
   else act(() => byTestId('frame-backdrop').click());
   expect(dismissed).toHaveBeenCalledTimes(calls);
   expect(openDialogCount()).toBe(1 - calls);
+});
+
+test('an alert that must be answered closes on Escape as its button does and hands the focus on', () => {
+  dismissed.mockClear();
+  escaped.mockClear();
+  const live = document.createElement('div');
+  live.setAttribute('aria-live', 'polite');
+  document.body.appendChild(live);
+  draw(false, true);
+  // The announcements are still read while the alert holds the page.
+  expect(live.inert).not.toBe(true);
+  key('Escape');
+  expect(escaped).toHaveBeenCalledTimes(1);
+  expect(dismissed).not.toHaveBeenCalled();
+  expect(openDialogCount()).toBe(0);
+  expect(document.activeElement).toBe(byTestId('field'));
+  live.remove();
 });

@@ -1,8 +1,10 @@
 // The dialog frame of the web build, under every dialog and alert of the app: the panel is a `dialog`
-// (or `alertdialog`) with `aria-modal`, named by its title; the focus goes into it (its first control, or
-// the one named by `initialFocus`), stays inside it while Tab and Shift+Tab go round, and goes back to the
-// control that opened it when it closes. Everything else on the page is `inert` meanwhile, the veil is out
-// of the tab order, and Escape closes the dialog wherever a tap outside does.
+// (or `alertdialog`) with `aria-modal`, named by its title and described by its message; the focus goes
+// into it (its first control, or the one named by `initialFocus`), stays inside it while Tab and Shift+Tab
+// go round, and goes back to the control that opened it (or the one named by `returnFocus`) when it
+// closes. Everything else on the page is `inert` meanwhile but the live region of the announcements, the
+// veil is out of the tab order, and Escape closes the dialog wherever a tap outside does, or as `onEscape`
+// says.
 // Usage: `<DialogFrame visible={open} label={title} onDismiss={close} testID="x">...</DialogFrame>`.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -18,7 +20,10 @@ interface OpenDialog {
   host: HTMLElement;
   /** Where the focus goes back to when this dialog closes. */
   returnTo: HTMLElement | null;
+  /** The testID of the control that takes the focus back in its place, when it is there. */
+  returnFocus: () => string | undefined;
   dismiss: () => void;
+  escape: () => void;
 }
 
 /** The dialogs open now, the top one last. */
@@ -56,6 +61,8 @@ function applyInert(): void {
   if (!top) return;
   for (const child of document.body.children) {
     if (child === top.host || child.tagName === 'SCRIPT' || child.tagName === 'STYLE') continue;
+    // A live region of the page (the announcements) is still read while a dialog is open.
+    if (child.hasAttribute('aria-live')) continue;
     if (!(child as HTMLElement).inert) {
       (child as HTMLElement).inert = true;
       madeInert.add(child);
@@ -88,7 +95,7 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape') {
     event.stopPropagation();
     event.preventDefault();
-    top.dismiss();
+    top.escape();
     return;
   }
   if (event.key !== 'Tab') return;
@@ -140,7 +147,17 @@ function closeDialog(entry: OpenDialog): void {
   // A dialog closed under another one gives the focus back only when it was the top one.
   if (index !== open.length) return;
   const giveBack = () => {
-    const target = isReachable(entry.returnTo) ? entry.returnTo : screenHeading();
+    const wanted = entry.returnFocus();
+    const named = wanted
+      ? ([...document.querySelectorAll<HTMLElement>('[data-testid]')].find(
+          (element) => element.dataset.testid === wanted,
+        ) ?? null)
+      : null;
+    const target = isReachable(named)
+      ? named
+      : isReachable(entry.returnTo)
+        ? entry.returnTo
+        : screenHeading();
     target?.focus();
   };
   giveBack();
@@ -163,6 +180,9 @@ export function DialogFrame({
   label,
   onDismiss,
   dismissible = true,
+  onEscape,
+  describedBy,
+  returnFocus,
   initialFocus,
   panelStyle,
   backdropColor,
@@ -175,11 +195,15 @@ export function DialogFrame({
   const panel = useRef<View>(null);
   // The latest handlers, for the listeners set up once per opening.
   const dismissRef = useRef<() => void>(() => {});
+  const escapeRef = useRef<() => void>(() => {});
+  const returnFocusRef = useRef(returnFocus);
   const closedRef = useRef(onClosed);
   useLayoutEffect(() => {
     dismissRef.current = () => {
       if (dismissible) onDismiss?.();
     };
+    escapeRef.current = onEscape ?? dismissRef.current;
+    returnFocusRef.current = returnFocus;
     closedRef.current = onClosed;
   });
 
@@ -192,7 +216,9 @@ export function DialogFrame({
     const entry: OpenDialog = {
       host,
       returnTo: from ? from.returnTo : active,
+      returnFocus: () => returnFocusRef.current,
       dismiss: () => dismissRef.current(),
+      escape: () => escapeRef.current(),
     };
     openDialog(entry);
     return () => {
@@ -240,6 +266,7 @@ export function DialogFrame({
     role,
     'aria-modal': true,
     'aria-label': label,
+    'aria-describedby': describedBy,
     tabIndex: -1,
     dataSet: { focusTarget: 'dialog' },
   } as ViewProps;

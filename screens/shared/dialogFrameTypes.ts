@@ -11,6 +11,23 @@ export interface DialogFrameProps {
   /** A tap outside, the back key or Escape; called only when `dismissible`. */
   onDismiss?: () => void;
   dismissible?: boolean;
+  /**
+   * Escape (the back key on phones) where it does something else than a tap outside, or where a tap
+   * outside does nothing: an alert that must be answered closes on Escape as its one button would.
+   */
+  onEscape?: () => void;
+  /**
+   * The `nativeID` of the text that says what the dialog is about (an alert's message): read with its
+   * name when it opens (`aria-describedby` on the web).
+   */
+  describedBy?: string;
+  /** That text itself, which phones announce after the name. */
+  description?: string;
+  /**
+   * The testID of the control that takes the focus back when the dialog closes (the field to type again
+   * after a refused sign-in), in place of the control that opened it.
+   */
+  returnFocus?: string;
   /** The testID of the control that takes the focus first; the first control by default. */
   initialFocus?: string;
   /** The panel: the dialog itself, drawn centred over the veil. */
