@@ -3,6 +3,7 @@
 // Usage: `<VoucherSuccessView variant="company" userName={name} receipt={r} color={theme} />` or
 // `<VoucherSuccessView variant="offer" userName={name} logo={v.logo} offerName={v.name} onClose={close} />`.
 // testID `voucher-success`.
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getStrings } from '../../app/strings';
@@ -14,7 +15,8 @@ import {
   type Theme,
 } from '../../app/theme';
 import { CloseButton, DialogFooter } from './DialogParts';
-import { hasReceipt, type RedemptionReceipt } from './redemptionReceipt';
+import { announce } from '../../platform/announce';
+import { hasReceipt, resultAnnouncement, type RedemptionReceipt } from './redemptionReceipt';
 import RedemptionReceiptView from './RedemptionReceiptView';
 
 export interface VoucherSuccessViewProps {
@@ -43,6 +45,13 @@ export default function VoucherSuccessView({
   const color = given ?? colors.brand;
   const strings = getStrings();
   const receiptView = hasReceipt(receipt) ? <RedemptionReceiptView receipt={receipt} color={color} /> : null;
+  const resultLine =
+    variant === 'company'
+      ? `${strings.Redeem_successfully} ${userName}`
+      : `${strings.Congrats}. ${strings.Redeem_successfully} ${userName}!`;
+  // The result takes the PIN view's place in the dialog already open: nothing else would say so.
+  const spoken = resultAnnouncement(resultLine, receipt, strings.receipt_code);
+  useEffect(() => announce(spoken), [spoken]);
   if (variant === 'company') {
     return (
       <View testID="voucher-success" style={styles.view}>

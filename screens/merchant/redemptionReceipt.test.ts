@@ -1,4 +1,4 @@
-import { hasReceipt, receiptOf } from './redemptionReceipt';
+import { hasReceipt, receiptOf, resultAnnouncement } from './redemptionReceipt';
 
 test.each<{ name: string; reply: unknown; receipt: ReturnType<typeof receiptOf> }>([
   {
@@ -19,4 +19,14 @@ test('an empty receipt is none', () => {
   expect(hasReceipt({})).toBe(false);
   expect(hasReceipt(null)).toBe(false);
   expect(hasReceipt({ code: 'A' })).toBe(true);
+});
+
+describe('resultAnnouncement', () => {
+  test.each([
+    [{ code: 'K7Q2' }, 'Redemption was Successful Sam. Redemption code K 7 Q 2'],
+    [{ redeemedAt: 1 }, 'Redemption was Successful Sam'],
+    [null, 'Redemption was Successful Sam'],
+  ])('%o is announced as %p', (receipt, spoken) => {
+    expect(resultAnnouncement('Redemption was Successful Sam', receipt, 'Redemption code')).toBe(spoken);
+  });
 });

@@ -24,3 +24,16 @@ export function receiptOf(reply: unknown): RedemptionReceipt {
 export function hasReceipt(receipt: RedemptionReceipt | null | undefined): receipt is RedemptionReceipt {
   return receipt != null && (receipt.redeemedAt !== undefined || receipt.code !== undefined);
 }
+
+/**
+ * What a screen reader says when the result replaces the PIN view: the result line, then the code spelt
+ * out character by character (read as a number it would be "one thousand...").
+ */
+export function resultAnnouncement(
+  result: string,
+  receipt: RedemptionReceipt | null | undefined,
+  codeLabel: string,
+): string {
+  const code = receipt?.code;
+  return code === undefined ? result : `${result}. ${codeLabel} ${code.split('').join(' ')}`;
+}
