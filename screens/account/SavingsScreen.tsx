@@ -18,6 +18,7 @@ import { useAppLang, useThemeColor } from '../connected/useSession';
 import { formatMoney, type SavingsRow as Row } from './savings/savingsRules';
 import SavingsRow, { ROW_HEIGHT } from './savings/SavingsRow';
 import { useSavingsList } from './savings/useSavingsList';
+import { listRoles } from '../shared/listRoles';
 
 export default function SavingsScreen({ navigation }: ProfileScreenProps<'SavingsScreen'>) {
   const strings = getStrings();
@@ -64,6 +65,7 @@ export default function SavingsScreen({ navigation }: ProfileScreenProps<'Saving
     body = (
       <FlatList
         testID="savings-list"
+        {...listRoles(state.rows.length > 0)}
         data={state.rows}
         keyExtractor={(row: Row) => String(row.id)}
         renderItem={({ item }) => (

@@ -36,6 +36,7 @@ import { categoryOnBoard, type BoardAnswer, type BoardCategory } from './boardAd
 import { ListEmpty, listRefreshControl, WebRefreshBar } from './listParts';
 import { companiesListView, type ListView } from './listStatus';
 import { useLandOnHome } from './useLandOnHome';
+import { listRoles } from '../shared/listRoles';
 
 // Both routes live in the home stack and share this screen.
 type Props = NativeStackScreenProps<HomeStackParamList, 'CompaniesScreen' | 'SearchScreen'>;
@@ -222,11 +223,21 @@ export default function CompaniesScreen({ navigation, route }: Props) {
     <View style={styles.page}>
       <TopStrip />
       <HeaderBar title={input.title} onBack={() => navigation.goBack()} titleStyle={styles.title}>
-        <Pressable testID="hidden-spot" accessible={false} onPress={onHiddenSpot} style={styles.hiddenSpot} />
+        <Pressable
+          testID="hidden-spot"
+          // For a finger that knows it is there: no stop of the keyboard, no control a screen reader names.
+          accessible={false}
+          tabIndex={-1}
+          onPress={onHiddenSpot}
+          style={styles.hiddenSpot}
+        />
       </HeaderBar>
       {view.strip ? <DataStatusStrip kind={view.strip} fetchedAt={slice.fetchedAt} onRetry={retry} /> : null}
+      {/* Over the list, not in it: the list's entries are its merchants. */}
+      <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
       <FlatList
         testID="companies-list"
+        {...listRoles(view.rows.length > 0)}
         data={view.rows}
         keyExtractor={(item) => String(item.id)}
         renderItem={renderItem}
@@ -234,9 +245,6 @@ export default function CompaniesScreen({ navigation, route }: Props) {
         initialNumToRender={10}
         windowSize={7}
         removeClippedSubviews
-        ListHeaderComponent={
-          <WebRefreshBar refreshing={view.refreshing} onRefresh={_refreshCompanies} color={color} />
-        }
         ListEmptyComponent={<ListEmpty state={view.empty} onRetry={retry} color={color} />}
         ListFooterComponent={
           <ListFoot

@@ -24,6 +24,7 @@ import { useIsOnline, useOnReconnect } from '../connected/useNetwork';
 import { useThemeColor } from '../connected/useSession';
 import { ListEmpty, ListEnd, listRefreshControl, WebRefreshBar } from './listParts';
 import { fetchedListView } from './listStatus';
+import { listRoles } from '../shared/listRoles';
 
 export interface FetchedListSlice<T> {
   /** The slice's list as restored or loaded: anything but a list (from a malformed saved state) is none. */
@@ -83,14 +84,16 @@ export function FetchedListScreen<T>({
         <HelpLink />
       </HeaderBar>
       {view.strip ? <DataStatusStrip kind={view.strip} fetchedAt={slice.fetchedAt} onRetry={load} /> : null}
+      {/* Over the list, not in it: the list's entries are its rows. */}
+      <WebRefreshBar refreshing={view.refreshing} onRefresh={load} color={color} />
       <FlatList
         testID={testID}
+        {...listRoles(view.rows.length > 0)}
         style={listStyle}
         data={view.rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        ListHeaderComponent={<WebRefreshBar refreshing={view.refreshing} onRefresh={load} color={color} />}
         ListEmptyComponent={<ListEmpty state={view.empty} onRetry={load} color={color} />}
         ListFooterComponent={<ListEnd />}
         refreshControl={listRefreshControl(view.refreshing, load, color)}

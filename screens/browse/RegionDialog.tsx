@@ -1,7 +1,7 @@
 // The region dialog of the home screen: one row per region, the selected one in the home colour.
 // Usage: `<RegionDialog visible={v} regions={home.regions} selectedId={id} onChoose={update} onDismiss={close} />`.
 // testIDs: `region-dialog`, `region-row-<id>`.
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Region } from '../../api/records';
 import { getStrings } from '../../app/strings';
@@ -10,6 +10,7 @@ import { useThemeColor } from '../connected/useSession';
 import { AlertOverlay } from '../shared/AlertOverlay';
 import { currentState } from '../shared/currentState';
 import { dialogMaxHeight, dialogWidth } from '../shared/layout';
+import { listItemRole, listRole } from '../shared/listRoles';
 
 /** Regions drawn with rounded corners: these two ids, wherever they stand in the list. */
 const ROUNDED_REGIONS = new Set([1, 9]);
@@ -44,28 +45,31 @@ export default function RegionDialog({
         <ScrollView
           style={[styles.panel, { width: dialogWidth(window), maxHeight: dialogMaxHeight(window) }]}
         >
-          {regions.map((region) => {
-            const selected = region.id === selectedId;
-            return (
-              <Pressable
-                key={region.id}
-                testID={`region-row-${String(region.id)}`}
-                accessibilityRole="button"
-                // The region in use is the current one of the list.
-                {...currentState(selected)}
-                onPress={() => onChoose(region)}
-                style={[
-                  styles.row,
-                  { borderRadius: ROUNDED_REGIONS.has(region.id) ? 10 : 0 },
-                  selected ? { backgroundColor: color } : null,
-                ]}
-              >
-                <Text style={selected ? [styles.selectedText, { color: inkOn(color) }] : styles.text}>
-                  {region.title}
-                </Text>
-              </Pressable>
-            );
-          })}
+          <View {...listRole()}>
+            {regions.map((region) => {
+              const selected = region.id === selectedId;
+              return (
+                <View key={region.id} {...listItemRole()}>
+                  <Pressable
+                    testID={`region-row-${String(region.id)}`}
+                    accessibilityRole="button"
+                    // The region in use is the current one of the list.
+                    {...currentState(selected)}
+                    onPress={() => onChoose(region)}
+                    style={[
+                      styles.row,
+                      { borderRadius: ROUNDED_REGIONS.has(region.id) ? 10 : 0 },
+                      selected ? { backgroundColor: color } : null,
+                    ]}
+                  >
+                    <Text style={selected ? [styles.selectedText, { color: inkOn(color) }] : styles.text}>
+                      {region.title}
+                    </Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </View>
         </ScrollView>
       }
     />

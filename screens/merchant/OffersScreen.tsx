@@ -21,6 +21,7 @@ import OfferCard from './OfferCard';
 import OfferDialog from './OfferDialog';
 import { useOfferDialog } from './useOfferDialog';
 import { useOffersList } from './useOffersList';
+import { listRoles } from '../shared/listRoles';
 
 export default function OffersScreen({ navigation }: OffersScreenProps<'OffersScreen'>) {
   const styles = useStyles(makeStyles);
@@ -72,6 +73,7 @@ export default function OffersScreen({ navigation }: OffersScreenProps<'OffersSc
           ) : null}
           <FlatList
             testID="offers-list"
+            {...listRoles(voucherList(company?.vouchers).length > 0)}
             style={styles.list}
             data={voucherList(company?.vouchers)}
             keyExtractor={(item) => `list-item-${String(item.id)}`}

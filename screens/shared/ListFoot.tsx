@@ -14,6 +14,7 @@ import {
   useTheme,
   type Theme,
 } from '../../app/theme';
+import { listItemRole } from './listRoles';
 
 export type FootState = 'none' | 'loading' | 'failed';
 
@@ -31,15 +32,17 @@ export function ListFoot({ state, message, retryLabel, onRetry, color }: ListFoo
   return (
     <View>
       {state === 'loading' ? (
-        <ActivityIndicator
-          testID="list-foot-loading"
-          style={styles.row}
-          color={color}
-          accessibilityLabel={getStrings().LoadingData}
-        />
+        <View {...listItemRole()}>
+          <ActivityIndicator
+            testID="list-foot-loading"
+            style={styles.row}
+            color={color}
+            accessibilityLabel={getStrings().LoadingData}
+          />
+        </View>
       ) : null}
       {state === 'failed' ? (
-        <View testID="list-foot-failed" style={[styles.row, styles.failed]}>
+        <View testID="list-foot-failed" style={[styles.row, styles.failed]} {...listItemRole()}>
           <Text style={styles.message}>{message}</Text>
           <Pressable
             testID="list-foot-retry"
