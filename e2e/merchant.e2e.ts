@@ -127,7 +127,9 @@ describe('redeeming at the counter', () => {
       await page.getByTestId('pin-dialog-close').click();
       await page.getByTestId('voucher-used-1001').waitFor();
 
-      await page.getByTestId('voucher-card-1001').click();
+      // It says it opens nothing; a press (which the browser's automation holds back from it) does nothing.
+      assert.equal(await page.getByTestId('voucher-card-1001').getAttribute('aria-disabled'), 'true');
+      await page.getByTestId('voucher-card-1001').click({ force: true });
       await quiet(page);
       assert.equal(await page.getByTestId('voucher-details').count(), 0, 'a used voucher does not open');
 
@@ -186,7 +188,8 @@ describe('redeeming at the counter', () => {
     await withSystem(t, browser, DATA, async ({ page }) => {
       await openMerchant(page);
       assert.match(await page.getByTestId('voucher-validity-1003').innerText(), new RegExp(ar.Expired));
-      await page.getByTestId('voucher-card-1003').click();
+      assert.equal(await page.getByTestId('voucher-card-1003').getAttribute('aria-disabled'), 'true');
+      await page.getByTestId('voucher-card-1003').click({ force: true });
       await quiet(page);
       assert.equal(await page.getByTestId('voucher-details').count(), 0);
     });

@@ -2,19 +2,38 @@
 // Usage: `<Tab.Navigator tabBar={(props) => <TabBar {...props} />}>`; cells carry testIDs `tab-<RouteName>`.
 // Focus shows only in the glyph (filled or outline); colour and size are the same for every tab. For
 // screen readers the bar is a tab list whose tabs say which one is selected; a larger text size makes the
-// bar taller instead of cutting the labels.
+// bar taller instead of cutting the labels. The keyboard (web) reaches the bar at one stop, the selected
+// tab; the arrow keys (mirrored in Arabic), Home and End move among the tabs, Enter or Space opens one.
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { FONT_SST_ARABIC_ROMAN, readableOn, useStyles, useTheme, type Theme } from '../theme';
-import { useThemeColor } from '../../screens/connected/useSession';
+import { useIsRtl, useThemeColor } from '../../screens/connected/useSession';
 
 export const TAB_BAR_HEIGHT = 63;
 export const TAB_ICON_SIZE = 32;
 
 type TabBarDrawingProps = Pick<BottomTabBarProps, 'state' | 'descriptors' | 'navigation'> &
   Partial<Pick<BottomTabBarProps, 'insets'>>;
+
+/** The tab an arrow key (or Home, End) moves to from `from` among `count`; undefined for other keys. */
+export function tabAfterKey(key: string, from: number, count: number, rtl: boolean): number | undefined {
+  // In Arabic the first tab is at the right: the left arrow goes on to the next one.
+  const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
+  const backward = rtl ? 'ArrowRight' : 'ArrowLeft';
+  if (key === forward) return (from + 1) % count;
+  if (key === backward) return (from - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
+interface KeyEvent {
+  key: string;
+  preventDefault(): void;
+  currentTarget: unknown;
+}
 
 export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawingProps) {
   const color = useThemeColor();
@@ -25,12 +44,36 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
   const labelColor = readableOn(color, colors.page);
   const iconColor = readableOn(color, colors.page, 3);
   const [scale] = useState(() => new Animated.Value(0.9));
+  const rtl = useIsRtl();
+  // The one tab the keyboard stops at: the selected one, until the arrows move on.
+  const [roving, setRoving] = useState({ selected: state.index, at: state.index });
+  if (roving.selected !== state.index) setRoving({ selected: state.index, at: state.index });
+  const count = state.routes.length;
+  const onKeyDown = (event: KeyEvent) => {
+    const next = tabAfterKey(event.key, roving.at, count, rtl);
+    if (next === undefined) return;
+    event.preventDefault();
+    setRoving({ selected: state.index, at: next });
+    const bar = event.currentTarget as HTMLElement;
+    bar.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
+  const keys = Platform.OS === 'web' ? ({ onKeyDown } as ViewProps) : null;
 
   // Phones with a home indicator keep the row clear of it; the row itself stays as drawn.
   const bottomInset = insets?.bottom ?? 0;
   return (
-    <View style={bottomInset > 0 ? { paddingBottom: bottomInset, backgroundColor: colors.page } : null}>
-      <View testID="tab-bar" role="tablist" style={styles.bar}>
+    <View
+      role="navigation"
+      style={bottomInset > 0 ? { paddingBottom: bottomInset, backgroundColor: colors.page } : null}
+    >
+      <View
+        testID="tab-bar"
+        role="tablist"
+        style={styles.bar}
+        {...keys}
+        // Side by side at the window's foot: the tabs' focus outlines go inside their boxes.
+        {...({ dataSet: { focusRing: 'inside' } } as object)}
+      >
         {state.routes.map((route, index) => {
           const options = descriptors[route.key]?.options ?? {};
           const focused = index === state.index;
@@ -52,6 +95,7 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarDrawing
               accessibilityLabel={options.tabBarAccessibilityLabel}
               // The web does not render `accessibilityState`; the ARIA prop reaches both platforms.
               aria-selected={focused}
+              {...(keys ? { tabIndex: index === roving.at ? 0 : -1 } : null)}
               onPress={onPress}
               onLongPress={onLongPress}
               style={styles.cell}

@@ -43,3 +43,41 @@ test('each tab says whether it is the selected one', () => {
     ROUTES.map((name, index) => [name, String(index === 3)]),
   );
 });
+
+test('the keyboard stops at the selected tab only; the arrows, mirrored in Arabic, move among the tabs', () => {
+  const state = { index: 0, routes: ROUTES.map((name) => ({ key: `${name}-key`, name })) };
+  const descriptors = Object.fromEntries(
+    ROUTES.map((name) => [`${name}-key`, { options: { tabBarLabel: ' ', tabBarAccessibilityLabel: name } }]),
+  );
+  root = createRoot(container);
+  act(() =>
+    root?.render(
+      <Provider store={buildTestStore()}>
+        <TabBar
+          state={state as never}
+          descriptors={descriptors as never}
+          navigation={fakeNavigation() as never}
+        />
+      </Provider>,
+    ),
+  );
+  const tabs = () => [...container.querySelectorAll<HTMLElement>('[role="tab"]')];
+  const stops = () => tabs().map((tab) => tab.getAttribute('tabindex'));
+  expect(stops()).toEqual(['0', '-1', '-1', '-1', '-1']);
+  const press = (key: string) =>
+    act(() => {
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    });
+  act(() => tabs()[0]!.focus());
+  // The store's language is Arabic: the next tab is to the left.
+  press('ArrowLeft');
+  expect(document.activeElement).toBe(tabs()[1]);
+  expect(stops()).toEqual(['-1', '0', '-1', '-1', '-1']);
+  press('ArrowRight');
+  press('ArrowRight');
+  expect(document.activeElement).toBe(tabs()[4]);
+  press('Home');
+  expect(document.activeElement).toBe(tabs()[0]);
+  press('End');
+  expect(document.activeElement).toBe(tabs()[4]);
+});

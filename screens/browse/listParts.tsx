@@ -83,6 +83,8 @@ export function WebRefreshBar({ refreshing, onRefresh, color }: RefreshBarProps)
       accessibilityRole="button"
       accessibilityLabel={getStrings().refresh_list}
       aria-busy={refreshing}
+      // Between the header and the list's first row: its focus outline inside its box.
+      {...({ dataSet: { focusRing: 'inside' } } as object)}
       onPress={onRefresh}
       style={{
         minHeight: 44,

@@ -121,6 +121,8 @@ export default function CompanyPage({ company: initial, params, navigation, mapR
       <HeaderBar title={company.name} onBack={() => navigation.goBack()} />
       <FlatList
         testID="voucher-list"
+        // Its controls and rows touch one another: their focus outlines go inside their boxes.
+        {...({ dataSet: { focusRing: 'inside' } } as object)}
         style={styles.list}
         contentContainerStyle={[styles.column, { width }]}
         data={voucherList(company.vouchers)}

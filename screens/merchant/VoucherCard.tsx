@@ -3,7 +3,8 @@
 // My Offers draws its rows as OfferCard, which is this card with `kind="offer"` (an expired offer still
 // opens; the logo and the merchant's name show).
 // testIDs: `voucher-card-<id>` (`offer-card-<id>`), `voucher-used-<id>`, `voucher-validity-<id>`.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Voucher } from '../../api/records';
 import { daysLeft, isExpired, isSet } from '../../api/recordRules';
@@ -124,6 +125,17 @@ export default function VoucherCard({
     .filter((part) => part !== undefined)
     .join(', ');
 
+  // The web does not render `accessibilityState`: a row that opens nothing says so there too, and stays
+  // in the tab order, so that its "expired" or "used" is still read. (A disabled Pressable would be a
+  // disabled button, which the keyboard passes over.)
+  const row = useRef<View>(null);
+  useEffect(() => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.setAttribute) return;
+    if (state.opens) node.removeAttribute('aria-disabled');
+    else node.setAttribute('aria-disabled', 'true');
+  }, [state.opens]);
+
   return (
     <Pressable
       testID={`${isOffer ? 'offer' : 'voucher'}-card-${id}`}
@@ -136,6 +148,7 @@ export default function VoucherCard({
         pictureWords,
       ])}
       accessibilityState={{ disabled: !state.opens }}
+      ref={row}
       onPress={() => {
         if (state.opens) onPress();
       }}

@@ -59,7 +59,8 @@ function ZoomablePicture({ uri, color }: { uri: string; color: string }) {
     <>
       <Pressable
         testID="voucher-image"
-        accessibilityRole="imagebutton"
+        // A button (the web draws no role for "imagebutton", and Space would do nothing).
+        accessibilityRole="button"
         accessibilityLabel={strings.zoom_picture}
         onPress={() => setOpen(true)}
         style={[styles.imageFrame, { borderColor: color }]}
