@@ -9,6 +9,13 @@ export interface Names {
   en: string;
 }
 
+/** What the console counts in: today's date, the time zone's name and the currency. */
+export interface ReportCalendar {
+  today: string;
+  timeZone: string;
+  currency: string;
+}
+
 /** One day of the dashboard, beside the same day of the period before. */
 export interface ReportDay {
   day: string;

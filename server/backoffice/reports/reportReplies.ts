@@ -1,7 +1,7 @@
 /** The reports' replies as schemas (the service tests check every reply against its route's). */
 import { z } from 'zod';
 
-import type { RedemptionReportRecord, ReportDashboard } from '../contract';
+import type { RedemptionReportRecord, ReportCalendar, ReportDashboard } from '../contract';
 
 const count = z.number().int().min(0);
 const names = z.strictObject({ ar: z.string(), en: z.string() });
@@ -13,6 +13,12 @@ const share = z.strictObject({
   redemptions: count,
   savingsCents: count,
 });
+
+export const calendarReply = z.strictObject({
+  today: date,
+  timeZone: z.string().min(1),
+  currency: z.string().regex(/^[A-Z]{3}$/),
+}) satisfies z.ZodType<ReportCalendar>;
 
 export const dashboardReply = z.strictObject({
   from: date,

@@ -109,6 +109,7 @@ describe('the reports routes', () => {
 
   it('answer every office role and refuse shop staff, on each route', async () => {
     const routes = [
+      '/reports/calendar',
       '/reports/dashboard?from=2026-05-01&to=2026-06-01',
       '/reports/dashboard.csv?from=2026-05-01&to=2026-06-01',
       `/redemptions?filter=${filter({ merchantId: 10 })}`,
@@ -126,6 +127,11 @@ describe('the reports routes', () => {
       const signedOut = await new ConsoleClient(s).get(route);
       assert.equal(signedOut.status, 401, route);
     }
+  });
+
+  it('tell the console today’s date, the time zone and the currency', async () => {
+    const r = await viewer().get('/reports/calendar');
+    assert.deepEqual(r.body, { today: '2026-06-01', timeZone: 'Asia/Hebron', currency: 'ILS' });
   });
 
   it('name the field of a bad range or id, in the operator’s language', async () => {

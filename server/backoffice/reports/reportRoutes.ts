@@ -10,11 +10,11 @@ import { z } from 'zod';
 import type { RedemptionQuery, ReportRedemptionRow } from '../../storage/types';
 import { offsetChanges } from '../../timeZone';
 import { operatorRoute, type ConsoleContext } from '../consoleRoute';
-import type { Lang, RedemptionReportRecord, Role } from '../contract';
+import type { Lang, RedemptionReportRecord, ReportCalendar, Role } from '../contract';
 import { listQuerySchema, listRequest, sendRange } from '../listQuery';
 import { BOM, csvAmount, csvLine } from './csv';
 import { dashboardCsv, dashboardOf, heading } from './dashboard';
-import { dashboardReply, redemptionReply } from './reportReplies';
+import { calendarReply, dashboardReply, redemptionReply } from './reportReplies';
 import {
   checkFilterIds,
   dashboardQuery,
@@ -71,6 +71,17 @@ export async function reportRoutes(app: FastifyInstance, ctx: ConsoleContext): P
   const zone = settings.timeZone;
   const dashboard = async (query: { from?: string; to?: string }) =>
     dashboardOf(storage, reportRange(query, today(ctx.now(), zone)), settings);
+
+  operatorRoute(
+    app,
+    ctx,
+    { method: 'GET', url: '/reports/calendar', access: OFFICE, reply: calendarReply },
+    async (): Promise<ReportCalendar> => ({
+      today: dayText(today(ctx.now(), zone)),
+      timeZone: zone,
+      currency: settings.currency,
+    }),
+  );
 
   operatorRoute(
     app,
