@@ -1,7 +1,8 @@
 /** Times and numbers in the console's language (Arabic digits in Arabic). */
 
-function localeTag(locale: string): string {
-  return locale === 'en' ? 'en-GB' : 'ar';
+/** Arabic with its own digits: plain "ar" now writes Latin digits in the browsers' locale data. */
+export function localeTag(locale: string): string {
+  return locale === 'en' ? 'en-GB' : 'ar-u-nu-arab';
 }
 
 /** A time of day (with the date when it is not today). An unreadable text is shown as it came. */
