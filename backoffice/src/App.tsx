@@ -19,6 +19,8 @@ import { dataProvider } from './providers/dataProvider';
 import { api, setRequestLanguage } from './providers/http';
 import audit from './resources/audit';
 import operators from './resources/operators';
+import redemptions from './resources/redemptions';
+import reports from './resources/reports';
 import { SetupPage } from './setup/SetupPage';
 
 export function App({ initialLang }: { initialLang: Lang }) {
@@ -66,6 +68,8 @@ export function App({ initialLang }: { initialLang: Lang }) {
       >
         <Resource name="operators" {...operators} />
         <Resource name="audit" {...audit} />
+        <Resource name="reports" {...reports} />
+        <Resource name="redemptions" {...redemptions} />
         <CustomRoutes>
           <Route path="/account" element={<AccountPage />} />
         </CustomRoutes>

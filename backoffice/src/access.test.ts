@@ -13,6 +13,10 @@ describe('what each role sees', () => {
     ['viewer', 'operators', 'create', false],
     ['editor', 'audit', 'list', false],
     ['merchant', 'operators', 'list', false],
+    ['viewer', 'reports', 'list', true],
+    ['support', 'redemptions', 'list', true],
+    ['merchant', 'reports', 'list', false],
+    ['merchant', 'redemptions', 'list', false],
     ['merchant', 'account', 'show', true],
     [undefined, 'dashboard', 'show', false],
   ] as const)('%s on %s (%s): %s', (role, resource, action, allowed) => {

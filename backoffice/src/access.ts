@@ -13,6 +13,8 @@ const ALL: readonly Action[] = ['list', 'show', 'create', 'edit', 'delete'];
 export const ACCESS: Readonly<Record<string, Partial<Record<Role, readonly Action[]>>>> = {
   operators: { admin: ['list', 'show', 'create', 'edit'], editor: READ, support: READ, viewer: READ },
   audit: { admin: READ },
+  reports: { admin: ['list'], editor: ['list'], support: ['list'], viewer: ['list'] },
+  redemptions: { admin: ['list'], editor: ['list'], support: ['list'], viewer: ['list'] },
 };
 
 /** The home page's figures: every role but the merchant's staff. */

@@ -4,6 +4,7 @@
  */
 import type { OurMessages } from './en';
 import { raArabic } from './raArabic';
+import { reportsAr } from '../resources/reports/messages.ar';
 
 export const ar: OurMessages = {
   ravelo: {
@@ -139,6 +140,7 @@ export const ar: OurMessages = {
         load: 'تحميل',
       },
     },
+    reports: reportsAr.texts,
   },
   resources: {
     // react-admin asks for a list's title with a count of two: the third form is the plural title.
@@ -172,6 +174,8 @@ export const ar: OurMessages = {
         after: 'بعد',
       },
     },
+    reports: reportsAr.reports,
+    redemptions: reportsAr.redemptions,
   },
 };
 

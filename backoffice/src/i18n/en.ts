@@ -3,6 +3,7 @@
  * from this one, so a text missing there fails to compile. Loaded on demand: Arabic is the default.
  */
 import englishMessages from 'ra-language-english';
+import { reportsEn } from '../resources/reports/messages.en';
 
 export const en = {
   ravelo: {
@@ -140,6 +141,7 @@ export const en = {
         load: 'Loaded',
       },
     },
+    reports: reportsEn.texts,
   },
   resources: {
     operators: {
@@ -172,6 +174,8 @@ export const en = {
         after: 'After',
       },
     },
+    reports: reportsEn.reports,
+    redemptions: reportsEn.redemptions,
   },
 };
 

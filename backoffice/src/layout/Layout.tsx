@@ -65,6 +65,8 @@ function ConsoleMenu() {
   return (
     <RaMenu>
       <RaMenu.DashboardItem primaryText={translate('ravelo.menu.dashboard')} />
+      <ResourceEntry name="reports" />
+      <ResourceEntry name="redemptions" />
       <ResourceEntry name="operators" />
       <ResourceEntry name="audit" />
       <RaMenu.Item to="/account" primaryText={translate('ravelo.menu.account')} leftIcon={<AccountIcon />} />
