@@ -50,6 +50,8 @@ async function runCommand(command: StorageCommand, run: CommandRun): Promise<voi
     // What the command names, before it runs (a deletion) and after (an addition).
     const named = await audited.id(onTx);
     await command.run(onTx);
+    // Every instance learns that what it keeps of the catalogue may be stale.
+    await tx.touchCatalogue();
     const given = Object.fromEntries(Object.entries(run.o).filter(([, v]) => v !== undefined));
     await audit(
       tx,

@@ -6,6 +6,9 @@
 import fs from 'node:fs';
 import { z } from 'zod';
 
+import { lineAt, lineOf } from './records/jsonLines';
+import { RecordProblem } from './records/recordProblem';
+
 import {
   loadCategories,
   loadDemoOperators,
@@ -56,23 +59,62 @@ const dataFileSchema = z.object({
 
 export type DataFile = z.infer<typeof dataFileSchema>;
 
-export function parseDataFile(raw: unknown): DataFile {
+/** The text each data file was read from, to name the line of a record that breaks a rule. */
+const sources = new WeakMap<DataFile, string>();
+
+/** Where a path of the file stands: "line 12, companies.3.phone" (the path alone without the text). */
+function place(path: readonly (string | number)[], text: string | undefined): string {
+  const named = path.join('.') || '(file)';
+  const line = text === undefined ? undefined : lineOf(text, path);
+  return line === undefined ? named : `line ${line}, ${named}`;
+}
+
+/** A first few problems of a data file that breaks its schema, each with where it stands. */
+export class DataFileError extends Error {
+  constructor(readonly problems: { path: (string | number)[]; message: string; line?: number }[]) {
+    super(
+      `the data file is not valid:\n  ${problems.map((p) => `${p.line === undefined ? p.path.join('.') || '(file)' : `line ${p.line}, ${p.path.join('.') || '(file)'}`}: ${p.message}`).join('\n  ')}`,
+    );
+    this.name = 'DataFileError';
+  }
+}
+
+export function parseDataFile(raw: unknown, text?: string): DataFile {
   const result = dataFileSchema.safeParse(raw);
   if (!result.success) {
-    const first = result.error.issues.slice(0, 5).map((i) => `${i.path.join('.') || '(file)'}: ${i.message}`);
-    throw new Error(`the data file is not valid:\n  ${first.join('\n  ')}`);
+    throw new DataFileError(
+      result.error.issues.slice(0, 5).map((i) => {
+        const path = i.path.map((p) => (typeof p === 'symbol' ? String(p) : p));
+        return { path, message: i.message, line: text === undefined ? undefined : lineOf(text, path) };
+      }),
+    );
   }
+  if (text !== undefined) sources.set(result.data, text);
   return result.data;
 }
 
-export function readDataFile(file: string): DataFile {
+/** A data file from its text; a text that is not JSON is named by the line where it breaks. */
+export function parseDataFileText(text: string, name: string): DataFile {
   let raw: unknown;
   try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+    raw = JSON.parse(text);
+  } catch (e) {
+    const message = (e as Error).message;
+    const at = /position (\d+)/.exec(message);
+    const where = at ? ` (line ${lineAt(text, Number(at[1]))})` : '';
+    throw new Error(`cannot read the data file ${name}${where}: ${message}`);
+  }
+  return parseDataFile(raw, text);
+}
+
+export function readDataFile(file: string): DataFile {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
   } catch (e) {
     throw new Error(`cannot read the data file ${file}: ${(e as Error).message}`);
   }
-  return parseDataFile(raw);
+  return parseDataFileText(text, file);
 }
 
 export interface LoadSummary {
@@ -115,6 +157,11 @@ export async function loadData(
     });
   } catch (e) {
     if (e instanceof DryRun) return e.summary;
+    // The record that breaks a rule is named by its line in the file, where one was read from a text.
+    if (e instanceof RecordProblem) {
+      const where = place(e.path, sources.get(data));
+      throw new RecordProblem(e.path, e.rule, e.context ? `${where}: ${e.context}` : where);
+    }
     throw e;
   }
 }

@@ -19,11 +19,17 @@ import {
   voucherRow,
   type StoredMerchant,
 } from './records/rows';
+import { RecordProblem } from './records/recordProblem';
+import { storedPin } from './records/shopPin';
 import {
   categoryIconProblem,
+  duplicateId,
   featuredAdProblem,
+  idTwice,
   merchantLinksProblem,
   offersIdProblem,
+  spanProblem,
+  voucherKindProblem,
   type CategoryRecord,
   type DemoOperatorRecord,
   type FeaturedAdRecord,
@@ -35,7 +41,7 @@ import {
   type TextValue,
   type VoucherRecord,
 } from './records/validation';
-import { newSalt, pinHash, pincodeHash, redemptionCode, secretCheck } from './security';
+import { pincodeHash, redemptionCode, secretCheck } from './security';
 import type { CategoryRow, Family, Storage } from './storage/types';
 
 /**
@@ -83,7 +89,7 @@ export async function loadSettings(
   if (offers) {
     for (const m of settings.merchants) {
       const problem = offersIdProblem(offers.id, m.id);
-      if (problem) throw new Error(problem);
+      if (problem) throw new RecordProblem(['offers', 'id'], problem, '');
     }
     await tx.setOffersSettings({ id: offers.id, name: toTexts(offers.name) });
   }
@@ -97,6 +103,11 @@ export async function loadRegions(
   { tx, replace }: LoadRun,
   regions: readonly RegionRecord[],
 ): Promise<number> {
+  const twice = duplicateId(regions.map((r) => r.id));
+  if (twice !== undefined) {
+    const at = regions.findLastIndex((r) => r.id === twice);
+    throw new RecordProblem(['regions', at, 'id'], idTwice('region', twice), '');
+  }
   const stored = new Map(replace ? [] : (await tx.listRegions()).map((r) => [r.id, r]));
   for (const [i, r] of regions.entries()) await tx.upsertRegion(regionRow(r, i, stored.get(r.id)));
   return regions.length;
@@ -106,6 +117,11 @@ export async function loadCategories(
   { tx, replace }: LoadRun,
   categories: readonly CategoryRecord[],
 ): Promise<number> {
+  const twice = duplicateId(categories.map((c) => c.id));
+  if (twice !== undefined) {
+    const at = categories.findLastIndex((c) => c.id === twice);
+    throw new RecordProblem(['categories', at, 'id'], idTwice('category', twice), '');
+  }
   const stored = new Map<number, CategoryRow>();
   if (!replace) {
     for (const family of ['brightdays', 'tawfira'] as Family[])
@@ -113,46 +129,70 @@ export async function loadCategories(
   }
   for (const [i, c] of categories.entries()) {
     const problem = categoryIconProblem(c.icon);
-    if (problem) throw new Error(`category ${c.id}: ${problem}`);
+    if (problem) throw new RecordProblem(['categories', i, 'icon'], problem, `category ${c.id}`);
     await tx.upsertCategory(categoryRow(c, i, stored.get(c.id)));
   }
   return categories.length;
 }
 
-/** The merchants with their vouchers (a voucher id at most once in the file). */
+/** The merchants with their vouchers (a merchant id, and a voucher id, at most once in the file). */
 export async function loadMerchants(
   run: LoadRun,
   merchants: readonly FileMerchant[],
 ): Promise<{ companies: number; vouchers: number }> {
   const { tx, secret, now, replace } = run;
+  const twice = duplicateId(merchants.map((m) => m.id));
+  if (twice !== undefined) {
+    const at = merchants.findLastIndex((m) => m.id === twice);
+    throw new RecordProblem(['companies', at, 'id'], idTwice('company', twice), '');
+  }
   const known = await knownLinks(tx);
+  const families = await categoryFamilies(tx);
   const voucherIds = new Set<number>();
-  for (const m of merchants) {
+  for (const [i, m] of merchants.entries()) {
     const problem = merchantLinksProblem(
       { regions: merchantRegions(m), categories: m.categories ?? [] },
       known,
     );
-    if (problem) throw new Error(`company ${m.id}: ${problem}`);
-    const salt = newSalt();
-    await tx.upsertCompany(
-      merchantRow(
-        m,
-        m.pin !== undefined ? { salt, hash: pinHash(secret, salt, m.pin) } : undefined,
-        replace ? undefined : await storedMerchant(tx, m.id),
+    if (problem) {
+      const field = problem.startsWith('region') ? (m.regions ? 'regions' : 'region') : 'categories';
+      throw new RecordProblem(['companies', i, field], problem, `company ${m.id}`);
+    }
+    const stored = replace ? undefined : await storedMerchant(tx, m.id);
+    const row = merchantRow(m, m.pin !== undefined ? storedPin(secret, m.pin) : undefined, stored);
+    await tx.upsertCompany(row);
+    const listing = {
+      families: new Set(
+        row.categories.map((c) => families.get(c)).filter((f): f is Family => f !== undefined),
       ),
-    );
-    for (const v of m.vouchers ?? []) {
-      if (voucherIds.has(v.id)) throw new Error(`voucher id ${v.id} appears twice`);
+      sections: new Set<string>(row.sections),
+    };
+    for (const [j, v] of (m.vouchers ?? []).entries()) {
+      const at = ['companies', i, 'vouchers', j];
+      const context = `company ${m.id}, voucher ${v.id}`;
+      if (voucherIds.has(v.id)) throw new RecordProblem([...at, 'id'], idTwice('voucher', v.id), '');
       voucherIds.add(v.id);
+      const kind = voucherKindProblem(v.kind, listing);
+      if (kind) throw new RecordProblem([...at, 'kind'], kind, context);
+      const span = spanProblem(v.valid_from, v.valid_due, 'valid_due', now);
+      if (span) throw new RecordProblem([...at, span.field], span.message, context);
       try {
-        const stored = replace ? undefined : await tx.getVoucher(v.id);
-        await tx.upsertVoucher(voucherRow(v, m.id, now, stored));
+        const storedVoucher = replace ? undefined : await tx.getVoucher(v.id);
+        await tx.upsertVoucher(voucherRow(v, m.id, now, storedVoucher));
       } catch (e) {
-        throw new Error(`company ${m.id}, voucher ${v.id}: ${(e as Error).message}`);
+        throw new Error(`${context}: ${(e as Error).message}`);
       }
     }
   }
   return { companies: merchants.length, vouchers: voucherIds.size };
+}
+
+/** The family of every category stored so far (in the transaction: those of the file too). */
+async function categoryFamilies(tx: Storage): Promise<Map<number, Family>> {
+  const families = new Map<number, Family>();
+  for (const family of ['brightdays', 'tawfira'] as Family[])
+    for (const c of await tx.listCategories(family)) families.set(c.id, family);
+  return families;
 }
 
 /** The stored merchant with its links, or undefined when there is none. */
@@ -162,13 +202,18 @@ async function storedMerchant(tx: Storage, id: number): Promise<StoredMerchant |
 }
 
 /** The ads of a family in the file replace all of that family's. */
-export async function loadFeaturedAds({ tx }: LoadRun, ads: readonly FeaturedAdRecord[]): Promise<number> {
-  for (const family of new Set(ads.map((a) => a.family))) await tx.clearFeaturedAds(family);
+export async function loadFeaturedAds(
+  { tx, now }: LoadRun,
+  ads: readonly FeaturedAdRecord[],
+): Promise<number> {
   for (const [i, a] of ads.entries()) {
     const problem = featuredAdProblem(a);
-    if (problem) throw new Error(`featured_ads[${i}] ${problem}`);
-    await tx.upsertFeaturedAd(featuredAdRow(a, i));
+    if (problem) throw new RecordProblem(['featured_ads', i], problem, `featured_ads[${i}]`);
+    const span = spanProblem(a.starts, a.ends, 'ends', now);
+    if (span) throw new RecordProblem(['featured_ads', i, span.field], span.message, `featured_ads[${i}]`);
   }
+  for (const family of new Set(ads.map((a) => a.family))) await tx.clearFeaturedAds(family);
+  for (const [i, a] of ads.entries()) await tx.upsertFeaturedAd(featuredAdRow(a, i, now));
   return ads.length;
 }
 

@@ -1,13 +1,14 @@
 /** The admin commands of merchants and their vouchers: add or update them, set a PIN, list them. */
 import { knownLinks } from '../records/references';
+import { storedPin } from '../records/shopPin';
 import {
   merchantLinksProblem,
   merchantRecord,
   offersIdProblem,
   parseDue,
+  voucherKindProblem,
   voucherRecord,
 } from '../records/validation';
-import { newSalt, pinHash } from '../security';
 import type {
   ContentStore,
   MerchantStore,
@@ -62,7 +63,6 @@ export const MERCHANT_COMMANDS: StorageCommand<
       const name = checked(merchant.name, '--name', textOption(o, 'name', existing?.name));
       if (!name) fail('a new merchant needs --name');
       const pin = checked(merchant.pin, '--pin', str(o, 'pin'));
-      const salt = newSalt();
       const sections = readBy(
         merchant.sections,
         '--sections',
@@ -98,7 +98,7 @@ export const MERCHANT_COMMANDS: StorageCommand<
         regions: regions ?? links.regions,
         categories: categories ?? links.categories,
         sections: sections ?? links.sections,
-        pin: pin === undefined ? undefined : { salt, hash: pinHash(secret, salt, pin) },
+        pin: pin === undefined ? undefined : storedPin(secret, pin),
       });
       console.log(`${existing ? 'updated' : 'added'} merchant ${cid}`);
     },
@@ -113,9 +113,7 @@ export const MERCHANT_COMMANDS: StorageCommand<
     async run({ storage, secret, args }) {
       const cid = id(args[0], 'the merchant id');
       const pin = checked(merchant.pin, '<pin>', args[1]) ?? fail('merchant-pin needs <pin>');
-      const salt = newSalt();
-      if (!(await storage.setCompanyPin(cid, { salt, hash: pinHash(secret, salt, pin) })))
-        fail(`no merchant ${cid}`);
+      if (!(await storage.setCompanyPin(cid, storedPin(secret, pin)))) fail(`no merchant ${cid}`);
       console.log(`set the PIN of merchant ${cid}`);
     },
   },
@@ -156,6 +154,14 @@ export const MERCHANT_COMMANDS: StorageCommand<
         readBy(voucher.kind, '--kind', str(o, 'kind')) ??
         existing?.kind ??
         fail('a new voucher needs --kind');
+      const links = await storage.companyLinks(companyId);
+      const families = new Set<'brightdays' | 'tawfira'>();
+      for (const c of links.categories) {
+        const family = await storage.categoryFamily(c);
+        if (family) families.add(family);
+      }
+      const kindProblem = voucherKindProblem(kind, { families, sections: new Set(links.sections) });
+      if (kindProblem) fail(`voucher ${vid}: ${kindProblem}`);
       const title =
         checked(voucher.title, '--title', textOption(o, 'title', existing?.title)) ??
         fail('a new voucher needs --title');

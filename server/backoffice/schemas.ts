@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 
+import { bothTexts, isRuleText } from '../records/ruleTexts';
 import type { Lang, Role } from './contract';
 import { fieldTexts } from './failures';
 
@@ -54,6 +55,8 @@ export const merchantIdsSchema = z.array(z.number().int().positive().max(Number.
 
 function textOf(issue: z.core.$ZodIssue): Record<Lang, string> {
   if (issue.message === CONTROL) return fieldTexts.controlCharacters;
+  // A record rule's own message (the loader's and the command line's words), in the operator's language.
+  if (isRuleText(issue.message)) return bothTexts(issue.message);
   switch (issue.code) {
     case 'unrecognized_keys':
       return fieldTexts.unknownField;

@@ -134,6 +134,9 @@ export function merchantRow(
     categories: given(m, 'categories', (v) => v ?? [], stored?.categories, []),
     sections: given(m, 'sections', (v) => v ?? [], stored?.sections, []),
     pin,
+    // A record that does not name them keeps the stored ones (a new merchant: none, shown).
+    ...(m.opening !== undefined || !stored ? { opening: toTexts(m.opening) } : {}),
+    ...(m.hidden !== undefined || !stored ? { hidden: m.hidden ?? false } : {}),
   };
 }
 
@@ -145,6 +148,7 @@ export function voucherRow(
   stored?: VoucherRow,
 ): VoucherRow {
   const due = parseDue(v.valid_due, now);
+  const from = (x: string | null | undefined) => (x == null || x.trim() === '' ? null : parseDue(x, now).ms);
   const isOrder = v.kind === 'online' || v.kind === 'delivery';
   const picture = isOrder ? `/media/voucher-${v.id}.png` : null;
   return {
@@ -162,6 +166,7 @@ export function voucherRow(
     myOffers: given(v, 'my_offers', (x) => x ?? false, stored?.myOffers, false),
     isVoucher: given(v, 'is_voucher', (x) => x ?? !isOrder, stored?.isVoucher, !isOrder),
     savingCents: given(v, 'saving', (x) => x ?? null, stored?.savingCents, null),
+    validFromMs: given(v, 'valid_from', from, stored?.validFromMs ?? null, null),
   };
 }
 
@@ -223,14 +228,21 @@ export function notificationRow(
   };
 }
 
-/** `place`: the ad's place in its list from 0, which names its generated picture. */
-export function featuredAdRow(a: FeaturedAdRecord, place: number): Omit<FeaturedAdRow, 'id'> {
+/**
+ * `place`: the ad's place in its list from 0, which names its generated picture and is its order; `now`:
+ * the moment relative dates count from.
+ */
+export function featuredAdRow(a: FeaturedAdRecord, place: number, now: number): Omit<FeaturedAdRow, 'id'> {
+  const at = (x: string | null | undefined) => (x == null || x.trim() === '' ? null : parseDue(x, now).ms);
   return {
     family: a.family,
     image: a.image ?? `/media/ad-${place + 1}.png`,
     companyId: a.company ?? null,
     url: a.company === undefined ? (a.url ?? null) : null,
     regions: a.regions ?? [],
+    sort: place,
+    startsMs: at(a.starts),
+    endsMs: at(a.ends),
   };
 }
 
@@ -244,6 +256,17 @@ export function homeSettings(h: HomeRecord): HomeSettings {
       delivery: h.sub_categories?.delivery ?? normal,
       online: h.sub_categories?.online ?? normal,
     },
-    popup: h.popup ? { imageUrl: h.popup.imageUrl, type: h.popup.type, data: String(h.popup.data) } : null,
+    popup: h.popup
+      ? {
+          imageUrl: h.popup.imageUrl,
+          type: h.popup.type,
+          data: String(h.popup.data),
+          ...(h.popup.enabled === false ? { enabled: false } : {}),
+        }
+      : null,
+    chances: h.chances ? { show: h.chances.show, date: h.chances.date ?? '' } : null,
+    gift: h.gift
+      ? { show: h.gift.show ?? false, gift_code: h.gift.gift_code, link: h.gift.link ?? false }
+      : null,
   };
 }

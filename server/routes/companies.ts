@@ -88,6 +88,7 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
       session.subscriberId,
       shown.map((r) => r.id),
       kinds,
+      ctx.now(),
     );
     let next: string | null = null;
     if (rows.length > size) {
@@ -120,10 +121,10 @@ export const companiesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) 
   }).withSession(async ({ params: q, session, build }, req) => {
     const { id } = parse(companyPath, req.params);
     const row = await storage.getCompany(id);
-    if (!row) throw new ReplyError(failures.companyNotFound);
+    if (!row || row.hidden) throw new ReplyError(failures.companyNotFound);
     const kinds: VoucherKind[] | undefined =
       q.category === 'online' ? ['online', 'delivery'] : q.category === 'delivery' ? ['delivery'] : undefined;
-    const marks = await companyMarks(storage, session.subscriberId, [row.id], kinds);
+    const marks = await companyMarks(storage, session.subscriberId, [row.id], kinds, ctx.now());
     return { data: build.company(row, marks) };
   });
 };

@@ -26,11 +26,14 @@ export const favouritesRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx)
     response: favouritesReply,
   }).withSession(async ({ params, session, build }) => {
     const sid = session.subscriberId;
-    const rows = await storage.companiesById(await storage.favouriteIds(sid));
+    // A hidden merchant stays a favourite, out of sight until it is shown again.
+    const rows = (await storage.companiesById(await storage.favouriteIds(sid))).filter((r) => !r.hidden);
     const marks = await companyMarks(
       storage,
       sid,
       rows.map((r) => r.id),
+      undefined,
+      ctx.now(),
     );
     return { data: [build.companies(rows, marks, params.location)] };
   });

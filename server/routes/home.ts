@@ -16,7 +16,7 @@ import {
 } from './recordSchemas';
 import { route, type ApiContext } from './shared';
 
-const DEFAULT_HOME: HomeSettings = {
+export const DEFAULT_HOME: HomeSettings = {
   image: '',
   color: { normal: '#ABDC3E', light: '#EEF7D8', bold: '#5E7F14' },
   sub_categories: { delivery: '#F28C28', online: '#E94E3C' },
@@ -78,12 +78,17 @@ export const homeRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
     const regions = await storage.listRegions();
     const selected = q.selectedCity ? regions.find((r) => r.id === q.selectedCity) : undefined;
     const categories = await storage.listCategories(family);
-    const ads = await storage.listFeaturedAds(family, selected?.id);
+    const ads = await storage.listFeaturedAds(family, selected?.id, ctx.now());
     const subscriber = await storage.getSubscriber(session.subscriberId);
+    const defaultId = selected ? undefined : ((await storage.defaultRegionId()) ?? 1);
 
-    const fallback = selected ?? regions.find((r) => r.id === 1) ?? regions[0];
+    const fallback = selected ?? regions.find((r) => r.id === defaultId) ?? regions[0];
     const nearest = q.location ? nearestRegion(regions, q.location, fallback) : fallback;
-    const points = subscriber?.points;
+    // The programme's chances line and gift stand in for a subscriber who has none of their own.
+    const points =
+      subscriber?.points ?? (home.chances ? { ...home.chances, nuvola_points: 0, ravelo_points: 0 } : null);
+    const gift = subscriber?.gift ?? home.gift ?? null;
+    const popup = home.popup && home.popup.enabled !== false ? home.popup : null;
     const reply: z.input<typeof homeReply> = {
       categories: categories.map((c) => ({
         id: c.id,
@@ -109,12 +114,10 @@ export const homeRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
       },
       validity: subscriber?.validity ?? '',
       segment: subscriber?.segment[lang] ?? '',
-      popup: home.popup
-        ? { imageUrl: b.url(home.popup.imageUrl) ?? '', type: home.popup.type, data: home.popup.data }
-        : null,
+      popup: popup ? { imageUrl: b.url(popup.imageUrl) ?? '', type: popup.type, data: popup.data } : null,
       nearest_region: nearest ? b.region(nearest) : null,
     };
-    if (subscriber?.gift) reply.gift = { ...subscriber.gift };
+    if (gift) reply.gift = { show: gift.show, gift_code: gift.gift_code, link: gift.link };
     return reply;
   });
 };

@@ -10,7 +10,7 @@ import { offersRecord, plainReply, type SentOfferVoucher } from './recordSchemas
 import { route, type ApiContext } from './shared';
 import { DEFAULT_OFFERS_ID, voucherOf } from './redeem';
 
-const DEFAULT_OFFERS: OffersSettings = {
+export const DEFAULT_OFFERS: OffersSettings = {
   id: DEFAULT_OFFERS_ID,
   name: { ar: 'عروض رافيلو', en: 'Ravelo Offers' },
 };
@@ -29,13 +29,18 @@ export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =
     response: offersReply,
   }).withSession(async ({ params, session, lang, build: b }) => {
     const offers = (await storage.getOffersSettings()) ?? DEFAULT_OFFERS;
-    const entries = await storage.myOffers(params.region ? params.region : undefined);
+    const now = ctx.now();
+    const listed = await storage.myOffers(params.region ? params.region : undefined);
+    const merchants = await storage.companiesById([...new Set(listed.map((v) => v.companyId))]);
+    const companies = new Map(merchants.map((c) => [c.id, c]));
+    // Those not begun yet, and those of hidden merchants, are not shown.
+    const entries = listed.filter(
+      (v) => (v.validFromMs == null || v.validFromMs <= now) && companies.get(v.companyId)?.hidden !== true,
+    );
     const redeemed = await storage.redeemedAmong(
       session.subscriberId,
       entries.map((v) => v.id),
     );
-    const merchants = await storage.companiesById([...new Set(entries.map((v) => v.companyId))]);
-    const companies = new Map(merchants.map((c) => [c.id, c]));
     const vouchers: SentOfferVoucher[] = entries.map((v) => {
       const company = companies.get(v.companyId);
       return {
@@ -57,7 +62,7 @@ export const myOffersRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) =
     request: claimRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    const voucher = await voucherOf(storage, params.company, params.voucher);
+    const voucher = await voucherOf(storage, params.company, params.voucher, ctx.now());
     if (!voucher.myOffers) throw new ReplyError(failures.voucherNotFound);
     // A claim is a request to the merchant; it never marks the offer as used.
     await storage.addOfferClaim(

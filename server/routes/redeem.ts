@@ -10,6 +10,7 @@ import { ReplyError, failures, pick, successTexts } from '../messages';
 import { pinMatches, redemptionCode } from '../security';
 import type {
   ContentStore,
+  MerchantStore,
   PinDeskStore,
   PinLimits,
   PinStore,
@@ -28,15 +29,19 @@ export const DEFAULT_OFFERS_ID = 1_000_000_000;
  * `companyId` is the My Offers record's id.
  */
 export async function voucherOf(
-  storage: RedemptionStore & ContentStore,
+  storage: RedemptionStore & ContentStore & Pick<MerchantStore, 'getCompany'>,
   companyId: number,
   voucherId: number,
+  now: number,
 ): Promise<VoucherRow> {
   const voucher = await storage.getVoucher(voucherId);
-  if (!voucher) throw new ReplyError(failures.voucherNotFound);
+  // One that has not begun, or whose merchant is hidden, is not offered yet (or any more).
+  if (!voucher || (voucher.validFromMs != null && voucher.validFromMs > now))
+    throw new ReplyError(failures.voucherNotFound);
   const offersId = (await storage.getOffersSettings())?.id ?? DEFAULT_OFFERS_ID;
   const viaOffers = companyId === offersId && voucher.myOffers;
   if (!viaOffers && voucher.companyId !== companyId) throw new ReplyError(failures.wrongCompany);
+  if ((await storage.getCompany(voucher.companyId))?.hidden) throw new ReplyError(failures.voucherNotFound);
   return voucher;
 }
 
@@ -61,7 +66,7 @@ const orderRequest = z.object({
 
 export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
   const { settings } = ctx;
-  const storage: RedemptionStore & PinStore & PinDeskStore & ContentStore = ctx.storage;
+  const storage: RedemptionStore & PinStore & PinDeskStore & ContentStore & MerchantStore = ctx.storage;
   const pinLimits: PinLimits = {
     maxTries: settings.pinMaxTries,
     lockMs: settings.pinLockMinutes * MINUTE,
@@ -77,7 +82,7 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
   }).withSession(async ({ params, session, lang }, req) => {
     const sid = session.subscriberId;
     const now = ctx.now();
-    const voucher = await voucherOf(storage, params.company, params.voucher);
+    const voucher = await voucherOf(storage, params.company, params.voucher, now);
     if (voucher.kind === 'online' || voucher.kind === 'delivery')
       throw new ReplyError(failures.notRedeemable);
     // A My Offers entry that is claimed is never redeemed with a PIN, whichever id it is sent under.
@@ -159,9 +164,9 @@ export const redeemRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => 
     request: orderRequest,
     response: plainReply,
   }).withSession(async ({ params, session, lang }) => {
-    const voucher = await voucherOf(storage, params.company, params.voucher);
-    if (voucher.kind !== 'online' && voucher.kind !== 'delivery') throw new ReplyError(failures.notClaimable);
     const now = ctx.now();
+    const voucher = await voucherOf(storage, params.company, params.voucher, now);
+    if (voucher.kind !== 'online' && voucher.kind !== 'delivery') throw new ReplyError(failures.notClaimable);
     if (voucherEnded(voucher.validDueMs, now)) throw new ReplyError(failures.expired);
     await storage.addOrder({
       subscriberId: session.subscriberId,

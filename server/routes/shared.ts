@@ -171,13 +171,23 @@ function checkReply(schema: z.ZodType, body: unknown, route: string): void {
 
 /**
  * The storage reads behind a list of companies: their vouchers (of `kinds`, all listed ones when
- * undefined) and the subscriber's marks on them.
+ * undefined) and the subscriber's marks on them; given `now`, a voucher that has not begun is left out.
  */
-export function companyMarks(
+export async function companyMarks(
   storage: RedemptionStore,
   subscriberId: number,
   companyIds: number[],
   kinds?: VoucherKind[],
+  now?: number,
 ): Promise<CompanyMarks> {
-  return storage.listingMarks(subscriberId, companyIds, kinds);
+  const marks = await storage.listingMarks(subscriberId, companyIds, kinds);
+  if (now === undefined) return marks;
+  for (const [id, vouchers] of marks.vouchers) {
+    if (vouchers.some((v) => v.validFromMs != null && v.validFromMs > now))
+      marks.vouchers.set(
+        id,
+        vouchers.filter((v) => v.validFromMs == null || v.validFromMs <= now),
+      );
+  }
+  return marks;
 }

@@ -26,6 +26,8 @@ export interface CompanyQuery {
   near?: { latitude: number; longitude: number };
   limit: number;
   offset: number;
+  /** Hidden companies too (the console's lists); the app's lists leave them out. */
+  withHidden?: boolean;
 }
 
 /** The search and position indexes as one engine keeps them. */
@@ -119,7 +121,7 @@ export const LINK_TABLES = {
 } as const;
 
 export const COMPANY_COLUMNS =
-  'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover';
+  'c.id, c.name_ar, c.name_en, c.city_ar, c.city_en, c.latitude, c.longitude, c.phone, c.website, c.location, c.whatsapp, c.logo, c.cover, c.hidden';
 
 export function companyRow(r: Row): CompanyRow {
   return {
@@ -134,6 +136,7 @@ export function companyRow(r: Row): CompanyRow {
     whatsapp: strOrNull(r.whatsapp),
     logo: strOrNull(r.logo),
     cover: strOrNull(r.cover),
+    hidden: Number(r.hidden) === 1,
   };
 }
 
@@ -412,6 +415,7 @@ function listQuery(
   if (q.categoryId !== undefined) filter('category', q.categoryId);
   if (q.section !== undefined) filter('section', q.section);
   if (q.regionId !== undefined && !regionDone) filter('region', q.regionId);
+  if (!q.withHidden) where.push('c.hidden = 0');
   if (q.family !== undefined) {
     where.push(
       `EXISTS (SELECT 1 FROM company_categories cc JOIN categories ca ON ca.id = cc.category_id

@@ -4,12 +4,26 @@
  * own setting, the check of the PIN secret.
  */
 import type { Family, Texts } from './records';
-import { likePattern, numOrNull, parseJson, str, strOrNull, texts, type Sql } from './sql';
+import { likePattern, numOrNull, parseJson, str, strOrNull, texts, type Row, type Sql } from './sql';
 
 export interface PopupSetting {
   imageUrl: string;
   type: string;
   data: string;
+  /** False keeps it without showing it; absent (as stored before) is shown. */
+  enabled?: boolean;
+}
+
+/** What the home shows a subscriber whose own record has no chances or gift. */
+export interface ChancesSetting {
+  show: boolean;
+  date: string;
+}
+
+export interface GiftSetting {
+  show: boolean;
+  gift_code: string;
+  link: boolean;
 }
 
 export interface HomeSettings {
@@ -17,6 +31,8 @@ export interface HomeSettings {
   color: { normal: string; light: string; bold: string };
   sub_categories: { delivery: string; online: string };
   popup: PopupSetting | null;
+  chances?: ChancesSetting | null;
+  gift?: GiftSetting | null;
 }
 
 export interface OffersSettings {
@@ -48,6 +64,11 @@ export interface FeaturedAdRow {
   companyId: number | null;
   url: string | null;
   regions: number[];
+  /** Its place among the family's slides (then by id). */
+  sort?: number;
+  /** Shown from (null: at once) and until (null: for good), in ms. */
+  startsMs?: number | null;
+  endsMs?: number | null;
 }
 
 export interface ContentStore {
@@ -60,6 +81,9 @@ export interface ContentStore {
   setSecretCheck(check: string): Promise<void>;
 
   upsertRegion(region: RegionRow & { sort: number }): Promise<void>;
+  /** The region of a phone that has none yet and sends no position (none set: region 1, or the first). */
+  defaultRegionId(): Promise<number | undefined>;
+  setDefaultRegionId(id: number): Promise<void>;
   listRegions(): Promise<RegionRow[]>;
   upsertCategory(category: CategoryRow): Promise<void>;
   listCategories(family: Family): Promise<CategoryRow[]>;
@@ -68,7 +92,11 @@ export interface ContentStore {
 
   upsertFeaturedAd(ad: Omit<FeaturedAdRow, 'id'> & { id?: number }): Promise<number>;
   clearFeaturedAds(family: Family): Promise<void>;
-  listFeaturedAds(family: Family, regionId: number | undefined): Promise<FeaturedAdRow[]>;
+  /**
+   * The family's slides in their order, of the region (or every region's when undefined); given `now`,
+   * only those shown at that moment, and none of a hidden merchant.
+   */
+  listFeaturedAds(family: Family, regionId: number | undefined, now?: number): Promise<FeaturedAdRow[]>;
 
   /**
    * Whether the data names the picture `/media/<kind>-<name>.png` (or .svg): as the default picture of
@@ -89,6 +117,20 @@ const MEDIA_BY_ID: Record<string, { table: string; columns: string[] }> = {
   ad: { table: 'featured_ads', columns: ['image'] },
 };
 
+export function featuredAdRow(r: Row): FeaturedAdRow {
+  return {
+    id: Number(r.id),
+    family: str(r.family) as Family,
+    image: str(r.image),
+    companyId: numOrNull(r.company_id),
+    url: strOrNull(r.url),
+    regions: parseJson<number[]>(r.regions, []),
+    sort: Number(r.sort ?? 0),
+    startsMs: r.starts_ms == null ? null : Number(r.starts_ms),
+    endsMs: r.ends_ms == null ? null : Number(r.ends_ms),
+  };
+}
+
 /** A stored setting (JSON), undefined when there is none or it does not parse. */
 export async function readSetting<T>(sql: Sql, key: string): Promise<T | undefined> {
   const r = await sql.get('SELECT value FROM settings WHERE key = ?', key);
@@ -97,7 +139,8 @@ export async function readSetting<T>(sql: Sql, key: string): Promise<T | undefin
 
 export async function writeSetting(sql: Sql, key: string, value: unknown): Promise<void> {
   await sql.run(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    `INSERT INTO settings (key, value) VALUES (?, ?)
+     ON CONFLICT(key) DO UPDATE SET value = excluded.value, version = settings.version + 1`,
     key,
     JSON.stringify(value),
   );
@@ -110,13 +153,16 @@ export function contentStore(sql: Sql): ContentStore {
     getOffersSettings: () => readSetting<OffersSettings>(sql, 'offers'),
     setOffersSettings: (settings) => writeSetting(sql, 'offers', settings),
     secretCheck: () => readSetting<string>(sql, 'secret.check'),
+    defaultRegionId: () => readSetting<number>(sql, 'region.default'),
+    setDefaultRegionId: (id) => writeSetting(sql, 'region.default', id),
     setSecretCheck: (check) => writeSetting(sql, 'secret.check', check),
 
     async upsertRegion(region) {
       await sql.run(
         `INSERT INTO regions (id, title_ar, title_en, latitude, longitude, sort) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET title_ar = excluded.title_ar, title_en = excluded.title_en,
-           latitude = excluded.latitude, longitude = excluded.longitude, sort = excluded.sort`,
+           latitude = excluded.latitude, longitude = excluded.longitude, sort = excluded.sort,
+           version = regions.version + 1`,
         region.id,
         region.title.ar,
         region.title.en,
@@ -140,7 +186,7 @@ export function contentStore(sql: Sql): ContentStore {
         `INSERT INTO categories (id, family, title_ar, title_en, color, icon, image, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET family = excluded.family, title_ar = excluded.title_ar,
            title_en = excluded.title_en, color = excluded.color, icon = excluded.icon, image = excluded.image,
-           sort = excluded.sort`,
+           sort = excluded.sort, version = categories.version + 1`,
         c.id,
         c.family,
         c.title.ar,
@@ -172,19 +218,32 @@ export function contentStore(sql: Sql): ContentStore {
     },
 
     async upsertFeaturedAd(ad) {
-      const values = [ad.family, ad.image, ad.companyId, ad.url, JSON.stringify(ad.regions)];
+      const values = [
+        ad.family,
+        ad.image,
+        ad.companyId,
+        ad.url,
+        JSON.stringify(ad.regions),
+        ad.sort ?? 0,
+        ad.startsMs ?? null,
+        ad.endsMs ?? null,
+      ];
       if (ad.id === undefined) {
         // The id comes from the database, so two instances adding ads at once never pick the same one.
         const r = await sql.get(
-          'INSERT INTO featured_ads (family, image, company_id, url, regions) VALUES (?, ?, ?, ?, ?) RETURNING id',
+          `INSERT INTO featured_ads (family, image, company_id, url, regions, sort, starts_ms, ends_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
           ...values,
         );
         return Number(r?.id);
       }
       await sql.run(
-        `INSERT INTO featured_ads (id, family, image, company_id, url, regions) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO featured_ads (id, family, image, company_id, url, regions, sort, starts_ms, ends_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET family = excluded.family, image = excluded.image,
-           company_id = excluded.company_id, url = excluded.url, regions = excluded.regions`,
+           company_id = excluded.company_id, url = excluded.url, regions = excluded.regions,
+           sort = excluded.sort, starts_ms = excluded.starts_ms, ends_ms = excluded.ends_ms,
+           version = featured_ads.version + 1`,
         ad.id,
         ...values,
       );
@@ -195,16 +254,20 @@ export function contentStore(sql: Sql): ContentStore {
       await sql.run('DELETE FROM featured_ads WHERE family = ?', family);
     },
 
-    async listFeaturedAds(family, regionId) {
-      return (await sql.all('SELECT * FROM featured_ads WHERE family = ? ORDER BY id', family))
-        .map((r) => ({
-          id: Number(r.id),
-          family: str(r.family) as Family,
-          image: str(r.image),
-          companyId: numOrNull(r.company_id),
-          url: strOrNull(r.url),
-          regions: parseJson<number[]>(r.regions, []),
-        }))
+    async listFeaturedAds(family, regionId, now) {
+      const shown =
+        now === undefined
+          ? ''
+          : `AND (a.starts_ms IS NULL OR a.starts_ms <= ?) AND (a.ends_ms IS NULL OR a.ends_ms > ?)
+             AND NOT EXISTS (SELECT 1 FROM companies c WHERE c.id = a.company_id AND c.hidden = 1)`;
+      return (
+        await sql.all(
+          `SELECT a.* FROM featured_ads a WHERE a.family = ? ${shown} ORDER BY a.sort, a.id`,
+          family,
+          ...(now === undefined ? [] : [now, now]),
+        )
+      )
+        .map(featuredAdRow)
         .filter((ad) => ad.regions.length === 0 || regionId === undefined || ad.regions.includes(regionId));
     },
 

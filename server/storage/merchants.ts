@@ -208,7 +208,7 @@ async function writeCompany(sql: Sql, c: CompanyInput): Promise<void> {
        longitude = excluded.longitude, phone = excluded.phone, website = excluded.website,
        location = excluded.location, whatsapp = excluded.whatsapp, logo = excluded.logo,
        cover = excluded.cover, search = excluded.search, name_key_ar = excluded.name_key_ar,
-       name_key_en = excluded.name_key_en`,
+       name_key_en = excluded.name_key_en, version = companies.version + 1`,
     c.id,
     c.name.ar,
     c.name.en,
@@ -226,6 +226,17 @@ async function writeCompany(sql: Sql, c: CompanyInput): Promise<void> {
     names.ar,
     names.en,
   );
+  if (c.opening !== undefined) {
+    await sql.run(
+      'UPDATE companies SET opening_ar = ?, opening_en = ? WHERE id = ?',
+      c.opening.ar,
+      c.opening.en,
+      c.id,
+    );
+  }
+  if (c.hidden !== undefined) {
+    await sql.run('UPDATE companies SET hidden = ? WHERE id = ?', c.hidden ? 1 : 0, c.id);
+  }
   if (c.pin !== undefined) {
     await sql.run(
       'UPDATE companies SET pin_salt = ?, pin_hash = ? WHERE id = ?',

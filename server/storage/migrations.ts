@@ -684,4 +684,67 @@ CREATE TABLE merchant_security (
 );
 `,
   },
+  {
+    // The catalogue edited in the console: merchants hidden from the app and their opening hours; a
+    // version per record for the change made from a stale copy; a voucher's first day; the slides'
+    // order and dates; pictures uploaded (stored here, so that every instance serves them); and the
+    // catalogue's own version, raised by every change, which tells each instance that what it keeps of
+    // the catalogue is stale.
+    version: 24,
+    sqlite: `
+ALTER TABLE companies ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE companies ADD COLUMN opening_ar TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN opening_en TEXT NOT NULL DEFAULT '';
+ALTER TABLE companies ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX companies_hidden ON companies(id) WHERE hidden = 1;
+ALTER TABLE vouchers ADD COLUMN valid_from_ms INTEGER;
+ALTER TABLE vouchers ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE categories ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE regions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE featured_ads ADD COLUMN sort INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE featured_ads ADD COLUMN starts_ms INTEGER;
+ALTER TABLE featured_ads ADD COLUMN ends_ms INTEGER;
+ALTER TABLE featured_ads ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE settings ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE pictures (
+  name TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  body BLOB NOT NULL,
+  webp BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+`,
+    postgres: `
+ALTER TABLE companies ADD COLUMN hidden SMALLINT NOT NULL DEFAULT 0,
+  ADD COLUMN opening_ar TEXT NOT NULL DEFAULT '',
+  ADD COLUMN opening_en TEXT NOT NULL DEFAULT '',
+  ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX companies_hidden ON companies(id) WHERE hidden = 1;
+ALTER TABLE vouchers ADD COLUMN valid_from_ms BIGINT, ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE categories ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE regions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE featured_ads ADD COLUMN sort INTEGER NOT NULL DEFAULT 0,
+  ADD COLUMN starts_ms BIGINT,
+  ADD COLUMN ends_ms BIGINT,
+  ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE settings ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE pictures (
+  name TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  body BYTEA NOT NULL,
+  webp BYTEA NOT NULL,
+  created_at BIGINT NOT NULL
+);
+CREATE TABLE catalogue_version (id SMALLINT PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
+INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+`,
+  },
 ];

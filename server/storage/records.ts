@@ -25,6 +25,8 @@ export interface CompanyRow {
   whatsapp: string | null;
   logo: string | null;
   cover: string | null;
+  /** Out of the app's lists, searches and pages (the console still lists it). */
+  hidden?: boolean;
 }
 
 export interface VoucherRow {
@@ -40,6 +42,8 @@ export interface VoucherRow {
   validDueMs: number;
   /** The end of validity was given as a date alone (shown without a time). */
   dateOnly: boolean;
+  /** The first moment it may be used; null or absent: from the start. */
+  validFromMs?: number | null;
   image: string | null;
   myOffers: boolean;
   isVoucher: boolean;
@@ -54,4 +58,6 @@ export interface CompanyInput extends CompanyRow {
   sections: Section[];
   /** Salted hash of the merchant PIN; undefined keeps the stored one, null removes it. */
   pin?: { salt: string; hash: string } | null;
+  /** The opening hours as the shop words them; undefined keeps the stored text. */
+  opening?: Texts;
 }

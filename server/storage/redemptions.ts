@@ -115,7 +115,8 @@ export function voucherRow(r: Row): VoucherRow {
     conditions: textsOrNull(r.conditions_ar, r.conditions_en),
     price: strOrNull(r.price),
     validDueMs: Number(r.valid_due_ms),
-    dateOnly: r.date_only === 1,
+    dateOnly: Number(r.date_only) === 1,
+    validFromMs: r.valid_from_ms == null ? null : Number(r.valid_from_ms),
     image: strOrNull(r.image),
     myOffers: r.my_offers === 1,
     isVoucher: r.is_voucher === 1,
@@ -150,14 +151,15 @@ export function redemptionStore(sql: Sql): RedemptionStore {
       await sql.run(
         `INSERT INTO vouchers (id, company_id, kind, title_ar, title_en, description_ar, description_en, option_ar,
            option_en, conditions_ar, conditions_en, price, valid_due_ms, date_only, image, my_offers, is_voucher,
-           saving_cents)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           saving_cents, valid_from_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT(id) DO UPDATE SET company_id = excluded.company_id, kind = excluded.kind,
            title_ar = excluded.title_ar, title_en = excluded.title_en, description_ar = excluded.description_ar,
            description_en = excluded.description_en, option_ar = excluded.option_ar, option_en = excluded.option_en,
            conditions_ar = excluded.conditions_ar, conditions_en = excluded.conditions_en, price = excluded.price,
            valid_due_ms = excluded.valid_due_ms, date_only = excluded.date_only, image = excluded.image,
-           my_offers = excluded.my_offers, is_voucher = excluded.is_voucher, saving_cents = excluded.saving_cents`,
+           my_offers = excluded.my_offers, is_voucher = excluded.is_voucher, saving_cents = excluded.saving_cents,
+           valid_from_ms = excluded.valid_from_ms, version = vouchers.version + 1`,
         v.id,
         v.companyId,
         v.kind,
@@ -176,6 +178,7 @@ export function redemptionStore(sql: Sql): RedemptionStore {
         v.myOffers ? 1 : 0,
         v.isVoucher ? 1 : 0,
         v.savingCents,
+        v.validFromMs ?? null,
       );
     },
 

@@ -3,6 +3,7 @@
  * (./sql.ts), put together on one connection. The engines (./sqlite.ts, ./postgres.ts) give the
  * connection and their dialect; a transaction gets the same storage on its own connection.
  */
+import { catalogueStore } from './catalogue';
 import { contentStore } from './content';
 import { databaseStore } from './database';
 import { merchantStore, upgradeSearchForm } from './merchants';
@@ -56,6 +57,7 @@ export function sqlStorage(sql: Sql): SqlStorage {
     ...subscriberDeskStore(sql),
     ...messageStore(sql),
     ...pinDeskStore(sql),
+    ...catalogueStore(sql),
     query: (text, params = []) => sql.connection.all(text, params),
     upgradeSearchForm: () => upgradeSearchForm(sql),
   };

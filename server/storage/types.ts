@@ -23,6 +23,8 @@
  *   SubscriberDeskStore ./subscriberDesk.ts the console's look-ups and profile changes of subscribers
  *   MessageStore       ./messages.ts       messages composed in the console and their sending
  *   PinDeskStore       ./pinDesk.ts        the PIN desk: live alarms, lockouts, merchants' marks
+ *   CatalogueStore     ./catalogue.ts      the catalogue as the console edits it: versions, its lists,
+ *                                          uploaded pictures
  *
  * Each group is written once (a factory such as `merchantStore(sql)`) over the shared SQL layer
  * (./sql.ts) in SQL both engines run; ./sqlStorage.ts puts the groups together on a connection, and
@@ -48,6 +50,7 @@
  *
  * Texts the app shows are kept in both languages; the routes pick one per request.
  */
+import type { CatalogueStore } from './catalogue';
 import type { ContentStore } from './content';
 import type { DatabaseStore } from './database';
 import type { MerchantStore } from './merchants';
@@ -76,6 +79,17 @@ export type {
   VoucherRow,
 } from './records';
 export type { CompanyQuery } from './companySearch';
+export type {
+  CatalogueStore,
+  ConsoleMerchantQuery,
+  ConsoleMerchantRow,
+  ConsolePage,
+  ConsoleRegionRow,
+  ConsoleVoucherQuery,
+  ConsoleVoucherRow,
+  StoredPicture,
+  VersionedTable,
+} from './catalogue';
 export type {
   CategoryRow,
   ContentStore,
@@ -168,4 +182,5 @@ export type Storage = DatabaseStore &
   ShopCounterStore &
   SubscriberDeskStore &
   MessageStore &
-  PinDeskStore;
+  PinDeskStore &
+  CatalogueStore;

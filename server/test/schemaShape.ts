@@ -15,11 +15,12 @@ export interface SchemaShape {
   virtual: string[];
 }
 
-/** The kinds both engines have: a whole number, a real, a text (anything else as the engine names it). */
+/** The kinds both engines have: a whole number, a real, bytes, a text (else as the engine names it). */
 function kind(type: string): string {
   const t = type.toLowerCase();
   if (['integer', 'bigint', 'smallint'].includes(t)) return 'integer';
   if (['real', 'double precision'].includes(t)) return 'real';
+  if (t === 'bytea') return 'blob';
   return t;
 }
 
