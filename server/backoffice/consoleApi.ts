@@ -9,6 +9,7 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { accountRoutes } from './accountRoutes';
 import { auditRoutes } from './auditRoutes';
 import { authRoutes } from './authRoutes';
+import { catalogueRoutes } from './catalogue';
 import { requireDeclaredAccess, type ConsoleContext } from './consoleRoute';
 import type { ErrorReply, Lang } from './contract';
 import { ConsoleError, consoleFailures, type ConsoleFailure } from './failures';
@@ -96,4 +97,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleContext> = async (app, option
   await reportRoutes(app, ctx);
   await merchantRoutes(app, ctx);
   await peopleRoutes(app, ctx);
+  await catalogueRoutes(app, ctx);
 };

@@ -168,3 +168,4 @@ export type ApiBase = '/admin/api';
 export type * from './contract/reports';
 export type * from './contract/merchant';
 export type * from './contract/people';
+export type * from './contract/catalogue';
