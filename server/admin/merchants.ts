@@ -154,14 +154,6 @@ export const MERCHANT_COMMANDS: StorageCommand<
         readBy(voucher.kind, '--kind', str(o, 'kind')) ??
         existing?.kind ??
         fail('a new voucher needs --kind');
-      const links = await storage.companyLinks(companyId);
-      const families = new Set<'brightdays' | 'tawfira'>();
-      for (const c of links.categories) {
-        const family = await storage.categoryFamily(c);
-        if (family) families.add(family);
-      }
-      const kindProblem = voucherKindProblem(kind, { families, sections: new Set(links.sections) });
-      if (kindProblem) fail(`voucher ${vid}: ${kindProblem}`);
       const title =
         checked(voucher.title, '--title', textOption(o, 'title', existing?.title)) ??
         fail('a new voucher needs --title');
@@ -175,6 +167,18 @@ export const MERCHANT_COMMANDS: StorageCommand<
       const texts = (field: 'description' | 'option' | 'conditions', stored: Texts | undefined) =>
         checked(voucher[field], `--${field}`, textOption(o, field, stored));
       const isOrder = kind === 'online' || kind === 'delivery';
+      const price = checked(voucher.price, '--price', str(o, 'price'));
+      const saving = readBy(voucher.saving, '--saving', str(o, 'saving'));
+      const image = checked(voucher.image, '--image', str(o, 'image'));
+      // After every value's own rule, as a data file checks it: the kind must fit how the merchant is listed.
+      const links = await storage.companyLinks(companyId);
+      const families = new Set<'brightdays' | 'tawfira'>();
+      for (const c of links.categories) {
+        const family = await storage.categoryFamily(c);
+        if (family) families.add(family);
+      }
+      const kindProblem = voucherKindProblem(kind, { families, sections: new Set(links.sections) });
+      if (kindProblem) fail(`voucher ${vid}: ${kindProblem}`);
       await storage.upsertVoucher({
         id: vid,
         companyId,
@@ -183,16 +187,13 @@ export const MERCHANT_COMMANDS: StorageCommand<
         description: texts('description', existing?.description) ?? { ar: '', en: '' },
         option: texts('option', existing?.option ?? undefined) ?? null,
         conditions: texts('conditions', existing?.conditions ?? undefined) ?? null,
-        price: checked(voucher.price, '--price', str(o, 'price')) ?? existing?.price ?? null,
+        price: price ?? existing?.price ?? null,
         validDueMs: due.ms,
         dateOnly: due.dateOnly,
-        image:
-          checked(voucher.image, '--image', str(o, 'image')) ??
-          existing?.image ??
-          (isOrder ? `/media/voucher-${vid}.png` : null),
+        image: image ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
         myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
         isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
-        savingCents: readBy(voucher.saving, '--saving', str(o, 'saving')) ?? existing?.savingCents ?? null,
+        savingCents: saving ?? existing?.savingCents ?? null,
       });
       console.log(`${existing ? 'updated' : 'added'} voucher ${vid}`);
     },
