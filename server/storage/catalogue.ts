@@ -148,6 +148,8 @@ export interface CatalogueStore {
   /** Deletes the region and its merchants' links to it; false when there is none. */
   deleteRegion(id: number): Promise<boolean>;
   getFeaturedAd(id: number): Promise<FeaturedAdRow | undefined>;
+  /** Ends the voucher at `at`, recorded as stopped by an operator; false when it had ended already. */
+  stopVoucher(id: number, at: number): Promise<boolean>;
   /** Every slide (of the family, or both), in their order, whatever their dates. */
   allFeaturedAds(family?: Family): Promise<FeaturedAdRow[]>;
   deleteFeaturedAd(id: number): Promise<boolean>;
@@ -530,6 +532,18 @@ export function catalogueStore(sql: Sql): CatalogueStore {
         hidden: Number(r.hidden) === 1,
         opening: texts(r.opening_ar, r.opening_en),
       }));
+    },
+
+    async stopVoucher(id, at) {
+      return (
+        (await sql.run(
+          'UPDATE vouchers SET valid_due_ms = ?, date_only = 0, stopped_at = ? WHERE id = ? AND valid_due_ms > ?',
+          at,
+          at,
+          id,
+          at,
+        )) > 0
+      );
     },
 
     async getCategory(id) {

@@ -686,7 +686,8 @@ CREATE TABLE merchant_security (
   },
   {
     // The catalogue edited in the console: merchants hidden from the app and their opening hours; a
-    // version per record for the change made from a stale copy; a voucher's first day; the slides'
+    // version per record for the change made from a stale copy; a voucher's first day and the moment an
+    // operator stopped it; the slides'
     // order and dates; pictures uploaded (stored here, so that every instance serves them); and the
     // catalogue's own version, raised by every change, which tells each instance that what it keeps of
     // the catalogue is stale.
@@ -698,6 +699,7 @@ ALTER TABLE companies ADD COLUMN opening_en TEXT NOT NULL DEFAULT '';
 ALTER TABLE companies ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 CREATE INDEX companies_hidden ON companies(id) WHERE hidden = 1;
 ALTER TABLE vouchers ADD COLUMN valid_from_ms INTEGER;
+ALTER TABLE vouchers ADD COLUMN stopped_at INTEGER;
 ALTER TABLE vouchers ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE categories ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE regions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
@@ -725,7 +727,8 @@ ALTER TABLE companies ADD COLUMN hidden SMALLINT NOT NULL DEFAULT 0,
   ADD COLUMN opening_en TEXT NOT NULL DEFAULT '',
   ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 CREATE INDEX companies_hidden ON companies(id) WHERE hidden = 1;
-ALTER TABLE vouchers ADD COLUMN valid_from_ms BIGINT, ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE vouchers ADD COLUMN valid_from_ms BIGINT, ADD COLUMN stopped_at BIGINT,
+  ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE categories ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE regions ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE featured_ads ADD COLUMN sort INTEGER NOT NULL DEFAULT 0,

@@ -44,6 +44,8 @@ export interface VoucherRow {
   dateOnly: boolean;
   /** The first moment it may be used; null or absent: from the start. */
   validFromMs?: number | null;
+  /** When an operator stopped it before its end (kept until its end is moved past it again). */
+  stoppedAt?: number | null;
   image: string | null;
   myOffers: boolean;
   isVoucher: boolean;

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { ConsoleClient } from '../../test/consoleClient';
+import { voucherState } from '../merchant/figureRoutes';
 import { smallData, testServer, type TestServer } from '../../test/harness';
 import { ROLES, consoles, merchantBody, updateOf, voucherBody, type TestRole } from './testFixture';
 
@@ -187,6 +188,9 @@ describe('merchants and vouchers in the console', () => {
       app,
     );
     assert.equal(redeemed.body.error, 'VOUCHER EXPIRED', redeemed.text);
+    const stored = await s.storage.getVoucher(200);
+    assert.ok(stored);
+    assert.equal(voucherState(stored, s.now()), 'stopped', "the shop's counter tells it from one that ended");
     const [change] = await auditOf('voucher', 200);
     assert.equal(change?.action, 'update');
   });

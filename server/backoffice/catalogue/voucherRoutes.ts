@@ -203,17 +203,16 @@ export async function voucherRoutes(app: FastifyInstance, ctx: ConsoleContext): 
         call.actor,
         { table: 'vouchers', id, version: call.body.version },
         async (tx) => {
-          const stored = await tx.getVoucher(id);
-          // Ended at this moment: the app counts it as used up from its next request on.
-          if (stored && stored.validDueMs > now)
-            await tx.upsertVoucher({ ...stored, validDueMs: now, dateOnly: false });
+          // Ended at this moment: the app counts it as used up from its next request on, and the shop's
+          // counter shows it stopped.
+          const stopped = await tx.stopVoucher(id, now);
           return {
             audit: {
               entity: 'voucher',
               entityId: id,
               action: 'update',
               before: { valid_due: before.valid_due },
-              after: { valid_due: new Date(Math.min(now, stored?.validDueMs ?? now)).toISOString() },
+              after: { valid_due: stopped ? new Date(now).toISOString() : before.valid_due },
             },
             result: undefined,
           };
