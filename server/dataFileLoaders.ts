@@ -172,7 +172,7 @@ export async function loadMerchants(
       const context = `company ${m.id}, voucher ${v.id}`;
       if (voucherIds.has(v.id)) throw new RecordProblem([...at, 'id'], idTwice('voucher', v.id), '');
       voucherIds.add(v.id);
-      const kind = voucherKindProblem(v.kind, listing);
+      const kind = voucherKindProblem(v.kind, listing, v.my_offers === true);
       if (kind) throw new RecordProblem([...at, 'kind'], kind, context);
       const span = spanProblem(v.valid_from, v.valid_due, 'valid_due', now);
       if (span) throw new RecordProblem([...at, span.field], span.message, context);

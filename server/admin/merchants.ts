@@ -177,7 +177,8 @@ export const MERCHANT_COMMANDS: StorageCommand<
         const family = await storage.categoryFamily(c);
         if (family) families.add(family);
       }
-      const kindProblem = voucherKindProblem(kind, { families, sections: new Set(links.sections) });
+      const myOffers = o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false);
+      const kindProblem = voucherKindProblem(kind, { families, sections: new Set(links.sections) }, myOffers);
       if (kindProblem) fail(`voucher ${vid}: ${kindProblem}`);
       await storage.upsertVoucher({
         id: vid,
@@ -191,7 +192,7 @@ export const MERCHANT_COMMANDS: StorageCommand<
         validDueMs: due.ms,
         dateOnly: due.dateOnly,
         image: image ?? existing?.image ?? (isOrder ? `/media/voucher-${vid}.png` : null),
-        myOffers: o['my-offers'] === true || o.claim === true || (existing?.myOffers ?? false),
+        myOffers,
         isVoucher: o.claim === true ? false : (existing?.isVoucher ?? !isOrder),
         savingCents: saving ?? existing?.savingCents ?? null,
       });

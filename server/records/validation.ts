@@ -480,13 +480,15 @@ const kindUnlisted = saidWith(
 /**
  * A category's list shows the vouchers of its family's kind only (two-for-one for brightdays, coupons for
  * tawfira) and a section's its own kind: a voucher of a kind where its merchant is not listed would be
- * shown nowhere but in a search. A merchant listed nowhere (reached by search or My Offers) takes any.
+ * shown nowhere but in a search. A merchant listed nowhere (reached by search or My Offers) takes any, and
+ * so does a voucher of My Offers, which no list shows (`inMyOffers`).
  */
 export function voucherKindProblem(
   kind: (typeof VOUCHER_KINDS)[number],
   listing: Listing,
+  inMyOffers = false,
 ): string | undefined {
-  if (listing.families.size === 0 && listing.sections.size === 0) return undefined;
+  if (inMyOffers || (listing.families.size === 0 && listing.sections.size === 0)) return undefined;
   const where = KIND_FAMILY[kind];
   const listed =
     kind === 'two_for_one' || kind === 'coupon'

@@ -99,7 +99,7 @@ async function checkLinks(storage: Storage, id: number, fields: MerchantFields):
   }
   const listing = { families, sections: new Set<string>(fields.sections) };
   for (const v of await storage.vouchersOf(id)) {
-    if (voucherKindProblem(v.kind, listing)) {
+    if (voucherKindProblem(v.kind, listing, v.myOffers)) {
       throw fieldError('categories', fieldWithValue(catalogueFields.kindsNoLongerFit, v.id));
     }
   }

@@ -65,7 +65,7 @@ async function checkVoucher(
   v: VoucherRecord,
   now: number,
 ): Promise<void> {
-  const kind = voucherKindProblem(v.kind, await listingOf(storage, companyId));
+  const kind = voucherKindProblem(v.kind, await listingOf(storage, companyId), v.my_offers === true);
   if (kind) throw ruleError('kind', kind);
   const span = spanProblem(v.valid_from, v.valid_due, 'valid_due', now);
   if (span) throw ruleError(span.field, span.message);
