@@ -12,7 +12,6 @@ export type VoucherKind = 'two_for_one' | 'coupon' | 'online' | 'delivery';
 export type PictureKind =
   'logo' | 'cover' | 'category' | 'ad' | 'popup' | 'voucher' | 'notification' | 'banner';
 
-
 /** A merchant ("company"). The shop PIN is never sent back: `pinSet` says whether one is set. */
 export interface MerchantConsoleRecord {
   id: number;
